@@ -1,0 +1,179 @@
+// BackendApi: the only way the interface reaches the backend. A fixed set of asynchronous
+// operations, whose arguments and results cross by value as JSON-like data, and six events.
+
+import type { AIConfig, AIConfigChanges, AIProvider, AIResult } from "./ai";
+import type { ExportFormat, GitConfig, GitStatus, ImportOptions } from "./exchange";
+import type {
+  Achievement,
+  Audience,
+  NewWorkspaceInput,
+  OperationResult,
+  Profile,
+  Settings,
+  Workspace,
+  WorkspaceChanges,
+} from "./records";
+import type { UpdateStatus } from "./updates";
+
+export interface DataOperations {
+  getProfile(): Promise<Profile>;
+  saveProfile(profile: Profile): Promise<void>;
+  getAchievements(): Promise<Achievement[]>;
+  saveAchievement(achievement: Achievement): Promise<void>;
+  deleteAchievement(id: string): Promise<void>;
+  getSettings(): Promise<Settings>;
+  saveSettings(settings: Settings): Promise<void>;
+  getWorkspaces(): Promise<Workspace[]>;
+  getActiveWorkspace(): Promise<Workspace>;
+  setActiveWorkspace(id: string): Promise<OperationResult>;
+  createWorkspace(input: NewWorkspaceInput): Promise<Workspace>;
+  updateWorkspace(id: string, changes: WorkspaceChanges): Promise<Workspace | undefined>;
+  deleteWorkspace(id: string): Promise<OperationResult>;
+}
+
+export interface ExchangeOperations {
+  export(format: ExportFormat): Promise<OperationResult>;
+  createBackup(encrypted: boolean, password?: string): Promise<OperationResult>;
+  importBackup(options: ImportOptions): Promise<OperationResult>;
+  gitConfigure(changes: Partial<GitConfig>): Promise<OperationResult>;
+  gitStatus(): Promise<GitStatus>;
+  gitCommit(message?: string): Promise<OperationResult>;
+  gitPush(): Promise<OperationResult>;
+  gitPull(): Promise<OperationResult>;
+  gitSync(): Promise<OperationResult>;
+  gitGetConfig(): Promise<GitConfig>;
+}
+
+export interface AIOperations {
+  aiGetProviders(): Promise<AIProvider[]>;
+  aiConfigure(changes: AIConfigChanges): Promise<OperationResult>;
+  aiGetConfig(): Promise<AIConfig>;
+  aiSetApiKey(key: string): Promise<OperationResult>;
+  aiHasApiKey(): Promise<boolean>;
+  aiComplete(prompt: string): Promise<AIResult>;
+  aiSuggestAltitude(achievement: Achievement, audienceKey: string, audience?: Audience): Promise<AIResult>;
+  aiExtractMetrics(description: string): Promise<AIResult>;
+  aiPolish(
+    text: string,
+    achievement: Achievement,
+    audienceKey: string,
+    audience?: Audience,
+  ): Promise<AIResult>;
+  aiChatWithContext(question: string, context: string): Promise<AIResult>;
+}
+
+export interface ApplicationOperations {
+  hideWindow(): Promise<void>;
+  showWindow(): Promise<void>;
+  getAppVersion(): Promise<string>;
+  checkForUpdates(): Promise<void>;
+  downloadUpdate(): Promise<void>;
+  quitAndInstall(): Promise<void>;
+  fetchChangelog(): Promise<string>;
+}
+
+export type BackendOperations = DataOperations & ExchangeOperations & AIOperations & ApplicationOperations;
+export type OperationName = keyof BackendOperations;
+export type OperationArgs<Op extends OperationName> = Parameters<BackendOperations[Op]>;
+export type OperationResultOf<Op extends OperationName> = Awaited<ReturnType<BackendOperations[Op]>>;
+
+export const DATA_OPERATIONS = [
+  "getProfile",
+  "saveProfile",
+  "getAchievements",
+  "saveAchievement",
+  "deleteAchievement",
+  "getSettings",
+  "saveSettings",
+  "getWorkspaces",
+  "getActiveWorkspace",
+  "setActiveWorkspace",
+  "createWorkspace",
+  "updateWorkspace",
+  "deleteWorkspace",
+] as const satisfies readonly (keyof DataOperations)[];
+
+export const EXCHANGE_OPERATIONS = [
+  "export",
+  "createBackup",
+  "importBackup",
+  "gitConfigure",
+  "gitStatus",
+  "gitCommit",
+  "gitPush",
+  "gitPull",
+  "gitSync",
+  "gitGetConfig",
+] as const satisfies readonly (keyof ExchangeOperations)[];
+
+export const AI_OPERATIONS = [
+  "aiGetProviders",
+  "aiConfigure",
+  "aiGetConfig",
+  "aiSetApiKey",
+  "aiHasApiKey",
+  "aiComplete",
+  "aiSuggestAltitude",
+  "aiExtractMetrics",
+  "aiPolish",
+  "aiChatWithContext",
+] as const satisfies readonly (keyof AIOperations)[];
+
+export const APPLICATION_OPERATIONS = [
+  "hideWindow",
+  "showWindow",
+  "getAppVersion",
+  "checkForUpdates",
+  "downloadUpdate",
+  "quitAndInstall",
+  "fetchChangelog",
+] as const satisfies readonly (keyof ApplicationOperations)[];
+
+export const OPERATION_NAMES: readonly OperationName[] = [
+  ...DATA_OPERATIONS,
+  ...EXCHANGE_OPERATIONS,
+  ...AI_OPERATIONS,
+  ...APPLICATION_OPERATIONS,
+];
+
+export type ViewName = "achievements" | "profile" | "settings";
+
+/** Event names as they travel, with their payloads. */
+export interface BackendEventPayloads {
+  "new-achievement": undefined;
+  export: undefined;
+  settings: undefined;
+  "view-change": ViewName;
+  "help-learning": undefined;
+  "update-status": UpdateStatus;
+}
+export type BackendEventName = keyof BackendEventPayloads;
+
+export type Unsubscribe = () => void;
+type Handler<P> = P extends undefined ? () => void : (payload: P) => void;
+
+export interface BackendSubscriptions {
+  onNewAchievement(handler: Handler<undefined>): Unsubscribe;
+  onExport(handler: Handler<undefined>): Unsubscribe;
+  onSettings(handler: Handler<undefined>): Unsubscribe;
+  onViewChange(handler: Handler<ViewName>): Unsubscribe;
+  onHelpLearning(handler: Handler<undefined>): Unsubscribe;
+  onUpdateStatus(handler: Handler<UpdateStatus>): Unsubscribe;
+}
+
+/** Which subscription listens to which event. */
+export const EVENT_SUBSCRIPTIONS = {
+  onNewAchievement: "new-achievement",
+  onExport: "export",
+  onSettings: "settings",
+  onViewChange: "view-change",
+  onHelpLearning: "help-learning",
+  onUpdateStatus: "update-status",
+} as const satisfies Record<keyof BackendSubscriptions, BackendEventName>;
+
+export type BackendApi = BackendOperations & BackendSubscriptions;
+
+/** What an operation answers while its service is not part of this build yet. */
+export function operationNotAvailableMessage(op: string): string {
+  return `The operation "${op}" is not available in this version of Tallyfold.`;
+}

@@ -1,0 +1,5 @@
+export * from "./ai";
+export * from "./backend-api";
+export * from "./exchange";
+export * from "./records";
+export * from "./updates";

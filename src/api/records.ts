@@ -1,0 +1,130 @@
+// The records of the store document, shared by the backend and the interface.
+
+/** A calendar date "YYYY-MM-DD", or "" when unset. Always read as written, never shifted by a time zone. */
+export type CalendarDate = string;
+/** ISO 8601 in UTC with milliseconds and a trailing "Z". */
+export type Timestamp = string;
+
+export const PALETTE_COLOR_IDS = [
+  "emerald",
+  "amber",
+  "blue",
+  "pink",
+  "purple",
+  "cyan",
+  "orange",
+  "teal",
+  "indigo",
+  "rose",
+] as const;
+export type PaletteColorId = (typeof PALETTE_COLOR_IDS)[number];
+
+export interface Workspace {
+  id: string;
+  name: string;
+  createdAt: Timestamp;
+  color: PaletteColorId;
+  /** Absent: no tint. */
+  tintColor?: PaletteColorId;
+}
+
+export interface ReviewPeriod {
+  start: CalendarDate;
+  end: CalendarDate;
+}
+
+export interface Profile {
+  name: string;
+  role: string;
+  reviewPeriod: ReviewPeriod;
+}
+
+export interface Achievement {
+  id: string;
+  title: string;
+  date: CalendarDate;
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+  /** One framing per audience key; a missing key reads as "". */
+  altitude: Record<string, string>;
+  metrics: string[];
+  evidence: string[];
+  tags: string[];
+  notes: string;
+  /** The backend keeps members it does not know. */
+  [member: string]: unknown;
+}
+
+export interface WorkspaceData {
+  profile: Profile;
+  achievements: Achievement[];
+}
+
+export interface Audience {
+  id: string;
+  key: string;
+  label: string;
+  description: string;
+  color: PaletteColorId;
+  order: number;
+}
+
+export interface AudienceConfig {
+  audiences: Audience[];
+  schemaVersion: number;
+}
+
+export type ThemeChoice = "light" | "dark" | "system";
+export type AchievementGrouping = "none" | "year" | "quarter" | "month";
+export type TourId = string;
+
+export interface Settings {
+  theme: ThemeChoice;
+  exportPath: string;
+  hasSeenOnboarding: boolean;
+  onboardingCompletedAt?: Timestamp;
+  audienceConfig: AudienceConfig;
+  minimizeToTray: boolean;
+  launchMinimized: boolean;
+  autoCheckUpdates: boolean;
+  skippedVersion?: string;
+  achievementGrouping: AchievementGrouping;
+  completedTours?: TourId[];
+  /** Older form of the audience labels; removed by the settings normalisation. */
+  audienceLabels?: Record<string, string>;
+}
+
+export interface StoreDocument {
+  schemaVersion: 2;
+  activeWorkspaceId: string;
+  workspaces: Workspace[];
+  workspaceData: Record<string, WorkspaceData>;
+  settings: Settings;
+}
+
+export interface NewWorkspaceInput {
+  name: string;
+  color?: PaletteColorId;
+  tintColor?: PaletteColorId;
+}
+
+/** `tintColor: null` is the explicit request for no tint; an absent member leaves the tint as it is. */
+export interface WorkspaceChanges {
+  name?: string;
+  color?: PaletteColorId;
+  tintColor?: PaletteColorId | null;
+}
+
+export interface OperationResult {
+  success: boolean;
+  message?: string;
+  reason?: string;
+  filePath?: string;
+  stats?: ImportStats;
+  commitHash?: string;
+}
+
+export interface ImportStats {
+  achievementsImported: number;
+  merged: boolean;
+}

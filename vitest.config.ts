@@ -1,0 +1,29 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+// Unit, service and API tests live beside the code. The interface's tests run in jsdom,
+// everything else in Node.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "backend",
+          environment: "node",
+          include: ["src/**/*.test.ts"],
+          exclude: ["src/ui/**"],
+          testTimeout: 20_000,
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: "ui",
+          environment: "jsdom",
+          include: ["src/ui/**/*.test.{ts,tsx}"],
+          setupFiles: ["src/ui/test-setup.ts"],
+        },
+      },
+    ],
+  },
+});
