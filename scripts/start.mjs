@@ -1,3 +1,5 @@
 #!/usr/bin/env node
-console.error("Tallyfold's application hosts are not built yet: only the data core and its tests exist so far.");
+console.error(
+  "Tallyfold's application hosts are not built yet: only the data core and its tests exist so far.",
+);
 process.exit(1);
