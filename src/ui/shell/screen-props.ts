@@ -1,0 +1,56 @@
+// What the interface root hands to each screen of the content area. The root owns the state;
+// screens keep only their own display state and report changes through these actions.
+import type { Achievement, AchievementGrouping, AudienceConfig, Profile } from "../../api";
+
+export type DateFilterMode = "all" | "date" | "range" | "month" | "quarter" | "year";
+
+/** The filter over the achievement list, held by the root for the life of the window. */
+export interface DateFilter {
+  mode: DateFilterMode;
+  /** "YYYY-MM-DD" or "": the day of mode "date". */
+  date: string;
+  /** "YYYY-MM-DD" or "": the inclusive ends of mode "range". */
+  startDate: string;
+  endDate: string;
+  /** 0 to 11 (January is 0). */
+  month: number;
+  /** 1 to 4. */
+  quarter: number;
+  year: number;
+}
+
+/** An achievement being created has no id yet. */
+export type EditingRecord = Omit<Achievement, "id" | "createdAt" | "updatedAt"> & {
+  id?: string;
+  createdAt?: string;
+  updatedAt?: string;
+};
+
+export interface AchievementListProps {
+  /** The store's list passed through the date filter. */
+  achievements: Achievement[];
+  totalCount: number;
+  dateFilter: DateFilter;
+  onDateFilterChange(filter: DateFilter): void;
+  onEdit(achievement: Achievement): void;
+  /** The root asks for confirmation before deleting. */
+  onDelete(id: string): void;
+  audienceConfig: AudienceConfig;
+  grouping: AchievementGrouping;
+  onGroupingChange(grouping: AchievementGrouping): void;
+}
+
+export interface AchievementEditorProps {
+  record: EditingRecord;
+  /** Saves through the achievement store, then the root closes the editor. Rejects when saving failed. */
+  onSave(record: EditingRecord): Promise<void>;
+  onCancel(): void;
+  /** The editor's working copy after every edit. */
+  onChange(record: EditingRecord): void;
+  audienceConfig: AudienceConfig;
+}
+
+export interface ProfilePageProps {
+  profile: Profile;
+  onSave(profile: Profile): Promise<void>;
+}
