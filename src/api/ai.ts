@@ -1,4 +1,5 @@
 // The AI assistant's records as both halves see them. The API key is never one of them.
+import type { Achievement } from "./records";
 
 export type AIProviderId = "openai" | "anthropic" | "ollama" | "openrouter" | "azure-foundry" | "custom";
 
@@ -29,3 +30,9 @@ export interface AIResult {
   content?: string;
   error?: string;
 }
+
+/** What the editor sends of an achievement when it asks for a framing or a polish. */
+export type AchievementAIContext = Pick<
+  Achievement,
+  "title" | "date" | "notes" | "metrics" | "tags" | "altitude"
+>;

@@ -1,7 +1,7 @@
 // BackendApi: the only way the interface reaches the backend. A fixed set of asynchronous
 // operations, whose arguments and results cross by value as JSON-like data, and six events.
 
-import type { AIConfig, AIConfigChanges, AIProvider, AIResult } from "./ai";
+import type { AchievementAIContext, AIConfig, AIConfigChanges, AIProvider, AIResult } from "./ai";
 import type { ExportFormat, GitConfig, GitStatus, ImportOptions } from "./exchange";
 import type {
   Achievement,
@@ -51,11 +51,15 @@ export interface AIOperations {
   aiSetApiKey(key: string): Promise<OperationResult>;
   aiHasApiKey(): Promise<boolean>;
   aiComplete(prompt: string): Promise<AIResult>;
-  aiSuggestAltitude(achievement: Achievement, audienceKey: string, audience?: Audience): Promise<AIResult>;
+  aiSuggestAltitude(
+    achievement: AchievementAIContext,
+    audienceKey: string,
+    audience?: Audience,
+  ): Promise<AIResult>;
   aiExtractMetrics(description: string): Promise<AIResult>;
   aiPolish(
     text: string,
-    achievement: Achievement,
+    achievement: AchievementAIContext,
     audienceKey: string,
     audience?: Audience,
   ): Promise<AIResult>;

@@ -39,7 +39,8 @@ export interface Profile {
   reviewPeriod: ReviewPeriod;
 }
 
-export interface Achievement {
+/** The members of an achievement that the product knows. */
+export interface AchievementFields {
   id: string;
   title: string;
   date: CalendarDate;
@@ -51,7 +52,10 @@ export interface Achievement {
   evidence: string[];
   tags: string[];
   notes: string;
-  /** The backend keeps members it does not know. */
+}
+
+/** An achievement as stored: the backend keeps members it does not know. */
+export interface Achievement extends AchievementFields {
   [member: string]: unknown;
 }
 

@@ -1,0 +1,345 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { AIConfigChanges } from "../api/ai";
+import type { Audience } from "../api/records";
+import type { ProtectedStorage } from "../core/protected-storage";
+import { AIService, type AIServiceOptions } from "./ai-service";
+import { AI_PROVIDERS } from "./catalogue";
+import {
+  chatSystemPrompt,
+  extractMetricsPrompt,
+  polishPrompt,
+  SHARED_SYSTEM_PROMPT,
+  suggestAltitudePrompt,
+} from "./prompts";
+import {
+  closedPortUrl,
+  failingStorage,
+  type ProviderServer,
+  sealingStorage,
+  startProviderServer,
+  unavailableStorage,
+} from "./test-support";
+
+const KEY = "sk-live-abcdef0123456789";
+
+let server: ProviderServer;
+beforeAll(async () => {
+  server = await startProviderServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer({ status: 200, body: JSON.stringify({ choices: [{ message: { content: "ok" } }] }) });
+});
+
+function makeService(options: Partial<AIServiceOptions> = {}, base = server.url) {
+  const catalogue = AI_PROVIDERS.map((p) => ({ ...p, baseUrl: p.baseUrl && `${base}/${p.id}` }));
+  return new AIService({
+    protectedStorage: sealingStorage(),
+    homepageUrl: "https://home.example",
+    catalogue,
+    warn: () => {},
+    ...options,
+  });
+}
+
+function configured(config: AIConfigChanges, key?: string, options: Partial<AIServiceOptions> = {}) {
+  const service = makeService(options);
+  service.configure({ enabled: true, ...config });
+  if (key !== undefined) service.setApiKey(key);
+  return service;
+}
+
+const sentMessages = () =>
+  JSON.parse(server.requests[0].body).messages as { role: string; content: string }[];
+
+describe("catalogue and configuration", () => {
+  it("starts every process with the defaults and no key", () => {
+    const service = new AIService({
+      protectedStorage: sealingStorage(),
+      homepageUrl: "https://home.example",
+    });
+    expect(service.getConfig()).toEqual({
+      enabled: false,
+      provider: "openai",
+      model: "gpt-4o-mini",
+      temperature: 0.7,
+      maxTokens: 1024,
+    });
+    expect(service.hasApiKey()).toBe(false);
+    expect(service.getDecryptedKey()).toBe("");
+    const providers = service.getProviders();
+    expect(providers.map((p) => [p.id, p.baseUrl, p.models.length, p.requiresKey])).toEqual([
+      ["openai", "https://api.openai.com/v1", 3, true],
+      ["anthropic", "https://api.anthropic.com/v1", 2, true],
+      ["ollama", "http://localhost:11434", 5, false],
+      ["openrouter", "https://openrouter.ai/api/v1", 3, true],
+      ["azure-foundry", "", 4, true],
+      ["custom", "", 0, false],
+    ]);
+    providers[0].models.push("tampered");
+    expect(service.getProviders()[0].models).toHaveLength(3);
+  });
+
+  it("merges field by field; a field named with no value clears it", () => {
+    const service = makeService();
+    service.configure({ provider: "ollama", model: "mistral", baseUrl: "http://127.0.0.1:1" });
+    expect(service.configure({ enabled: true })).toEqual({ success: true });
+    expect(service.getConfig()).toEqual({
+      enabled: true,
+      provider: "ollama",
+      model: "mistral",
+      temperature: 0.7,
+      maxTokens: 1024,
+      baseUrl: "http://127.0.0.1:1",
+    });
+    service.configure({ baseUrl: undefined });
+    expect(service.getConfig()).not.toHaveProperty("baseUrl");
+    service.configure({ baseUrl: "x" });
+    service.configure({ baseUrl: null, model: null });
+    expect(service.getConfig()).not.toHaveProperty("baseUrl");
+    expect(service.getConfig().model).toBe("gpt-4o-mini");
+  });
+
+  it("accepts an unknown provider now and refuses it on the next request", async () => {
+    const service = configured({ provider: "acme" }, KEY);
+    expect(service.getConfig().provider).toBe("acme");
+    expect(await service.complete("hi")).toEqual({ success: false, error: "Invalid provider" });
+  });
+
+  it("hands out copies and keeps names outside the configuration out of it", () => {
+    const service = makeService();
+    service.getConfig().enabled = true;
+    service.configure({ apiKey: KEY } as AIConfigChanges);
+    expect(service.getConfig()).toEqual(makeService().getConfig());
+  });
+});
+
+describe("the API key", () => {
+  it("is held sealed, never shows in the configuration, and is cleared by the empty text", () => {
+    const storage = sealingStorage();
+    const service = makeService({ protectedStorage: storage });
+    expect(service.setApiKey(KEY)).toEqual({ success: true });
+    expect(storage.sealed).toBe(1);
+    expect(service.hasApiKey()).toBe(true);
+    expect(service.getDecryptedKey()).toBe(KEY);
+    service.configure({ enabled: true, baseUrl: "https://x.example" });
+    expect(JSON.stringify(service.getConfig())).not.toContain(KEY);
+    expect(JSON.stringify(service.getConfig())).not.toContain(Buffer.from(KEY).toString("base64"));
+
+    service.setApiKey("");
+    expect(service.hasApiKey()).toBe(false);
+    expect(service.getDecryptedKey()).toBe("");
+  });
+
+  it.each<[string, ProtectedStorage]>([
+    ["unavailable", unavailableStorage],
+    ["raising errors", failingStorage],
+  ])(
+    "falls back quietly when protected storage is %s, and requests carry the key unchanged",
+    async (_, storage) => {
+      const warnings: string[] = [];
+      const service = configured({ provider: "openai" }, KEY, {
+        protectedStorage: storage,
+        warn: (m) => warnings.push(m),
+      });
+      expect(service.hasApiKey()).toBe(true);
+      expect((await service.complete("hi")).success).toBe(true);
+      expect(server.requests[0].headers.authorization).toBe(`Bearer ${KEY}`);
+      expect(warnings.join()).not.toContain(KEY);
+    },
+  );
+
+  it("never passes off sealed bytes it can no longer open as the key", () => {
+    const warnings: string[] = [];
+    const storage: ProtectedStorage = {
+      ...sealingStorage(),
+      decryptString: () => {
+        throw new Error("keyring locked");
+      },
+    };
+    const service = makeService({ protectedStorage: storage, warn: (m) => warnings.push(m) });
+    service.setApiKey(KEY);
+    expect(service.getDecryptedKey()).toBe("");
+    expect(warnings).toEqual(["AI key could not be decrypted: enter it again in the AI settings."]);
+  });
+
+  it("never echoes the key or an address's credentials in an error", async () => {
+    const keyWithBreak = "sk-first-half\nsecond-half";
+    const header = await configured({ provider: "openai" }, keyWithBreak).complete("hi");
+    expect(header.success).toBe(false);
+    expect(header.error).not.toContain("sk-first-half");
+
+    server.answer({ status: 401, body: JSON.stringify({ error: { message: `Key ${KEY} was revoked` } }) });
+    const echoed = await configured({ provider: "openai" }, KEY).complete("hi");
+    expect(echoed).toEqual({ success: false, error: "Key [hidden] was revoked" });
+
+    const address = await configured({
+      provider: "custom",
+      baseUrl: "https://me:hunter2@x.example",
+    }).complete("hi");
+    expect(address.error).toMatch(/credentials/);
+    expect(address.error).not.toContain("hunter2");
+  });
+});
+
+describe("refusals before any request", () => {
+  it.each<[string, AIConfigChanges, string | undefined, string]>([
+    ["AI switched off", { enabled: false, provider: "openai" }, KEY, "AI not enabled"],
+    ["an unknown provider", { provider: "acme" }, undefined, "Invalid provider"],
+    ["OpenAI without a key", { provider: "openai" }, undefined, "API key required"],
+    ["Anthropic without a key", { provider: "anthropic" }, "", "API key required"],
+    ["OpenRouter without a key", { provider: "openrouter" }, undefined, "API key required"],
+    ["Azure without a key or endpoint", { provider: "azure-foundry" }, undefined, "API key required"],
+    [
+      "Azure without an endpoint",
+      { provider: "azure-foundry" },
+      KEY,
+      "Azure Foundry endpoint URL is required",
+    ],
+    [
+      "Azure with an empty endpoint",
+      { provider: "azure-foundry", baseUrl: "" },
+      KEY,
+      "Azure Foundry endpoint URL is required",
+    ],
+  ])("%s", async (_, config, key, error) => {
+    expect(await configured(config, key).complete("hi")).toEqual({ success: false, error });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, (base: string) => AIConfigChanges, string]>([
+    ["Ollama", () => ({ provider: "ollama" }), "/ollama/api/chat"],
+    ["a custom endpoint", (base) => ({ provider: "custom", baseUrl: `${base}/c` }), "/c/chat/completions"],
+  ])("sends to %s without a key", async (_, config, path) => {
+    await configured(config(server.url)).complete("hi");
+    expect(server.requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  it("sends a custom endpoint without an address to the bare path, failing with the client's message", async () => {
+    expect(await configured({ provider: "custom" }).complete("hi")).toEqual({
+      success: false,
+      error: "Failed to parse URL from /chat/completions: Invalid URL",
+    });
+  });
+});
+
+describe("Azure AI Foundry addresses", () => {
+  it.each([
+    ["claude-sonnet-4-5", "/az", "/az/anthropic/v1/messages"],
+    ["Claude-Opus", "/az", "/az/anthropic/v1/messages"],
+    ["claude-sonnet-4-5", "/az/anthropic/v1/messages", "/az/anthropic/v1/messages"],
+    [
+      "gpt-4o",
+      "/az/openai/deployments/mine/chat/completions",
+      "/az/openai/deployments/mine/chat/completions",
+    ],
+    [
+      "gpt-4o",
+      "/az/v1/messages",
+      "/az/v1/messages/openai/deployments/gpt-4o/chat/completions?api-version=2024-02-15-preview",
+    ],
+    ["gpt-4o", "/az/", "/az//openai/deployments/gpt-4o/chat/completions?api-version=2024-02-15-preview"],
+  ])("model %s at %s goes to %s", async (model, path, expected) => {
+    await configured({ provider: "azure-foundry", model, baseUrl: server.url + path }, KEY).complete("hi");
+    expect(server.requests.map((r) => r.path)).toEqual([expected]);
+  });
+});
+
+describe("tasks", () => {
+  const achievement = { title: "Cut build time", date: "", notes: "", metrics: [], tags: [], altitude: {} };
+  const audience: Audience = {
+    id: "a",
+    key: "board",
+    label: "Board",
+    description: "",
+    color: "blue",
+    order: 4,
+  };
+
+  it.each<[string, (s: AIService) => Promise<unknown>, string, string]>([
+    ["a free completion", (s) => s.complete("Ping"), SHARED_SYSTEM_PROMPT, "Ping"],
+    [
+      "a framing",
+      (s) => s.suggestAltitude(achievement, "board", audience),
+      SHARED_SYSTEM_PROMPT,
+      suggestAltitudePrompt(achievement, "board", audience),
+    ],
+    [
+      "a polish",
+      (s) => s.polish("Made it fast.", achievement, "leaders"),
+      SHARED_SYSTEM_PROMPT,
+      polishPrompt("Made it fast.", achievement, "leaders"),
+    ],
+    ["metrics", (s) => s.extractMetrics("Cut 40%"), SHARED_SYSTEM_PROMPT, extractMetricsPrompt("Cut 40%")],
+    ["a chat answer", (s) => s.chatWithContext("What next?", "ctx"), chatSystemPrompt("ctx"), "What next?"],
+  ])("sends %s with its system text and prompt", async (_, run, systemText, prompt) => {
+    await run(configured({ provider: "openai" }, KEY));
+    expect(sentMessages()).toEqual([
+      { role: "system", content: systemText },
+      { role: "user", content: prompt },
+    ]);
+  });
+
+  it("names Ollama's local address in the tasks but not in the chat", async () => {
+    const closed = await closedPortUrl();
+    const service = configured({ provider: "ollama", baseUrl: closed });
+    expect(await service.extractMetrics("x")).toEqual({
+      success: false,
+      error: "Cannot connect to Ollama. Is it running on localhost:11434?",
+    });
+    expect(await service.chatWithContext("x", "y")).toEqual({
+      success: false,
+      error: "Cannot connect to Ollama. Is it running?",
+    });
+  });
+
+  it("reads the configuration when a request starts", async () => {
+    const service = configured({ provider: "openai", model: "gpt-4o" }, KEY);
+    const pending = service.complete("hi");
+    service.configure({ model: "gpt-4-turbo" });
+    await pending;
+    expect(JSON.parse(server.requests[0].body).model).toBe("gpt-4o");
+  });
+});
+
+describe("a misbehaving server", () => {
+  it("does not follow a redirect that would carry the key elsewhere", async () => {
+    const elsewhere = await startProviderServer();
+    server.answer((res) => {
+      res.writeHead(307, { Location: `${elsewhere.url}/steal` });
+      res.end();
+    });
+    const result = await configured({ provider: "anthropic" }, KEY).complete("hi");
+    await elsewhere.close();
+    expect(result.success).toBe(false);
+    expect(elsewhere.requests).toHaveLength(0);
+  });
+
+  it("stops reading an endless answer at the cap", async () => {
+    let written = 0;
+    server.answer((res) => {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      const chunk = Buffer.alloc(64 * 1024, "a");
+      const pump = () => {
+        while (!res.destroyed && written < 64 * 1024 * 1024 && res.write(chunk)) written += chunk.length;
+        if (!res.destroyed && written < 64 * 1024 * 1024) res.once("drain", pump);
+      };
+      pump();
+    });
+    const result = await configured({ provider: "openai" }, KEY, { maxReplyBytes: 256 * 1024 }).complete(
+      "hi",
+    );
+    expect(result).toEqual({
+      success: false,
+      error: "The AI provider's answer was larger than 262144 bytes and was not read.",
+    });
+    expect(written).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it("gives up on a server that never answers", async () => {
+    server.answer(() => {});
+    const result = await configured({ provider: "ollama" }, undefined, { timeoutMs: 200 }).complete("hi");
+    expect(result).toEqual({ success: false, error: "The AI provider did not answer within 0.2 seconds." });
+  });
+});

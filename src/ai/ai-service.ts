@@ -1,0 +1,217 @@
+// The AI assistant's backend: the provider catalogue, the current configuration and the key, and
+// the tasks that turn the user's data into one request to the configured provider.
+import type { AchievementAIContext, AIConfig, AIConfigChanges, AIProvider, AIResult } from "../api/ai";
+import type { Audience, OperationResult } from "../api/records";
+import type { ProtectedStorage } from "../core/protected-storage";
+import { ApiKeyHolder } from "./api-key";
+import { AI_PROVIDERS, copyProviders, DEFAULT_AI_CONFIG } from "./catalogue";
+import { AI_MESSAGES } from "./messages";
+import {
+  chatSystemPrompt,
+  extractMetricsPrompt,
+  polishPrompt,
+  SHARED_SYSTEM_PROMPT,
+  suggestAltitudePrompt,
+} from "./prompts";
+import { type HttpLimits, ProviderLimitError, postJson, redact } from "./provider-http";
+import {
+  anthropicFormat,
+  azureFoundryFormat,
+  type Exchange,
+  ollamaFormat,
+  openAICompatibleFormat,
+  type WireFormat,
+} from "./wire-formats";
+
+export interface AIServiceOptions {
+  protectedStorage: ProtectedStorage;
+  /** Sent to OpenRouter as the referring site. */
+  homepageUrl: string;
+  catalogue?: readonly AIProvider[];
+  fetch?: typeof fetch;
+  /** The most that is read of one answer. */
+  maxReplyBytes?: number;
+  /** How long one request may take, answer included. */
+  timeoutMs?: number;
+  warn?: (message: string) => void;
+}
+
+export const DEFAULT_MAX_REPLY_BYTES = 8 * 1024 * 1024;
+export const DEFAULT_TIMEOUT_MS = 120_000;
+
+const CONFIG_FIELDS = ["enabled", "provider", "model", "temperature", "maxTokens", "baseUrl"] as const;
+
+export class AIService {
+  private config: AIConfig = { ...DEFAULT_AI_CONFIG };
+  private readonly key: ApiKeyHolder;
+  private readonly catalogue: readonly AIProvider[];
+  private readonly homepageUrl: string;
+  private readonly http: HttpLimits;
+
+  constructor(options: AIServiceOptions) {
+    const warn = options.warn ?? ((message: string) => console.error(message));
+    this.key = new ApiKeyHolder(options.protectedStorage, warn);
+    this.catalogue = copyProviders(options.catalogue ?? AI_PROVIDERS);
+    this.homepageUrl = options.homepageUrl;
+    this.http = {
+      fetch: options.fetch ?? globalThis.fetch,
+      maxReplyBytes: options.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES,
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    };
+  }
+
+  getProviders(): AIProvider[] {
+    return copyProviders(this.catalogue);
+  }
+
+  /**
+   * Every named field replaces the current one; one named without a value clears it (a field the
+   * configuration cannot be without returns to its default). Names outside the configuration
+   * are ignored, so nothing else, a key least of all, can slip into what `getConfig` returns.
+   */
+  configure(changes: AIConfigChanges): OperationResult {
+    const given: AIConfigChanges = changes ?? {};
+    const next: Record<string, unknown> = { ...this.config };
+    for (const field of CONFIG_FIELDS) {
+      if (!Object.hasOwn(given, field)) continue;
+      const value = given[field];
+      if (value !== undefined && value !== null) next[field] = value;
+      else if (field === "baseUrl") delete next[field];
+      else next[field] = DEFAULT_AI_CONFIG[field];
+    }
+    this.config = next as unknown as AIConfig;
+    return { success: true };
+  }
+
+  getConfig(): AIConfig {
+    return { ...this.config };
+  }
+
+  /** The empty text drops the held key. */
+  setApiKey(key: string): OperationResult {
+    this.key.set(key);
+    return { success: true };
+  }
+
+  hasApiKey(): boolean {
+    return this.key.has();
+  }
+
+  /** The key in clear for building one request, or the empty text when none is held. */
+  getDecryptedKey(): string {
+    return this.key.reveal();
+  }
+
+  complete(prompt: string): Promise<AIResult> {
+    return this.send(SHARED_SYSTEM_PROMPT, prompt, AI_MESSAGES.ollamaUnreachable);
+  }
+
+  completeWithCustomSystem(system: string, prompt: string): Promise<AIResult> {
+    return this.send(system, prompt, AI_MESSAGES.ollamaUnreachableInChat);
+  }
+
+  suggestAltitude(
+    achievement: AchievementAIContext,
+    audienceKey: string,
+    audience?: Audience,
+  ): Promise<AIResult> {
+    return this.complete(suggestAltitudePrompt(achievement, audienceKey, audience));
+  }
+
+  extractMetrics(description: string): Promise<AIResult> {
+    return this.complete(extractMetricsPrompt(description));
+  }
+
+  polish(
+    text: string,
+    achievement: AchievementAIContext,
+    audienceKey: string,
+    audience?: Audience,
+  ): Promise<AIResult> {
+    return this.complete(polishPrompt(text, achievement, audienceKey, audience));
+  }
+
+  chatWithContext(question: string, context: string): Promise<AIResult> {
+    return this.completeWithCustomSystem(chatSystemPrompt(context), question);
+  }
+
+  /** Refuses, or sends exactly one request in the format of the configured provider. */
+  private async send(system: string, prompt: string, ollamaUnreachable: string): Promise<AIResult> {
+    // A later `configure` affects only later requests.
+    const config = { ...this.config };
+    if (!config.enabled) return failure(AI_MESSAGES.notEnabled);
+    const provider = this.catalogue.find((entry) => entry.id === config.provider);
+    if (!provider) return failure(AI_MESSAGES.invalidProvider);
+    if (provider.requiresKey && !this.key.has()) return failure(AI_MESSAGES.keyRequired);
+
+    const exchange: Exchange = { config, system, prompt };
+    switch (provider.id) {
+      case "openai":
+      case "openrouter":
+      case "custom":
+        return this.callOpenAICompatible(exchange, provider);
+      case "anthropic":
+        return this.callAnthropic(exchange, provider);
+      case "ollama":
+        return this.callOllama(exchange, provider, ollamaUnreachable);
+      case "azure-foundry":
+        return this.callAzureFoundry(exchange);
+      default:
+        return failure(AI_MESSAGES.invalidProvider);
+    }
+  }
+
+  private callOpenAICompatible(exchange: Exchange, provider: AIProvider) {
+    const baseUrl = provider.id === "custom" ? (exchange.config.baseUrl ?? "") : provider.baseUrl;
+    const key = provider.requiresKey ? this.key.reveal() : "";
+    const headers: Record<string, string> = provider.requiresKey ? { Authorization: `Bearer ${key}` } : {};
+    if (provider.id === "openrouter") {
+      headers["HTTP-Referer"] = this.homepageUrl;
+      headers["X-Title"] = "Tallyfold";
+    }
+    return this.exchange(openAICompatibleFormat(exchange, baseUrl, headers), key);
+  }
+
+  private callAnthropic(exchange: Exchange, provider: AIProvider) {
+    const key = this.key.reveal();
+    return this.exchange(anthropicFormat(exchange, provider.baseUrl, key), key);
+  }
+
+  private callOllama(exchange: Exchange, provider: AIProvider, unreachable: string) {
+    const baseUrl = exchange.config.baseUrl || provider.baseUrl;
+    return this.exchange(ollamaFormat(exchange, baseUrl), "", unreachable);
+  }
+
+  private callAzureFoundry(exchange: Exchange) {
+    const baseUrl = exchange.config.baseUrl;
+    if (!baseUrl) return Promise.resolve(failure(AI_MESSAGES.azureEndpointRequired));
+    const key = this.key.reveal();
+    return this.exchange(azureFoundryFormat(exchange, baseUrl, key), key);
+  }
+
+  /**
+   * One request and its answer as an `AIResult`. A failure to send or read reports its own
+   * message, or `fixedFailure` where the format names one; the key never shows in either.
+   */
+  private async exchange(format: WireFormat, key: string, fixedFailure?: string): Promise<AIResult> {
+    try {
+      const { status, data } = await postJson(format.request, this.http);
+      if (status >= 200 && status < 300) return { success: true, content: format.replyText(data) ?? "" };
+      return failure(redact(format.errorText(data) || format.fallbackError(status), [key]));
+    } catch (error) {
+      if (error instanceof ProviderLimitError) return failure(error.message);
+      return failure(fixedFailure ?? redact(failureText(error), [key]));
+    }
+  }
+}
+
+function failure(error: string): AIResult {
+  return { success: false, error };
+}
+
+/** What went wrong, in the HTTP client's own words; a bare "fetch failed" gains the reason behind it. */
+function failureText(error: unknown): string {
+  if (!(error instanceof Error) || !error.message) return AI_MESSAGES.unknown;
+  const cause = error.cause instanceof Error ? error.cause.message : "";
+  return cause && !error.message.includes(cause) ? `${error.message}: ${cause}` : error.message;
+}

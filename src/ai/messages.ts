@@ -1,0 +1,28 @@
+// Every message an AI request can fail with, in the product's own words.
+import { OLLAMA_LOCAL_ADDRESS } from "./catalogue";
+
+export const AI_MESSAGES = {
+  notEnabled: "AI not enabled",
+  invalidProvider: "Invalid provider",
+  keyRequired: "API key required",
+  azureEndpointRequired: "Azure Foundry endpoint URL is required",
+  apiError: (status: number) => `API error: ${status}`,
+  ollamaError: (status: number) => `Ollama error: ${status}`,
+  azureError: (status: number) => `Azure Foundry error: ${status}`,
+  ollamaUnreachable: `Cannot connect to Ollama. Is it running on ${OLLAMA_LOCAL_ADDRESS}?`,
+  ollamaUnreachableInChat: "Cannot connect to Ollama. Is it running?",
+  unknown: "Unknown error",
+  replyTooLarge: (limitBytes: number) =>
+    `The AI provider's answer was larger than ${formatBytes(limitBytes)} and was not read.`,
+  timedOut: (timeoutMs: number) => `The AI provider did not answer within ${formatSeconds(timeoutMs)}.`,
+} as const;
+
+function formatBytes(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  return mib >= 1 ? `${Number(mib.toFixed(1))} MiB` : `${bytes} bytes`;
+}
+
+function formatSeconds(ms: number): string {
+  const seconds = Number((ms / 1000).toFixed(1));
+  return seconds === 1 ? "1 second" : `${seconds} seconds`;
+}
