@@ -1,5 +1,36 @@
 #!/usr/bin/env node
-console.error(
-  "Tallyfold's application hosts are not built yet: only the data core and its tests exist so far.",
-);
-process.exit(1);
+// npm start [-- --browser] [--no-open] [--port N] [--data-dir DIR]
+// Builds whatever is missing or older than its sources, then opens Tallyfold: in the desktop
+// window where Electron's binary is installed, otherwise in the browser host.
+import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { run } from "./run.mjs";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+process.chdir(root);
+const flags = process.argv.slice(2);
+// Executable paths may contain spaces; no shell should split them.
+const direct = { shell: false };
+
+/** The Electron executable, when the optional package installed with its binary. */
+function electronBinary() {
+  try {
+    const path = createRequire(import.meta.url)("electron");
+    return typeof path === "string" && existsSync(path) ? path : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+if ((await run(process.execPath, ["scripts/build.mjs"], direct)) !== 0) process.exit(1);
+
+const electron = flags.includes("--browser") ? undefined : electronBinary();
+if (electron) {
+  process.exit(await run(electron, [root, ...flags], direct));
+}
+if (!flags.includes("--browser")) {
+  console.log("Electron's binary is not installed here, so Tallyfold opens in the browser host.");
+}
+process.exit(await run(process.execPath, ["dist/backend/cli.js", ...flags], direct));

@@ -1,0 +1,143 @@
+// Starts the built browser host as its own process on a temporary data directory, and opens its
+// interface in a real headless Chromium. Build first (`npm run build`); `npm test` does.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { STORE_FILE_NAME } from "../src/core/data-directory";
+
+export const CLI_PATH = resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist", "backend", "cli.js");
+const READY_LINE = /^Tallyfold is running at (http:\/\/127\.0\.0\.1:(\d+))\/\?token=([A-Za-z0-9_-]+)$/;
+
+export interface StartAppOptions {
+  /** Defaults to a fresh temporary folder, removed again by `stop()`. */
+  dataDir?: string;
+  /** A StoreDocument written to the store file before the host starts. */
+  seed?: unknown;
+  env?: Record<string, string>;
+}
+
+export interface RunningApp {
+  /** The address the host printed, token included. */
+  url: string;
+  origin: string;
+  token: string;
+  dataDir: string;
+  process: ChildProcess;
+  /** Everything the host wrote to stderr so far. */
+  stderr(): string;
+  stop(): Promise<void>;
+}
+
+export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
+  if (!existsSync(CLI_PATH)) throw new Error(`${CLI_PATH} is missing: run "npm run build" first.`);
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), "tallyfold-e2e-")));
+  await mkdir(dataDir, { recursive: true });
+  if (options.seed !== undefined) {
+    await writeFile(join(dataDir, STORE_FILE_NAME), JSON.stringify(options.seed, null, 2));
+  }
+
+  const child = spawn(
+    process.execPath,
+    [CLI_PATH, "--browser", "--no-open", "--port", "0", "--data-dir", dataDir],
+    { env: { ...process.env, ...options.env }, stdio: ["ignore", "pipe", "pipe"] },
+  );
+  let stderr = "";
+  child.stderr?.setEncoding("utf8").on("data", (chunk: string) => {
+    stderr += chunk;
+  });
+  const exited = new Promise<void>((done) => child.once("exit", () => done()));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill("SIGTERM");
+      const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    if (ownDir) await rm(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    const match = await readyLine(child, () => stderr);
+    return {
+      url: `${match[1]}/?token=${match[3]}`,
+      origin: match[1],
+      token: match[3],
+      dataDir,
+      process: child,
+      stderr: () => stderr,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function readyLine(child: ChildProcess, stderr: () => string): Promise<RegExpMatchArray> {
+  return new Promise((resolvePromise, reject) => {
+    let buffered = "";
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      reject(new Error(`The browser host did not start: ${why}\n${stderr()}`));
+    };
+    const timer = setTimeout(() => fail("no address printed within 20 s"), 20_000);
+    child.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
+      buffered += chunk;
+      for (const line of buffered.split("\n")) {
+        const match = line.trim().match(READY_LINE);
+        if (match) {
+          clearTimeout(timer);
+          resolvePromise(match);
+          return;
+        }
+      }
+    });
+    child.once("exit", (code) => fail(`it exited with status ${code}`));
+  });
+}
+
+export interface OpenPageOptions {
+  colorScheme?: "light" | "dark";
+}
+
+export interface OpenedPage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Opens the app's token address in a fresh headless Chromium; the host redirects it to `/`. */
+export async function openPage(
+  app: Pick<RunningApp, "url">,
+  options: OpenPageOptions = {},
+): Promise<OpenedPage> {
+  const executablePath = process.env.TALLYFOLD_CHROMIUM;
+  if (!executablePath) throw new Error("TALLYFOLD_CHROMIUM names no Chromium; npm test sets it.");
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  try {
+    const context = await browser.newContext({ colorScheme: options.colorScheme ?? "light" });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    return { browser, context, page, close: () => browser.close() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}

@@ -1,0 +1,240 @@
+// The Platform of the browser host: the "main window" is the interface page in a browser,
+// reached through the local server. There is no menu and no tray; closing the last page quits,
+// as closing the window does on Windows and Linux.
+import os from "node:os";
+import type { ProtectedStorage } from "../../core/protected-storage";
+import type { CloseRequest, FileDialogOptions, MainWindow, MainWindowOptions, Platform } from "../platform";
+import { prefilledPath } from "./folder-listing";
+import { acquireInstanceLock, newHandOverSecret } from "./instance-lock";
+import { defaultBrowserPlan, launch, launchPlan } from "./launcher";
+import { createMemoryProtectedStorage } from "./protected-storage";
+import { BrowserServer } from "./server";
+
+/** How long a page may be gone (a reload, a reconnect) before the backend quits. */
+export const LAST_PAGE_GRACE_MS = 5000;
+
+export const runningLine = (address: string) => `Tallyfold is running at ${address}`;
+
+export interface BrowserPlatformOptions {
+  dataDir: string;
+  interfaceDirectory: string;
+  port: number;
+  /** Whether to open a browser window on the interface. */
+  open: boolean;
+  devServerUrl?: string;
+  lastPageGraceMs?: number;
+  /** Standard output and error, and the end of the process; tests replace them. */
+  print?(line: string): void;
+  warn?(line: string): void;
+  exit?(code: number): void;
+  openUrl?(url: string, disableGpu: boolean): Promise<void>;
+}
+
+type Listener = () => void;
+
+export class BrowserPlatform implements Platform {
+  readonly os = process.platform;
+  readonly hasTray = false;
+  readonly protectedStorage: ProtectedStorage = createMemoryProtectedStorage();
+  readonly server: BrowserServer;
+  private readonly secret = newHandOverSecret();
+  private readonly listeners = {
+    secondInstance: [] as Listener[],
+    beforeQuit: [] as Listener[],
+    allClosed: [] as Listener[],
+  };
+  private releaseLock: (() => Promise<void>) | undefined;
+  private window: BrowserWindowStandIn | undefined;
+  private gpuOff = false;
+  private graceTimer: ReturnType<typeof setTimeout> | undefined;
+  private ending: Promise<void> | undefined;
+
+  constructor(private readonly options: BrowserPlatformOptions) {
+    this.server = new BrowserServer({
+      interfaceDirectory: options.interfaceDirectory,
+      port: options.port,
+      devServerOrigin: options.devServerUrl ? new URL(options.devServerUrl).origin : undefined,
+      handOverSecret: this.secret,
+      onHandOver: () => setImmediate(() => this.emit("secondInstance")),
+      onPagesChanged: (count) => this.pagesChanged(count),
+    });
+  }
+
+  /** The address a person opens: the dev server's in development, else the served one. */
+  get interfaceAddress(): string {
+    if (!this.options.devServerUrl) return this.server.address;
+    const url = new URL(this.options.devServerUrl);
+    url.searchParams.set("token", this.server.token);
+    return url.toString();
+  }
+
+  private emit(name: keyof BrowserPlatform["listeners"]) {
+    for (const listener of this.listeners[name]) listener();
+  }
+
+  private pagesChanged(count: number) {
+    clearTimeout(this.graceTimer);
+    if (count > 0 || !this.window || this.ending) return;
+    const window = this.window;
+    this.graceTimer = setTimeout(() => {
+      if (this.server.pageCount === 0 && this.window === window) {
+        this.window = undefined;
+        window.closed();
+        this.emit("allClosed");
+      }
+    }, this.options.lastPageGraceMs ?? LAST_PAGE_GRACE_MS);
+  }
+
+  osRelease() {
+    return os.release();
+  }
+  /** The browser draws the page; it is told when the window is opened. */
+  disableHardwareAcceleration() {
+    this.gpuOff = true;
+  }
+  setAppUserModelId() {}
+  dataDirectory() {
+    return this.options.dataDir;
+  }
+  showNotice(message: string) {
+    (this.options.warn ?? console.error)(message);
+  }
+
+  async requestSingleInstanceLock() {
+    // The lock names the port, so the server listens first.
+    await this.server.listen();
+    const outcome = await acquireInstanceLock(this.options.dataDir, {
+      pid: process.pid,
+      port: this.server.port,
+      secret: this.secret,
+    });
+    if (outcome.acquired) this.releaseLock = outcome.release;
+    return outcome.acquired;
+  }
+  onSecondInstance(handler: Listener) {
+    this.listeners.secondInstance.push(handler);
+  }
+  async whenReady() {}
+  onBeforeQuit(handler: Listener) {
+    this.listeners.beforeQuit.push(handler);
+  }
+  onWindowAllClosed(handler: Listener) {
+    this.listeners.allClosed.push(handler);
+  }
+  onActivate() {}
+
+  serveOperations(dispatch: (op: string, args: unknown[]) => Promise<unknown>) {
+    this.server.serve(dispatch);
+  }
+
+  createMainWindow(_options: MainWindowOptions): MainWindow {
+    const window = new BrowserWindowStandIn(this);
+    this.window = window;
+    (this.options.print ?? console.log)(runningLine(this.server.address));
+    if (this.options.devServerUrl) {
+      (this.options.print ?? console.log)(
+        `The interface comes from the development server: ${this.interfaceAddress}`,
+      );
+    }
+    this.openInterface();
+    return window;
+  }
+
+  openInterface() {
+    if (!this.options.open) return;
+    const open =
+      this.options.openUrl ??
+      (async (url: string, disableGpu: boolean) => {
+        const plan = launchPlan(url, { dataDir: this.options.dataDir, disableGpu });
+        if (plan) await launch(plan);
+      });
+    void open(this.interfaceAddress, this.gpuOff);
+  }
+
+  setApplicationMenu() {}
+  createTray() {}
+  startUpdater() {}
+
+  showSaveDialog(options: FileDialogOptions) {
+    return this.askPage("save", options);
+  }
+  showOpenDialog(options: FileDialogOptions) {
+    return this.askPage("open", options);
+  }
+  private askPage(kind: "save" | "open", options: FileDialogOptions) {
+    return this.server.requestDialog(kind, { ...options, defaultPath: prefilledPath(options.defaultPath) });
+  }
+
+  async openExternal(url: string) {
+    const plan = defaultBrowserPlan(url, process.platform);
+    if (plan) await launch(plan);
+  }
+
+  quit() {
+    if (this.ending) return;
+    this.emit("beforeQuit");
+    this.end(0);
+  }
+
+  exit(code: number) {
+    this.end(code);
+  }
+
+  /** Stops serving, gives the lock back, then ends the process. */
+  private end(code: number) {
+    if (this.ending) return;
+    clearTimeout(this.graceTimer);
+    this.ending = (async () => {
+      await this.server.close().catch(() => {});
+      await this.releaseLock?.().catch(() => {});
+      (this.options.exit ?? process.exit)(code);
+    })();
+  }
+
+  /** Resolves once `quit` or `exit` has finished shutting down. */
+  ended(): Promise<void> | undefined {
+    return this.ending;
+  }
+
+  get pageCount() {
+    return this.server.pageCount;
+  }
+}
+
+/** The interface page stands in for the window: it can be sent events and brought back. */
+class BrowserWindowStandIn implements MainWindow {
+  private closedHandlers: Listener[] = [];
+  private gone = false;
+
+  constructor(private readonly platform: BrowserPlatform) {}
+
+  /** Opens the interface again when no page shows it; a page that does is asked to come forward. */
+  show() {
+    if (this.gone) return;
+    if (this.platform.pageCount === 0) this.platform.openInterface();
+    else this.platform.server.broadcast({ type: "show-window" });
+  }
+  /** Showing already asks the page to come forward. */
+  focus() {}
+  restore() {}
+  /** A browser window cannot be hidden from outside. */
+  hide() {}
+  isMinimized() {
+    return false;
+  }
+  close() {}
+  send(eventName: string, payload: unknown) {
+    if (!this.gone) this.platform.server.broadcast({ type: "event", name: eventName, payload });
+  }
+  onCloseRequest(_handler: (request: CloseRequest) => void) {}
+  onClosed(handler: Listener) {
+    this.closedHandlers.push(handler);
+  }
+  /** Links in the page are the browser's own business. */
+  onOpenRequest() {}
+
+  closed() {
+    this.gone = true;
+    for (const handler of this.closedHandlers) handler();
+  }
+}

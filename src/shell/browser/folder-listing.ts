@@ -1,0 +1,57 @@
+// The folder listing behind the interface's in-window file dialog: names and kinds only, never
+// file contents.
+import { existsSync } from "node:fs";
+import { readdir } from "node:fs/promises";
+import { homedir } from "node:os";
+import path from "node:path";
+
+export interface FolderEntry {
+  name: string;
+  kind: "folder" | "file";
+}
+
+export interface FolderListing {
+  path: string;
+  /** Absent at the top of the file system. */
+  parent?: string;
+  entries: FolderEntry[];
+  home: string;
+  documents: string;
+}
+
+/** The user's documents folder where there is one, else the home folder. */
+export function documentsFolder(home = homedir()): string {
+  const documents = path.join(home, "Documents");
+  return existsSync(documents) ? documents : home;
+}
+
+/** A bare file name is placed in the documents folder; a full path is kept. */
+export function prefilledPath(defaultPath: string | undefined, home = homedir()): string {
+  if (!defaultPath) return documentsFolder(home);
+  return path.isAbsolute(defaultPath) ? defaultPath : path.join(documentsFolder(home), defaultPath);
+}
+
+export async function listFolder(folder: unknown, home = homedir()): Promise<FolderListing> {
+  if (folder !== undefined && folder !== null && typeof folder !== "string") {
+    throw new Error("The folder to list must be given as a text.");
+  }
+  const target = path.resolve(folder ? folder : documentsFolder(home));
+  let names: import("node:fs").Dirent[];
+  try {
+    names = await readdir(target, { withFileTypes: true });
+  } catch (error) {
+    throw new Error(`The folder "${target}" could not be read: ${(error as Error).message}`);
+  }
+  const entries = names
+    .filter((entry) => entry.isDirectory() || entry.isFile())
+    .map((entry): FolderEntry => ({ name: entry.name, kind: entry.isDirectory() ? "folder" : "file" }))
+    .sort((a, b) => (a.kind === b.kind ? a.name.localeCompare(b.name) : a.kind === "folder" ? -1 : 1));
+  const parent = path.dirname(target);
+  return {
+    path: target,
+    ...(parent !== target ? { parent } : {}),
+    entries,
+    home,
+    documents: documentsFolder(home),
+  };
+}

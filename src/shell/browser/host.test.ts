@@ -1,0 +1,313 @@
+import { readFile } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { operationNotAvailableMessage } from "../../api";
+import { startTestHost, type TestHost } from "./host-test-support";
+import { askToShowWindow, LOCK_FILE_NAME } from "./instance-lock";
+
+const running: TestHost[] = [];
+async function host(options?: Parameters<typeof startTestHost>[0]) {
+  const started = await startTestHost(options);
+  running.push(started);
+  return started;
+}
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((h) => h.stop()));
+});
+
+const achievement = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Achievement ${id}`,
+  date: "2026-03-01",
+  createdAt: "2026-03-01T10:00:00.000Z",
+  updatedAt: "2026-03-01T10:00:00.000Z",
+  altitude: { peers: "Shipped it" },
+  metrics: [],
+  evidence: [],
+  tags: ["launch"],
+  notes: "",
+  ...extra,
+});
+
+function get(origin: string, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const url = new URL(origin);
+      const req = httpRequest({ host: url.hostname, port: url.port, path, headers }, (response) => {
+        let body = "";
+        response.setEncoding("utf8").on("data", (chunk) => (body += chunk));
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+        );
+      });
+      req.on("error", reject);
+      req.end();
+    },
+  );
+}
+
+describe("the browser host's API", () => {
+  it("prints the one line with the address and migrates a legacy document at start", async () => {
+    const h = await host({
+      seed: { profile: { name: "Ada", role: "Engineer" }, achievements: [achievement("a1")] },
+    });
+    expect(h.printed[0]).toMatch(/^Tallyfold is running at http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+$/);
+    const page = await h.connect();
+    expect(await page.call("getProfile")).toMatchObject({ name: "Ada", role: "Engineer" });
+    expect(await page.call("getAchievements")).toEqual([expect.objectContaining({ id: "a1" })]);
+    const stored = JSON.parse(await h.storeText());
+    expect(stored).toMatchObject({ schemaVersion: 2, activeWorkspaceId: "main" });
+  });
+
+  it("runs the data operations end to end and keeps what they write", async () => {
+    const h = await host();
+    const page = await h.connect();
+    await page.call("saveProfile", { name: "Grace", role: "Admiral", reviewPeriod: { start: "", end: "" } });
+    await page.call("saveAchievement", achievement("a1", { customMember: { kept: true } }));
+    await page.call("saveAchievement", achievement("a2"));
+    await page.call("deleteAchievement", "a2");
+    const settings = (await page.call("getSettings")) as Record<string, unknown>;
+    await page.call("saveSettings", { ...settings, achievementGrouping: "year" });
+
+    const workspace = (await page.call("createWorkspace", { name: "Side project", color: "rose" })) as {
+      id: string;
+    };
+    expect(
+      await page.call("updateWorkspace", workspace.id, { name: "Renamed", tintColor: null }),
+    ).toMatchObject({
+      name: "Renamed",
+    });
+    expect(await page.call("updateWorkspace", "no-such-workspace", { name: "x" })).toBeUndefined();
+    expect(await page.call("setActiveWorkspace", workspace.id)).toEqual({ success: true });
+    expect(await page.call("getActiveWorkspace")).toMatchObject({ id: workspace.id });
+    expect(await page.call("getAchievements")).toEqual([]);
+    await page.call("setActiveWorkspace", "main");
+    expect(await page.call("deleteWorkspace", workspace.id)).toMatchObject({ success: true });
+
+    const stored = JSON.parse(await h.storeText());
+    expect(stored.workspaces).toHaveLength(1);
+    expect(stored.workspaceData.main.profile).toMatchObject({ name: "Grace" });
+    expect(stored.workspaceData.main.achievements).toEqual([
+      expect.objectContaining({ id: "a1", customMember: { kept: true } }),
+    ]);
+    expect(stored.settings.achievementGrouping).toBe("year");
+  });
+
+  it("keeps every write of many concurrent requests", async () => {
+    const h = await host();
+    const [one, two] = await Promise.all([h.connect(), h.connect()]);
+    const ids = Array.from({ length: 40 }, (_, index) => `c${index}`);
+    const responses = await Promise.all(
+      ids.map((id, index) => (index % 2 ? one : two).request("saveAchievement", [achievement(id)])),
+    );
+    expect(responses.every((response) => response.ok)).toBe(true);
+    const listed = (await one.call("getAchievements")) as { id: string }[];
+    expect(listed.map((a) => a.id).sort()).toEqual([...ids].sort());
+    expect(JSON.parse(await h.storeText()).workspaceData.main.achievements).toHaveLength(40);
+  });
+
+  it.each([
+    [
+      "an unknown operation",
+      { type: "request", id: 1, op: "dropDatabase", args: [] },
+      /Unknown operation "dropDatabase"/,
+    ],
+    [
+      "a record where a text is expected",
+      { type: "request", id: 2, op: "deleteAchievement", args: [{ id: "a1" }] },
+      /deleteAchievement.*argument 1/,
+    ],
+    [
+      "a list where a record is expected",
+      { type: "request", id: 3, op: "saveAchievement", args: [[1, 2]] },
+      /saveAchievement/,
+    ],
+    ["too many arguments", { type: "request", id: 4, op: "getProfile", args: [1] }, /takes 0 argument/],
+    [
+      "arguments that are not a list",
+      { type: "request", id: 5, op: "saveProfile", args: "Ada" },
+      /must be a list/,
+    ],
+    [
+      "a workspace name that is a number",
+      { type: "request", id: 6, op: "createWorkspace", args: [{ name: 5 }] },
+      /createWorkspace/,
+    ],
+    ["malformed JSON", "{ not json", /not a JSON object/],
+  ])("refuses %s, changes nothing and stays connected", async (_what, message, error) => {
+    const h = await host({ seed: { profile: { name: "Ada" }, achievements: [achievement("a1")] } });
+    const page = await h.connect();
+    await page.call("getProfile");
+    const before = await h.storeText();
+    page.sendRaw(typeof message === "string" ? message : JSON.stringify(message));
+    const response = await page.next((m) => m.type === "response" && m.ok === false);
+    expect(response.error).toMatch(error);
+    expect(await h.storeText()).toBe(before);
+    expect(await page.call("getAchievements")).toHaveLength(1);
+  });
+
+  it.each([
+    ["export", ["csv"]],
+    ["gitStatus", []],
+    ["checkForUpdates", []],
+    ["fetchChangelog", []],
+  ])("answers %s, whose service is not built yet, with a failure saying so", async (op, args) => {
+    const h = await host();
+    const page = await h.connect();
+    expect(await page.request(op, args)).toMatchObject({
+      ok: false,
+      error: operationNotAvailableMessage(op),
+    });
+  });
+
+  it("answers the AI operations through the AI service", async () => {
+    const h = await host();
+    const page = await h.connect();
+    expect(await page.call("aiHasApiKey")).toBe(false);
+    expect(await page.call("aiSetApiKey", "sk-test")).toEqual({ success: true });
+    expect(await page.call("aiHasApiKey")).toBe(true);
+    expect(await page.call("getAppVersion")).toMatch(/^\d+\.\d+\.\d+/);
+  });
+
+  it("sends events to the connected pages", async () => {
+    const h = await host();
+    const page = await h.connect();
+    h.shell?.sendEvent("view-change", "settings");
+    expect(await page.next((m) => m.type === "event")).toEqual({
+      type: "event",
+      name: "view-change",
+      payload: "settings",
+    });
+  });
+});
+
+describe("who may connect", () => {
+  it("sets an HttpOnly SameSite=Strict cookie for the token address, which then opens /api", async () => {
+    const h = await host();
+    const { origin, token } = h.platform.server;
+    const visit = await get(origin, `/?token=${token}`);
+    expect(visit.status).toBe(302);
+    expect(visit.headers.location).toBe("/");
+    const cookie = String(visit.headers["set-cookie"]);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    const page = await h.connect({ cookie: cookie.split(";")[0] });
+    expect(await page.call("getAppVersion")).toBeTypeOf("string");
+  });
+
+  it.each([
+    ["no token", { token: null }, 401],
+    ["a wrong token", { token: "guessed" }, 401],
+    ["a foreign Origin", { origin: "http://evil.example" }, 403],
+    ["no Origin", { origin: null }, 403],
+    ["a foreign Host", { host: "evil.example:80" }, 421],
+  ] as const)("refuses a connection with %s", async (_what, options, status) => {
+    const h = await host();
+    await expect(h.connect(options)).rejects.toThrow(`refused with ${status}`);
+  });
+
+  it("accepts localhost as the host name", async () => {
+    const h = await host();
+    const port = h.platform.server.port;
+    const page = await h.connect({ host: `localhost:${port}`, origin: `http://localhost:${port}` });
+    expect(await page.call("getAppVersion")).toBeTypeOf("string");
+  });
+});
+
+describe("serving the interface", () => {
+  it.each([
+    ["/", 200, "text/html; charset=utf-8"],
+    ["/assets/app.js", 200, "text/javascript; charset=utf-8"],
+    ["/missing.js", 404, undefined],
+    ["/../secret.txt", 404, undefined],
+    ["/%2e%2e/secret.txt", 404, undefined],
+    ["/assets/..%2f..%2fsecret.txt", 404, undefined],
+    ["/..%5csecret.txt", 404, undefined],
+  ])("GET %s answers %s", async (path, status, type) => {
+    const h = await host();
+    const response = await get(h.platform.server.origin, path);
+    expect(response.status).toBe(status);
+    expect(response.body).not.toContain("outside the interface");
+    if (type) {
+      expect(response.headers["content-type"]).toBe(type);
+      expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
+    }
+  });
+
+  it("answers nothing for a foreign Host", async () => {
+    const h = await host();
+    expect((await get(h.platform.server.origin, "/", { host: "attacker.example" })).status).toBe(421);
+  });
+});
+
+describe("file dialogs over the WebSocket", () => {
+  it("the page that is asked answers with a path, or cancels", async () => {
+    const h = await host();
+    const other = await h.connect();
+    const page = await h.connect();
+    const chosen = h.platform.showSaveDialog({ title: "Export", defaultPath: "tallyfold-2026-03-01.csv" });
+    const dialog = await page.next((m) => m.type === "dialog");
+    expect(dialog).toMatchObject({ kind: "save", options: { title: "Export" } });
+    expect(String((dialog.options as { defaultPath: string }).defaultPath)).toMatch(
+      /tallyfold-2026-03-01\.csv$/,
+    );
+    // Another page cannot answer in its place.
+    other.sendRaw(JSON.stringify({ type: "dialog-result", id: dialog.id, path: "/tmp/elsewhere.csv" }));
+    page.sendRaw(JSON.stringify({ type: "dialog-result", id: dialog.id, path: "/tmp/export.csv" }));
+    expect(await chosen).toBe("/tmp/export.csv");
+
+    const opened = h.platform.showOpenDialog({ title: "Import" });
+    const second = await page.next((m) => m.type === "dialog" && m.kind === "open");
+    page.sendRaw(JSON.stringify({ type: "dialog-result", id: second.id, canceled: true }));
+    expect(await opened).toBeUndefined();
+  });
+
+  it("is cancelled when the page goes away or no page is connected", async () => {
+    const h = await host();
+    expect(await h.platform.showSaveDialog({})).toBeUndefined();
+    const page = await h.connect();
+    const chosen = h.platform.showSaveDialog({});
+    await page.next((m) => m.type === "dialog");
+    page.close();
+    expect(await chosen).toBeUndefined();
+  });
+
+  it("lists a folder for the in-window dialog", async () => {
+    const h = await host();
+    const page = await h.connect();
+    const listing = (await page.call("listFolder", h.root)) as { entries: unknown[]; parent: string };
+    expect(listing.entries).toEqual([
+      { name: "data", kind: "folder" },
+      { name: "dist", kind: "folder" },
+      { name: "secret.txt", kind: "file" },
+    ]);
+    expect(await page.request("listFolder", [`${h.root}/nowhere`])).toMatchObject({ ok: false });
+  });
+});
+
+describe("a second launch", () => {
+  it("asks the running copy's page to come forward", async () => {
+    const h = await host();
+    const page = await h.connect();
+    const lock = JSON.parse(await readFile(path.join(h.dataDir, LOCK_FILE_NAME), "utf8"));
+    expect(lock).toMatchObject({ pid: process.pid, port: h.platform.server.port });
+    expect(await askToShowWindow(lock)).toBe(true);
+    expect(await page.next((m) => m.type === "show-window")).toEqual({ type: "show-window" });
+    expect(await askToShowWindow({ ...lock, secret: "guessed" })).toBe(false);
+  });
+});
+
+describe("the end of the browser host", () => {
+  it("quits a moment after the last page has gone, unless a page comes back", async () => {
+    const h = await host({ lastPageGraceMs: 150 });
+    const page = await h.connect();
+    page.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const again = await h.connect();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(h.exits).toEqual([]);
+    again.close();
+    await expect.poll(() => h.exits, { timeout: 2000 }).toEqual([0]);
+  });
+});

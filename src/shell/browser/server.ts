@@ -1,0 +1,354 @@
+// The browser host's web server on 127.0.0.1: the built interface over HTTP and BackendApi over
+// one WebSocket at /api. Only the page that was given the token may talk to the backend, and
+// only from the served origin under the served host name (which also defeats DNS rebinding).
+import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { type WebSocket, WebSocketServer } from "ws";
+import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
+import type { FileDialogOptions } from "../platform";
+import { listFolder } from "./folder-listing";
+
+export const LOOPBACK = "127.0.0.1";
+export const HAND_OVER_PATH = "/hand-over";
+export const HAND_OVER_HEADER = "x-tallyfold-hand-over";
+/** A request the host answers beyond BackendApi: the in-window file dialog's folder listing. */
+export const LIST_FOLDER_OP = "listFolder";
+const MAX_MESSAGE_BYTES = 32 * 1024 * 1024;
+
+export interface BrowserServerOptions {
+  interfaceDirectory: string;
+  /** 0 picks a free port; a busy port falls back to a free one. */
+  port: number;
+  /** The origin of the interface's development server, allowed beside the served one. */
+  devServerOrigin?: string;
+  /** A second launch proves itself with this to ask for the window. */
+  handOverSecret: string;
+  onHandOver(): void;
+  /** Called whenever the number of connected pages changes. */
+  onPagesChanged?(count: number): void;
+}
+
+type Dispatch = (op: string, args: unknown[]) => Promise<unknown>;
+
+interface PendingDialog {
+  page: WebSocket;
+  resolve(path: string | undefined): void;
+}
+
+export class BrowserServer {
+  readonly token = randomBytes(24).toString("base64url");
+  private readonly http: Server;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly pages: WebSocket[] = [];
+  private readonly dialogs = new Map<string, PendingDialog>();
+  private readonly connections = new Set<Socket>();
+  private dispatch: Dispatch = async () => {
+    throw new Error("Tallyfold is still starting.");
+  };
+  private boundPort = 0;
+
+  constructor(private readonly options: BrowserServerOptions) {
+    this.http = createServer((request, response) => {
+      void this.handleHttp(request, response).catch((error) => {
+        if (!response.headersSent) response.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
+        response.end(`Tallyfold could not answer: ${(error as Error).message}`);
+      });
+    });
+    this.http.on("connection", (socket) => {
+      this.connections.add(socket);
+      socket.once("close", () => this.connections.delete(socket));
+    });
+    this.http.on("upgrade", (request, socket, head) => this.handleUpgrade(request, socket as Socket, head));
+  }
+
+  get port(): number {
+    return this.boundPort;
+  }
+
+  get origin(): string {
+    return `http://${LOOPBACK}:${this.boundPort}`;
+  }
+
+  /** The address to open: it sets the session cookie and leads to the interface. */
+  get address(): string {
+    return `${this.origin}/?token=${this.token}`;
+  }
+
+  get pageCount(): number {
+    return this.pages.length;
+  }
+
+  get cookieName(): string {
+    // Cookies do not keep ports apart; two copies with their own data folders must not share one.
+    return `tallyfold-session-${this.boundPort}`;
+  }
+
+  async listen(): Promise<void> {
+    try {
+      await this.listenOn(this.options.port);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE" || this.options.port === 0) throw error;
+      await this.listenOn(0);
+    }
+  }
+
+  private listenOn(port: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const onError = (error: Error) => reject(error);
+      this.http.once("error", onError);
+      this.http.listen(port, LOOPBACK, () => {
+        this.http.off("error", onError);
+        this.boundPort = (this.http.address() as AddressInfo).port;
+        resolve();
+      });
+    });
+  }
+
+  serve(dispatch: Dispatch) {
+    this.dispatch = dispatch;
+  }
+
+  /** Sends a message to every connected page. */
+  broadcast(message: unknown) {
+    const text = JSON.stringify(message);
+    for (const page of this.pages) page.send(text);
+  }
+
+  /**
+   * Asks the most recently connected page to show a file dialog. Resolves to the chosen path,
+   * or undefined when the user cancels, the page goes away, or no page is there to ask.
+   */
+  requestDialog(kind: "save" | "open", options: FileDialogOptions): Promise<string | undefined> {
+    const page = this.pages.at(-1);
+    if (!page) return Promise.resolve(undefined);
+    const id = randomUUID();
+    return new Promise((resolve) => {
+      this.dialogs.set(id, { page, resolve });
+      page.send(JSON.stringify({ type: "dialog", id, kind, options }));
+    });
+  }
+
+  /** Ends every page connection, then stops listening. */
+  async close(): Promise<void> {
+    for (const page of [...this.pages]) page.terminate();
+    for (const socket of this.connections) socket.destroy();
+    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+  }
+
+  // --- HTTP ---
+
+  private allowedHosts(): string[] {
+    const hosts = [`${LOOPBACK}:${this.boundPort}`, `localhost:${this.boundPort}`];
+    if (this.options.devServerOrigin) hosts.push(new URL(this.options.devServerOrigin).host);
+    return hosts;
+  }
+
+  private allowedOrigins(): string[] {
+    const origins = [this.origin, `http://localhost:${this.boundPort}`];
+    if (this.options.devServerOrigin) origins.push(new URL(this.options.devServerOrigin).origin);
+    return origins;
+  }
+
+  private hostAllowed(request: IncomingMessage): boolean {
+    return this.allowedHosts().includes(request.headers.host ?? "");
+  }
+
+  private async handleHttp(request: IncomingMessage, response: ServerResponse) {
+    if (!this.hostAllowed(request)) {
+      return plain(response, 421, "This address does not belong to Tallyfold.");
+    }
+    const url = new URL(request.url ?? "/", this.origin);
+
+    if (url.pathname === HAND_OVER_PATH) {
+      if (request.method !== "POST") return plain(response, 405, "Method not allowed.");
+      if (!sameSecret(request.headers[HAND_OVER_HEADER], this.options.handOverSecret)) {
+        return plain(response, 403, "Refused.");
+      }
+      response.writeHead(204).end();
+      this.options.onHandOver();
+      return;
+    }
+
+    if (request.method !== "GET" && request.method !== "HEAD")
+      return plain(response, 405, "Method not allowed.");
+
+    if (url.searchParams.has("token")) {
+      if (!sameSecret(url.searchParams.get("token") ?? undefined, this.token)) {
+        return plain(
+          response,
+          403,
+          "This address is out of date. Use the one Tallyfold printed when it started.",
+        );
+      }
+      response.writeHead(302, {
+        "set-cookie": `${this.cookieName}=${this.token}; HttpOnly; SameSite=Strict; Path=/`,
+        location: "/",
+        "cache-control": "no-store",
+      });
+      response.end();
+      return;
+    }
+
+    const file = await resolveInterfaceFile(this.options.interfaceDirectory, url.pathname);
+    if (!file) {
+      if (url.pathname === "/")
+        return this.send(response, request, 200, "text/html; charset=utf-8", NOT_BUILT_PAGE);
+      return plain(response, 404, "Not found.");
+    }
+    const type = mimeTypeOf(file);
+    this.send(response, request, 200, type, await readFile(file));
+  }
+
+  private send(
+    response: ServerResponse,
+    request: IncomingMessage,
+    status: number,
+    type: string,
+    body: string | Buffer,
+  ) {
+    response.writeHead(status, {
+      "content-type": type,
+      "content-length": Buffer.byteLength(body),
+      "content-security-policy": contentSecurityPolicy(this.socketSources()),
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "no-referrer",
+      "cross-origin-opener-policy": "same-origin",
+      "cache-control": type.startsWith("text/html") ? "no-store" : "no-cache",
+    });
+    response.end(request.method === "HEAD" ? undefined : body);
+  }
+
+  private socketSources(): string[] {
+    return this.allowedHosts().map((host) => `ws://${host}`);
+  }
+
+  // --- WebSocket ---
+
+  private handleUpgrade(request: IncomingMessage, socket: Socket, head: Buffer) {
+    const url = new URL(request.url ?? "/", this.origin);
+    const refuse = (status: number, reason: string) => {
+      socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    if (url.pathname !== "/api") return refuse(404, "Not Found");
+    if (!this.hostAllowed(request)) return refuse(421, "Misdirected Request");
+    if (!this.allowedOrigins().includes(request.headers.origin ?? "")) return refuse(403, "Forbidden");
+    const token = url.searchParams.get("token") ?? readCookie(request.headers.cookie, this.cookieName);
+    if (!sameSecret(token, this.token)) return refuse(401, "Unauthorized");
+    this.sockets.handleUpgrade(request, socket, head, (page) => this.attach(page));
+  }
+
+  private attach(page: WebSocket) {
+    this.pages.push(page);
+    this.options.onPagesChanged?.(this.pages.length);
+    page.on("message", (data, isBinary) => {
+      if (isBinary)
+        return reply(page, { type: "response", id: null, ok: false, error: "Messages must be JSON text." });
+      void this.receive(page, data.toString()).catch((error) => {
+        reply(page, { type: "response", id: null, ok: false, error: errorMessage(error) });
+      });
+    });
+    // A broken connection is followed by close, which cleans up.
+    page.on("error", () => {});
+    page.on("close", () => {
+      this.pages.splice(this.pages.indexOf(page), 1);
+      for (const [id, dialog] of this.dialogs) {
+        if (dialog.page === page) {
+          this.dialogs.delete(id);
+          dialog.resolve(undefined);
+        }
+      }
+      this.options.onPagesChanged?.(this.pages.length);
+    });
+  }
+
+  private async receive(page: WebSocket, text: string) {
+    let message: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Error();
+      message = parsed as Record<string, unknown>;
+    } catch {
+      return reply(page, {
+        type: "response",
+        id: null,
+        ok: false,
+        error: "The message is not a JSON object.",
+      });
+    }
+
+    if (message.type === "dialog-result") return this.settleDialog(page, message);
+    const id = typeof message.id === "number" || typeof message.id === "string" ? message.id : null;
+    if (message.type !== "request") {
+      return reply(page, {
+        type: "response",
+        id,
+        ok: false,
+        error: `Unknown message type ${JSON.stringify(message.type)}.`,
+      });
+    }
+    if (id === null) {
+      return reply(page, {
+        type: "response",
+        id,
+        ok: false,
+        error: "A request needs a number or text as its id.",
+      });
+    }
+    const args = message.args === undefined ? [] : message.args;
+    try {
+      const result =
+        message.op === LIST_FOLDER_OP
+          ? await listFolder(Array.isArray(args) ? args[0] : undefined)
+          : await this.dispatch(message.op as string, args as unknown[]);
+      reply(page, { type: "response", id, ok: true, result });
+    } catch (error) {
+      reply(page, { type: "response", id, ok: false, error: errorMessage(error) });
+    }
+  }
+
+  private settleDialog(page: WebSocket, message: Record<string, unknown>) {
+    const dialog = this.dialogs.get(String(message.id));
+    // Only the page that was asked may answer.
+    if (!dialog || dialog.page !== page) return;
+    this.dialogs.delete(String(message.id));
+    const path =
+      message.canceled !== true && typeof message.path === "string" && message.path
+        ? message.path
+        : undefined;
+    dialog.resolve(path);
+  }
+}
+
+function reply(page: WebSocket, message: unknown) {
+  if (page.readyState === page.OPEN) page.send(JSON.stringify(message));
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function plain(response: ServerResponse, status: number, text: string) {
+  response.writeHead(status, {
+    "content-type": "text/plain; charset=utf-8",
+    "x-content-type-options": "nosniff",
+  });
+  response.end(text);
+}
+
+export function readCookie(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? "").split(";")) {
+    const [key, ...value] = part.trim().split("=");
+    if (key === name) return value.join("=");
+  }
+  return undefined;
+}
+
+/** Compares secrets in constant time, so the answer's timing tells nothing about the token. */
+export function sameSecret(given: string | string[] | undefined | null, expected: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}

@@ -1,0 +1,280 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { OPERATION_NAMES } from "../../api";
+import { mainWindowOptions } from "../main-window";
+import { type ElectronModule, ElectronPlatform } from "./electron-platform";
+import { eventChannel } from "./ipc";
+
+type Listener = (...args: unknown[]) => unknown;
+
+class FakeEmitter {
+  listeners = new Map<string, Listener[]>();
+  on(event: string, listener: Listener) {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return this;
+  }
+  fire(event: string, ...args: unknown[]) {
+    for (const listener of this.listeners.get(event) ?? []) listener(...args);
+  }
+}
+
+class FakeWebContents extends FakeEmitter {
+  sent: unknown[][] = [];
+  openHandler: ((details: { url: string }) => { action: string }) | undefined;
+  devTools = false;
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) {
+    this.openHandler = handler;
+  }
+  send(...args: unknown[]) {
+    this.sent.push(args);
+  }
+  openDevTools() {
+    this.devTools = true;
+  }
+}
+
+function fakeElectron() {
+  const windows: FakeBrowserWindow[] = [];
+  const handlers = new Map<string, Listener>();
+  let protocolHandler: ((request: { url: string }) => Promise<Response>) | undefined;
+  let permissionHandler: Listener | undefined;
+  class FakeBrowserWindow extends FakeEmitter {
+    webContents = new FakeWebContents();
+    loaded: string | undefined;
+    destroyed = false;
+    constructor(readonly options: Record<string, unknown>) {
+      super();
+      windows.push(this);
+    }
+    loadURL(url: string) {
+      this.loaded = url;
+      return Promise.resolve();
+    }
+    isDestroyed() {
+      return this.destroyed;
+    }
+    destroy() {
+      this.destroyed = true;
+      this.fire("closed");
+    }
+  }
+  const electron = {
+    app: Object.assign(new FakeEmitter(), {
+      paths: {} as Record<string, string>,
+      setPath(name: string, value: string) {
+        this.paths[name] = value;
+      },
+      getPath: (name: string) => `/home/user/${name}`,
+      whenReady: async () => {},
+      requestSingleInstanceLock: () => true,
+    }),
+    BrowserWindow: FakeBrowserWindow,
+    Menu: {
+      buildFromTemplate: (template: unknown) => template,
+      setApplicationMenu: vi.fn(),
+    },
+    dialog: {
+      showSaveDialog: vi.fn(async () => ({ canceled: true, filePath: "" })),
+      showOpenDialog: vi.fn(async () => ({ canceled: false, filePaths: ["/home/user/backup.json"] })),
+    },
+    ipcMain: { handle: (channel: string, handler: Listener) => handlers.set(channel, handler) },
+    protocol: {
+      registerSchemesAsPrivileged: vi.fn(),
+      handle: (_scheme: string, handler: typeof protocolHandler) => {
+        protocolHandler = handler;
+      },
+    },
+    session: {
+      defaultSession: {
+        setPermissionRequestHandler: (handler: Listener) => {
+          permissionHandler = handler;
+        },
+      },
+    },
+    safeStorage: { isEncryptionAvailable: () => true },
+    shell: { openExternal: vi.fn(async () => {}) },
+    nativeImage: { createFromPath: () => ({ setTemplateImage: () => {} }) },
+  };
+  return {
+    electron: electron as unknown as ElectronModule,
+    fake: electron,
+    windows,
+    handlers,
+    serve: (url: string) => protocolHandler!({ url }),
+    permission: () => permissionHandler,
+  };
+}
+
+let interfaceDir: string;
+beforeAll(async () => {
+  interfaceDir = await mkdtemp(path.join(tmpdir(), "tallyfold-desktop-"));
+  await mkdir(path.join(interfaceDir, "ui"));
+  await writeFile(path.join(interfaceDir, "ui", "index.html"), "<!doctype html><title>Tallyfold</title>");
+  await writeFile(path.join(interfaceDir, "secret.txt"), "outside");
+});
+afterAll(() => rm(interfaceDir, { recursive: true, force: true }));
+
+async function ready(devServerUrl?: string) {
+  const setup = fakeElectron();
+  const platform = new ElectronPlatform(setup.electron, {
+    dataDir: "/data/tallyfold",
+    backendDir: "/app/dist/backend",
+    interfaceDirectory: path.join(interfaceDir, "ui"),
+    devServerUrl,
+  });
+  await platform.whenReady();
+  const source = devServerUrl
+    ? ({ kind: "dev-server", url: devServerUrl } as const)
+    : ({ kind: "built", directory: path.join(interfaceDir, "ui") } as const);
+  const window = platform.createMainWindow(mainWindowOptions("/app/dist/ui", source));
+  return { ...setup, platform, window, native: setup.windows[0] };
+}
+
+describe("the Electron adapter", () => {
+  it("opens an isolated, sandboxed window on the app:// interface with only the preload", async () => {
+    const { native, fake } = await ready();
+    expect(fake.protocol.registerSchemesAsPrivileged).toHaveBeenCalledWith([
+      expect.objectContaining({
+        scheme: "app",
+        privileges: expect.objectContaining({ standard: true, secure: true }),
+      }),
+    ]);
+    expect(fake.app.paths.userData).toBe("/data/tallyfold");
+    expect(native.options).toMatchObject({
+      title: "Tallyfold",
+      width: 1200,
+      height: 800,
+      minWidth: 900,
+      minHeight: 600,
+    });
+    expect(native.options.webPreferences).toMatchObject({
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      preload: path.join("/app/dist/backend", "preload.cjs"),
+    });
+    expect(native.loaded).toBe("app://tallyfold/index.html");
+    expect(native.webContents.devTools).toBe(false);
+  });
+
+  it("loads the development server with the developer tools open", async () => {
+    const { native } = await ready("http://localhost:5173");
+    expect(native.loaded).toBe("http://localhost:5173");
+    expect(native.webContents.devTools).toBe(true);
+  });
+
+  it("refuses new windows and navigation away, handing the address to the shell", async () => {
+    const { native, window } = await ready();
+    const asked: string[] = [];
+    window.onOpenRequest((url) => asked.push(url));
+    expect(native.webContents.openHandler?.({ url: "https://example.com" })).toEqual({ action: "deny" });
+    const away = { preventDefault: vi.fn() };
+    native.webContents.fire("will-navigate", away, "http://example.com");
+    const inside = { preventDefault: vi.fn() };
+    native.webContents.fire("will-navigate", inside, "app://tallyfold/index.html");
+    expect(away.preventDefault).toHaveBeenCalled();
+    expect(inside.preventDefault).not.toHaveBeenCalled();
+    expect(asked).toEqual(["https://example.com", "http://example.com"]);
+  });
+
+  it("denies every permission request", async () => {
+    const { permission } = await ready();
+    const decide = vi.fn();
+    permission()?.({}, "media", decide);
+    expect(decide).toHaveBeenCalledWith(false);
+  });
+
+  it("answers every operation over IPC, only for the interface in its own window", async () => {
+    const { platform, handlers, native } = await ready();
+    const dispatch = vi.fn(async (op: string) => {
+      if (op === "deleteWorkspace") throw new Error("That went wrong.");
+      return `${op} done`;
+    });
+    platform.serveOperations(dispatch);
+    expect([...handlers.keys()].sort()).toEqual([...OPERATION_NAMES].sort());
+
+    const fromInterface = { sender: native.webContents, senderFrame: { url: "app://tallyfold/index.html" } };
+    expect(await handlers.get("getProfile")?.(fromInterface)).toEqual({
+      ok: true,
+      result: "getProfile done",
+    });
+    expect(await handlers.get("deleteWorkspace")?.(fromInterface, "w1")).toEqual({
+      ok: false,
+      error: "That went wrong.",
+    });
+    expect(dispatch).toHaveBeenLastCalledWith("deleteWorkspace", ["w1"]);
+
+    dispatch.mockClear();
+    for (const stranger of [
+      { sender: native.webContents, senderFrame: { url: "https://evil.example/" } },
+      { sender: new FakeWebContents(), senderFrame: { url: "app://tallyfold/index.html" } },
+      { sender: native.webContents, senderFrame: null },
+    ]) {
+      expect(await handlers.get("saveProfile")?.(stranger, {})).toMatchObject({ ok: false });
+    }
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it("sends events to the main window only while it exists", async () => {
+    const { window, native } = await ready();
+    window.send("view-change", "profile");
+    native.destroy();
+    window.send("settings", undefined);
+    expect(native.webContents.sent).toEqual([[eventChannel("view-change"), "profile"]]);
+  });
+
+  it("serves the built interface with its type and CSP, and nothing outside it", async () => {
+    const { serve } = await ready();
+    const page = await serve("app://tallyfold/index.html");
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(page.headers.get("content-security-policy")).toContain("default-src 'self'");
+    for (const url of [
+      "app://tallyfold/../secret.txt",
+      "app://tallyfold/%2e%2e/secret.txt",
+      "app://other/index.html",
+    ]) {
+      const response = await serve(url);
+      expect(await response.text()).not.toContain("outside");
+    }
+  });
+
+  it("turns plain-data menus into Electron's, each command calling back with its id", async () => {
+    const { platform, fake } = await ready();
+    const chosen: string[] = [];
+    platform.setApplicationMenu(
+      [
+        {
+          kind: "submenu",
+          label: "File",
+          items: [
+            { kind: "command", id: "new", label: "New", accelerator: "CmdOrCtrl+N" },
+            { kind: "separator" },
+            { kind: "standard", role: "quit" },
+          ],
+        },
+      ],
+      (id) => chosen.push(id),
+    );
+    const [menu] = fake.Menu.setApplicationMenu.mock.calls[0] as unknown as [
+      { submenu: { click?: () => void }[] }[],
+    ];
+    expect(menu[0]).toMatchObject({
+      label: "File",
+      submenu: [{ label: "New" }, { type: "separator" }, { role: "quit" }],
+    });
+    menu[0].submenu[0].click?.();
+    expect(chosen).toEqual(["new"]);
+  });
+
+  it("places a bare default file name in the documents folder, and reports cancelling as undefined", async () => {
+    const { platform, fake } = await ready();
+    expect(await platform.showSaveDialog({ defaultPath: "tallyfold-2026-01-01.csv" })).toBeUndefined();
+    expect(fake.dialog.showSaveDialog.mock.calls[0]).toContainEqual(
+      expect.objectContaining({ defaultPath: path.join("/home/user/documents", "tallyfold-2026-01-01.csv") }),
+    );
+    expect(await platform.showOpenDialog({})).toBe("/home/user/backup.json");
+  });
+});

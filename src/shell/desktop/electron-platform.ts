@@ -1,0 +1,319 @@
+// The Platform of the desktop host, over the `electron` module handed in (tests hand a fake).
+// The renderer is isolated and sandboxed, sees only BackendApi through the preload, gets the
+// built interface from the app:// scheme under a strict CSP, and may not open windows, navigate
+// away, attach webviews or ask for permissions. Every IPC request is checked for its sender.
+import { readFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import type * as ElectronTypes from "electron";
+import { OPERATION_NAMES } from "../../api";
+import type { ProtectedStorage } from "../../core/protected-storage";
+import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
+import type {
+  CloseRequest,
+  FileDialogOptions,
+  MainWindow,
+  MainWindowOptions,
+  MenuItemTemplate,
+  Platform,
+  TrayTemplate,
+} from "../platform";
+import { eventChannel, INTERFACE_ORIGIN, type IpcReply } from "./ipc";
+
+export type ElectronModule = Pick<
+  typeof ElectronTypes,
+  | "app"
+  | "BrowserWindow"
+  | "Menu"
+  | "Tray"
+  | "dialog"
+  | "safeStorage"
+  | "shell"
+  | "ipcMain"
+  | "protocol"
+  | "nativeImage"
+  | "session"
+>;
+
+export interface ElectronPlatformOptions {
+  dataDir: string;
+  /** Where preload.cjs is. */
+  backendDir: string;
+  interfaceDirectory: string;
+  devServerUrl?: string;
+}
+
+const SCHEME = new URL(INTERFACE_ORIGIN).protocol.replace(":", "");
+
+/** Scheme and host; URL's own `origin` is "null" for schemes it does not know, such as app:. */
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return `${url.protocol}//${url.host}`;
+  } catch {
+    return undefined;
+  }
+}
+
+export function toElectronMenu(
+  items: MenuItemTemplate[],
+  onCommand: (id: string) => void,
+): ElectronTypes.MenuItemConstructorOptions[] {
+  return items.map((item): ElectronTypes.MenuItemConstructorOptions => {
+    if (item.kind === "separator") return { type: "separator" };
+    if (item.kind === "standard") return { role: item.role };
+    if (item.kind === "command") {
+      return {
+        id: item.id,
+        label: item.label,
+        accelerator: item.accelerator,
+        click: () => onCommand(item.id),
+      };
+    }
+    return { label: item.label, submenu: toElectronMenu(item.items, onCommand) };
+  });
+}
+
+export class ElectronPlatform implements Platform {
+  readonly os = process.platform;
+  readonly hasTray = process.platform === "darwin";
+  readonly protectedStorage: ProtectedStorage;
+  private window: ElectronTypes.BrowserWindow | undefined;
+  private tray: ElectronTypes.Tray | undefined;
+  private ready = false;
+  private pendingNotices: string[] = [];
+
+  constructor(
+    private readonly electron: ElectronModule,
+    private readonly options: ElectronPlatformOptions,
+  ) {
+    const { safeStorage } = electron;
+    this.protectedStorage = {
+      isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
+      encryptString: (plain) => new Uint8Array(safeStorage.encryptString(plain)),
+      decryptString: (encrypted) => safeStorage.decryptString(Buffer.from(encrypted)),
+    };
+    // Both only take effect before the application is ready.
+    electron.protocol.registerSchemesAsPrivileged([
+      { scheme: SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
+    ]);
+    electron.app.setPath("userData", options.dataDir);
+  }
+
+  osRelease() {
+    return os.release();
+  }
+  disableHardwareAcceleration() {
+    this.electron.app.disableHardwareAcceleration();
+  }
+  setAppUserModelId(id: string) {
+    this.electron.app.setAppUserModelId(id);
+  }
+  dataDirectory() {
+    return this.options.dataDir;
+  }
+
+  showNotice(message: string) {
+    console.error(message);
+    if (this.ready)
+      void this.electron.dialog.showMessageBox({ type: "warning", title: "Tallyfold", message });
+    else this.pendingNotices.push(message);
+  }
+
+  requestSingleInstanceLock() {
+    return this.electron.app.requestSingleInstanceLock();
+  }
+  onSecondInstance(handler: () => void) {
+    this.electron.app.on("second-instance", () => handler());
+  }
+
+  async whenReady() {
+    await this.electron.app.whenReady();
+    this.ready = true;
+    this.electron.protocol.handle(SCHEME, (request) => this.serveInterface(request.url));
+    this.electron.session.defaultSession.setPermissionRequestHandler((_contents, _permission, decide) =>
+      decide(false),
+    );
+    for (const message of this.pendingNotices.splice(0)) this.showNotice(message);
+  }
+  onBeforeQuit(handler: () => void) {
+    this.electron.app.on("before-quit", () => handler());
+  }
+  onWindowAllClosed(handler: () => void) {
+    this.electron.app.on("window-all-closed", () => handler());
+  }
+  onActivate(handler: () => void) {
+    this.electron.app.on("activate", () => handler());
+  }
+
+  /** Serves the built interface from app://tallyfold/, and nothing outside its folder. */
+  async serveInterface(address: string): Promise<Response> {
+    const url = new URL(address);
+    const file =
+      url.host === new URL(INTERFACE_ORIGIN).host
+        ? await resolveInterfaceFile(this.options.interfaceDirectory, url.pathname)
+        : undefined;
+    const headers = {
+      "content-security-policy": contentSecurityPolicy(),
+      "x-content-type-options": "nosniff",
+    };
+    if (!file) {
+      if (url.pathname === "/" || url.pathname === "/index.html") {
+        return new Response(NOT_BUILT_PAGE, {
+          headers: { ...headers, "content-type": "text/html; charset=utf-8" },
+        });
+      }
+      return new Response("Not found.", { status: 404, headers });
+    }
+    return new Response(new Uint8Array(await readFile(file)), {
+      headers: { ...headers, "content-type": mimeTypeOf(file) },
+    });
+  }
+
+  /** Requests count only from the interface itself, in our own window. */
+  isTrustedSender(event: ElectronTypes.IpcMainInvokeEvent): boolean {
+    const frameUrl = event.senderFrame?.url;
+    if (!frameUrl || !this.window || event.sender !== this.window.webContents) return false;
+    return this.isInterfaceAddress(frameUrl);
+  }
+
+  serveOperations(dispatch: (op: string, args: unknown[]) => Promise<unknown>) {
+    for (const op of OPERATION_NAMES) {
+      this.electron.ipcMain.handle(op, async (event, ...args: unknown[]): Promise<IpcReply> => {
+        if (!this.isTrustedSender(event)) {
+          return { ok: false, error: "Refused: the request did not come from Tallyfold's window." };
+        }
+        try {
+          return { ok: true, result: await dispatch(op, args) };
+        } catch (error) {
+          return { ok: false, error: error instanceof Error ? error.message : String(error) };
+        }
+      });
+    }
+  }
+
+  isInterfaceAddress(address: string): boolean {
+    const origin = originOf(address);
+    if (!origin) return false;
+    return (
+      origin === INTERFACE_ORIGIN ||
+      (!!this.options.devServerUrl && origin === originOf(this.options.devServerUrl))
+    );
+  }
+
+  createMainWindow(options: MainWindowOptions): MainWindow {
+    const window = new this.electron.BrowserWindow({
+      title: options.title,
+      width: options.width,
+      height: options.height,
+      minWidth: options.minWidth,
+      minHeight: options.minHeight,
+      icon: options.iconPath,
+      show: options.show,
+      webPreferences: {
+        preload: path.join(this.options.backendDir, "preload.cjs"),
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        nodeIntegrationInWorker: false,
+        webSecurity: true,
+        webviewTag: false,
+      },
+    });
+    this.window = window;
+    const openHandlers: ((url: string) => void)[] = [];
+    const contents = window.webContents;
+    contents.setWindowOpenHandler(({ url }) => {
+      for (const handler of openHandlers) handler(url);
+      return { action: "deny" };
+    });
+    contents.on("will-navigate", (event, url) => {
+      if (this.isInterfaceAddress(url)) return;
+      event.preventDefault();
+      for (const handler of openHandlers) handler(url);
+    });
+    contents.on("will-attach-webview", (event) => event.preventDefault());
+    window.on("closed", () => {
+      if (this.window === window) this.window = undefined;
+    });
+
+    if (options.source.kind === "dev-server") {
+      void window.loadURL(options.source.url);
+      contents.openDevTools();
+    } else {
+      void window.loadURL(`${INTERFACE_ORIGIN}/index.html`);
+    }
+
+    return {
+      show: () => window.show(),
+      hide: () => window.hide(),
+      focus: () => window.focus(),
+      restore: () => window.restore(),
+      isMinimized: () => window.isMinimized(),
+      close: () => window.destroy(),
+      send: (eventName, payload) => {
+        if (!window.isDestroyed()) contents.send(eventChannel(eventName), payload);
+      },
+      onCloseRequest: (handler: (request: CloseRequest) => void) => {
+        window.on("close", (event) => handler({ preventDefault: () => event.preventDefault() }));
+      },
+      onClosed: (handler) => {
+        window.on("closed", () => handler());
+      },
+      onOpenRequest: (handler) => {
+        openHandlers.push(handler);
+      },
+    };
+  }
+
+  setApplicationMenu(items: MenuItemTemplate[], onCommand: (id: string) => void) {
+    const { Menu } = this.electron;
+    Menu.setApplicationMenu(Menu.buildFromTemplate(toElectronMenu(items, onCommand)));
+  }
+
+  createTray(template: TrayTemplate, onCommand: (id: string) => void) {
+    const image = this.electron.nativeImage.createFromPath(template.iconPath);
+    image.setTemplateImage(true);
+    this.tray = new this.electron.Tray(image);
+    this.tray.setToolTip(template.tooltip);
+    this.tray.setContextMenu(this.electron.Menu.buildFromTemplate(toElectronMenu(template.items, onCommand)));
+  }
+
+  startUpdater() {}
+
+  private prefill(defaultPath: string | undefined) {
+    if (!defaultPath || path.isAbsolute(defaultPath)) return defaultPath;
+    return path.join(this.electron.app.getPath("documents"), defaultPath);
+  }
+
+  async showSaveDialog(options: FileDialogOptions) {
+    const settings = { ...options, defaultPath: this.prefill(options.defaultPath) };
+    const result = this.window
+      ? await this.electron.dialog.showSaveDialog(this.window, settings)
+      : await this.electron.dialog.showSaveDialog(settings);
+    return result.canceled || !result.filePath ? undefined : result.filePath;
+  }
+
+  async showOpenDialog(options: FileDialogOptions) {
+    const settings = {
+      ...options,
+      defaultPath: this.prefill(options.defaultPath),
+      properties: ["openFile" as const],
+    };
+    const result = this.window
+      ? await this.electron.dialog.showOpenDialog(this.window, settings)
+      : await this.electron.dialog.showOpenDialog(settings);
+    return result.canceled ? undefined : result.filePaths[0];
+  }
+
+  async openExternal(url: string) {
+    await this.electron.shell.openExternal(url);
+  }
+
+  quit() {
+    this.electron.app.quit();
+  }
+  exit(code: number) {
+    this.electron.app.exit(code);
+  }
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { EVENT_SUBSCRIPTIONS, OPERATION_NAMES } from "../../api";
+import { eventChannel } from "./ipc";
+import { createPreloadApi } from "./preload-api";
+
+type Listener = (event: unknown, ...args: unknown[]) => void;
+
+function fakeRenderer(replies: Record<string, unknown>) {
+  const listeners = new Map<string, Listener[]>();
+  const invoked: unknown[][] = [];
+  return {
+    invoked,
+    emit: (channel: string, payload?: unknown) => {
+      for (const listener of listeners.get(channel) ?? [])
+        listener({ sender: "electron internals" }, payload);
+    },
+    ipcRenderer: {
+      invoke: async (channel: string, ...args: unknown[]) => {
+        invoked.push([channel, ...args]);
+        return replies[channel];
+      },
+      on: (channel: string, listener: Listener) =>
+        listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
+      removeListener: (channel: string, listener: Listener) =>
+        listeners.set(
+          channel,
+          (listeners.get(channel) ?? []).filter((l) => l !== listener),
+        ),
+    },
+  };
+}
+
+describe("the preload's BackendApi", () => {
+  it("holds exactly the operations and the six subscriptions", () => {
+    const api = createPreloadApi(fakeRenderer({}));
+    expect(Object.keys(api).sort()).toEqual([...OPERATION_NAMES, ...Object.keys(EVENT_SUBSCRIPTIONS)].sort());
+  });
+
+  it("resolves with the result and rejects with the backend's own message", async () => {
+    const renderer = fakeRenderer({
+      getAppVersion: { ok: true, result: "1.2.3" },
+      export: { ok: false, error: "Not available." },
+    });
+    const api = createPreloadApi(renderer);
+    await expect(api.getAppVersion()).resolves.toBe("1.2.3");
+    await expect(api.export("csv")).rejects.toThrow(/^Not available\.$/);
+    expect(renderer.invoked).toEqual([["getAppVersion"], ["export", "csv"]]);
+  });
+
+  it("hands handlers the payload alone, and unsubscribing removes exactly that handler", () => {
+    const renderer = fakeRenderer({});
+    const api = createPreloadApi(renderer);
+    const first: unknown[][] = [];
+    const second: unknown[][] = [];
+    const stopFirst = api.onViewChange((...args: unknown[]) => first.push(args));
+    api.onViewChange((...args: unknown[]) => second.push(args));
+    renderer.emit(eventChannel("view-change"), "profile");
+    stopFirst();
+    renderer.emit(eventChannel("view-change"), "settings");
+    expect(first).toEqual([["profile"]]);
+    expect(second).toEqual([["profile"], ["settings"]]);
+  });
+});

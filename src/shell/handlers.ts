@@ -1,0 +1,72 @@
+// The registry: one handler for every BackendApi operation. Operations whose service is not
+// part of this build answer with a failed request saying so; they never pretend to succeed.
+import {
+  AI_OPERATIONS,
+  type AIOperations,
+  type BackendOperations,
+  DATA_OPERATIONS,
+  type DataOperations,
+  EXCHANGE_OPERATIONS,
+  type ExchangeOperations,
+  OPERATION_NAMES,
+  type OperationName,
+  operationNotAvailableMessage,
+} from "../api";
+import { checkRequest } from "./boundary";
+
+export interface WindowControls {
+  hideWindow(): void;
+  showWindow(): void;
+}
+
+export interface HandlerServices {
+  data: DataOperations;
+  /** Absent until the AI assistant is part of the build. */
+  ai?: AIOperations;
+  /** Absent until export, backup and git sync are part of the build. */
+  exchange?: ExchangeOperations;
+  window: WindowControls;
+  version: string;
+}
+
+type Handler = (...args: unknown[]) => Promise<unknown>;
+export type OperationHandlers = Record<OperationName, Handler>;
+
+function notAvailable(op: OperationName): Handler {
+  return async () => {
+    throw new Error(operationNotAvailableMessage(op));
+  };
+}
+
+function delegate<Ops extends Partial<BackendOperations>>(
+  target: Ops | undefined,
+  names: readonly (keyof Ops & OperationName)[],
+): Partial<OperationHandlers> {
+  const handlers: Partial<OperationHandlers> = {};
+  for (const op of names) {
+    const method = target?.[op] as Handler | undefined;
+    handlers[op] = method ? (...args) => method.apply(target, args) : notAvailable(op);
+  }
+  return handlers;
+}
+
+export function createOperationHandlers(services: HandlerServices): OperationHandlers {
+  const handlers: Partial<OperationHandlers> = {
+    ...delegate(services.data, DATA_OPERATIONS),
+    ...delegate(services.exchange, EXCHANGE_OPERATIONS),
+    ...delegate(services.ai, AI_OPERATIONS),
+    hideWindow: async () => services.window.hideWindow(),
+    showWindow: async () => services.window.showWindow(),
+    getAppVersion: async () => services.version,
+  };
+  for (const op of OPERATION_NAMES) handlers[op] ??= notAvailable(op);
+  return handlers as OperationHandlers;
+}
+
+/** Checks a request at the boundary, then runs its handler. Rejects with a message for the caller. */
+export function createDispatcher(handlers: OperationHandlers) {
+  return async (op: unknown, args: unknown): Promise<unknown> => {
+    const request = checkRequest(op, args);
+    return handlers[request.op](...request.args);
+  };
+}

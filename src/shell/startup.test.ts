@@ -1,0 +1,215 @@
+import { describe, expect, it } from "vitest";
+import type { DataOperations, Settings } from "../api";
+import { FakePlatform } from "./fake-platform";
+import { startApplication } from "./startup";
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function fakeData(settings: Partial<Settings> = {}): DataOperations {
+  const notThere = async () => {
+    throw new Error("not used here");
+  };
+  return {
+    getSettings: async () => ({ minimizeToTray: true, ...settings }) as Settings,
+    getProfile: notThere,
+    saveProfile: notThere,
+    getAchievements: notThere,
+    saveAchievement: notThere,
+    deleteAchievement: notThere,
+    saveSettings: notThere,
+    getWorkspaces: notThere,
+    getActiveWorkspace: notThere,
+    setActiveWorkspace: notThere,
+    createWorkspace: notThere,
+    updateWorkspace: notThere,
+    deleteWorkspace: notThere,
+  };
+}
+
+async function start(
+  platform: FakePlatform,
+  options: { settings?: Partial<Settings>; env?: Record<string, string>; notices?: string[] } = {},
+) {
+  const shell = await startApplication({
+    platform,
+    backendDir: "app/dist/backend",
+    version: "1.2.3",
+    env: options.env ?? {},
+    openStore: async (dataDir) => {
+      platform.calls.push(`openStore ${dataDir}`);
+      return { store: "the store", notices: options.notices ?? [] };
+    },
+    createServices: (store) => {
+      platform.calls.push(`createServices ${store}`);
+      return { data: fakeData(options.settings) };
+    },
+  });
+  return { shell, window: platform.mainWindow };
+}
+
+describe("start-up", () => {
+  it.each([
+    ["linux", ["setApplicationMenu"]],
+    ["win32", ["setApplicationMenu"]],
+    ["darwin", ["setApplicationMenu", "createTray"]],
+  ] as const)("runs its steps in order on %s", async (os, menus) => {
+    const platform = new FakePlatform(os);
+    await start(platform);
+    expect(platform.calls).toEqual([
+      "openStore data",
+      "createServices the store",
+      ...(os === "win32" ? ["setAppUserModelId tallyfold"] : []),
+      "requestSingleInstanceLock",
+      "serveOperations",
+      "whenReady",
+      ...menus,
+      "createMainWindow",
+      "startUpdater",
+    ]);
+  });
+
+  it("opens one window titled Tallyfold, 1200 by 800, at least 900 by 600, shown at once", async () => {
+    const platform = new FakePlatform("linux");
+    const { window } = await start(platform, { settings: { launchMinimized: true } });
+    expect(window?.options).toMatchObject({
+      title: "Tallyfold",
+      width: 1200,
+      height: 800,
+      minWidth: 900,
+      minHeight: 600,
+      show: true,
+      source: { kind: "built", directory: expect.stringMatching(/app[\\/]dist[\\/]ui$/) },
+    });
+    expect(window?.options.iconPath).toMatch(/app[\\/]dist[\\/]ui[\\/]favicon\.ico$/);
+    expect(window?.visible).toBe(true);
+  });
+
+  it("loads the interface from the development server when one is named", async () => {
+    const platform = new FakePlatform("linux");
+    const { window } = await start(platform, { env: { TALLYFOLD_DEV_SERVER_URL: "http://localhost:5173" } });
+    expect(window?.options.source).toEqual({ kind: "dev-server", url: "http://localhost:5173" });
+  });
+
+  it.each([
+    ["6.1.7601", true],
+    ["6.1", true],
+    ["10.0.19045", false],
+    ["5.15.0-6.1", false],
+  ])("release %s turns hardware acceleration off: %s", async (release, off) => {
+    const platform = new FakePlatform("win32", { release });
+    await start(platform);
+    expect(platform.calls.includes("disableHardwareAcceleration")).toBe(off);
+  });
+
+  it("shows the store's opening notices", async () => {
+    const platform = new FakePlatform("linux");
+    await start(platform, { notices: ["The store file could not be read."] });
+    expect(platform.notices).toEqual(["The store file could not be read."]);
+  });
+
+  it("a second copy exits with status 0 and does nothing after asking for the lock", async () => {
+    const platform = new FakePlatform("linux", { holdsLock: false });
+    const { shell } = await start(platform);
+    expect(shell).toBeUndefined();
+    expect(platform.exitCode).toBe(0);
+    expect(platform.calls.at(-1)).toBe("exit 0");
+    expect(platform.windows).toHaveLength(0);
+    expect(platform.dispatch).toBeUndefined();
+  });
+});
+
+describe("closing the main window", () => {
+  it.each([
+    // os, minimizeToTray, quitting first, hidden, quits
+    ["darwin", true, false, true, false],
+    ["darwin", false, false, false, true],
+    ["darwin", true, true, false, true],
+    ["win32", true, false, false, true],
+    ["win32", false, false, false, true],
+    ["linux", true, false, false, true],
+    ["linux", false, false, false, true],
+  ] as const)(
+    "%s, minimizeToTray %s, quitting %s: hidden %s, quits %s",
+    async (os, minimizeToTray, quitting, hidden, quits) => {
+      const platform = new FakePlatform(os);
+      const { window } = await start(platform, { settings: { minimizeToTray } });
+      // Quitting from a menu or the tray asks the window to close once the flag is set.
+      if (quitting) platform.quit();
+      else window?.requestClose();
+      await flush();
+      expect(window?.closed).toBe(!hidden);
+      expect(window?.visible).toBe(false);
+      expect(platform.calls.includes("quit")).toBe(quits);
+    },
+  );
+
+  it("on macOS hides, comes back from the dock, then quits from the tray", async () => {
+    const platform = new FakePlatform("darwin");
+    const { window } = await start(platform);
+    window?.requestClose();
+    await flush();
+    platform.emit("activate");
+    expect(window).toMatchObject({ visible: true, focused: true, closed: false });
+    platform.menuCommand?.("quit");
+    await flush();
+    expect(window?.closed).toBe(true);
+    expect(platform.quitted).toBe(true);
+  });
+
+  it("a dock click with no window creates a new one", async () => {
+    const platform = new FakePlatform("darwin");
+    const { window, shell } = await start(platform, { settings: { minimizeToTray: true } });
+    window?.close();
+    await flush();
+    platform.emit("activate");
+    expect(platform.windows).toHaveLength(2);
+    expect(shell?.mainWindow()).toBe(platform.windows[1]);
+  });
+});
+
+describe("the running shell", () => {
+  it("a second launch restores, shows and focuses a minimised window", async () => {
+    const platform = new FakePlatform("win32");
+    const { window } = await start(platform);
+    Object.assign(window!, { minimized: true, visible: false, focused: false });
+    platform.emit("second-instance");
+    expect(window).toMatchObject({ minimized: false, visible: true, focused: true });
+    expect(platform.windows).toHaveLength(1);
+  });
+
+  it.each([
+    ["https://example.com/docs", true],
+    ["http://example.com", false],
+    ["javascript:alert(1)", false],
+    ["file:///etc/passwd", false],
+    ["HTTPS://example.com", false],
+  ])("a request to open %s in a new window goes to the default browser: %s", async (url, opens) => {
+    const platform = new FakePlatform("linux");
+    const { window } = await start(platform);
+    window?.requestOpen(url);
+    expect(platform.opened).toEqual(opens ? [url] : []);
+    expect(platform.windows).toHaveLength(1);
+  });
+
+  it("sends events to the main window and drops them when there is none", async () => {
+    const platform = new FakePlatform("darwin");
+    const { shell, window } = await start(platform);
+    shell?.sendEvent("view-change", "profile");
+    expect(window?.sent).toEqual([{ eventName: "view-change", payload: "profile" }]);
+    window?.close();
+    expect(() => shell?.sendEvent("settings")).not.toThrow();
+    expect(window?.sent).toHaveLength(1);
+  });
+
+  it("hideWindow and showWindow act on the main window, and do nothing without one", async () => {
+    const platform = new FakePlatform("darwin");
+    const { window } = await start(platform);
+    await platform.dispatch?.("hideWindow", []);
+    expect(window?.visible).toBe(false);
+    await platform.dispatch?.("showWindow", []);
+    expect(window).toMatchObject({ visible: true, focused: true });
+    window?.close();
+    await expect(platform.dispatch?.("showWindow", [])).resolves.toBeUndefined();
+    await expect(platform.dispatch?.("getAppVersion", [])).resolves.toBe("1.2.3");
+  });
+});

@@ -1,0 +1,176 @@
+// Start-up, in its fixed order, and the shell's process-wide state: the main window, the
+// quitting flag and the version of an available update.
+import type {
+  AIOperations,
+  BackendEventName,
+  BackendEventPayloads,
+  DataOperations,
+  ExchangeOperations,
+} from "../api";
+import { applicationPaths } from "./app-paths";
+import { closeRequestAction, mayHideOnClose, quitsWhenAllWindowsClosed } from "./closing";
+import { createDispatcher, createOperationHandlers } from "./handlers";
+import { APP_USER_MODEL_ID, mainWindowOptions, opensInDefaultBrowser } from "./main-window";
+import { applicationMenu, MENU_COMMANDS, trayMenu } from "./menu";
+import type { MainWindow, Platform } from "./platform";
+
+export interface ShellServices {
+  data: DataOperations;
+  ai?: AIOperations;
+  exchange?: ExchangeOperations;
+}
+
+export interface StartupOptions<Store> {
+  platform: Platform;
+  /** The directory of the backend's own code. */
+  backendDir: string;
+  version: string;
+  env?: Record<string, string | undefined>;
+  /** Opens the store: migrates a legacy document and fills defaults. */
+  openStore(dataDir: string): Promise<{ store: Store; notices: string[] }>;
+  /** Creates the backend services over the open store, with their in-memory defaults. */
+  createServices(store: Store, platform: Platform): ShellServices;
+}
+
+export interface Shell {
+  mainWindow(): MainWindow | undefined;
+  isQuitting(): boolean;
+  /** The version of an available update the update service reported, if any. */
+  availableUpdateVersion(): string | undefined;
+  /** Keeps the version until the application ends (later reports replace it) and rebuilds the menu. */
+  noteAvailableUpdate(version: string): void;
+  /** Sends an event to the main window; dropped when there is none. */
+  sendEvent<Name extends BackendEventName>(name: Name, payload?: BackendEventPayloads[Name]): void;
+  services: ShellServices;
+}
+
+/** Resolves to undefined when another copy already runs (this one has then exited with 0). */
+export async function startApplication<Store>(options: StartupOptions<Store>): Promise<Shell | undefined> {
+  const { platform } = options;
+
+  // 1. Nothing reads or writes data before the store is open.
+  const { store, notices } = await options.openStore(platform.dataDirectory());
+  for (const notice of notices) platform.showNotice(notice);
+
+  // 2. The services, in their default in-memory configuration.
+  const services = options.createServices(store, platform);
+
+  // 3.
+  const paths = applicationPaths(options.backendDir, options.env);
+
+  // 4. The release Windows 7 reports; its graphics drivers misbehave with acceleration on.
+  if (platform.osRelease().startsWith("6.1")) platform.disableHardwareAcceleration();
+
+  // 5.
+  if (platform.os === "win32") platform.setAppUserModelId(APP_USER_MODEL_ID);
+
+  // 6. A second copy touches nothing else: the first one comes to the front.
+  if (!(await platform.requestSingleInstanceLock())) {
+    platform.exit(0);
+    return undefined;
+  }
+
+  let mainWindow: MainWindow | undefined;
+  let quitting = false;
+  const closing = () => ({ os: platform.os, hasTray: platform.hasTray, quitting });
+  // Should the store fail to answer, closing behaves as with the default setting (true).
+  const minimizeToTray = () =>
+    services.data.getSettings().then(
+      (settings) => settings.minimizeToTray,
+      () => true,
+    );
+
+  const showAndFocus = () => {
+    mainWindow?.show();
+    mainWindow?.focus();
+  };
+
+  const createMainWindow = () => {
+    const window = platform.createMainWindow(mainWindowOptions(paths.publicDirectory, paths.interfaceSource));
+    mainWindow = window;
+    window.onOpenRequest((url) => {
+      if (!opensInDefaultBrowser(url)) return;
+      platform.openExternal(url).catch((error: unknown) => console.error("Failed to open link:", error));
+    });
+    let closeAllowed = false;
+    window.onCloseRequest((request) => {
+      if (closeAllowed || !mayHideOnClose(closing())) return;
+      // The setting is read through the store's queue, so decide after it answers.
+      request.preventDefault();
+      void minimizeToTray().then((minimize) => {
+        if (closeRequestAction(closing(), minimize) === "hide") {
+          window.hide();
+        } else {
+          closeAllowed = true;
+          window.close();
+        }
+      });
+    });
+    window.onClosed(() => {
+      if (mainWindow === window) mainWindow = undefined;
+    });
+  };
+
+  const quit = () => {
+    quitting = true;
+    platform.quit();
+  };
+
+  // 7. Lifecycle handlers, then every operation, all before the interface loads.
+  platform.onBeforeQuit(() => {
+    quitting = true;
+  });
+  platform.onWindowAllClosed(() => {
+    mainWindow = undefined;
+    void minimizeToTray().then((minimize) => {
+      if (quitsWhenAllWindowsClosed(closing(), minimize)) quit();
+    });
+  });
+  platform.onSecondInstance(() => {
+    if (!mainWindow) return;
+    if (mainWindow.isMinimized()) mainWindow.restore();
+    showAndFocus();
+  });
+  // macOS may report an activation at launch, before step 8 has created the first window.
+  let started = false;
+  platform.onActivate(() => {
+    if (mainWindow) showAndFocus();
+    else if (started) createMainWindow();
+  });
+
+  const handlers = createOperationHandlers({
+    ...services,
+    window: { hideWindow: () => mainWindow?.hide(), showWindow: showAndFocus },
+    version: options.version,
+  });
+  platform.serveOperations(createDispatcher(handlers));
+
+  const onMenuCommand = (id: string) => {
+    if (id === MENU_COMMANDS.showWindow) showAndFocus();
+    else if (id === MENU_COMMANDS.quit) quit();
+  };
+
+  let availableUpdateVersion: string | undefined;
+  const buildMenu = () => platform.setApplicationMenu(applicationMenu(platform.os), onMenuCommand);
+
+  // 8.
+  await platform.whenReady();
+  buildMenu();
+  if (platform.os === "darwin" && platform.hasTray)
+    platform.createTray(trayMenu(paths.resourcesDirectory), onMenuCommand);
+  createMainWindow();
+  started = true;
+  platform.startUpdater();
+
+  return {
+    mainWindow: () => mainWindow,
+    isQuitting: () => quitting,
+    availableUpdateVersion: () => availableUpdateVersion,
+    noteAvailableUpdate: (version) => {
+      availableUpdateVersion = version;
+      buildMenu();
+    },
+    sendEvent: (name, payload) => mainWindow?.send(name, payload),
+    services,
+  };
+}
