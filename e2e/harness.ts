@@ -4,12 +4,13 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 
-export const CLI_PATH = resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist", "backend", "cli.js");
+// Resolved from the working folder (the repository root under npm), so that the harness also works
+// when a benchmark bundles it elsewhere.
+export const CLI_PATH = resolve(process.env.TALLYFOLD_CLI ?? join("dist", "backend", "cli.js"));
 const READY_LINE = /^Tallyfold is running at (http:\/\/127\.0\.0\.1:(\d+))\/\?token=([A-Za-z0-9_-]+)$/;
 
 export interface StartAppOptions {

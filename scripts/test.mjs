@@ -5,7 +5,7 @@ import { findChromium } from "./find-chromium.mjs";
 import { run } from "./run.mjs";
 
 const steps = [
-  ["Lint and format", "npx", ["biome", "check", "."]],
+  ["Lint and format", "npx", ["biome", "check", "--error-on-warnings", "."]],
   ["Layer rules", "node", ["scripts/check-layers.mjs"]],
   ["Type-check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
   ["Unit, service and API tests", "npx", ["vitest", "run"]],
