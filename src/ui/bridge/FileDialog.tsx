@@ -1,0 +1,195 @@
+// The browser host's stand-in for the system's save and open dialogs: a path field prefilled from
+// the backend's suggestion, and a folder listing when the host offers one.
+import { FileText, Folder, FolderUp } from "lucide-react";
+import { type FormEvent, useEffect, useState } from "react";
+import { Button } from "../components/button";
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from "../components/dialog";
+import { Input } from "../components/input";
+import type { DialogChannel, DialogRequest } from "./ws-client";
+
+export const FILE_DIALOG_TEXTS = {
+  saveTitle: "Save File",
+  openTitle: "Open File",
+  description: "Type the full path of the file, or pick it from the list.",
+  pathLabel: "File path",
+  save: "Save",
+  open: "Open",
+  cancel: "Cancel",
+  parentFolder: "Parent folder",
+};
+
+/** The browser host's folder listing, asked beyond the BackendApi. */
+export const LIST_FOLDER_OP = "listFolder";
+
+interface FolderEntry {
+  name: string;
+  kind: "folder" | "file";
+}
+
+interface FolderListing {
+  path: string;
+  /** Absent at the top of the file system. */
+  parent?: string;
+  entries: FolderEntry[];
+}
+
+function separatorOf(path: string): string {
+  return path.includes("\\") && !path.includes("/") ? "\\" : "/";
+}
+
+function splitPath(path: string): { folder: string; name: string } {
+  const cut = Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\"));
+  if (cut < 0) return { folder: "", name: path };
+  return { folder: path.slice(0, cut) || path.slice(0, 1), name: path.slice(cut + 1) };
+}
+
+function joinPath(folder: string, name: string): string {
+  const separator = separatorOf(folder);
+  return folder.endsWith(separator) ? `${folder}${name}` : `${folder}${separator}${name}`;
+}
+
+/** Lists the folder, or the folder around it when it names a file (or nothing that exists yet). */
+function useFolderListing(channel: DialogChannel, folder: string) {
+  const [listing, setListing] = useState<FolderListing>();
+  useEffect(() => {
+    let current = true;
+    const list = (target: string) =>
+      channel.call(LIST_FOLDER_OP, target ? [target] : []) as Promise<FolderListing>;
+    list(folder)
+      .catch(() => list(splitPath(folder).folder))
+      .then(
+        (result) => current && setListing(result),
+        () => current && setListing(undefined),
+      );
+    return () => {
+      current = false;
+    };
+  }, [channel, folder]);
+  return listing;
+}
+
+function FileDialog({
+  request,
+  channel,
+  onDone,
+}: {
+  request: DialogRequest;
+  channel: DialogChannel;
+  onDone(): void;
+}) {
+  const [path, setPath] = useState(request.options.defaultPath ?? "");
+  // The host prefills a full path; with nothing to go on it lists the documents folder.
+  const [folder, setFolder] = useState(request.options.defaultPath ?? "");
+  const listing = useFolderListing(channel, folder);
+  const saving = request.kind === "save";
+
+  const answer = (result: { path: string } | { canceled: true }) => {
+    channel.answerDialog(request.id, result);
+    onDone();
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (path.trim()) answer({ path: path.trim() });
+  };
+  const enterFolder = (target: string) => {
+    setFolder(target);
+    // Saving keeps the file name the user has so far; opening waits for a file to be picked.
+    const { name } = splitPath(path);
+    setPath(saving && name ? joinPath(target, name) : joinPath(target, ""));
+  };
+  const pick = (entry: FolderEntry) => {
+    if (!listing) return;
+    const target = joinPath(listing.path, entry.name);
+    if (entry.kind === "folder") enterFolder(target);
+    else setPath(target);
+  };
+
+  return (
+    <Dialog open onOpenChange={(open) => !open && answer({ canceled: true })}>
+      <DialogContent className="sm:max-w-xl">
+        <form onSubmit={submit} className="grid gap-4">
+          <DialogHeader>
+            <DialogTitle>
+              {request.options.title ?? (saving ? FILE_DIALOG_TEXTS.saveTitle : FILE_DIALOG_TEXTS.openTitle)}
+            </DialogTitle>
+            <DialogDescription>{FILE_DIALOG_TEXTS.description}</DialogDescription>
+          </DialogHeader>
+          <Input
+            aria-label={FILE_DIALOG_TEXTS.pathLabel}
+            value={path}
+            onChange={(event) => setPath(event.target.value)}
+            autoFocus
+            spellCheck={false}
+            className="font-mono text-xs"
+          />
+          {listing && (
+            <ul className="max-h-64 overflow-y-auto rounded-md border text-sm" aria-label={listing.path}>
+              {listing.parent && (
+                <li>
+                  <button
+                    type="button"
+                    className="flex w-full items-center gap-2 px-3 py-1.5 text-left hover:bg-accent"
+                    onClick={() => enterFolder(listing.parent as string)}
+                  >
+                    <FolderUp className="size-4 text-muted-foreground" aria-hidden />
+                    {FILE_DIALOG_TEXTS.parentFolder}
+                  </button>
+                </li>
+              )}
+              {listing.entries.map((entry) => (
+                <li key={entry.name}>
+                  <button
+                    type="button"
+                    className="flex w-full items-center gap-2 px-3 py-1.5 text-left hover:bg-accent"
+                    onClick={() => pick(entry)}
+                  >
+                    {entry.kind === "folder" ? (
+                      <Folder className="size-4 text-muted-foreground" aria-hidden />
+                    ) : (
+                      <FileText className="size-4 text-muted-foreground" aria-hidden />
+                    )}
+                    <span className="truncate">{entry.name}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+          <DialogFooter>
+            <Button variant="outline" onClick={() => answer({ canceled: true })}>
+              {FILE_DIALOG_TEXTS.cancel}
+            </Button>
+            <Button type="submit" disabled={!path.trim()}>
+              {request.options.buttonLabel ?? (saving ? FILE_DIALOG_TEXTS.save : FILE_DIALOG_TEXTS.open)}
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+/** Shows the backend's dialog requests one after another. */
+export function FileDialogHost({ channel }: { channel: DialogChannel | undefined }) {
+  const [requests, setRequests] = useState<DialogRequest[]>([]);
+  useEffect(
+    () => channel?.onDialogRequest((request) => setRequests((queue) => [...queue, request])),
+    [channel],
+  );
+  const current = requests[0];
+  if (!channel || !current) return null;
+  return (
+    <FileDialog
+      key={current.id}
+      request={current}
+      channel={channel}
+      onDone={() => setRequests((queue) => queue.slice(1))}
+    />
+  );
+}

@@ -1,0 +1,33 @@
+// Chooses the BackendApi client once per window: the desktop preload where it exists,
+// the browser host's WebSocket otherwise.
+import type { BackendApi } from "../../api";
+import { apiUrlFor, createWebSocketBackend, type DialogChannel } from "./ws-client";
+
+declare global {
+  interface Window {
+    tallyfold?: BackendApi;
+  }
+}
+
+let chosen: { api: BackendApi; dialogs?: DialogChannel } | undefined;
+
+function choose() {
+  if (!chosen) {
+    if (window.tallyfold) {
+      chosen = { api: window.tallyfold };
+    } else {
+      const backend = createWebSocketBackend({ url: apiUrlFor(window.location) });
+      chosen = { api: backend.api, dialogs: backend.dialogs };
+    }
+  }
+  return chosen;
+}
+
+export function getBackend(): BackendApi {
+  return choose().api;
+}
+
+/** The dialog round trip of the browser host; absent on the desktop, where dialogs are native. */
+export function getDialogChannel(): DialogChannel | undefined {
+  return choose().dialogs;
+}

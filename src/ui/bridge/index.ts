@@ -1,0 +1,2 @@
+export { getBackend } from "./backend";
+export { BackendProvider, useBackend } from "./context";

@@ -1,0 +1,181 @@
+// @vitest-environment node
+// The client against a real WebSocket server on 127.0.0.1 speaking the browser host's messages.
+import type { AddressInfo } from "node:net";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type WebSocket as ServerSocket, WebSocket, WebSocketServer } from "ws";
+import { CONNECTION_LOST_MESSAGE, createWebSocketBackend, type WebSocketBackend } from "./ws-client";
+
+interface Host {
+  server: WebSocketServer;
+  url: string;
+  received: Record<string, unknown>[];
+  sockets: ServerSocket[];
+  /** Answers every request with this function; undefined leaves it unanswered. */
+  answer?: (request: { id: number; op: string; args: unknown[] }) => unknown;
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+async function startHost(port = 0): Promise<Host> {
+  const server = new WebSocketServer({ host: "127.0.0.1", port });
+  await new Promise<void>((ready) => server.once("listening", () => ready()));
+  const host: Host = {
+    server,
+    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
+    received: [],
+    sockets: [],
+  };
+  server.on("connection", (socket) => {
+    host.sockets.push(socket);
+    socket.on("message", (data) => {
+      const message = JSON.parse(String(data));
+      host.received.push(message);
+      if (message.type !== "request" || !host.answer) return;
+      try {
+        const result = host.answer(message);
+        socket.send(JSON.stringify({ type: "response", id: message.id, ok: true, result }));
+      } catch (error) {
+        socket.send(
+          JSON.stringify({ type: "response", id: message.id, ok: false, error: (error as Error).message }),
+        );
+      }
+    });
+  });
+  cleanups.push(() => server.close());
+  return host;
+}
+
+function connect(host: Host, reconnectDelay = () => 20): WebSocketBackend {
+  const backend = createWebSocketBackend({
+    url: host.url,
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    reconnectDelay,
+  });
+  cleanups.push(() => backend.close());
+  return backend;
+}
+
+const broadcast = (host: Host, message: unknown) => {
+  for (const socket of host.sockets) socket.send(JSON.stringify(message));
+};
+
+describe("the WebSocket client", () => {
+  it("sends requests in order with their arguments and resolves each with its own answer", async () => {
+    const host = await startHost();
+    host.answer = ({ op, args }) => {
+      if (op === "deleteWorkspace") throw new Error("The last workspace cannot be deleted");
+      return { op, args };
+    };
+    const { api } = connect(host);
+    const [workspace, failure, backup] = await Promise.allSettled([
+      api.createWorkspace({ name: "Side" }),
+      api.deleteWorkspace("main"),
+      api.createBackup(false, undefined),
+    ]);
+    expect(workspace).toEqual({
+      status: "fulfilled",
+      value: { op: "createWorkspace", args: [{ name: "Side" }] },
+    });
+    expect(failure).toMatchObject({
+      status: "rejected",
+      reason: { message: "The last workspace cannot be deleted" },
+    });
+    // An omitted optional argument travels as a shorter list, never as null.
+    expect(backup).toEqual({ status: "fulfilled", value: { op: "createBackup", args: [false] } });
+    expect(host.received.map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+
+  it("dispatches events to their subscribers; unsubscribing removes exactly that subscription", async () => {
+    const host = await startHost();
+    host.answer = () => "1.0.0";
+    const { api } = connect(host);
+    await api.getAppVersion();
+    const seen: string[] = [];
+    const handler = (payload: unknown) => seen.push(`a:${JSON.stringify(payload)}`);
+    const stopFirst = api.onViewChange(handler);
+    api.onViewChange(handler);
+    api.onExport(() => seen.push("export"));
+    stopFirst();
+    broadcast(host, { type: "event", name: "view-change", payload: "profile" });
+    broadcast(host, { type: "event", name: "export" });
+    await vi.waitFor(() => expect(seen).toEqual(['a:"profile"', "export"]));
+  });
+
+  it("fails requests in flight when the connection drops, then reconnects and works again", async () => {
+    const host = await startHost();
+    const { api } = connect(host);
+    const inFlight = api.getSettings();
+    await vi.waitFor(() => expect(host.received).toHaveLength(1));
+    for (const socket of host.sockets) socket.terminate();
+    await expect(inFlight).rejects.toThrow(CONNECTION_LOST_MESSAGE);
+
+    host.answer = () => "back";
+    await expect(api.getAppVersion()).resolves.toBe("back");
+    expect(host.sockets.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("holds requests made before the host is up and sends them once it is", async () => {
+    const probe = await startHost();
+    const port = Number(new URL(probe.url).port);
+    probe.server.close();
+    await new Promise((done) => setTimeout(done, 20));
+    const backend = createWebSocketBackend({
+      url: probe.url,
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+      reconnectDelay: () => 30,
+    });
+    cleanups.push(() => backend.close());
+    const early = backend.api.getAppVersion();
+    await new Promise((done) => setTimeout(done, 80));
+    const host = await startHost(port);
+    host.answer = () => "late";
+    await expect(early).resolves.toBe("late");
+  });
+
+  it("hands dialog requests to the dialog host and sends its answers back", async () => {
+    const host = await startHost();
+    host.answer = () => null;
+    const backend = connect(host);
+    await backend.api.getAppVersion();
+    const requests: unknown[] = [];
+    backend.dialogs.onDialogRequest((request) => {
+      requests.push(request);
+      backend.dialogs.answerDialog(
+        request.id,
+        request.kind === "save" ? { path: "/tmp/out.csv" } : { canceled: true },
+      );
+    });
+    broadcast(host, {
+      type: "dialog",
+      id: "d1",
+      kind: "save",
+      options: { defaultPath: "/home/u/tallyfold.csv" },
+    });
+    broadcast(host, { type: "dialog", id: "d2", kind: "open", options: {} });
+    await vi.waitFor(() =>
+      expect(host.received.filter((m) => m.type === "dialog-result")).toEqual([
+        { type: "dialog-result", id: "d1", path: "/tmp/out.csv" },
+        { type: "dialog-result", id: "d2", canceled: true },
+      ]),
+    );
+    expect(requests[0]).toEqual({
+      id: "d1",
+      kind: "save",
+      options: { defaultPath: "/home/u/tallyfold.csv" },
+    });
+  });
+
+  it("answers canceled when no dialog host listens, so the backend is never left waiting", async () => {
+    const host = await startHost();
+    host.answer = () => null;
+    const { api } = connect(host);
+    await api.getAppVersion();
+    broadcast(host, { type: "dialog", id: "d9", kind: "open", options: {} });
+    await vi.waitFor(() =>
+      expect(host.received).toContainEqual({ type: "dialog-result", id: "d9", canceled: true }),
+    );
+  });
+});

@@ -1,0 +1,243 @@
+// The BackendApi client of the browser host: one WebSocket to `/api` on the page's own origin,
+// carrying requests, responses, backend events and the backend's file-dialog requests.
+import {
+  type BackendApi,
+  type BackendEventName,
+  EVENT_SUBSCRIPTIONS,
+  OPERATION_NAMES,
+  type Unsubscribe,
+} from "../../api";
+
+export const CONNECTION_LOST_MESSAGE =
+  "The connection to Tallyfold was lost before the operation finished. Please try again.";
+export const NOT_CONNECTED_MESSAGE = "Tallyfold could not reach its backend. Is it still running?";
+
+/** What the backend asks the interface to show in place of a native file dialog. */
+export interface DialogRequest {
+  id: string;
+  kind: "save" | "open";
+  options: DialogOptions;
+}
+
+export interface DialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  filters?: { name: string; extensions: string[] }[];
+  [option: string]: unknown;
+}
+
+export type DialogAnswer = { path: string } | { canceled: true };
+
+export interface DialogChannel {
+  /** Called for every dialog request the backend sends; returns the way to stop listening. */
+  onDialogRequest(handler: (request: DialogRequest) => void): Unsubscribe;
+  answerDialog(id: string, answer: DialogAnswer): void;
+  /** Calls an operation the host offers beyond the BackendApi (a folder listing, say). */
+  call(op: string, args: unknown[]): Promise<unknown>;
+}
+
+export interface WebSocketBackend {
+  api: BackendApi;
+  dialogs: DialogChannel;
+  /** Closes the socket for good; requests in flight fail. */
+  close(): void;
+}
+
+export interface WebSocketBackendOptions {
+  url: string;
+  /** Stand-in for the browser's WebSocket, for tests. */
+  WebSocketImpl?: typeof WebSocket;
+  /** Delay before the n-th reconnect attempt (n from 1). */
+  reconnectDelay?(attempt: number): number;
+  /** How long a request waits for a connection before it fails. */
+  connectWaitMs?: number;
+}
+
+/** Doubling from a quarter second up to five seconds, so a restarted host is found quickly. */
+export function defaultReconnectDelay(attempt: number): number {
+  return Math.min(250 * 2 ** (attempt - 1), 5000);
+}
+
+/** The `/api` address on the page's own origin, keeping a `?token=` the page was opened with. */
+export function apiUrlFor(location: Pick<Location, "protocol" | "host" | "search">): string {
+  const scheme = location.protocol === "https:" ? "wss:" : "ws:";
+  const token = new URLSearchParams(location.search).get("token");
+  return `${scheme}//${location.host}/api${token ? `?token=${encodeURIComponent(token)}` : ""}`;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+interface Queued {
+  message: string;
+  id: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export function createWebSocketBackend(options: WebSocketBackendOptions): WebSocketBackend {
+  const Impl = options.WebSocketImpl ?? WebSocket;
+  const reconnectDelay = options.reconnectDelay ?? defaultReconnectDelay;
+  const connectWaitMs = options.connectWaitMs ?? 15_000;
+
+  const pending = new Map<number, Pending>();
+  /** Requests written while no socket was open: sent on the next open. */
+  const queued: Queued[] = [];
+  const eventHandlers = new Map<string, Set<{ handler: (payload: unknown) => void }>>();
+  const dialogHandlers = new Set<{ handler: (request: DialogRequest) => void }>();
+  let nextId = 1;
+  let socket: WebSocket | undefined;
+  let attempts = 0;
+  let closedForGood = false;
+  let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function connect() {
+    const ws = new Impl(options.url);
+    socket = ws;
+    ws.onopen = () => {
+      attempts = 0;
+      for (const item of queued.splice(0)) {
+        clearTimeout(item.timer);
+        ws.send(item.message);
+      }
+    };
+    ws.onmessage = (event) => receive(event.data);
+    ws.onclose = () => {
+      if (socket !== ws) return;
+      socket = undefined;
+      // Whatever was sent on this socket will never be answered.
+      for (const [id, request] of pending) {
+        if (queued.some((item) => item.id === id)) continue;
+        pending.delete(id);
+        request.reject(new Error(CONNECTION_LOST_MESSAGE));
+      }
+      if (!closedForGood) {
+        attempts += 1;
+        reconnectTimer = setTimeout(connect, reconnectDelay(attempts));
+      }
+    };
+    // A failed connection is followed by close, which handles it.
+    ws.onerror = () => {};
+  }
+
+  function receive(data: unknown) {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(String(data));
+    } catch {
+      console.error("Tallyfold: ignored a message from the backend that is not JSON.");
+      return;
+    }
+    if (message.type === "response") {
+      const request = pending.get(message.id as number);
+      if (!request) return;
+      pending.delete(message.id as number);
+      if (message.ok) request.resolve(message.result);
+      else request.reject(new Error(String(message.error ?? "The operation failed.")));
+    } else if (message.type === "event") {
+      for (const entry of [...(eventHandlers.get(String(message.name)) ?? [])]) {
+        try {
+          entry.handler(message.payload);
+        } catch (error) {
+          console.error(`Tallyfold: a handler of the "${String(message.name)}" event failed.`, error);
+        }
+      }
+    } else if (message.type === "dialog") {
+      const request: DialogRequest = {
+        id: String(message.id),
+        kind: message.kind === "open" ? "open" : "save",
+        options: (message.options as DialogOptions) ?? {},
+      };
+      if (dialogHandlers.size === 0) {
+        // Nobody can show it: answer rather than leave the backend waiting.
+        answerDialog(request.id, { canceled: true });
+        return;
+      }
+      for (const entry of [...dialogHandlers]) entry.handler(request);
+    }
+  }
+
+  function write(message: string, id?: number) {
+    if (socket && socket.readyState === Impl.OPEN) {
+      socket.send(message);
+      return;
+    }
+    const itemId = id ?? -1;
+    const timer = setTimeout(() => {
+      const index = queued.findIndex((item) => item.timer === timer);
+      if (index >= 0) queued.splice(index, 1);
+      const request = pending.get(itemId);
+      if (request) {
+        pending.delete(itemId);
+        request.reject(new Error(NOT_CONNECTED_MESSAGE));
+      }
+    }, connectWaitMs);
+    queued.push({ message, id: itemId, timer });
+  }
+
+  function call(op: string, args: unknown[]): Promise<unknown> {
+    if (closedForGood) return Promise.reject(new Error(NOT_CONNECTED_MESSAGE));
+    // JSON has no `undefined`: an omitted optional argument travels as a shorter list.
+    const sent = [...args];
+    while (sent.length > 0 && sent[sent.length - 1] === undefined) sent.pop();
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      write(JSON.stringify({ type: "request", id, op, args: sent }), id);
+    });
+  }
+
+  function subscribe(name: BackendEventName, handler: (payload: unknown) => void): Unsubscribe {
+    // Each subscription is its own entry, so unsubscribing removes exactly this one
+    // even when the same function is subscribed twice.
+    const entry = { handler };
+    let set = eventHandlers.get(name);
+    if (!set) {
+      set = new Set();
+      eventHandlers.set(name, set);
+    }
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+    };
+  }
+
+  function answerDialog(id: string, answer: DialogAnswer) {
+    write(JSON.stringify({ type: "dialog-result", id, ...answer }));
+  }
+
+  const api: Record<string, unknown> = {};
+  for (const op of OPERATION_NAMES) api[op] = (...args: unknown[]) => call(op, args);
+  for (const [subscription, eventName] of Object.entries(EVENT_SUBSCRIPTIONS)) {
+    api[subscription] = (handler: (payload: unknown) => void) => subscribe(eventName, handler);
+  }
+
+  connect();
+
+  return {
+    api: api as unknown as BackendApi,
+    dialogs: {
+      onDialogRequest(handler) {
+        const entry = { handler };
+        dialogHandlers.add(entry);
+        return () => {
+          dialogHandlers.delete(entry);
+        };
+      },
+      answerDialog,
+      call,
+    },
+    close() {
+      closedForGood = true;
+      clearTimeout(reconnectTimer);
+      const ws = socket;
+      socket = undefined;
+      for (const item of queued.splice(0)) clearTimeout(item.timer);
+      for (const request of pending.values()) request.reject(new Error(CONNECTION_LOST_MESSAGE));
+      pending.clear();
+      ws?.close();
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import { createStore, type StoreApi } from "zustand/vanilla";
+import type { Achievement, BackendApi } from "../../api";
+import { type CompletionContext, completeAchievement } from "./complete-achievement";
+import { logFailure, STORE_ERRORS } from "./store-texts";
+
+export interface AchievementStoreState {
+  achievements: Achievement[];
+  loading: boolean;
+  error: string | undefined;
+  load(): Promise<void>;
+  refresh(): Promise<void>;
+  /** Completes and saves the record, reads the list again, and returns the record as stored. */
+  save(achievement: Partial<Achievement>): Promise<Achievement>;
+  delete(id: string): Promise<void>;
+  find(id: string): Achievement | undefined;
+}
+
+export type AchievementStore = StoreApi<AchievementStoreState>;
+
+export function createAchievementStore(
+  api: BackendApi,
+  completion?: () => CompletionContext,
+): AchievementStore {
+  const store = createStore<AchievementStoreState>()((set, get) => {
+    async function load() {
+      set({ loading: true });
+      try {
+        const achievements = await api.getAchievements();
+        set({ achievements: achievements ?? [], error: undefined });
+      } catch (error) {
+        set({ error: STORE_ERRORS.loadAchievements });
+        logFailure(STORE_ERRORS.loadAchievements, error);
+      } finally {
+        set({ loading: false });
+      }
+    }
+    return {
+      achievements: [],
+      loading: true,
+      error: undefined,
+      load,
+      refresh: load,
+      async save(record) {
+        const completed = completeAchievement(record, completion?.());
+        try {
+          await api.saveAchievement(completed);
+        } catch (error) {
+          set({ error: STORE_ERRORS.saveAchievement });
+          logFailure(STORE_ERRORS.saveAchievement, error);
+          throw error;
+        }
+        await load();
+        return completed;
+      },
+      async delete(id) {
+        try {
+          await api.deleteAchievement(id);
+        } catch (error) {
+          set({ error: STORE_ERRORS.deleteAchievement });
+          logFailure(STORE_ERRORS.deleteAchievement, error);
+          throw error;
+        }
+        await load();
+      },
+      find: (id) => get().achievements.find((achievement) => achievement.id === id),
+    };
+  });
+  void store.getState().load();
+  return store;
+}

@@ -1,0 +1,13 @@
+export type { AchievementStore, AchievementStoreState } from "./achievement-store";
+export { createAchievementStore } from "./achievement-store";
+export { completeAchievement, emptyAltitude, utcDateOf } from "./complete-achievement";
+export { defaultProfile, defaultSettings, defaultWorkspace } from "./defaults";
+export type { ProfileStore, ProfileStoreState } from "./profile-store";
+export { createProfileStore } from "./profile-store";
+export type { ReloadInterface } from "./reload";
+export { reloadInterface } from "./reload";
+export type { SettingsStore, SettingsStoreState } from "./settings-store";
+export { createSettingsStore } from "./settings-store";
+export { STORE_ERRORS } from "./store-texts";
+export type { WorkspaceStore, WorkspaceStoreState } from "./workspace-store";
+export { createWorkspaceStore } from "./workspace-store";

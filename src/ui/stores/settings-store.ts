@@ -1,0 +1,56 @@
+import { createStore, type StoreApi } from "zustand/vanilla";
+import type { BackendApi, Settings } from "../../api";
+import { defaultSettings } from "./defaults";
+import { logFailure, STORE_ERRORS } from "./store-texts";
+
+export interface SettingsStoreState {
+  settings: Settings;
+  loading: boolean;
+  error: string | undefined;
+  load(): Promise<void>;
+  refresh(): Promise<void>;
+  /** Saves the complete record; build it from the current settings with only your members changed. */
+  save(settings: Settings): Promise<void>;
+  /** The current record with the given members replaced, saved whole. */
+  update(changes: Partial<Settings>): Promise<void>;
+}
+
+export type SettingsStore = StoreApi<SettingsStoreState>;
+
+export function createSettingsStore(api: BackendApi): SettingsStore {
+  const store = createStore<SettingsStoreState>()((set, get) => {
+    async function load() {
+      set({ loading: true });
+      try {
+        const settings = await api.getSettings();
+        set({ settings: settings ?? defaultSettings(), error: undefined });
+      } catch (error) {
+        set({ error: STORE_ERRORS.loadSettings });
+        logFailure(STORE_ERRORS.loadSettings, error);
+      } finally {
+        set({ loading: false });
+      }
+    }
+    async function save(settings: Settings) {
+      try {
+        await api.saveSettings(settings);
+      } catch (error) {
+        set({ error: STORE_ERRORS.saveSettings });
+        logFailure(STORE_ERRORS.saveSettings, error);
+        throw error;
+      }
+      set({ settings, error: undefined });
+    }
+    return {
+      settings: defaultSettings(),
+      loading: true,
+      error: undefined,
+      load,
+      refresh: load,
+      save,
+      update: (changes) => save({ ...get().settings, ...changes }),
+    };
+  });
+  void store.getState().load();
+  return store;
+}
