@@ -1,6 +1,15 @@
 // What the interface root hands to each screen of the content area. The root owns the state;
 // screens keep only their own display state and report changes through these actions.
-import type { Achievement, AchievementGrouping, AudienceConfig, Profile } from "../../api";
+import type {
+  Achievement,
+  AchievementFields,
+  AchievementGrouping,
+  AudienceConfig,
+  Profile,
+  Settings,
+  ThemeChoice,
+  UpdateStatus,
+} from "../../api";
 
 export type DateFilterMode = "all" | "date" | "range" | "month" | "quarter" | "year";
 
@@ -20,7 +29,7 @@ export interface DateFilter {
 }
 
 /** An achievement being created has no id yet. */
-export type EditingRecord = Omit<Achievement, "id" | "createdAt" | "updatedAt"> & {
+export type EditingRecord = Omit<AchievementFields, "id" | "createdAt" | "updatedAt"> & {
   id?: string;
   createdAt?: string;
   updatedAt?: string;
@@ -53,4 +62,28 @@ export interface AchievementEditorProps {
 export interface ProfilePageProps {
   profile: Profile;
   onSave(profile: Profile): Promise<void>;
+}
+
+/** What the root hands the settings page. */
+export interface SettingsPageProps {
+  theme: ThemeChoice;
+  onThemeChange(theme: ThemeChoice): void;
+  settings: Settings;
+  audienceConfig: AudienceConfig;
+  onAudienceConfigSave(config: AudienceConfig): Promise<void>;
+  achievementCount: number;
+  /** After a backup import or a git pull: the interface starts over on the new data. */
+  onDataChanged(): void;
+  appVersion: string;
+  autoCheckUpdates: boolean;
+  onAutoCheckUpdatesChange(enabled: boolean): Promise<void>;
+  updateState: UpdateStatus;
+  onCheckForUpdates(): Promise<void>;
+  onDownloadUpdate(): Promise<void>;
+  onInstallUpdate(): Promise<void>;
+  onMinimizeToTrayChange(enabled: boolean): Promise<void>;
+  onOpenGlossary(): void;
+  onReplayOnboarding(): void;
+  /** True for a moment after the Help menu asked for the "Help & Learning" section. */
+  helpHighlight: boolean;
 }

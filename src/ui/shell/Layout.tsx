@@ -1,0 +1,65 @@
+import { type ReactNode, useState } from "react";
+import type { Achievement, ThemeChoice, ViewName } from "../../api";
+import { ChatPanelSlot, type WorkspaceSwitcherSlotProps } from "./dialog-slots";
+import { Header } from "./Header";
+import { Sidebar } from "./Sidebar";
+import type { DateFilter, EditingRecord } from "./screen-props";
+import { TintOverlay } from "./TintOverlay";
+import type { ResolvedTheme } from "./theme";
+
+export interface LayoutProps {
+  currentView: ViewName;
+  onNavigate(view: ViewName): void;
+  onNewAchievement(): void;
+  onExport(): void;
+  theme: ThemeChoice;
+  resolvedTheme: ResolvedTheme;
+  onThemeChange(theme: ThemeChoice): void;
+  editing: EditingRecord | undefined;
+  onCloseEditor(): void;
+  workspaceSwitcher: Omit<WorkspaceSwitcherSlotProps, "collapsed">;
+  /** The active workspace's tint colour id, if it has one. */
+  tint: string | undefined;
+  /** For the AI chat panel along the right edge. */
+  achievements: Achievement[];
+  totalCount: number;
+  dateFilter: DateFilter;
+  children: ReactNode;
+}
+
+export function Layout(props: LayoutProps) {
+  const [sidebarCollapsed, setSidebarCollapsed] = useState(false);
+  const [chatCollapsed, setChatCollapsed] = useState(true);
+  return (
+    <div className="flex h-screen w-screen overflow-hidden bg-background text-foreground">
+      <Sidebar
+        collapsed={sidebarCollapsed}
+        onToggleCollapsed={() => setSidebarCollapsed((collapsed) => !collapsed)}
+        currentView={props.currentView}
+        onNavigate={props.onNavigate}
+        onNewAchievement={props.onNewAchievement}
+        onExport={props.onExport}
+        workspaceSwitcher={props.workspaceSwitcher}
+      />
+      <div className="flex min-w-0 flex-1 flex-col">
+        <Header
+          currentView={props.currentView}
+          editing={props.editing}
+          onCloseEditor={props.onCloseEditor}
+          theme={props.theme}
+          onThemeChange={props.onThemeChange}
+        />
+        <main className="min-h-0 flex-1 overflow-y-auto">{props.children}</main>
+      </div>
+      <ChatPanelSlot
+        achievements={props.achievements}
+        totalCount={props.totalCount}
+        dateFilter={props.dateFilter}
+        editing={props.editing}
+        collapsed={chatCollapsed}
+        onToggle={() => setChatCollapsed((collapsed) => !collapsed)}
+      />
+      <TintOverlay tint={props.tint} theme={props.resolvedTheme} />
+    </div>
+  );
+}

@@ -1,0 +1,285 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type Achievement,
+  type BackendApi,
+  EVENT_SUBSCRIPTIONS,
+  type Settings,
+  type UpdateStatus,
+} from "../../api";
+import { createFakeBackend, type FakeBackendState } from "../bridge/fake-backend";
+import { App } from "./App";
+import type { AchievementEditorProps, AchievementListProps, SettingsPageProps } from "./screen-props";
+
+// The screens and the later dialogs are stand-ins here: these tests are about what the root does.
+vi.mock("./screens", () => ({
+  AchievementListScreen: (props: AchievementListProps) => (
+    <div data-testid="list">
+      {props.achievements.map((a) => (
+        <span key={a.id}>
+          <button type="button" onClick={() => props.onEdit(a)}>{`edit ${a.title}`}</button>
+          <button type="button" onClick={() => props.onDelete(a.id)}>{`delete ${a.title}`}</button>
+        </span>
+      ))}
+    </div>
+  ),
+  AchievementEditorScreen: (props: AchievementEditorProps) => (
+    <div data-testid="editor">
+      <button type="button" onClick={() => props.onChange({ ...props.record, notes: "typed" })}>
+        type notes
+      </button>
+      <button type="button" onClick={() => props.onSave(props.record).catch(() => {})}>
+        editor save
+      </button>
+    </div>
+  ),
+  ProfileScreen: () => <div data-testid="profile" />,
+  SettingsScreen: (props: SettingsPageProps) => (
+    <section id="help-learning" data-testid="settings" data-highlight={props.helpHighlight} />
+  ),
+}));
+vi.mock("./dialog-slots", async (original) => {
+  const slots = await original<typeof import("./dialog-slots")>();
+  const marker = (name: string) => (props: { open: boolean }) =>
+    props.open ? <div>{`${name} open`}</div> : null;
+  return {
+    ...slots,
+    ExportDialogSlot: marker("export"),
+    OnboardingDialogSlot: (props: { open: boolean; onSkip(): void }) =>
+      props.open ? (
+        <button type="button" onClick={props.onSkip}>
+          skip onboarding
+        </button>
+      ) : null,
+    UpdateDialogSlot: marker("update"),
+  };
+});
+
+const achievement = (id: string, title: string, extra: Partial<Achievement> = {}): Achievement => ({
+  id,
+  title,
+  date: "2026-01-02",
+  createdAt: "2026-01-02T00:00:00.000Z",
+  updatedAt: "2026-01-02T00:00:00.000Z",
+  altitude: { peers: "" },
+  metrics: [],
+  evidence: [],
+  tags: [],
+  notes: "",
+  ...extra,
+});
+
+let logged: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  logged = vi.spyOn(console, "error").mockImplementation(() => {});
+  localStorage.clear();
+  document.documentElement.className = "";
+});
+afterEach(() => {
+  logged.mockRestore();
+  vi.useRealTimers();
+});
+
+async function start(overrides: Partial<BackendApi> = {}, initial: Partial<FakeBackendState> = {}) {
+  const fake = createFakeBackend(overrides, initial);
+  const reload = vi.fn();
+  render(<App api={fake.api} reload={reload} />);
+  await screen.findByRole("heading", { level: 1 });
+  return { fake, reload };
+}
+
+const heading = () => screen.getByRole("heading", { level: 1 }).textContent;
+const sidebar = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+
+describe("the interface root", () => {
+  it("shows only Loading... until achievements, profile and settings are read, not waiting for workspaces", async () => {
+    let answerSettings!: (settings: Settings) => void;
+    const fake = createFakeBackend({
+      getSettings: () => new Promise((done) => (answerSettings = done)),
+      getWorkspaces: () => new Promise(() => {}),
+    });
+    render(<App api={fake.api} reload={() => {}} />);
+    expect(screen.getByText("Loading...")).toHaveProperty(
+      "className",
+      expect.stringContaining("animate-gentle-pulse"),
+    );
+    expect(screen.queryByRole("heading")).toBeNull();
+    answerSettings({ ...fake.state.settings });
+    expect(await screen.findByRole("heading", { name: "My Achievements" })).toBeTruthy();
+    expect(screen.queryByText("Loading...")).toBeNull();
+  });
+
+  it.each([
+    ["settings", undefined, "Settings"],
+    ["view-change", "profile", "Profile"],
+    ["help-learning", undefined, "Settings"],
+  ] as const)("the %s event closes the editor without asking and shows %s", async (event, payload, title) => {
+    const { fake } = await start();
+    act(() => fake.emit("new-achievement"));
+    fireEvent.click(screen.getByText("type notes"));
+    act(() => fake.emit(event, payload as never));
+    expect(heading()).toBe(title);
+    expect(screen.queryByTestId("editor")).toBeNull();
+    expect(screen.queryByText("Unsaved Changes")).toBeNull();
+  });
+
+  it("the new-achievement event replaces an open record without asking; export opens the export dialog", async () => {
+    const { fake } = await start({}, { achievements: [achievement("a1", "Old", { notes: "real work" })] });
+    fireEvent.click(screen.getByText("edit Old"));
+    expect(heading()).toBe("Old");
+    act(() => fake.emit("new-achievement"));
+    expect(heading()).toBe("New Achievement");
+    expect(screen.getByText("Creating new achievement")).toBeTruthy();
+    act(() => fake.emit("export"));
+    expect(screen.getByText("export open")).toBeTruthy();
+  });
+
+  it("unsubscribes from every event when it goes away", async () => {
+    const fake = createFakeBackend();
+    const { unmount } = render(<App api={fake.api} reload={() => {}} />);
+    const events = Object.values(EVENT_SUBSCRIPTIONS);
+    expect(events.map((event) => fake.listeners(event))).toEqual(events.map(() => 1));
+    unmount();
+    expect(events.map((event) => fake.listeners(event))).toEqual(events.map(() => 0));
+  });
+
+  it.each<[string, UpdateStatus, Partial<Settings>, boolean]>([
+    ["a new version", { status: "available", info: { version: "2.0.0" } }, {}, true],
+    [
+      "the skipped version",
+      { status: "available", info: { version: "2.0.0" } },
+      { skippedVersion: "2.0.0" },
+      false,
+    ],
+    [
+      "before onboarding was seen",
+      { status: "available", info: { version: "2.0.0" } },
+      { hasSeenOnboarding: false },
+      false,
+    ],
+    [
+      "a download in progress",
+      { status: "downloading", progress: { percent: 5, bytesPerSecond: 1, transferred: 1, total: 20 } },
+      {},
+      false,
+    ],
+  ])("an update-status event for %s opens the update dialog: %s", async (_name, status, settings, opens) => {
+    const fake = createFakeBackend();
+    fake.state.settings = { ...fake.state.settings, ...settings };
+    render(<App api={fake.api} reload={() => {}} />);
+    await screen.findByRole("heading", { level: 1 });
+    act(() => fake.emit("update-status", status));
+    expect(screen.queryByText("update open") !== null).toBe(opens);
+  });
+
+  it("a failed settings read runs on the defaults and opens the onboarding, whose skip saves it as seen", async () => {
+    let reads = 0;
+    const { fake } = await start({
+      getSettings: () =>
+        reads++ === 0 ? Promise.reject(new Error("unreadable")) : Promise.resolve(undefined as never),
+    });
+    expect(logged).toHaveBeenCalledWith("Failed to load settings:", expect.any(Error));
+    fireEvent.click(screen.getByText("skip onboarding"));
+    await waitFor(() => expect(screen.queryByText("skip onboarding")).toBeNull());
+    const saved = fake.calls.find((call) => call.op === "saveSettings")?.args[0] as Settings;
+    expect(saved).toMatchObject({ hasSeenOnboarding: true, theme: "system", achievementGrouping: "year" });
+    expect(saved.onboardingCompletedAt).toMatch(/Z$/);
+  });
+
+  it("takes the theme from the settings once they are read", async () => {
+    localStorage.setItem("tallyfold-theme", "light");
+    const fake = createFakeBackend();
+    fake.state.settings.theme = "dark";
+    render(<App api={fake.api} reload={() => {}} />);
+    await screen.findByRole("heading", { level: 1 });
+    await waitFor(() => expect(document.documentElement.classList.contains("dark")).toBe(true));
+    expect(localStorage.getItem("tallyfold-theme")).toBe("dark");
+  });
+
+  describe("guarded navigation", () => {
+    it("asks before leaving a record with content; Cancel keeps it, Save & Continue stores it untitled", async () => {
+      const { fake } = await start();
+      sidebar("Add Achievement");
+      fireEvent.click(screen.getByText("type notes"));
+      sidebar("Profile");
+      expect(screen.getByText("Unsaved Changes")).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+      expect(screen.queryByText("Unsaved Changes")).toBeNull();
+      expect(screen.getByTestId("editor")).toBeTruthy();
+
+      sidebar("Profile");
+      fireEvent.click(screen.getByRole("button", { name: "Save & Continue" }));
+      await waitFor(() => expect(heading()).toBe("Profile"));
+      expect(fake.state.achievements).toMatchObject([{ title: "Untitled Achievement", notes: "typed" }]);
+    });
+
+    it("a failed Save & Continue leaves the question open", async () => {
+      await start({ saveAchievement: () => Promise.reject(new Error("disk full")) });
+      sidebar("Add Achievement");
+      fireEvent.click(screen.getByText("type notes"));
+      sidebar("Settings");
+      fireEvent.click(screen.getByRole("button", { name: "Save & Continue" }));
+      await waitFor(() =>
+        expect(logged).toHaveBeenCalledWith("Failed to save achievement:", expect.any(Error)),
+      );
+      expect(screen.getByText("Unsaved Changes")).toBeTruthy();
+    });
+
+    it("Discard drops the record; a record without content leaves without asking", async () => {
+      const { fake } = await start();
+      sidebar("Add Achievement");
+      sidebar("Settings");
+      expect(heading()).toBe("Settings");
+      sidebar("Add Achievement");
+      fireEvent.click(screen.getByText("type notes"));
+      sidebar("Profile");
+      fireEvent.click(screen.getByRole("button", { name: "Discard" }));
+      expect(heading()).toBe("Profile");
+      expect(fake.calls.some((call) => call.op === "saveAchievement")).toBe(false);
+    });
+  });
+
+  it("deletes an achievement only after the question is answered yes", async () => {
+    const { fake } = await start({}, { achievements: [achievement("a1", "Gone")] });
+    fireEvent.click(screen.getByText("delete Gone"));
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(fake.calls.some((call) => call.op === "deleteAchievement")).toBe(false);
+    fireEvent.click(screen.getByText("delete Gone"));
+    expect(screen.getByText("Are you sure you want to delete this achievement?")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    await waitFor(() => expect(fake.state.achievements).toEqual([]));
+  });
+
+  it("switches workspace with Control+digit and reloads; a digit beyond the list is left alone", async () => {
+    const w2 = { id: "w2", name: "Side", createdAt: "2026-01-01T00:00:00.000Z", color: "blue" as const };
+    const { fake, reload } = await start({}, { workspaces: [createFakeBackend().state.workspaces[0], w2] });
+    await waitFor(() => expect(fake.calls.filter((c) => c.op === "getWorkspaces")).toHaveLength(1));
+    await act(async () => {});
+    expect(fireEvent.keyDown(window, { key: "3", ctrlKey: true })).toBe(true);
+    expect(fireEvent.keyDown(window, { key: "1", metaKey: true })).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
+    expect(fireEvent.keyDown(window, { key: "2", ctrlKey: true })).toBe(false);
+    await waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    expect(fake.state.activeWorkspaceId).toBe("w2");
+  });
+
+  it("a help request scrolls to Help & Learning after 100 ms and highlights it from 400 ms for 1500 ms", async () => {
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    const { fake } = await start();
+    sidebar("Settings");
+    vi.useFakeTimers();
+    act(() => fake.emit("help-learning"));
+    const section = () => screen.getByTestId("settings");
+    act(() => vi.advanceTimersByTime(99));
+    expect(scrolled).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(scrolled).toHaveBeenCalledWith({ behavior: "smooth", block: "start" });
+    act(() => vi.advanceTimersByTime(399));
+    expect(section().dataset.highlight).toBe("false");
+    act(() => vi.advanceTimersByTime(1));
+    expect(section().dataset.highlight).toBe("true");
+    act(() => vi.advanceTimersByTime(1500));
+    expect(section().dataset.highlight).toBe("false");
+  });
+});

@@ -1,0 +1,143 @@
+import {
+  Award,
+  FileDown,
+  type LucideIcon,
+  PanelLeftClose,
+  PanelLeftOpen,
+  Plus,
+  Settings,
+  User,
+} from "lucide-react";
+import type { ViewName } from "../../api";
+import { Button } from "../components/button";
+import { Separator } from "../components/separator";
+import { SimpleTooltip } from "../components/tooltip";
+import { cn } from "../lib/cn";
+import type { WorkspaceSwitcherSlotProps } from "./dialog-slots";
+import { WorkspaceSwitcherSlot } from "./dialog-slots";
+import { PRODUCT_NAME, SIDEBAR_TEXTS, VIEW_TITLES } from "./shell-texts";
+
+const NAVIGATION: { view: ViewName; Icon: LucideIcon; tour: string }[] = [
+  { view: "achievements", Icon: Award, tour: "my-achievements" },
+  { view: "profile", Icon: User, tour: "profile" },
+  { view: "settings", Icon: Settings, tour: "settings" },
+];
+
+export interface SidebarProps {
+  collapsed: boolean;
+  onToggleCollapsed(): void;
+  currentView: ViewName;
+  onNavigate(view: ViewName): void;
+  onNewAchievement(): void;
+  onExport(): void;
+  workspaceSwitcher: Omit<WorkspaceSwitcherSlotProps, "collapsed">;
+}
+
+/** The label of a sidebar control: shown expanded, kept for screen readers when collapsed. */
+function ItemLabel({ collapsed, children }: { collapsed: boolean; children: string }) {
+  return <span className={cn("truncate", collapsed && "sr-only")}>{children}</span>;
+}
+
+export function Sidebar(props: SidebarProps) {
+  const { collapsed } = props;
+  return (
+    <aside
+      data-tour="sidebar"
+      data-collapsed={collapsed}
+      className={cn(
+        "relative flex h-full shrink-0 flex-col border-r border-sidebar-border bg-sidebar text-sidebar-foreground transition-[width] duration-200 ease-out",
+        collapsed ? "w-16" : "w-60",
+      )}
+    >
+      <div className={cn("flex h-16 shrink-0 items-center gap-2.5", collapsed ? "justify-center" : "px-4")}>
+        <img
+          src="./tallyfold-logo.svg"
+          alt={PRODUCT_NAME}
+          className="size-8 shrink-0 select-none"
+          draggable={false}
+        />
+        {!collapsed && (
+          <span className="truncate text-[15px] font-semibold tracking-tight text-sidebar-accent-foreground">
+            {PRODUCT_NAME}
+          </span>
+        )}
+      </div>
+      <Button
+        variant="outline"
+        size="icon"
+        aria-label={collapsed ? SIDEBAR_TEXTS.expand : SIDEBAR_TEXTS.collapse}
+        aria-expanded={!collapsed}
+        onClick={props.onToggleCollapsed}
+        className="absolute top-[52px] -right-3 z-10 size-6 rounded-full bg-background text-muted-foreground shadow-sm hover:text-foreground [&_svg:not([class*='size-'])]:size-3.5"
+      >
+        {collapsed ? <PanelLeftOpen /> : <PanelLeftClose />}
+      </Button>
+
+      <div
+        className={cn(
+          "flex flex-1 flex-col gap-1 overflow-y-auto overflow-x-hidden pb-3",
+          collapsed ? "px-3" : "px-3",
+        )}
+      >
+        <SimpleTooltip content={SIDEBAR_TEXTS.addAchievementTooltip} side="right">
+          <Button
+            data-tour="add-achievement"
+            onClick={props.onNewAchievement}
+            className={cn("mb-3 w-full", collapsed ? "px-0" : "justify-start")}
+          >
+            <Plus />
+            <ItemLabel collapsed={collapsed}>{SIDEBAR_TEXTS.addAchievement}</ItemLabel>
+          </Button>
+        </SimpleTooltip>
+
+        <nav className="flex flex-col gap-0.5">
+          {NAVIGATION.map(({ view, Icon, tour }) => {
+            const current = props.currentView === view;
+            const button = (
+              <Button
+                key={view}
+                variant="ghost"
+                data-tour={tour}
+                aria-current={current ? "page" : undefined}
+                onClick={() => props.onNavigate(view)}
+                className={cn(
+                  "w-full font-normal text-sidebar-foreground hover:bg-sidebar-accent hover:text-sidebar-accent-foreground",
+                  collapsed ? "px-0" : "justify-start",
+                  current && "bg-sidebar-accent font-medium text-sidebar-accent-foreground",
+                )}
+              >
+                <Icon />
+                <ItemLabel collapsed={collapsed}>{VIEW_TITLES[view]}</ItemLabel>
+              </Button>
+            );
+            return collapsed ? (
+              <SimpleTooltip key={view} content={VIEW_TITLES[view]} side="right">
+                {button}
+              </SimpleTooltip>
+            ) : (
+              button
+            );
+          })}
+        </nav>
+
+        <Separator className="my-3 bg-sidebar-border" />
+        <WorkspaceSwitcherSlot {...props.workspaceSwitcher} collapsed={collapsed} />
+      </div>
+
+      <div className="shrink-0 px-3 pb-3">
+        <Separator className="mb-3 bg-sidebar-border" />
+        <SimpleTooltip content={collapsed ? SIDEBAR_TEXTS.export : undefined} side="right">
+          <Button
+            variant="outline"
+            data-tour="export-button"
+            onClick={props.onExport}
+            className={cn("w-full", collapsed ? "px-0" : "justify-start")}
+          >
+            <FileDown />
+            <ItemLabel collapsed={collapsed}>{SIDEBAR_TEXTS.export}</ItemLabel>
+          </Button>
+        </SimpleTooltip>
+      </div>
+    </aside>
+  );
+}

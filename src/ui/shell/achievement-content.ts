@@ -1,0 +1,14 @@
+import type { EditingRecord } from "./screen-props";
+
+/**
+ * Whether leaving the editor would lose real work: a framing, a metric, an evidence entry, a tag or
+ * notes. A title and a date alone are cheap to type again.
+ */
+export function hasAchievementContent(record: Partial<EditingRecord>): boolean {
+  const framings = Object.values(record.altitude ?? {});
+  if (framings.some((text) => typeof text === "string" && text.trim() !== "")) return true;
+  if ((record.metrics?.length ?? 0) > 0) return true;
+  if ((record.evidence?.length ?? 0) > 0) return true;
+  if ((record.tags?.length ?? 0) > 0) return true;
+  return typeof record.notes === "string" && record.notes !== "";
+}

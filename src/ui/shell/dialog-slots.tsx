@@ -1,0 +1,119 @@
+// The places of the dialogs and panels whose screens arrive later: the root and the layout already
+// keep their state and actions, and each slot shows nothing until its screen takes it over.
+import type { ReactNode } from "react";
+import type {
+  Achievement,
+  NewWorkspaceInput,
+  OperationResult,
+  UpdateStatus,
+  Workspace,
+  WorkspaceChanges,
+} from "../../api";
+import type { DateFilter, EditingRecord } from "./screen-props";
+
+export interface ExportDialogSlotProps {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  achievementCount: number;
+}
+
+export interface OnboardingDialogSlotProps {
+  open: boolean;
+  onComplete(): void;
+  onSkip(): void;
+}
+
+export interface GlossaryDialogSlotProps {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+}
+
+export interface UpdateDialogSlotProps {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  updateState: UpdateStatus;
+  onDownload(): void;
+  onInstall(): void;
+  onSkipVersion(): void;
+}
+
+export interface WorkspaceManagerSlotProps {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  workspaces: Workspace[];
+  activeWorkspaceId: string;
+  onCreate(input: NewWorkspaceInput): Promise<Workspace>;
+  onUpdate(id: string, changes: WorkspaceChanges): Promise<Workspace | undefined>;
+  onDeleteRequest(workspace: Workspace): void;
+  onSwitch(id: string): Promise<OperationResult>;
+}
+
+export interface WorkspaceDialogSlotProps {
+  /** The workspace the dialog is about; none closes it. */
+  workspace: Workspace | undefined;
+  onClose(): void;
+}
+
+export interface DeleteWorkspaceDialogSlotProps extends WorkspaceDialogSlotProps {
+  onConfirm(): Promise<void>;
+}
+
+export interface RenameWorkspaceDialogSlotProps extends WorkspaceDialogSlotProps {
+  onRename(name: string): Promise<void>;
+}
+
+export interface WorkspaceSwitcherSlotProps {
+  workspaces: Workspace[];
+  activeWorkspaceId: string;
+  collapsed: boolean;
+  onSwitch(id: string): void;
+  onAdd(): void;
+  onManage(): void;
+  onRename(workspace: Workspace): void;
+}
+
+export interface ChatPanelSlotProps {
+  achievements: Achievement[];
+  totalCount: number;
+  dateFilter: DateFilter;
+  editing: EditingRecord | undefined;
+  collapsed: boolean;
+  onToggle(): void;
+}
+
+export interface ToursSlotProps {
+  completedTours: string[];
+  onTourComplete(id: string): void;
+  children: ReactNode;
+}
+
+export function ExportDialogSlot(_props: ExportDialogSlotProps) {
+  return null;
+}
+export function OnboardingDialogSlot(_props: OnboardingDialogSlotProps) {
+  return null;
+}
+export function GlossaryDialogSlot(_props: GlossaryDialogSlotProps) {
+  return null;
+}
+export function UpdateDialogSlot(_props: UpdateDialogSlotProps) {
+  return null;
+}
+export function WorkspaceManagerSlot(_props: WorkspaceManagerSlotProps) {
+  return null;
+}
+export function DeleteWorkspaceDialogSlot(_props: DeleteWorkspaceDialogSlotProps) {
+  return null;
+}
+export function RenameWorkspaceDialogSlot(_props: RenameWorkspaceDialogSlotProps) {
+  return null;
+}
+export function WorkspaceSwitcherSlot(_props: WorkspaceSwitcherSlotProps) {
+  return null;
+}
+export function ChatPanelSlot(_props: ChatPanelSlotProps) {
+  return null;
+}
+export function ToursSlot({ children }: ToursSlotProps) {
+  return <>{children}</>;
+}

@@ -1,0 +1,164 @@
+import { describe, expect, it } from "vitest";
+import type { Workspace } from "../../api";
+import { hasAchievementContent } from "./achievement-content";
+import {
+  closeEditor,
+  continueToPendingView,
+  editModeOf,
+  initialNavigation,
+  type NavigationState,
+  navigateTo,
+  newAchievementRecord,
+  recordForSaveAndContinue,
+  showView,
+  stayInEditor,
+} from "./navigation";
+import type { EditingRecord } from "./screen-props";
+import { tintColor } from "./tint";
+import { workspaceKeyAction } from "./workspace-keys";
+
+const blank = newAchievementRecord(new Date("2026-03-04T10:00:00Z"));
+
+describe("tint colour", () => {
+  it.each([
+    ["emerald", "light", "hsla(160, 84%, 39%, 0.07)"],
+    ["emerald", "dark", "hsla(160, 84%, 59%, 0.05)"],
+    ["indigo", "dark", "hsla(239, 84%, 80%, 0.05)"],
+    ["rose", "dark", "hsla(350, 89%, 80%, 0.05)"],
+    ["amber", "light", "hsla(38, 92%, 50%, 0.07)"],
+  ] as const)("%s in the %s theme is %s", (tint, theme, expected) => {
+    expect(tintColor(tint, theme)).toBe(expected);
+  });
+
+  it.each([undefined, "", "crimson", "toString"])("no layer for %j", (tint) => {
+    expect(tintColor(tint, "light")).toBeUndefined();
+  });
+});
+
+describe("hasAchievementContent", () => {
+  it.each<[string, Partial<EditingRecord>, boolean]>([
+    ["a new blank record", blank, false],
+    ["a title and a date only", { ...blank, title: "Shipped it", date: "2026-01-01" }, false],
+    ["white space framings only", { ...blank, altitude: { peers: "  \n\t", manager: "" } }, false],
+    ["a framing", { ...blank, altitude: { ...blank.altitude, leaders: "Saved $1M" } }, true],
+    ["a framing under a custom key", { ...blank, altitude: { board: "x" } }, true],
+    ["a metric", { ...blank, metrics: ["40%"] }, true],
+    ["an evidence entry", { ...blank, evidence: ["https://example.com"] }, true],
+    ["a tag", { ...blank, tags: ["infra"] }, true],
+    ["notes of white space", { ...blank, notes: " " }, true],
+    ["nothing at all", {}, false],
+  ])("%s: %s", (_name, record, expected) => {
+    expect(hasAchievementContent(record)).toBe(expected);
+  });
+});
+
+describe("guarded navigation", () => {
+  const withContent: EditingRecord = { ...blank, id: "a1", altitude: { peers: "Built the thing" } };
+  const titleOnly: EditingRecord = { ...blank, title: "Only a title" };
+  const at = (state: Partial<NavigationState>): NavigationState => ({ ...initialNavigation, ...state });
+
+  it.each<[string, NavigationState, (s: NavigationState) => NavigationState, NavigationState]>([
+    ["no editor: the view shows", at({}), (s) => navigateTo(s, "profile"), at({ view: "profile" })],
+    [
+      "empty record: the editor closes",
+      at({ editing: titleOnly }),
+      (s) => navigateTo(s, "settings"),
+      at({ view: "settings" }),
+    ],
+    [
+      "content: the question opens, nothing else moves",
+      at({ editing: withContent }),
+      (s) => navigateTo(s, "profile"),
+      at({ editing: withContent, pendingView: "profile" }),
+    ],
+    [
+      "content, same view asked: still asks",
+      at({ editing: withContent }),
+      (s) => navigateTo(s, "achievements"),
+      at({ editing: withContent, pendingView: "achievements" }),
+    ],
+    [
+      "discard / saved: to the pending view, editor closed",
+      at({ editing: withContent, pendingView: "settings" }),
+      continueToPendingView,
+      at({ view: "settings" }),
+    ],
+    [
+      "cancel: the editor stays with its content",
+      at({ editing: withContent, pendingView: "settings" }),
+      stayInEditor,
+      at({ editing: withContent }),
+    ],
+    [
+      "a backend view change never asks",
+      at({ editing: withContent }),
+      (s) => showView(s, "profile"),
+      at({ view: "profile" }),
+    ],
+    [
+      "the breadcrumb closes without asking",
+      at({ editing: withContent, view: "achievements" }),
+      closeEditor,
+      at({}),
+    ],
+  ])("%s", (_name, from, step, expected) => {
+    expect(step(from)).toEqual(expected);
+  });
+
+  it("Save & Continue fills an empty title and date, and keeps what is set", () => {
+    const now = new Date("2026-07-01T23:30:00-05:00"); // already 2 July in UTC
+    expect(recordForSaveAndContinue({ ...withContent, title: "", date: "" }, now)).toMatchObject({
+      title: "Untitled Achievement",
+      date: "2026-07-02",
+    });
+    expect(
+      recordForSaveAndContinue({ ...withContent, title: "Kept", date: "2025-01-01" }, now),
+    ).toMatchObject({
+      title: "Kept",
+      date: "2025-01-01",
+    });
+  });
+
+  it("a new record is blank under the four default keys, dated today in UTC", () => {
+    expect(newAchievementRecord(new Date("2026-12-31T23:59:00-08:00"))).toEqual({
+      title: "",
+      date: "2027-01-01",
+      altitude: { peers: "", manager: "", skipLevel: "", leaders: "" },
+      metrics: [],
+      evidence: [],
+      tags: [],
+      notes: "",
+    });
+  });
+
+  it.each([
+    ["achievements", undefined, "viewing"],
+    ["achievements", blank, "creating"],
+    ["achievements", { ...blank, id: "x" }, "editing"],
+    ["settings", { ...blank, id: "x" }, "viewing"],
+  ] as const)("edit mode of %s with %j is %s", (view, editing, mode) => {
+    expect(editModeOf(view, editing)).toBe(mode);
+  });
+});
+
+describe("workspace keys", () => {
+  const ws = (id: string): Workspace => ({ id, name: id, createdAt: "", color: "emerald" });
+  const three = [ws("main"), ws("b"), ws("c")];
+  it.each([
+    [
+      { key: "2", ctrlKey: true, metaKey: false },
+      { kind: "switch", id: "b" },
+    ],
+    [
+      { key: "3", ctrlKey: false, metaKey: true },
+      { kind: "switch", id: "c" },
+    ],
+    [{ key: "1", ctrlKey: true, metaKey: false }, { kind: "suppress" }],
+    [{ key: "4", ctrlKey: true, metaKey: false }, { kind: "ignore" }],
+    [{ key: "0", ctrlKey: true, metaKey: false }, { kind: "ignore" }],
+    [{ key: "2", ctrlKey: false, metaKey: false }, { kind: "ignore" }],
+    [{ key: "s", ctrlKey: true, metaKey: false }, { kind: "ignore" }],
+  ])("%j with three workspaces, the first active: %j", (event, expected) => {
+    expect(workspaceKeyAction(event, three, "main")).toEqual(expected);
+  });
+});

@@ -1,0 +1,56 @@
+// The words of the window frame: sidebar, header, loading screen and the root's own questions.
+import type { ThemeChoice, ViewName } from "../../api";
+
+export const PRODUCT_NAME = "Tallyfold";
+export const LOADING_TEXT = "Loading...";
+
+export const SIDEBAR_TEXTS = {
+  addAchievement: "Add Achievement",
+  addAchievementTooltip: "Record a new accomplishment",
+  export: "Export",
+  collapse: "Collapse sidebar",
+  expand: "Expand sidebar",
+};
+
+export const VIEW_TITLES: Record<ViewName, string> = {
+  achievements: "My Achievements",
+  profile: "Profile",
+  settings: "Settings",
+};
+
+export const VIEW_SUBTITLES: Record<ViewName, string> = {
+  achievements: "View and manage your recorded achievements",
+  profile: "Your profile information",
+  settings: "App settings and preferences",
+};
+
+export const EDIT_MODE_TEXTS = {
+  creating: { crumb: "New Achievement", subtitle: "Creating new achievement", badge: "Creating" },
+  editing: { crumb: "Edit Achievement", subtitle: "Editing achievement", badge: "Editing" },
+};
+
+export const THEME_LABELS: Record<ThemeChoice, string> = {
+  light: "Light",
+  dark: "Dark",
+  system: "System",
+};
+export const THEME_SELECTOR_LABEL = "Theme";
+
+export const SETTINGS_PLACEHOLDER_TEXTS = {
+  themeHint: "Light, dark, or follow your system's appearance.",
+};
+
+export const UNSAVED_CHANGES_TEXTS = {
+  title: "Unsaved Changes",
+  description: "You have unsaved changes in your achievement. What would you like to do?",
+  cancel: "Cancel",
+  discard: "Discard",
+  saveAndContinue: "Save & Continue",
+};
+
+export const DELETE_ACHIEVEMENT_TEXTS = {
+  question: "Are you sure you want to delete this achievement?",
+  description: "The achievement and all its framings are removed from this workspace.",
+  confirm: "Delete",
+  cancel: "Cancel",
+};

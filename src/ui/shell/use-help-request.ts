@@ -1,0 +1,50 @@
+// Bringing the settings page's "Help & Learning" section into view when the Help menu asks for it.
+import { useEffect, useRef, useState } from "react";
+import type { ViewName } from "../../api";
+
+/** The id the settings page gives its "Help & Learning" section. */
+export const HELP_LEARNING_SECTION_ID = "help-learning";
+
+export const HELP_TIMING = {
+  /** Lets the settings page render before the section is looked for. */
+  findAfterMs: 100,
+  /** Roughly when the smooth scroll has arrived. */
+  highlightAfterMs: 400,
+  highlightForMs: 1500,
+};
+
+/**
+ * While a help request is pending and the settings show: wait, clear the request, scroll to the
+ * section and highlight it briefly. A change of request or view during the wait abandons it.
+ * Returns whether the section is highlighted now.
+ */
+export function useHelpRequest(helpRequested: boolean, view: ViewName, clearRequest: () => void): boolean {
+  const [highlight, setHighlight] = useState(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!helpRequested || view !== "settings") return;
+    const wait = setTimeout(() => {
+      clearRequest();
+      const section = document.getElementById(HELP_LEARNING_SECTION_ID);
+      if (!section) return;
+      section.scrollIntoView({ behavior: "smooth", block: "start" });
+      timers.current.push(
+        setTimeout(() => {
+          setHighlight(true);
+          timers.current.push(setTimeout(() => setHighlight(false), HELP_TIMING.highlightForMs));
+        }, HELP_TIMING.highlightAfterMs),
+      );
+    }, HELP_TIMING.findAfterMs);
+    return () => clearTimeout(wait);
+  }, [helpRequested, view, clearRequest]);
+
+  return highlight;
+}
