@@ -1,0 +1,50 @@
+// The profile page's save cycle in a real Chromium against the browser host.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { StoreDocument } from "../src/api";
+import { STORE_FILE_NAME } from "../src/core/data-directory";
+import { defaultStoreDocument } from "../src/core/defaults";
+import { type OpenedPage, openPage, type RunningApp, startApp } from "./harness";
+
+let app: RunningApp;
+let opened: OpenedPage;
+
+beforeAll(async () => {
+  const seed = defaultStoreDocument(new Date());
+  seed.settings.hasSeenOnboarding = true;
+  app = await startApp({ seed });
+  opened = await openPage(app);
+});
+afterAll(async () => {
+  await opened?.close();
+  await app?.stop();
+});
+
+it("saves the profile on Enter, shows Saved! for a moment, and keeps it across a reload", async () => {
+  const { page } = opened;
+  await page.getByRole("button", { name: "Profile" }).click();
+
+  await page.getByLabel("Full Name", { exact: true }).fill("Ada Lovelace");
+  await page.getByLabel("Role / Title", { exact: true }).fill("Principal Engineer");
+  await page.getByLabel("Start Date", { exact: true }).fill("2025-07-01");
+  await page.getByLabel("End Date", { exact: true }).fill("2025-01-31");
+  await page.getByLabel("Role / Title", { exact: true }).press("Enter");
+
+  const button = page.getByRole("button", { name: /Save Profile|Saving...|Saved!/ });
+  await expect.poll(() => button.textContent()).toBe("Saved!");
+  await expect.poll(() => button.textContent(), { timeout: 4000 }).toBe("Save Profile");
+
+  const doc = JSON.parse(await readFile(join(app.dataDir, STORE_FILE_NAME), "utf8")) as StoreDocument;
+  // An end before the start is stored as entered.
+  expect(doc.workspaceData[doc.activeWorkspaceId].profile).toEqual({
+    name: "Ada Lovelace",
+    role: "Principal Engineer",
+    reviewPeriod: { start: "2025-07-01", end: "2025-01-31" },
+  });
+
+  await page.reload();
+  await page.getByRole("button", { name: "Profile" }).click();
+  await expect.poll(() => page.getByLabel("Full Name", { exact: true }).inputValue()).toBe("Ada Lovelace");
+  await expect.poll(() => page.getByLabel("End Date", { exact: true }).inputValue()).toBe("2025-01-31");
+});

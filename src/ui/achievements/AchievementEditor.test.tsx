@@ -1,0 +1,258 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AIConfig, AIResult, AudienceConfig, BackendApi } from "../../api";
+import { BackendProvider } from "../bridge";
+import type { EditingRecord } from "../shell/screen-props";
+import { AchievementEditor } from "./AchievementEditor";
+import { notifyAIConfigChanged } from "./ai-config-notification";
+import { defaultAudiences } from "./audience-levels";
+
+const config: AudienceConfig = {
+  schemaVersion: 2,
+  audiences: [
+    ...defaultAudiences().slice(0, 2),
+    { id: "n", key: "notes", label: "For Notes People", description: "", color: "teal", order: 5 },
+  ],
+};
+const existing = {
+  id: "a1",
+  createdAt: "2025-01-01T00:00:00.000Z",
+  updatedAt: "2025-01-02T00:00:00.000Z",
+  title: "Shipped search",
+  date: "2025-03-05",
+  altitude: { peers: "Built the index", manager: "", notes: "" },
+  metrics: [],
+  evidence: ["javascript:alert(1)"],
+  tags: [],
+  notes: "private",
+  extra: "kept",
+} as EditingRecord;
+const blank: EditingRecord = {
+  title: "",
+  date: "2025-03-05",
+  altitude: { peers: "", manager: "", skipLevel: "", leaders: "" },
+  metrics: [],
+  evidence: [],
+  tags: [],
+  notes: "",
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function fakeBackend(overrides: Partial<BackendApi> = {}): BackendApi {
+  return {
+    aiGetConfig: async () => ({ enabled: true }) as AIConfig,
+    ...overrides,
+  } as BackendApi;
+}
+
+/** Stands in for the root: holds the editing record and hands the working copy back. */
+function Host({ initial, onSave }: { initial: EditingRecord; onSave: (r: EditingRecord) => Promise<void> }) {
+  const [record, setRecord] = useState(initial);
+  return (
+    <>
+      <button type="button" onClick={() => setRecord({ ...blank })}>
+        new
+      </button>
+      <output data-testid="held">{JSON.stringify(record)}</output>
+      <AchievementEditor
+        record={record}
+        onSave={onSave}
+        onCancel={() => {}}
+        onChange={setRecord}
+        audienceConfig={config}
+      />
+    </>
+  );
+}
+
+function renderEditor(initial: EditingRecord, api = fakeBackend(), onSave = vi.fn(async () => {})) {
+  const user = userEvent.setup();
+  render(
+    <BackendProvider api={api}>
+      <Host initial={initial} onSave={onSave} />
+    </BackendProvider>,
+  );
+  const held = () => JSON.parse(screen.getByTestId("held").textContent ?? "{}") as EditingRecord;
+  const section = (label: string) =>
+    within(screen.getAllByTestId("audience-section").find((s) => s.textContent?.includes(label))!);
+  return { user, held, section, onSave };
+}
+
+const status = () => screen.getByTestId("editor-status").textContent;
+afterEach(() => vi.restoreAllMocks());
+
+describe("opening, committing and the footer", () => {
+  it("an untouched existing achievement is saved and closes; a commit without change turns it unsaved", async () => {
+    const { user } = renderEditor(existing);
+    expect(status()).toBe("All changes saved");
+    expect(screen.getByRole("button", { name: "Close" })).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: /Shipped search/ }));
+    await user.keyboard("{Enter}");
+    expect(status()).toBe("Unsaved changes");
+    expect(screen.getByRole("button", { name: "Discard" })).toBeTruthy();
+  });
+
+  it("a new achievement opens its title; a blank title committed by Enter keeps Save disabled", async () => {
+    const { user } = renderEditor(blank);
+    const input = screen.getByPlaceholderText("Achievement title...");
+    expect(document.activeElement).toBe(input);
+    expect(status()).toBe("Unsaved changes");
+    const save = () => screen.getAllByRole("button", { name: /^Save$/ }).at(-1) as HTMLButtonElement;
+    await user.type(input, "   {Enter}");
+    expect(screen.getByText("Click to add title...")).toBeTruthy();
+    expect(save().disabled).toBe(true);
+    await user.click(screen.getByText("Click to add title..."));
+    await user.type(screen.getByPlaceholderText("Achievement title..."), "Real{Enter}");
+    expect(save().disabled).toBe(false);
+  });
+
+  it("an audience keyed notes edits its own framing; typed text abandoned by another click is lost", async () => {
+    const { user, held, section } = renderEditor(existing);
+    await user.click(section("For Notes People").getByText(/Click to add for notes people framing/));
+    await user.type(screen.getByRole("textbox", { name: "For Notes People" }), "for them");
+    await user.click(section("For Notes People").getByRole("button", { name: "Save" }));
+    await user.click(section("For Manager").getByText(/Click to add for manager framing/));
+    await user.type(screen.getByRole("textbox", { name: "For Manager" }), "abandoned");
+    await user.click(screen.getByRole("button", { name: "Private Notes" }));
+    expect(held()).toMatchObject({ notes: "private", altitude: { notes: "for them", manager: "" } });
+  });
+
+  it("saves the opened record overlaid with the working copy, showing Saving... meanwhile", async () => {
+    const pending = deferred<void>();
+    const onSave = vi.fn(() => pending.promise);
+    const { user } = renderEditor(existing, fakeBackend(), onSave);
+    await user.click(screen.getByRole("button", { name: "Add tag" }));
+    await user.type(screen.getByPlaceholderText("e.g., leadership"), " team {Enter}");
+    await user.click(screen.getByRole("button", { name: /^Save$/ }));
+    expect(screen.getByRole("button", { name: "Saving..." })).toHaveProperty("disabled", true);
+    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ id: "a1", extra: "kept", tags: ["team"] }));
+    await act(async () => pending.resolve());
+    expect(screen.getByRole("button", { name: /^Save$/ })).toHaveProperty("disabled", false);
+  });
+
+  it("switches every Markdown field between rendered and raw text", async () => {
+    const { user } = renderEditor({ ...existing, altitude: { peers: "**Built** it" } });
+    expect(screen.getByText("Built").tagName).toBe("STRONG");
+    await user.click(screen.getByRole("button", { name: "Show raw markdown" }));
+    expect(screen.getByText("**Built** it")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Show rendered markdown" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+  });
+
+  it("shows a non-https evidence entry as an inert link", () => {
+    renderEditor(existing);
+    expect(screen.getByText("javascript:alert(1)").closest("a")).toBeNull();
+  });
+});
+
+describe("AI actions", () => {
+  it("a suggestion arriving after a manual edit replaces it, and undo restores the text from before", async () => {
+    const reply = deferred<AIResult>();
+    const aiSuggestAltitude = vi.fn(() => reply.promise);
+    const { user, held, section } = renderEditor(existing, fakeBackend({ aiSuggestAltitude }));
+    const peers = section("For Peers");
+    await user.click(await peers.findByRole("button", { name: "AI Suggest" }));
+    expect(aiSuggestAltitude).toHaveBeenCalledWith(
+      expect.not.objectContaining({ evidence: expect.anything() }),
+      "peers",
+      expect.objectContaining({ label: "For Peers" }),
+    );
+    expect(peers.getByRole("button", { name: "AI Suggest" })).toHaveProperty("disabled", true);
+    await user.click(peers.getByText("Built the index"));
+    const box = screen.getByRole("textbox", { name: "For Peers" });
+    await user.clear(box);
+    await user.type(box, "manual");
+    await user.click(peers.getByRole("button", { name: "Save" }));
+    await act(async () => reply.resolve({ success: true, content: "  Suggested\n" }));
+    expect(held().altitude.peers).toBe("  Suggested\n");
+    await user.click(peers.getByRole("button", { name: "Undo AI changes" }));
+    expect(held().altitude.peers).toBe("Built the index");
+    expect(peers.queryByRole("button", { name: "Undo AI changes" })).toBeNull();
+  });
+
+  it.each<[string, () => Promise<AIResult>]>([
+    ["an unsuccessful result", async () => ({ success: false, error: "API key required" })],
+    ["an empty result", async () => ({ success: true, content: "" })],
+    ["a failing call", async () => Promise.reject(new Error("socket closed"))],
+  ])("%s changes nothing and shows nothing", async (_, polish) => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { user, held, section } = renderEditor(existing, fakeBackend({ aiPolish: vi.fn(polish) }));
+    await user.click(await section("For Peers").findByRole("button", { name: "AI Polish" }));
+    await waitFor(() =>
+      expect(section("For Peers").getByRole("button", { name: "AI Polish" })).toHaveProperty(
+        "disabled",
+        false,
+      ),
+    );
+    expect(held().altitude.peers).toBe("Built the index");
+    expect(status()).toBe("All changes saved");
+    if (_ === "a failing call") expect(log).toHaveBeenCalledWith("AI polish failed:", expect.any(Error));
+  });
+
+  it("drops results that arrive after the editor started over on another achievement", async () => {
+    const reply = deferred<AIResult>();
+    const { user, held } = renderEditor(existing, fakeBackend({ aiExtractMetrics: () => reply.promise }));
+    await user.click(await screen.findByRole("button", { name: "Extract Metrics" }));
+    await user.click(screen.getByRole("button", { name: "new" }));
+    await act(async () => reply.resolve({ success: true, content: "- Up 10%" }));
+    expect(held().metrics).toEqual([]);
+    expect(screen.getByPlaceholderText("Achievement title...")).toBeTruthy();
+  });
+
+  it("merges extracted metrics into the list as it is when the reply arrives", async () => {
+    const reply = deferred<AIResult>();
+    const aiExtractMetrics = vi.fn(() => reply.promise);
+    const { user, held } = renderEditor(
+      { ...existing, metrics: ["Up 10%", "Old"] },
+      fakeBackend({ aiExtractMetrics }),
+    );
+    await user.click(await screen.findByRole("button", { name: "Extract Metrics" }));
+    expect(aiExtractMetrics).toHaveBeenCalledWith("Shipped search\n\nprivate\n\nBuilt the index");
+    await user.click(screen.getByRole("button", { name: "Remove Old" }));
+    await act(async () =>
+      reply.resolve({ success: true, content: "1. Up 10%\n* New one\nNo metrics found" }),
+    );
+    expect(held().metrics).toEqual(["Up 10%", "New one"]);
+  });
+
+  it("follows the AI configuration: buttons go when it is turned off, undo stays", async () => {
+    let enabled = true;
+    const api = fakeBackend({
+      aiGetConfig: async () => ({ enabled }) as AIConfig,
+      aiSuggestAltitude: async () => ({ success: true, content: "AI text" }),
+    });
+    const { user, section } = renderEditor(existing, api);
+    await user.click(await section("For Peers").findByRole("button", { name: "AI Suggest" }));
+    await section("For Peers").findByRole("button", { name: "Undo AI changes" });
+    enabled = false;
+    act(() => notifyAIConfigChanged());
+    await waitFor(() => expect(screen.queryByRole("button", { name: "AI Suggest" })).toBeNull());
+    expect(screen.queryByRole("button", { name: "AI Polish" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Extract Metrics" })).toBeNull();
+    expect(section("For Peers").getByRole("button", { name: "Undo AI changes" })).toBeTruthy();
+  });
+
+  it("a failing configuration read hides the AI buttons", async () => {
+    renderEditor(existing, fakeBackend({ aiGetConfig: () => Promise.reject(new Error("down")) }));
+    await act(async () => {});
+    expect(screen.queryByRole("button", { name: "AI Suggest" })).toBeNull();
+  });
+
+  it("with a blank title, Suggest and Extract Metrics are disabled", async () => {
+    renderEditor({ ...existing, title: " " });
+    expect(await screen.findByRole("button", { name: "Extract Metrics" })).toHaveProperty("disabled", true);
+    for (const button of screen.getAllByRole("button", { name: "AI Suggest" })) {
+      expect(button).toHaveProperty("disabled", true);
+    }
+  });
+});

@@ -1,0 +1,368 @@
+// The screen on which one achievement is created or changed. Each field is opened, edited and
+// committed on its own; only "Save" writes the achievement.
+import { CalendarIcon, CodeIcon, Loader2Icon, PencilIcon, SaveIcon, SparklesIcon, XIcon } from "lucide-react";
+import { type MutableRefObject, type Ref, useEffect, useMemo, useReducer, useRef } from "react";
+import type { AIResult, Audience } from "../../api";
+import { useBackend } from "../bridge";
+import { Button, Card, Input, SimpleTooltip } from "../components";
+import { cn } from "../lib/cn";
+import type { AchievementEditorProps, EditingRecord } from "../shell/screen-props";
+import { AudienceSection } from "./AudienceSection";
+import { framingText } from "./achievement-search";
+import { sortAudiences } from "./audience-levels";
+import { longDate } from "./calendar-date";
+import { EditableField, FieldEditor } from "./EditableField";
+import {
+  type AIAction,
+  canSave,
+  type EditorState,
+  editorReducer,
+  hasUnsavedChanges,
+  initialEditorState,
+  isSameField,
+  type ListName,
+  type OpenField,
+} from "./editor-state";
+import { EDITOR_TEXTS } from "./editor-texts";
+import { ListField } from "./ListField";
+import { metricSourceText, parseMetricReply } from "./metric-extraction";
+import { useAIEnabled } from "./use-ai-enabled";
+
+/**
+ * Starts over whenever the root opens it on another achievement (also a fresh new one while a
+ * new one is open), but not when the root hands back the working copy the editor just reported.
+ */
+export function AchievementEditor(props: AchievementEditorProps) {
+  const openedWith = useRef(props.record);
+  const reported = useRef<EditingRecord | null>(null);
+  const session = useRef(0);
+  if (props.record !== openedWith.current && props.record !== reported.current) {
+    openedWith.current = props.record;
+    reported.current = null;
+    session.current += 1;
+  }
+  return (
+    <EditorSession key={session.current} {...props} openedWith={openedWith.current} reported={reported} />
+  );
+}
+
+/** What the AI is told about the achievement: no evidence, id or timestamps. */
+function aiContext(draft: EditingRecord) {
+  const { title, date, notes, metrics, tags, altitude } = draft;
+  return { title: title ?? "", date, notes, metrics, tags, altitude };
+}
+
+interface SessionProps extends AchievementEditorProps {
+  openedWith: EditingRecord;
+  reported: MutableRefObject<EditingRecord | null>;
+}
+
+function EditorSession({ openedWith, reported, audienceConfig, onSave, onCancel, onChange }: SessionProps) {
+  const api = useBackend();
+  const audiences = useMemo(() => sortAudiences(audienceConfig), [audienceConfig]);
+  const [state, dispatch] = useReducer(editorReducer, undefined, () =>
+    initialEditorState(openedWith, audiences),
+  );
+  const latest = useRef(state);
+  latest.current = state;
+
+  // Results that arrive after the editor closed (or started over) are dropped.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const onChangeRef = useRef(onChange);
+  onChangeRef.current = onChange;
+  useEffect(() => {
+    reported.current = state.draft;
+    onChangeRef.current(state.draft);
+  }, [state.draft, reported]);
+
+  const aiEnabled = useAIEnabled(api);
+  const { draft, open, raw } = state;
+  const titleIsBlank = draft.title.trim() === "";
+  const is = (field: OpenField) => isSameField(open, field);
+  const fieldActions = (field: OpenField) => ({
+    isOpen: is(field),
+    pendingText: state.pendingText,
+    raw,
+    onOpen: () => dispatch({ type: "open", field }),
+    onType: (text: string) => dispatch({ type: "typeText", text }),
+    onCommit: () => dispatch({ type: "commit" }),
+    onCancel: () => dispatch({ type: "cancel" }),
+  });
+
+  async function runAI(action: AIAction, audience: Audience) {
+    const { draft: now } = latest.current;
+    const key = audience.key;
+    const textBefore = framingText(now.altitude, key);
+    if (action === "suggest" ? now.title.trim() === "" : textBefore.trim() === "") return;
+    dispatch({ type: "aiStarted", action, key });
+    let content: string | undefined;
+    try {
+      const context = aiContext(now);
+      const result: AIResult =
+        action === "suggest"
+          ? await api.aiSuggestAltitude(context, key, audience)
+          : await api.aiPolish(textBefore, context, key, audience);
+      if (result.success && result.content) content = result.content;
+    } catch (error) {
+      console.error(action === "suggest" ? "AI suggestion failed:" : "AI polish failed:", error);
+    }
+    if (alive.current) dispatch({ type: "aiFinished", action, key, content, textBefore });
+  }
+
+  async function extractMetrics() {
+    const source = metricSourceText(latest.current.draft);
+    if (source.trim() === "") return;
+    dispatch({ type: "extractStarted" });
+    let metrics: string[] | undefined;
+    try {
+      const result = await api.aiExtractMetrics(source);
+      if (result.success && result.content) metrics = parseMetricReply(result.content);
+    } catch (error) {
+      console.error("AI metrics extraction failed:", error);
+    }
+    if (alive.current) dispatch({ type: "extractFinished", metrics });
+  }
+
+  async function save() {
+    const current = latest.current;
+    if (!canSave(current)) return;
+    dispatch({ type: "saveStarted" });
+    try {
+      await onSave({ ...openedWith, ...current.draft });
+    } catch {
+      // The achievement store records and logs the failure; the editor stays as it was.
+    } finally {
+      if (alive.current) dispatch({ type: "saveFinished" });
+    }
+  }
+
+  const listActions = (name: ListName) => ({
+    name,
+    items: draft[name],
+    isOpen: is({ kind: "list", list: name }),
+    pendingItem: state.pendingItem,
+    raw,
+    onOpen: () => dispatch({ type: "open", field: { kind: "list", list: name } }),
+    onType: (text: string) => dispatch({ type: "typeItem", text }),
+    onAdd: () => dispatch({ type: "addItem" }),
+    onDone: () => dispatch({ type: "cancel" }),
+    onRemove: (index: number) => dispatch({ type: "removeItem", list: name, index }),
+  });
+
+  return (
+    <div className="mx-auto flex w-full max-w-5xl flex-col gap-5 p-6" data-testid="achievement-editor">
+      <header className="flex items-start gap-3">
+        <div className="flex min-w-0 flex-1 flex-col gap-1.5">
+          <TitleField state={state} dispatch={dispatch} />
+          <DateField state={state} dispatch={dispatch} />
+        </div>
+        <div className="flex shrink-0 items-center gap-1">
+          <SimpleTooltip content={raw ? EDITOR_TEXTS.showRendered : EDITOR_TEXTS.showRaw}>
+            <Button
+              variant="ghost"
+              size="icon"
+              aria-label={raw ? EDITOR_TEXTS.showRendered : EDITOR_TEXTS.showRaw}
+              aria-pressed={raw}
+              className={cn(raw && "bg-accent text-accent-foreground")}
+              onClick={() => dispatch({ type: "toggleRaw" })}
+            >
+              <CodeIcon />
+            </Button>
+          </SimpleTooltip>
+          <SimpleTooltip content={EDITOR_TEXTS.close}>
+            <Button variant="ghost" size="icon" aria-label={EDITOR_TEXTS.closeEditor} onClick={onCancel}>
+              <XIcon />
+            </Button>
+          </SimpleTooltip>
+        </div>
+      </header>
+
+      <Card className="flex flex-col gap-3 p-5" data-tour="altitude-framework">
+        <h2 className="text-base font-semibold">{EDITOR_TEXTS.framework}</h2>
+        <div className="grid gap-3 md:grid-cols-2">
+          {audiences.map((audience) => (
+            <AudienceSection
+              key={audience.id}
+              audience={audience}
+              field={{
+                value: framingText(draft.altitude, audience.key),
+                ...fieldActions({ kind: "framing", key: audience.key }),
+              }}
+              aiEnabled={aiEnabled}
+              hasUndo={state.undo.has(audience.key)}
+              suggesting={state.running.suggest.has(audience.key)}
+              polishing={state.running.polish.has(audience.key)}
+              titleIsBlank={titleIsBlank}
+              onSuggest={() => runAI("suggest", audience)}
+              onPolish={() => runAI("polish", audience)}
+              onUndo={() => dispatch({ type: "undoAI", key: audience.key })}
+            />
+          ))}
+        </div>
+      </Card>
+
+      <Card className="grid gap-6 p-5 md:grid-cols-2">
+        <ListField
+          {...listActions("metrics")}
+          headerAction={
+            aiEnabled && (
+              <ExtractMetricsButton
+                running={state.extracting}
+                titleIsBlank={titleIsBlank}
+                onClick={extractMetrics}
+              />
+            )
+          }
+        />
+        <ListField {...listActions("evidence")} />
+      </Card>
+
+      <Card className="flex flex-col gap-5 p-5">
+        <ListField {...listActions("tags")} />
+        <section className="flex flex-col gap-1.5">
+          <h3 className="text-sm font-medium text-muted-foreground">{EDITOR_TEXTS.privateNotes}</h3>
+          <EditableField
+            value={draft.notes}
+            placeholder={EDITOR_TEXTS.notesPlaceholder}
+            label={EDITOR_TEXTS.privateNotes}
+            className="-mx-2"
+            {...fieldActions({ kind: "notes" })}
+          />
+        </section>
+      </Card>
+
+      <footer className="sticky bottom-0 -mx-6 -mb-6 flex items-center gap-3 border-t bg-background/95 px-6 py-3 backdrop-blur">
+        <span className="text-sm text-muted-foreground" data-testid="editor-status">
+          {hasUnsavedChanges(state) ? EDITOR_TEXTS.unsaved : EDITOR_TEXTS.allSaved}
+        </span>
+        <div className="ml-auto flex gap-2">
+          <Button variant="outline" onClick={onCancel}>
+            {state.changed ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
+          </Button>
+          <Button data-tour="save-achievement" disabled={!canSave(state)} onClick={save}>
+            <SaveIcon />
+            {state.saving ? EDITOR_TEXTS.saving : EDITOR_TEXTS.save}
+          </Button>
+        </div>
+      </footer>
+    </div>
+  );
+}
+
+type Dispatch = (event: Parameters<typeof editorReducer>[1]) => void;
+
+function TitleField({ state, dispatch }: { state: EditorState; dispatch: Dispatch }) {
+  const { title } = state.draft;
+  // A title of only spaces would be an invisible heading: it reads as no title.
+  const blank = title.trim() === "";
+  if (state.open.kind === "title") {
+    return (
+      <FieldEditor
+        commitOnEnter
+        canCommit={state.pendingText.trim() !== ""}
+        onCommit={() => dispatch({ type: "commit" })}
+        onCancel={() => dispatch({ type: "cancel" })}
+      >
+        {(focusRef, onKeyDown) => (
+          <Input
+            ref={focusRef as Ref<HTMLInputElement>}
+            className="h-11 text-xl font-semibold"
+            placeholder={EDITOR_TEXTS.titleInputPlaceholder}
+            aria-label={EDITOR_TEXTS.titleInputPlaceholder}
+            value={state.pendingText}
+            onChange={(event) => dispatch({ type: "typeText", text: event.target.value })}
+            onKeyDown={onKeyDown}
+          />
+        )}
+      </FieldEditor>
+    );
+  }
+  return (
+    <h1 data-tour="achievement-title" className="min-w-0">
+      <button
+        type="button"
+        className="group/title flex max-w-full items-center gap-2 rounded-md text-left text-2xl font-semibold tracking-tight outline-none focus-visible:ring-2 focus-visible:ring-ring"
+        onClick={() => dispatch({ type: "open", field: { kind: "title" } })}
+      >
+        <span className={cn("min-w-0 break-words", blank && "font-normal text-muted-foreground italic")}>
+          {blank ? EDITOR_TEXTS.titlePlaceholder : title}
+        </span>
+        <PencilIcon className="size-4 shrink-0 text-muted-foreground opacity-0 transition-opacity group-hover/title:opacity-100" />
+      </button>
+    </h1>
+  );
+}
+
+function DateField({ state, dispatch }: { state: EditorState; dispatch: Dispatch }) {
+  const { date } = state.draft;
+  if (state.open.kind === "date") {
+    return (
+      <FieldEditor
+        commitOnEnter
+        className="w-fit"
+        onCommit={() => dispatch({ type: "commit" })}
+        onCancel={() => dispatch({ type: "cancel" })}
+      >
+        {(focusRef, onKeyDown) => (
+          <Input
+            ref={focusRef as Ref<HTMLInputElement>}
+            type="date"
+            className="w-48"
+            aria-label={EDITOR_TEXTS.addDate}
+            value={state.pendingText}
+            onChange={(event) => dispatch({ type: "typeText", text: event.target.value })}
+            onKeyDown={onKeyDown}
+          />
+        )}
+      </FieldEditor>
+    );
+  }
+  return (
+    <Button
+      variant="ghost"
+      size="sm"
+      data-tour="achievement-date"
+      className="-ml-2 w-fit gap-1.5 px-2 font-normal text-muted-foreground"
+      onClick={() => dispatch({ type: "open", field: { kind: "date" } })}
+    >
+      <CalendarIcon />
+      {date === "" ? EDITOR_TEXTS.addDate : longDate(date)}
+    </Button>
+  );
+}
+
+function ExtractMetricsButton({
+  running,
+  titleIsBlank,
+  onClick,
+}: {
+  running: boolean;
+  titleIsBlank: boolean;
+  onClick(): void;
+}) {
+  return (
+    <SimpleTooltip
+      content={titleIsBlank ? EDITOR_TEXTS.extractMetricsNeedsTitle : EDITOR_TEXTS.extractMetricsHelp}
+    >
+      <span className="inline-flex">
+        <Button
+          variant="ghost"
+          size="sm"
+          className="h-7 px-2"
+          disabled={running || titleIsBlank}
+          onClick={onClick}
+        >
+          {running ? <Loader2Icon className="animate-spin" /> : <SparklesIcon />}
+          {EDITOR_TEXTS.extractMetrics}
+        </Button>
+      </span>
+    </SimpleTooltip>
+  );
+}

@@ -1,0 +1,203 @@
+// "My Achievements": search, sort, group and lay out the date-filtered achievements.
+// Everything but the date filter and the grouping is the list's own and starts over each time
+// the list is shown.
+import { ArrowDownWideNarrowIcon, ArrowUpNarrowWideIcon, CalendarSearchIcon, SearchIcon } from "lucide-react";
+import { useCallback, useMemo, useState } from "react";
+import type { AchievementGrouping } from "../../api";
+import {
+  Button,
+  Input,
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  SimpleTooltip,
+} from "../components";
+import type { AchievementListProps } from "../shell/screen-props";
+import type { ListLayout } from "./AchievementItems";
+import { GROUPING_OPTIONS, groupAchievements } from "./achievement-groups";
+import { searchAchievements, searchIndex } from "./achievement-search";
+import { SORT_KEYS, type SortDirection, type SortKey, sortAchievements } from "./achievement-sort";
+import { sortAudiences } from "./audience-levels";
+import { DateFilterControl } from "./DateFilterControl";
+import { LayoutToggle } from "./LayoutToggle";
+import { buildListRows } from "./list-rows";
+import { countLine, noneFoundMessage } from "./list-summary";
+import { LIST_TEXTS } from "./list-texts";
+import { readableAchievements } from "./readable-achievements";
+import { useTilesPerRow, VirtualItems } from "./VirtualItems";
+import { WelcomePanel } from "./WelcomePanel";
+
+export function AchievementList(props: AchievementListProps) {
+  const { achievements, totalCount, dateFilter, onDateFilterChange, audienceConfig, grouping } = props;
+  const [searchText, setSearchText] = useState("");
+  const [sortKey, setSortKey] = useState<SortKey>("date");
+  const [direction, setDirection] = useState<SortDirection>("desc");
+  const [layout, setLayout] = useState<ListLayout>("tiles");
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const tilesPerRow = useTilesPerRow(scrollElement);
+
+  const audiences = useMemo(() => sortAudiences(audienceConfig), [audienceConfig]);
+  // Sorting the whole list before searching gives the same order as searching first (a stable
+  // sort keeps any subset in order), and spares a keystroke the sort.
+  const readable = useMemo(() => readableAchievements(achievements), [achievements]);
+  const sorted = useMemo(
+    () => sortAchievements(readable, sortKey, direction),
+    [readable, sortKey, direction],
+  );
+  // The search index is built on the first keystroke, not on opening the list.
+  const searching = searchText !== "";
+  const index = useMemo(
+    () => (searching ? searchIndex(sorted, audiences) : []),
+    [searching, sorted, audiences],
+  );
+  const shown = useMemo(
+    () => (searching ? searchAchievements(sorted, index, searchText) : sorted),
+    [searching, sorted, index, searchText],
+  );
+  const groups = useMemo(
+    () => (grouping === "none" ? undefined : groupAchievements(shown, grouping)),
+    [shown, grouping],
+  );
+  const perRow = layout === "tiles" ? tilesPerRow : 1;
+  const rows = useMemo(
+    () => buildListRows(shown, groups, collapsed, perRow),
+    [shown, groups, collapsed, perRow],
+  );
+
+  const toggleGroup = useCallback((key: string) => {
+    setCollapsed((previous) => {
+      const next = new Set(previous);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }, []);
+  const collapseAll = () =>
+    setCollapsed((previous) => new Set([...previous, ...(groups ?? []).map((g) => g.key)]));
+  const expandAll = () => setCollapsed(new Set());
+
+  if (totalCount === 0) return <WelcomePanel />;
+
+  const summary = countLine({
+    shownCount: shown.length,
+    dateFilteredCount: achievements.length,
+    totalCount,
+    filter: dateFilter,
+    searchText,
+  });
+
+  return (
+    <div className="flex h-full min-h-0 flex-col" data-testid="achievement-list">
+      <div className="flex flex-wrap items-center gap-2 px-6 pt-5 pb-3">
+        <div className="relative min-w-56 flex-1">
+          <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
+          <Input
+            type="search"
+            className="pl-9"
+            placeholder={LIST_TEXTS.searchPlaceholder}
+            aria-label={LIST_TEXTS.searchPlaceholder}
+            value={searchText}
+            onChange={(event) => setSearchText(event.target.value)}
+          />
+        </div>
+        <DateFilterControl filter={dateFilter} onChange={onDateFilterChange} />
+        <LayoutToggle layout={layout} onChange={setLayout} />
+        <Select value={sortKey} onValueChange={(value) => setSortKey(value as SortKey)}>
+          <SelectTrigger className="w-36" aria-label={LIST_TEXTS.sortPlaceholder}>
+            <SelectValue placeholder={LIST_TEXTS.sortPlaceholder} />
+          </SelectTrigger>
+          <SelectContent>
+            {SORT_KEYS.map((key) => (
+              <SelectItem key={key.value} value={key.value}>
+                {key.label}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+        <SimpleTooltip content={direction === "asc" ? LIST_TEXTS.ascending : LIST_TEXTS.descending}>
+          <Button
+            variant="outline"
+            size="icon"
+            aria-label={direction === "asc" ? LIST_TEXTS.ascending : LIST_TEXTS.descending}
+            onClick={() => setDirection(direction === "asc" ? "desc" : "asc")}
+          >
+            {direction === "asc" ? <ArrowUpNarrowWideIcon /> : <ArrowDownWideNarrowIcon />}
+          </Button>
+        </SimpleTooltip>
+        <Select
+          value={grouping}
+          onValueChange={(value) => props.onGroupingChange(value as AchievementGrouping)}
+        >
+          <SelectTrigger className="w-32" aria-label={LIST_TEXTS.groupPlaceholder}>
+            <SelectValue placeholder={LIST_TEXTS.groupPlaceholder} />
+          </SelectTrigger>
+          <SelectContent>
+            {GROUPING_OPTIONS.map((option) => (
+              <SelectItem key={option.value} value={option.value}>
+                {option.label}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      </div>
+
+      <div className="flex min-h-7 items-center justify-between gap-4 px-6 pb-2">
+        <p className="text-sm text-muted-foreground" data-testid="count-line">
+          {summary}
+        </p>
+        {groups && shown.length > 0 && (
+          <div className="flex items-center gap-1 text-xs text-muted-foreground">
+            <button
+              type="button"
+              className="rounded px-1 hover:text-foreground hover:underline"
+              onClick={collapseAll}
+            >
+              {LIST_TEXTS.collapseAll}
+            </button>
+            <span aria-hidden>|</span>
+            <button
+              type="button"
+              className="rounded px-1 hover:text-foreground hover:underline"
+              onClick={expandAll}
+            >
+              {LIST_TEXTS.expandAll}
+            </button>
+          </div>
+        )}
+      </div>
+
+      {shown.length === 0 ? (
+        <NoneFound message={noneFoundMessage(dateFilter, searchText)} />
+      ) : (
+        <div
+          ref={setScrollElement}
+          className="min-h-0 flex-1 overflow-y-auto px-6 pb-6"
+          data-testid="list-scroll"
+        >
+          <VirtualItems
+            rows={rows}
+            layout={layout}
+            perRow={perRow}
+            scrollElement={scrollElement}
+            audiences={audiences}
+            onEdit={props.onEdit}
+            onDelete={props.onDelete}
+            onToggleGroup={toggleGroup}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function NoneFound({ message }: { message: string }) {
+  return (
+    <div className="flex flex-1 flex-col items-center justify-center gap-2 px-6 pb-16 text-center">
+      <CalendarSearchIcon className="mb-2 size-10 text-muted-foreground/60" aria-hidden />
+      <h2 className="text-lg font-semibold">{LIST_TEXTS.noneFound}</h2>
+      <p className="max-w-md text-sm text-muted-foreground">{message}</p>
+    </div>
+  );
+}

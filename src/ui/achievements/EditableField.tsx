@@ -1,0 +1,154 @@
+// A field of the editor that shows its value and turns into an input when clicked.
+import { CheckIcon, PencilIcon, XIcon } from "lucide-react";
+import { type KeyboardEvent, type ReactNode, type Ref, type RefObject, useEffect, useRef } from "react";
+import { Button, Markdown, Textarea } from "../components";
+import { cn } from "../lib/cn";
+import { EDITOR_TEXTS } from "./editor-texts";
+
+export interface EditableFieldProps {
+  value: string;
+  placeholder: string;
+  isOpen: boolean;
+  pendingText: string;
+  raw: boolean;
+  onOpen(): void;
+  onType(text: string): void;
+  onCommit(): void;
+  onCancel(): void;
+  label?: string;
+  className?: string;
+}
+
+/** Multi-line Markdown text: the notes and each framing. Only "Save" commits; Enter is a line break. */
+export function EditableField({
+  value,
+  placeholder,
+  isOpen,
+  pendingText,
+  raw,
+  label,
+  className,
+  ...actions
+}: EditableFieldProps) {
+  if (isOpen) {
+    return (
+      <FieldEditor onCommit={actions.onCommit} onCancel={actions.onCancel}>
+        {(focusRef, onKeyDown) => (
+          <Textarea
+            ref={focusRef as Ref<HTMLTextAreaElement>}
+            rows={4}
+            aria-label={label}
+            className="field-sizing-fixed min-h-24 resize-y bg-background font-mono text-[13px]"
+            value={pendingText}
+            onChange={(event) => actions.onType(event.target.value)}
+            onKeyDown={onKeyDown}
+          />
+        )}
+      </FieldEditor>
+    );
+  }
+  return (
+    <DisplayBlock onOpen={actions.onOpen} label={label} className={className}>
+      {value === "" ? (
+        <span className="text-muted-foreground italic">{placeholder}</span>
+      ) : raw ? (
+        <span className="font-mono text-[13px] whitespace-pre-wrap">{value}</span>
+      ) : (
+        <Markdown className="text-sm">{value}</Markdown>
+      )}
+    </DisplayBlock>
+  );
+}
+
+/** A clickable block with a hover pencil; a click on a link inside follows the link instead. */
+export function DisplayBlock({
+  onOpen,
+  label,
+  className,
+  children,
+}: {
+  onOpen(): void;
+  label?: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the block holds rendered Markdown, which a <button> may not contain
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className={cn(
+        "group/field relative min-h-9 cursor-text rounded-md px-2 py-1.5 pr-7 text-sm transition-colors outline-none hover:bg-foreground/5 focus-visible:ring-2 focus-visible:ring-ring",
+        className,
+      )}
+      onClick={(event) => {
+        if ((event.target as HTMLElement).closest("a")) return;
+        onOpen();
+      }}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget) return;
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          onOpen();
+        }
+      }}
+    >
+      {children}
+      <PencilIcon
+        aria-hidden
+        className="absolute top-2 right-2 size-3.5 text-muted-foreground opacity-0 transition-opacity group-hover/field:opacity-100"
+      />
+    </div>
+  );
+}
+
+export type FocusRef = RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
+
+/** The input of an open field with its "Save" and "Cancel"; the input takes the focus. */
+export function FieldEditor({
+  onCommit,
+  onCancel,
+  canCommit = true,
+  commitOnEnter = false,
+  children,
+  className,
+}: {
+  onCommit(): void;
+  onCancel(): void;
+  canCommit?: boolean;
+  /** Single-line fields commit on Enter, even when the button is disabled. */
+  commitOnEnter?: boolean;
+  children: (focusRef: FocusRef, onKeyDown: (event: KeyboardEvent) => void) => ReactNode;
+  className?: string;
+}) {
+  const focusRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  useEffect(() => {
+    focusRef.current?.focus();
+  }, []);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      onCancel();
+    } else if (commitOnEnter && event.key === "Enter" && !event.shiftKey) {
+      event.preventDefault();
+      onCommit();
+    }
+  };
+  return (
+    <div className={cn("flex flex-col gap-2", className)}>
+      {children(focusRef, onKeyDown)}
+      <div className="flex gap-2">
+        <Button size="sm" onClick={onCommit} disabled={!canCommit}>
+          <CheckIcon />
+          {EDITOR_TEXTS.save}
+        </Button>
+        <Button size="sm" variant="outline" onClick={onCancel}>
+          <XIcon />
+          {EDITOR_TEXTS.cancel}
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+// Draws only the rows on screen, so a list of years of records stays quick. The header of the
+// group being scrolled through stays pinned to the top of the scrolling area.
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { ChevronRightIcon } from "lucide-react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { Achievement, Audience } from "../../api";
+import { cn } from "../lib/cn";
+import { AchievementItem, type ListLayout } from "./AchievementItems";
+import type { ListRow } from "./list-rows";
+
+export interface VirtualItemsProps {
+  rows: readonly ListRow[];
+  layout: ListLayout;
+  perRow: number;
+  scrollElement: HTMLElement | null;
+  audiences: readonly Audience[];
+  onEdit(achievement: Achievement): void;
+  onDelete(id: string): void;
+  onToggleGroup(key: string): void;
+}
+
+const ESTIMATED_HEIGHT: Record<ListLayout | "header", number> = {
+  header: 44,
+  tiles: 196,
+  list: 66,
+  details: 320,
+};
+
+export function VirtualItems({ rows, layout, perRow, scrollElement, ...itemProps }: VirtualItemsProps) {
+  const headerIndexes = useMemo(() => rows.flatMap((row, i) => (row.kind === "header" ? [i] : [])), [rows]);
+  const pinnedRef = useRef(-1);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const pinned = lastAtOrBefore(headerIndexes, range.startIndex);
+      pinnedRef.current = pinned;
+      const indexes = defaultRangeExtractor(range);
+      if (pinned < 0 || indexes.includes(pinned)) return indexes;
+      return [pinned, ...indexes];
+    },
+    [headerIndexes],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (i) => ESTIMATED_HEIGHT[rows[i]?.kind === "header" ? "header" : layout],
+    getItemKey: (i) => `${layout}:${perRow}:${rows[i]?.key ?? i}`,
+    rangeExtractor,
+    overscan: 4,
+  });
+
+  return (
+    <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (!row) return null;
+        const pinned = row.kind === "header" && pinnedRef.current === item.index;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={cn(
+              "left-0 w-full",
+              pinned ? "sticky top-0 z-10" : "absolute top-0",
+              row.kind === "header" && !pinned && "z-20",
+            )}
+            style={pinned ? undefined : { transform: `translateY(${item.start}px)` }}
+          >
+            {row.kind === "header" ? (
+              <GroupHeader row={row} onToggle={itemProps.onToggleGroup} />
+            ) : (
+              <ItemsRow row={row} layout={layout} perRow={perRow} {...itemProps} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function lastAtOrBefore(sortedIndexes: readonly number[], index: number): number {
+  let low = 0;
+  let high = sortedIndexes.length - 1;
+  let found = -1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    if (sortedIndexes[mid] <= index) {
+      found = sortedIndexes[mid];
+      low = mid + 1;
+    } else high = mid - 1;
+  }
+  return found;
+}
+
+function GroupHeader({
+  row,
+  onToggle,
+}: {
+  row: Extract<ListRow, { kind: "header" }>;
+  onToggle(key: string): void;
+}) {
+  const groupKey = row.key.slice("group:".length);
+  return (
+    <div className="bg-background pt-1 pb-2">
+      <button
+        type="button"
+        aria-expanded={!row.collapsed}
+        data-testid="group-header"
+        onClick={() => onToggle(groupKey)}
+        className="flex w-full items-center gap-2 rounded-md border bg-muted/60 px-3 py-1.5 text-left text-sm font-semibold backdrop-blur outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring"
+      >
+        <ChevronRightIcon
+          aria-hidden
+          className={cn("size-4 text-muted-foreground transition-transform", !row.collapsed && "rotate-90")}
+        />
+        <span>{row.label}</span>
+        <span className="font-normal text-muted-foreground">({row.count})</span>
+      </button>
+    </div>
+  );
+}
+
+type ItemsRowProps = Omit<VirtualItemsProps, "rows" | "scrollElement" | "onToggleGroup"> & {
+  row: Extract<ListRow, { kind: "items" }>;
+};
+
+const ItemsRow = memo(function ItemsRow({ row, layout, perRow, ...itemProps }: ItemsRowProps) {
+  if (layout !== "tiles") {
+    const { achievement, number } = row.items[0];
+    return (
+      <div className={layout === "details" ? "pb-4" : "pb-1"}>
+        <AchievementItem layout={layout} achievement={achievement} number={number} {...itemProps} />
+      </div>
+    );
+  }
+  return (
+    <div className="grid gap-3 pb-3" style={{ gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))` }}>
+      {row.items.map(({ achievement, number }) => (
+        <AchievementItem
+          key={achievement.id}
+          layout="tiles"
+          achievement={achievement}
+          number={number}
+          {...itemProps}
+        />
+      ))}
+    </div>
+  );
+});
+
+/** Up to three tiles side by side, fewer when the list is narrow. */
+export function useTilesPerRow(element: HTMLElement | null): number {
+  const [perRow, setPerRow] = useState(3);
+  useEffect(() => {
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry.contentRect.width;
+      setPerRow(width >= 900 ? 3 : width >= 560 ? 2 : 1);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return perRow;
+}

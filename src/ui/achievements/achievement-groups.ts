@@ -1,0 +1,60 @@
+// Grouping of the sorted list by year, quarter or month of the achievement date.
+import type { AchievementGrouping } from "../../api";
+import { MONTH_NAMES, parseCalendarDate, quarterOfMonth } from "./calendar-date";
+
+export const GROUPING_OPTIONS: { value: AchievementGrouping; label: string }[] = [
+  { value: "none", label: "No Grouping" },
+  { value: "year", label: "By Year" },
+  { value: "quarter", label: "By Quarter" },
+  { value: "month", label: "By Month" },
+];
+
+export interface AchievementGroup<T> {
+  key: string;
+  label: string;
+  achievements: T[];
+}
+
+/** Key and label of the group for achievements without a valid date. */
+export const UNDATED_GROUP = { key: "undated", label: "No date" } as const;
+
+/**
+ * One pass over the sorted list; groups appear in the order of their first achievement.
+ * An empty or malformed date goes to its own "No date" group rather than disappearing, placed
+ * where its first achievement stands like any other group.
+ */
+export function groupAchievements<T extends { date: string }>(
+  sorted: readonly T[],
+  mode: AchievementGrouping,
+): AchievementGroup<T>[] {
+  if (mode === "none" || sorted.length === 0) return [];
+  const groups: AchievementGroup<T>[] = [];
+  const byKey = new Map<string, AchievementGroup<T>>();
+  for (const achievement of sorted) {
+    const { key, label } = groupOf(achievement.date, mode);
+    let group = byKey.get(key);
+    if (!group) {
+      group = { key, label, achievements: [] };
+      byKey.set(key, group);
+      groups.push(group);
+    }
+    group.achievements.push(achievement);
+  }
+  return groups;
+}
+
+function groupOf(date: string, mode: Exclude<AchievementGrouping, "none">): { key: string; label: string } {
+  const parts = parseCalendarDate(date);
+  if (!parts) return UNDATED_GROUP;
+  const { year, month } = parts;
+  switch (mode) {
+    case "quarter": {
+      const quarter = quarterOfMonth(month);
+      return { key: `${year}-Q${quarter}`, label: `Q${quarter} ${year}` };
+    }
+    case "month":
+      return { key: `${year}-${String(month + 1).padStart(2, "0")}`, label: `${MONTH_NAMES[month]} ${year}` };
+    default:
+      return { key: String(year), label: String(year) };
+  }
+}

@@ -1,0 +1,249 @@
+import { describe, expect, it } from "vitest";
+import type { Audience } from "../../api";
+import type { EditingRecord } from "../shell/screen-props";
+import {
+  canSave,
+  type EditorEvent,
+  type EditorState,
+  editorReducer,
+  hasUnsavedChanges,
+  initialEditorState,
+} from "./editor-state";
+
+const audiences: Audience[] = ["peers", "notes", "metrics"].map((key, order) => ({
+  id: key,
+  key,
+  label: `For ${key}`,
+  description: "",
+  color: "emerald",
+  order,
+}));
+
+const existing: EditingRecord = {
+  id: "a1",
+  createdAt: "2025-01-01T00:00:00.000Z",
+  title: "Shipped search",
+  date: "2025-03-05",
+  altitude: { peers: "Built it", gone: "kept" },
+  metrics: ["Up 5%"],
+  evidence: [],
+  tags: ["search"],
+  notes: "private",
+};
+const blankNew: EditingRecord = {
+  title: "",
+  date: "2025-03-05",
+  altitude: { peers: "", manager: "", skipLevel: "", leaders: "" },
+  metrics: [],
+  evidence: [],
+  tags: [],
+  notes: "",
+};
+
+const run = (state: EditorState, ...events: EditorEvent[]) => events.reduce(editorReducer, state);
+const open = (state: EditorState) => initialEditorState(state.draft, audiences);
+
+describe("opening", () => {
+  it("an existing achievement starts closed and saved", () => {
+    const state = initialEditorState(existing, audiences);
+    expect(state.open).toEqual({ kind: "none" });
+    expect(hasUnsavedChanges(state)).toBe(false);
+    expect(state.draft.altitude).toEqual({ peers: "Built it", gone: "kept" });
+  });
+
+  it("a new achievement opens its empty title, unsaved and not savable", () => {
+    const state = initialEditorState(blankNew, audiences);
+    expect(state.open).toEqual({ kind: "title" });
+    expect(state.pendingText).toBe("");
+    expect(hasUnsavedChanges(state)).toBe(true);
+    expect(canSave(state)).toBe(false);
+  });
+
+  it("fills missing members: today's UTC date and an empty framing per audience", () => {
+    const bare = { title: "x" } as EditingRecord;
+    const state = initialEditorState(bare, audiences, new Date("2025-06-30T23:30:00.000-05:00"));
+    expect(state.draft).toMatchObject({
+      date: "2025-07-01",
+      altitude: { peers: "", notes: "", metrics: "" },
+      tags: [],
+    });
+  });
+});
+
+describe("fields", () => {
+  const state = initialEditorState(existing, audiences);
+
+  it.each<[string, EditorEvent[], Partial<EditingRecord>, boolean]>([
+    [
+      "commit unchanged still marks changed",
+      [{ type: "open", field: { kind: "title" } }, { type: "commit" }],
+      { title: "Shipped search" },
+      true,
+    ],
+    [
+      "commit keeps the text untrimmed",
+      [{ type: "open", field: { kind: "title" } }, { type: "typeText", text: "  " }, { type: "commit" }],
+      { title: "  " },
+      true,
+    ],
+    [
+      "cancel changes nothing",
+      [{ type: "open", field: { kind: "notes" } }, { type: "typeText", text: "new" }, { type: "cancel" }],
+      { notes: "private" },
+      false,
+    ],
+    [
+      "opening another field abandons the first",
+      [
+        { type: "open", field: { kind: "framing", key: "peers" } },
+        { type: "typeText", text: "typed" },
+        { type: "open", field: { kind: "date" } },
+        { type: "commit" },
+      ],
+      { altitude: existing.altitude, date: "2025-03-05" },
+      true,
+    ],
+    [
+      "an audience keyed notes edits its framing, not the notes",
+      [
+        { type: "open", field: { kind: "framing", key: "notes" } },
+        { type: "typeText", text: "for notes" },
+        { type: "commit" },
+      ],
+      { notes: "private", altitude: { ...existing.altitude, notes: "for notes" } },
+      true,
+    ],
+  ])("%s", (_, events, expected, changed) => {
+    const after = run(state, ...events);
+    expect(after.draft).toMatchObject(expected);
+    expect(after.changed).toBe(changed);
+    expect(after.open).toEqual({ kind: "none" });
+  });
+
+  it("a blank committed title stays unsavable", () => {
+    const after = run(
+      initialEditorState(blankNew, audiences),
+      { type: "typeText", text: "   " },
+      { type: "commit" },
+    );
+    expect(after.draft.title).toBe("   ");
+    expect(canSave(after)).toBe(false);
+  });
+});
+
+describe("lists", () => {
+  const tagsOpen = run(initialEditorState(existing, audiences), {
+    type: "open",
+    field: { kind: "list", list: "tags" },
+  });
+  const addTag = (state: EditorState, text: string) =>
+    run(state, { type: "typeItem", text }, { type: "addItem" });
+
+  it("trims tags, refuses exact repeats and keeps the typed text", () => {
+    const once = addTag(tagsOpen, "  leadership ");
+    expect(once.draft.tags).toEqual(["search", "leadership"]);
+    const again = addTag(once, "leadership");
+    expect(again.draft.tags).toEqual(["search", "leadership"]);
+    expect(again.pendingItem).toBe("leadership");
+    expect(addTag(again, "Leadership").draft.tags).toEqual(["search", "leadership", "Leadership"]);
+  });
+
+  it("lets metrics repeat, and removes by position whatever is open", () => {
+    const metricsOpen = run(tagsOpen, { type: "open", field: { kind: "list", list: "metrics" } });
+    const twice = addTag(addTag(metricsOpen, "Up 5%"), "");
+    expect(twice.draft.metrics).toEqual(["Up 5%", "Up 5%"]);
+    const titleOpen = run(
+      twice,
+      { type: "open", field: { kind: "title" } },
+      { type: "typeText", text: "pending" },
+    );
+    const removed = run(titleOpen, { type: "removeItem", list: "metrics", index: 0 });
+    expect(removed.draft.metrics).toEqual(["Up 5%"]);
+    expect(removed.pendingText).toBe("pending");
+  });
+
+  it("drops the typed item when another field opens", () => {
+    const typed = run(
+      tagsOpen,
+      { type: "typeItem", text: "half" },
+      { type: "open", field: { kind: "title" } },
+    );
+    expect(typed.pendingItem).toBe("");
+    expect(typed.draft.tags).toEqual(["search"]);
+  });
+});
+
+describe("AI results and undo", () => {
+  const state = initialEditorState(existing, audiences);
+  const suggest = (s: EditorState, content: string | undefined) =>
+    run(
+      s,
+      { type: "aiStarted", action: "suggest", key: "peers" },
+      { type: "aiFinished", action: "suggest", key: "peers", content, textBefore: s.draft.altitude.peers },
+    );
+
+  it("two suggestions then undo bring back the text from before the second", () => {
+    const twice = suggest(suggest(state, "first"), "second");
+    const undone = run(twice, { type: "undoAI", key: "peers" });
+    expect(undone.draft.altitude.peers).toBe("first");
+    expect(undone.undo.has("peers")).toBe(false);
+  });
+
+  it("undo also discards a manual edit made after the suggestion", () => {
+    const edited = run(
+      suggest(state, "suggested"),
+      { type: "open", field: { kind: "framing", key: "peers" } },
+      { type: "typeText", text: "hand edit" },
+      { type: "commit" },
+      { type: "undoAI", key: "peers" },
+    );
+    expect(edited.draft.altitude.peers).toBe("Built it");
+  });
+
+  it("a result arriving after a manual edit replaces it; undo gives the text from before the request", () => {
+    const started = run(state, { type: "aiStarted", action: "polish", key: "peers" });
+    const edited = run(
+      started,
+      { type: "open", field: { kind: "framing", key: "peers" } },
+      { type: "typeText", text: "mine" },
+      { type: "commit" },
+    );
+    const arrived = run(edited, {
+      type: "aiFinished",
+      action: "polish",
+      key: "peers",
+      content: " polished\n",
+      textBefore: "Built it",
+    });
+    expect(arrived.draft.altitude.peers).toBe(" polished\n");
+    expect(arrived.running.polish.size).toBe(0);
+    expect(run(arrived, { type: "undoAI", key: "peers" }).draft.altitude.peers).toBe("Built it");
+  });
+
+  it("an empty or failed result only stops the spinner", () => {
+    const after = suggest(state, "");
+    expect(after.draft).toEqual(state.draft);
+    expect(after.changed).toBe(false);
+    expect(after.running.suggest.size).toBe(0);
+  });
+
+  it("an extraction merges into the metrics as they are when it arrives", () => {
+    const started = run(state, { type: "extractStarted" }, { type: "removeItem", list: "metrics", index: 0 });
+    const done = run(started, { type: "extractFinished", metrics: ["New", "New"] });
+    expect(done.draft.metrics).toEqual(["New"]);
+    expect(done.extracting).toBe(false);
+    expect(
+      run(open(done), { type: "extractStarted" }, { type: "extractFinished", metrics: [] }).changed,
+    ).toBe(false);
+  });
+
+  it("the metric extraction flag is separate from an audience keyed metrics", () => {
+    const both = run(
+      state,
+      { type: "extractStarted" },
+      { type: "aiStarted", action: "suggest", key: "metrics" },
+    );
+    const oneDone = run(both, { type: "aiFinished", action: "suggest", key: "metrics" });
+    expect(oneDone.extracting).toBe(true);
+  });
+});

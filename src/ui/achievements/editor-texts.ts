@@ -1,0 +1,64 @@
+// The achievement editor's own words, with those of its metrics, evidence and tags sections.
+
+import type { ListName } from "./editor-state";
+import { FieldHelpTexts } from "./field-help";
+
+export const EDITOR_TEXTS = {
+  titlePlaceholder: "Click to add title...",
+  titleInputPlaceholder: "Achievement title...",
+  addDate: "Add date",
+  save: "Save",
+  saving: "Saving...",
+  cancel: "Cancel",
+  close: "Close",
+  discard: "Discard",
+  showRaw: "Show raw markdown",
+  showRendered: "Show rendered markdown",
+  framework: "Zavovozo Vuduriziz",
+  privateNotes: "Private Notes",
+  notesPlaceholder: "Click to add private notes...",
+  unsaved: "Unsaved changes",
+  allSaved: "All changes saved",
+  undoAI: "Undo AI changes",
+  aiSuggest: "AI Suggest",
+  aiPolish: "AI Polish",
+  extractMetrics: "Extract Metrics",
+  extractMetricsHelp: "AI will analyze your achievement and suggest quantifiable metrics",
+  extractMetricsNeedsTitle: "Add a title first to extract metrics",
+  done: "Done",
+  addItem: "Add",
+  removeItem: "Remove",
+  closeEditor: "Close editor",
+} as const;
+
+export function framingPlaceholder(label: string): string {
+  return `Click to add ${label.toLowerCase()} framing...`;
+}
+
+export interface ListSectionTexts {
+  label: string;
+  help?: string;
+  placeholder: string;
+  tour?: string;
+}
+
+export const LIST_SECTIONS: Record<ListName, ListSectionTexts> = {
+  metrics: {
+    label: "Metrics",
+    help: FieldHelpTexts.metrics,
+    placeholder: "e.g., Reduced load time by 40%",
+    tour: "metrics",
+  },
+  evidence: {
+    label: "Evidence",
+    help: FieldHelpTexts.evidence,
+    placeholder: "e.g., https://github.com/your-org/your-repo/pull/123",
+    tour: "evidence",
+  },
+  tags: { label: "Tags", placeholder: "e.g., leadership" },
+};
+
+/** "Add " and the label in lower case without its final "s": "Add metric". */
+export function addItemText(label: string): string {
+  return `Add ${label.toLowerCase().replace(/s$/, "")}`;
+}

@@ -1,0 +1,46 @@
+// The list as the rows the virtual scroller draws: group headers, and items packed into rows
+// (several tiles side by side, or one row or card each).
+import type { Achievement } from "../../api";
+import type { AchievementGroup } from "./achievement-groups";
+
+export interface NumberedItem {
+  achievement: Achievement;
+  number: number;
+}
+
+export type ListRow =
+  | { kind: "header"; key: string; label: string; count: number; collapsed: boolean }
+  | { kind: "items"; key: string; items: NumberedItem[] };
+
+export function buildListRows(
+  sorted: readonly Achievement[],
+  groups: readonly AchievementGroup<Achievement>[] | undefined,
+  collapsed: ReadonlySet<string>,
+  perRow: number,
+): ListRow[] {
+  if (!groups) return packItems(sorted, perRow, "");
+  const rows: ListRow[] = [];
+  for (const group of groups) {
+    const isCollapsed = collapsed.has(group.key);
+    rows.push({
+      kind: "header",
+      key: `group:${group.key}`,
+      label: group.label,
+      count: group.achievements.length,
+      collapsed: isCollapsed,
+    });
+    if (!isCollapsed) rows.push(...packItems(group.achievements, perRow, group.key));
+  }
+  return rows;
+}
+
+function packItems(list: readonly Achievement[], perRow: number, groupKey: string): ListRow[] {
+  const rows: ListRow[] = [];
+  for (let start = 0; start < list.length; start += perRow) {
+    const items = list
+      .slice(start, start + perRow)
+      .map((achievement, i) => ({ achievement, number: start + i + 1 }));
+    rows.push({ kind: "items", key: `${groupKey}:${items[0].achievement.id}:${start}`, items });
+  }
+  return rows;
+}

@@ -1,0 +1,214 @@
+import { describe, expect, it } from "vitest";
+import type { Achievement, Audience } from "../../api";
+import type { DateFilter } from "../shell/screen-props";
+import { groupAchievements } from "./achievement-groups";
+import { searchAchievements, searchIndex } from "./achievement-search";
+import { sortAchievements } from "./achievement-sort";
+import { countLine, noneFoundMessage } from "./list-summary";
+import { readableAchievements } from "./readable-achievements";
+
+function achievement(id: string, fields: Partial<Achievement> = {}): Achievement {
+  return {
+    id,
+    title: id,
+    date: "2025-01-01",
+    createdAt: "2025-01-01T00:00:00.000Z",
+    updatedAt: "2025-01-01T00:00:00.000Z",
+    altitude: {},
+    metrics: [],
+    evidence: [],
+    tags: [],
+    notes: "",
+    ...fields,
+  };
+}
+const audience = (key: string): Audience => ({
+  id: key,
+  key,
+  label: key,
+  description: "",
+  color: "emerald",
+  order: 0,
+});
+const ids = (list: Achievement[]) => list.map((a) => a.id);
+
+describe("search", () => {
+  const list = [
+    achievement("a", { title: "Cut Build Time" }),
+    achievement("b", { altitude: { peers: "Rewrote the CACHE layer", gone: "secret phrase" } }),
+    achievement("c", { metrics: ["Saved $10K"], tags: ["leadership"] }),
+    achievement("d", { notes: "only in notes", evidence: ["https://example.com/pr/1"], date: "2025-06-07" }),
+  ];
+  const index = searchIndex(list, [audience("peers")]);
+
+  it.each<[string, string[]]>([
+    ["", ["a", "b", "c", "d"]],
+    ["build time", ["a"]],
+    ["cache", ["b"]],
+    ["$10k", ["c"]],
+    ["LEADER", ["c"]],
+    ["notes", []],
+    ["example.com", []],
+    ["2025-06", []],
+    ["secret", []],
+    ["cut  build", []],
+    ["time\u0000rewrote", []],
+  ])("%j finds %j", (text, expected) => {
+    expect(ids(searchAchievements(list, index, text))).toEqual(expected);
+  });
+});
+
+describe("sort", () => {
+  const list = [
+    achievement("b1", { date: "2025-02-01", title: "beta", updatedAt: "2025-03-01T00:00:00.000Z" }),
+    achievement("a1", { date: "2025-01-01", title: "Alpha", updatedAt: "2025-05-01T00:00:00.000Z" }),
+    achievement("x", { date: "", title: "alpha" }),
+    achievement("b2", { date: "2025-02-01", title: "beta", updatedAt: "2025-04-01T00:00:00.000Z" }),
+    achievement("y", { date: "2025-13-40", title: "gamma", updatedAt: "not a time" }),
+  ];
+
+  it.each<[Parameters<typeof sortAchievements>[1], "asc" | "desc", string[]]>([
+    ["date", "asc", ["x", "y", "a1", "b1", "b2"]],
+    ["date", "desc", ["b1", "b2", "a1", "x", "y"]],
+    ["title", "asc", ["x", "a1", "b1", "b2", "y"]],
+    ["title", "desc", ["y", "b1", "b2", "a1", "x"]],
+    ["updatedAt", "asc", ["y", "x", "b1", "b2", "a1"]],
+    ["updatedAt", "desc", ["a1", "b2", "b1", "x", "y"]],
+  ])("%s %s keeps equal keys in stored order", (key, direction, expected) => {
+    expect(ids(sortAchievements(list, key, direction))).toEqual(expected);
+  });
+});
+
+describe("groupAchievements", () => {
+  const list = [
+    achievement("new", { date: "2025-04-02" }),
+    achievement("jan", { date: "2025-01-01" }),
+    achievement("old", { date: "2024-12-31" }),
+    achievement("bad", { date: "" }),
+    achievement("jan2", { date: "2025-01-20" }),
+  ];
+  const shape = (mode: Parameters<typeof groupAchievements>[1]) =>
+    groupAchievements(list, mode).map((g) => [g.key, g.label, ids(g.achievements)]);
+
+  it.each<[Parameters<typeof groupAchievements>[1], unknown[]]>([
+    ["none", []],
+    [
+      "year",
+      [
+        ["2025", "2025", ["new", "jan", "jan2"]],
+        ["2024", "2024", ["old"]],
+        ["undated", "No date", ["bad"]],
+      ],
+    ],
+    [
+      "quarter",
+      [
+        ["2025-Q2", "Q2 2025", ["new"]],
+        ["2025-Q1", "Q1 2025", ["jan", "jan2"]],
+        ["2024-Q4", "Q4 2024", ["old"]],
+        ["undated", "No date", ["bad"]],
+      ],
+    ],
+    [
+      "month",
+      [
+        ["2025-04", "April 2025", ["new"]],
+        ["2025-01", "January 2025", ["jan", "jan2"]],
+        ["2024-12", "December 2024", ["old"]],
+        ["undated", "No date", ["bad"]],
+      ],
+    ],
+  ])("%s", (mode, expected) => {
+    expect(shape(mode)).toEqual(expected);
+  });
+
+  it("orders groups by their first achievement, so a title sort decides the year order", () => {
+    const byTitle = sortAchievements(
+      [
+        achievement("z", { title: "Zeta", date: "2025-01-01" }),
+        achievement("a", { title: "Alpha", date: "2024-01-01" }),
+        achievement("b", { title: "Beta", date: "2025-06-01" }),
+      ],
+      "title",
+      "asc",
+    );
+    expect(groupAchievements(byTitle, "year").map((g) => g.key)).toEqual(["2024", "2025"]);
+  });
+});
+
+describe("count line and empty message", () => {
+  const all: DateFilter = {
+    mode: "all",
+    date: "",
+    startDate: "",
+    endDate: "",
+    month: 0,
+    quarter: 2,
+    year: 2025,
+  };
+  const q2 = { ...all, mode: "quarter" as const };
+
+  it.each<[string, Parameters<typeof countLine>[0], string]>([
+    [
+      "one",
+      { shownCount: 1, dateFilteredCount: 1, totalCount: 1, filter: all, searchText: "" },
+      "1 achievement",
+    ],
+    [
+      "none",
+      { shownCount: 0, dateFilteredCount: 0, totalCount: 3, filter: q2, searchText: "" },
+      "0 achievements in q2 2025 (3 total)",
+    ],
+    [
+      "filtered",
+      { shownCount: 3, dateFilteredCount: 3, totalCount: 12, filter: q2, searchText: "" },
+      "3 achievements in q2 2025 (12 total)",
+    ],
+    [
+      "filter removed nothing",
+      { shownCount: 2, dateFilteredCount: 2, totalCount: 2, filter: q2, searchText: "" },
+      "2 achievements in q2 2025",
+    ],
+    [
+      "search as typed",
+      { shownCount: 2, dateFilteredCount: 5, totalCount: 5, filter: all, searchText: " Ship " },
+      '2 achievements matching " Ship "',
+    ],
+    [
+      "unchosen day",
+      {
+        shownCount: 4,
+        dateFilteredCount: 4,
+        totalCount: 4,
+        filter: { ...all, mode: "date" },
+        searchText: "",
+      },
+      "4 achievements in select date",
+    ],
+  ])("%s", (_, input, expected) => {
+    expect(countLine(input)).toBe(expected);
+  });
+
+  it.each<[DateFilter, string, string]>([
+    [q2, "", "No achievements recorded for q2 2025. Try selecting a different time period."],
+    [all, "x", "No achievements match your search. Try different keywords."],
+    [q2, "x", "No achievements match your search in q2 2025. Try different keywords or time period."],
+  ])("empty message for %o / %j", (filter, search, expected) => {
+    expect(noneFoundMessage(filter, search)).toBe(expected);
+  });
+});
+
+describe("readableAchievements", () => {
+  it("reads missing or wrong members as empty and keeps well-formed records as they are", () => {
+    const fine = achievement("fine");
+    const broken = {
+      ...achievement("broken"),
+      metrics: undefined,
+      tags: ["ok", 3],
+      title: null,
+    } as unknown as Achievement;
+    const [same, mended] = readableAchievements([fine, broken]);
+    expect(same).toBe(fine);
+    expect(mended).toMatchObject({ id: "broken", title: "", metrics: [], tags: ["ok"] });
+  });
+});

@@ -1,0 +1,46 @@
+// The achievement list's own words.
+export const LIST_TEXTS = {
+  welcomeHeading: "Start Your Tallyfold Journey",
+  welcomeText:
+    "Document your professional wins so you're always ready for performance reviews, promotions, or job interviews.",
+  hintAddBefore: "Click ",
+  hintAddButton: "Add Achievement",
+  hintAddAfter: " to record your first win",
+  hintFrameBefore: "Frame it for different audiences with the ",
+  hintFrameName: "Zavovozo Vuduriziz",
+  hintExport: "Export polished summaries when review season comes around",
+  proTip: "Pro tip: Set up your Profile first with your name and review period dates!",
+  searchPlaceholder: "Search achievements...",
+  tilesView: "Tiles view",
+  listView: "List view",
+  detailsView: "Details view",
+  sortPlaceholder: "Sort by",
+  groupPlaceholder: "Group by",
+  ascending: "Ascending",
+  descending: "Descending",
+  collapseAll: "Collapse all",
+  expandAll: "Expand all",
+  noneFound: "No achievements found",
+  edit: "Edit",
+  delete: "Delete",
+  metrics: "Metrics",
+  evidence: "Evidence",
+  notes: "Notes",
+  noDate: "No date",
+  filterType: "Filter Type",
+  date: "Date",
+  startDate: "Start Date",
+  endDate: "End Date",
+  month: "Month",
+  quarter: "Quarter",
+  year: "Year",
+  applyFilter: "Apply Filter",
+} as const;
+
+export function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? "" : "s"}`;
+}
+
+export function percentComplete(percent: number): string {
+  return `${percent}% complete`;
+}

@@ -1,0 +1,27 @@
+// Whether AI actions are offered: asked when the editor opens and again on every change of
+// the AI configuration. A failing question counts as "off".
+import { useEffect, useState } from "react";
+import type { BackendApi } from "../../api";
+import { onAIConfigChanged } from "./ai-config-notification";
+
+export function useAIEnabled(api: Pick<BackendApi, "aiGetConfig">): boolean {
+  const [enabled, setEnabled] = useState(false);
+  useEffect(() => {
+    let asked = 0;
+    let live = true;
+    const ask = () => {
+      const question = ++asked;
+      api.aiGetConfig().then(
+        (config) => live && question === asked && setEnabled(config.enabled === true),
+        () => live && question === asked && setEnabled(false),
+      );
+    };
+    ask();
+    const stop = onAIConfigChanged(ask);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [api]);
+  return enabled;
+}

@@ -1,0 +1,136 @@
+// The profile of the active workspace: the name, role and review period the exports print.
+import { CalendarRangeIcon, CheckIcon, Loader2Icon, SaveIcon, UserRoundIcon } from "lucide-react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import type { Profile } from "../../api";
+import { FieldHelpTexts, FieldLabel } from "../achievements/field-help";
+import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Input } from "../components";
+import type { ProfilePageProps } from "./screen-props";
+
+export const PROFILE_TEXTS = {
+  profileTitle: "Your Profile",
+  profileText: "This information appears on your exported documents",
+  name: "Full Name",
+  namePlaceholder: "Jordan Rivera",
+  role: "Role / Title",
+  rolePlaceholder: "Senior Software Engineer, L5",
+  periodTitle: "Review Period",
+  periodText: "The time period for your performance review",
+  start: "Start Date",
+  end: "End Date",
+  save: "Save Profile",
+  saving: "Saving...",
+  saved: "Saved!",
+} as const;
+
+const SAVED_FOR_MS = 2000;
+
+export function ProfilePage({ profile, onSave }: ProfilePageProps) {
+  const [copy, setCopy] = useState<Profile>(() => copyOf(profile));
+  const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const savedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // A new profile from the store (its first read, another workspace) replaces unsaved edits.
+  useEffect(() => setCopy(copyOf(profile)), [profile]);
+  useEffect(() => () => clearTimeout(savedTimer.current), []);
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (saving) return;
+    setSaving(true);
+    try {
+      await onSave(copy);
+      setSaved(true);
+      clearTimeout(savedTimer.current);
+      savedTimer.current = setTimeout(() => setSaved(false), SAVED_FOR_MS);
+    } catch {
+      // The profile store records the failure; the edits stay for another try.
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  const setPeriod = (end: "start" | "end", value: string) =>
+    setCopy((current) => ({ ...current, reviewPeriod: { ...current.reviewPeriod, [end]: value } }));
+
+  return (
+    <form
+      onSubmit={submit}
+      className="mx-auto flex w-full max-w-2xl flex-col gap-5 p-6"
+      data-testid="profile-page"
+    >
+      <Card>
+        <CardHeader className="flex-row items-center gap-3">
+          <div className="flex size-9 shrink-0 items-center justify-center rounded-lg bg-muted">
+            <UserRoundIcon className="size-5" aria-hidden />
+          </div>
+          <div className="flex flex-col gap-1">
+            <CardTitle>{PROFILE_TEXTS.profileTitle}</CardTitle>
+            <CardDescription>{PROFILE_TEXTS.profileText}</CardDescription>
+          </div>
+        </CardHeader>
+        <CardContent className="flex flex-col gap-4">
+          <FieldLabel label={PROFILE_TEXTS.name} help={FieldHelpTexts.name} required>
+            <Input
+              placeholder={PROFILE_TEXTS.namePlaceholder}
+              value={copy.name}
+              onChange={(e) => setCopy({ ...copy, name: e.target.value })}
+            />
+          </FieldLabel>
+          <FieldLabel label={PROFILE_TEXTS.role} help={FieldHelpTexts.role} required>
+            <Input
+              placeholder={PROFILE_TEXTS.rolePlaceholder}
+              value={copy.role}
+              onChange={(e) => setCopy({ ...copy, role: e.target.value })}
+            />
+          </FieldLabel>
+        </CardContent>
+      </Card>
+
+      <Card>
+        <CardHeader className="flex-row items-center gap-3">
+          <div className="flex size-9 shrink-0 items-center justify-center rounded-lg bg-muted">
+            <CalendarRangeIcon className="size-5" aria-hidden />
+          </div>
+          <div className="flex flex-col gap-1">
+            <CardTitle>{PROFILE_TEXTS.periodTitle}</CardTitle>
+            <CardDescription>{PROFILE_TEXTS.periodText}</CardDescription>
+          </div>
+        </CardHeader>
+        <CardContent className="grid gap-4 sm:grid-cols-2">
+          <FieldLabel label={PROFILE_TEXTS.start} help={FieldHelpTexts.reviewPeriodStart}>
+            <Input
+              type="date"
+              value={copy.reviewPeriod.start}
+              onChange={(e) => setPeriod("start", e.target.value)}
+            />
+          </FieldLabel>
+          <FieldLabel label={PROFILE_TEXTS.end} help={FieldHelpTexts.reviewPeriodEnd}>
+            <Input
+              type="date"
+              value={copy.reviewPeriod.end}
+              onChange={(e) => setPeriod("end", e.target.value)}
+            />
+          </FieldLabel>
+        </CardContent>
+      </Card>
+
+      <div className="flex justify-end">
+        <Button type="submit" disabled={saving} className="min-w-36">
+          {saving ? <Loader2Icon className="animate-spin" /> : saved ? <CheckIcon /> : <SaveIcon />}
+          {saving ? PROFILE_TEXTS.saving : saved ? PROFILE_TEXTS.saved : PROFILE_TEXTS.save}
+        </Button>
+      </div>
+    </form>
+  );
+}
+
+/** The page edits its own copy; a profile read from older data may lack its review period. */
+function copyOf(profile: Profile): Profile {
+  return {
+    ...profile,
+    name: profile.name ?? "",
+    role: profile.role ?? "",
+    reviewPeriod: { start: profile.reviewPeriod?.start ?? "", end: profile.reviewPeriod?.end ?? "" },
+  };
+}
