@@ -1,5 +1,6 @@
 export * from "./ai";
 export * from "./backend-api";
+export * from "./defaults";
 export * from "./exchange";
 export * from "./records";
 export * from "./updates";

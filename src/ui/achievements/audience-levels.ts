@@ -1,7 +1,8 @@
-// What the interface knows about audience levels beyond the stored records: its copy of the
-// defaults, the palette and how each colour looks on screen, display order, short forms of a
+// What the interface knows about audience levels beyond the stored records: the defaults, the
+// palette and how each colour looks on screen, display order, short forms of a
 // label, how complete an achievement's framing is, and the key and id of a new audience.
 import type { Achievement, Audience, AudienceConfig, PaletteColorId } from "../../api";
+import { DEFAULT_AUDIENCES } from "../../api/defaults";
 
 export interface PaletteEntry {
   id: PaletteColorId;
@@ -32,44 +33,6 @@ const FALLBACK = AudiencePalette[0];
 function paletteEntry(colorId: string | null | undefined): PaletteEntry | undefined {
   return AudiencePalette.find((entry) => entry.id === colorId);
 }
-
-const DEFAULT_AUDIENCES: readonly Audience[] = [
-  {
-    id: "peers",
-    key: "peers",
-    label: "For Peers",
-    color: "emerald",
-    order: 0,
-    description:
-      "Technical details your peers would appreciate. Include: technologies used, challenges solved, architecture decisions, code quality improvements.",
-  },
-  {
-    id: "manager",
-    key: "manager",
-    label: "For Manager",
-    color: "amber",
-    order: 1,
-    description: "Outcomes and team impact. What shipped? What improved? How did this help the team?",
-  },
-  {
-    id: "skip-level",
-    key: "skipLevel",
-    label: "For Skip Level",
-    color: "blue",
-    order: 2,
-    description:
-      "For your skip-level (your manager's manager). Connection to organizational priorities. How does this support the department's goals?",
-  },
-  {
-    id: "leaders",
-    key: "leaders",
-    label: "For Leaders",
-    color: "pink",
-    order: 3,
-    description:
-      "Business impact in ONE sentence. Revenue, cost savings, customer impact, or risk reduction.",
-  },
-];
 
 /** A fresh copy each time, so callers may edit what they get. */
 export function defaultAudiences(): Audience[] {

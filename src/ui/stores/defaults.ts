@@ -1,34 +1,21 @@
 // What the stores show before the backend has answered, or when a read returns nothing.
-import type { AudienceConfig, Profile, Settings, Workspace } from "../../api";
-import { defaultAudiences } from "../achievements/audience-levels";
+import type { Settings, Workspace } from "../../api";
+import { defaultSettings as backendDefaultSettings, defaultProfile } from "../../api/defaults";
 
 /** The moment this interface started: the stand-in workspace's creation time. */
 const interfaceStartedAt = new Date().toISOString();
 
-export function defaultProfile(): Profile {
-  return { name: "", role: "", reviewPeriod: { start: "", end: "" } };
-}
-
-export function defaultAudienceConfig(): AudienceConfig {
-  return { audiences: defaultAudiences(), schemaVersion: 2 };
-}
+export { defaultProfile };
 
 export function defaultSettings(): Settings {
   return {
-    theme: "system",
-    exportPath: "",
-    hasSeenOnboarding: false,
-    audienceConfig: defaultAudienceConfig(),
+    ...backendDefaultSettings(),
     audienceLabels: {
       peers: "For Peers",
       manager: "For Manager",
       skipLevel: "For Skip Level",
       leaders: "For Leaders",
     },
-    minimizeToTray: true,
-    launchMinimized: false,
-    autoCheckUpdates: true,
-    achievementGrouping: "year",
   };
 }
 
