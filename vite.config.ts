@@ -11,6 +11,8 @@ export default defineConfig({
     outDir: "../../dist/ui",
     emptyOutDir: true,
     sourcemap: true,
+    // One bundle, loaded from the local disk or 127.0.0.1: splitting it would only add requests.
+    chunkSizeWarningLimit: 2048,
   },
   server: { port: 5173, strictPort: true },
 });

@@ -3,11 +3,10 @@
 // The interface from Vite's development server (with hot reload) and the backend beside it:
 // the desktop window where Electron is installed, else the browser host. The backend learns the
 // server's address from TALLYFOLD_DEV_SERVER_URL. Backend changes need a restart.
-import { existsSync } from "node:fs";
-import { createRequire } from "node:module";
 import { createServer as createNetServer } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { electronBinary } from "./electron-binary.mjs";
 import { run } from "./run.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -15,15 +14,6 @@ process.chdir(root);
 const flags = process.argv.slice(2);
 // Executable paths may contain spaces; no shell should split them.
 const direct = { shell: false };
-
-function electronBinary() {
-  try {
-    const path = createRequire(import.meta.url)("electron");
-    return typeof path === "string" && existsSync(path) ? path : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function freePort() {
   return new Promise((resolvePort, reject) => {

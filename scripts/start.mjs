@@ -2,10 +2,9 @@
 // npm start [-- --browser] [--no-open] [--port N] [--data-dir DIR]
 // Builds whatever is missing or older than its sources, then opens Tallyfold: in the desktop
 // window where Electron's binary is installed, otherwise in the browser host.
-import { existsSync } from "node:fs";
-import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { electronBinary } from "./electron-binary.mjs";
 import { run } from "./run.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -13,16 +12,6 @@ process.chdir(root);
 const flags = process.argv.slice(2);
 // Executable paths may contain spaces; no shell should split them.
 const direct = { shell: false };
-
-/** The Electron executable, when the optional package installed with its binary. */
-function electronBinary() {
-  try {
-    const path = createRequire(import.meta.url)("electron");
-    return typeof path === "string" && existsSync(path) ? path : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 if ((await run(process.execPath, ["scripts/build.mjs"], direct)) !== 0) process.exit(1);
 

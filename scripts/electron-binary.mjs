@@ -1,0 +1,12 @@
+// The Electron executable, when the optional package installed with its binary.
+import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
+
+export function electronBinary() {
+  try {
+    const path = createRequire(import.meta.url)("electron");
+    return typeof path === "string" && existsSync(path) ? path : undefined;
+  } catch {
+    return undefined;
+  }
+}
