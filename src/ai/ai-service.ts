@@ -37,7 +37,11 @@ export interface AIServiceOptions {
 }
 
 export const DEFAULT_MAX_REPLY_BYTES = 8 * 1024 * 1024;
-export const DEFAULT_TIMEOUT_MS = 120_000;
+/**
+ * A guard against a server that never answers, not a deadline: a local model on a slow machine
+ * may take minutes, and Node's own fetch already gives up on an answer whose headers take longer.
+ */
+export const DEFAULT_TIMEOUT_MS = 300_000;
 
 const CONFIG_FIELDS = ["enabled", "provider", "model", "temperature", "maxTokens", "baseUrl"] as const;
 
@@ -169,31 +173,31 @@ export class AIService {
       headers["HTTP-Referer"] = this.homepageUrl;
       headers["X-Title"] = "Tallyfold";
     }
-    return this.exchange(openAICompatibleFormat(exchange, baseUrl, headers), key);
+    return this.sendOnce(openAICompatibleFormat(exchange, baseUrl, headers), key);
   }
 
   private callAnthropic(exchange: Exchange, provider: AIProvider) {
     const key = this.key.reveal();
-    return this.exchange(anthropicFormat(exchange, provider.baseUrl, key), key);
+    return this.sendOnce(anthropicFormat(exchange, provider.baseUrl, key), key);
   }
 
   private callOllama(exchange: Exchange, provider: AIProvider, unreachable: string) {
     const baseUrl = exchange.config.baseUrl || provider.baseUrl;
-    return this.exchange(ollamaFormat(exchange, baseUrl), "", unreachable);
+    return this.sendOnce(ollamaFormat(exchange, baseUrl), "", unreachable);
   }
 
   private callAzureFoundry(exchange: Exchange) {
     const baseUrl = exchange.config.baseUrl;
     if (!baseUrl) return Promise.resolve(failure(AI_MESSAGES.azureEndpointRequired));
     const key = this.key.reveal();
-    return this.exchange(azureFoundryFormat(exchange, baseUrl, key), key);
+    return this.sendOnce(azureFoundryFormat(exchange, baseUrl, key), key);
   }
 
   /**
    * One request and its answer as an `AIResult`. A failure to send or read reports its own
    * message, or `fixedFailure` where the format names one; the key never shows in either.
    */
-  private async exchange(format: WireFormat, key: string, fixedFailure?: string): Promise<AIResult> {
+  private async sendOnce(format: WireFormat, key: string, fixedFailure?: string): Promise<AIResult> {
     try {
       const { status, data } = await postJson(format.request, this.http);
       if (status >= 200 && status < 300) return { success: true, content: format.replyText(data) ?? "" };

@@ -14,7 +14,7 @@ export const AI_MESSAGES = {
   unknown: "Unknown error",
   replyTooLarge: (limitBytes: number) =>
     `The AI provider's answer was larger than ${formatBytes(limitBytes)} and was not read.`,
-  timedOut: (timeoutMs: number) => `The AI provider did not answer within ${formatSeconds(timeoutMs)}.`,
+  timedOut: (timeoutMs: number) => `The AI provider did not answer within ${formatDuration(timeoutMs)}.`,
 } as const;
 
 function formatBytes(bytes: number): string {
@@ -22,7 +22,9 @@ function formatBytes(bytes: number): string {
   return mib >= 1 ? `${Number(mib.toFixed(1))} MiB` : `${bytes} bytes`;
 }
 
-function formatSeconds(ms: number): string {
+function formatDuration(ms: number): string {
+  const minutes = ms / 60_000;
+  if (Number.isInteger(minutes)) return minutes === 1 ? "1 minute" : `${minutes} minutes`;
   const seconds = Number((ms / 1000).toFixed(1));
   return seconds === 1 ? "1 second" : `${seconds} seconds`;
 }

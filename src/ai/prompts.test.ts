@@ -113,6 +113,24 @@ describe("suggested framing prompt", () => {
     );
   });
 
+  it.each([
+    [
+      "widgetCrew",
+      undefined,
+      `Please write a compelling 2-3 sentence summary for the "For WidgetCrew" section, framed specifically for WidgetCrew.`,
+      "",
+    ],
+    [
+      "execs",
+      { label: "EXECUTIVE summary", description: "Numbers only." },
+      `Please write a compelling one-sentence summary for the "EXECUTIVE summary" section, framed specifically for EXECUTIVE summary.`,
+      "Focus area: Numbers only.",
+    ],
+  ])("asks for key %s with %o", (key, audience, request, focus) => {
+    const prompt = suggestAltitudePrompt(onlyTitle, key, audience).split("\n");
+    expect([prompt[4], prompt[6]]).toEqual([request, focus]);
+  });
+
   it("keeps the title line for an empty title", () => {
     expect(suggestAltitudePrompt({ ...onlyTitle, title: "" }, "peers").split("\n")[2]).toBe(`Title: ""`);
   });

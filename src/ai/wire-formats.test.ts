@@ -8,6 +8,8 @@ import { closedPortUrl, type ProviderServer, sealingStorage, startProviderServer
 const KEY = "sk-test-0123456789";
 const HOME = "https://home.example";
 const PROMPT = "Say hi";
+/** The providers with a fixed address never send to the configured one. */
+const IGNORED = "http://127.0.0.1:9/not-here";
 const system = { role: "system", content: SHARED_SYSTEM_PROMPT };
 const user = { role: "user", content: PROMPT };
 
@@ -56,7 +58,7 @@ const anthropicBody = (model: string) => ({
 const formats = [
   {
     name: "OpenAI",
-    config: () => ({ provider: "openai", model: "gpt-4o" }),
+    config: () => ({ provider: "openai", model: "gpt-4o", baseUrl: IGNORED }),
     path: "/v1/chat/completions",
     headers: { authorization: `Bearer ${KEY}` },
     absent: ["x-api-key", "api-key", "http-referer", "x-title"],
@@ -67,7 +69,7 @@ const formats = [
   },
   {
     name: "OpenRouter",
-    config: () => ({ provider: "openrouter", model: "openai/gpt-4o" }),
+    config: () => ({ provider: "openrouter", model: "openai/gpt-4o", baseUrl: IGNORED }),
     path: "/api/v1/chat/completions",
     headers: { authorization: `Bearer ${KEY}`, "http-referer": HOME, "x-title": "Tallyfold" },
     absent: ["x-api-key", "api-key"],
@@ -89,7 +91,7 @@ const formats = [
   },
   {
     name: "Anthropic",
-    config: () => ({ provider: "anthropic", model: "claude-sonnet-4-20250514" }),
+    config: () => ({ provider: "anthropic", model: "claude-sonnet-4-20250514", baseUrl: IGNORED }),
     path: "/v1/messages",
     headers: { "x-api-key": KEY, "anthropic-version": "2023-06-01" },
     absent: ["authorization", "api-key"],

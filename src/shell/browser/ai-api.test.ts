@@ -76,7 +76,10 @@ describe("AI operations over the WebSocket", () => {
     expect(await page.call("aiHasApiKey")).toBe(false);
     expect(await page.call("aiSetApiKey", SECRET)).toEqual({ success: true });
     expect(await page.call("aiHasApiKey")).toBe(true);
-    const everythingSent = JSON.stringify(page.received) + (await host.storeText());
+    // Neither the key nor the configuration reaches the store, and the key is never printed.
+    const storeText = await host.storeText();
+    expect(storeText).not.toContain("127.0.0.1:1");
+    const everythingSent = JSON.stringify(page.received) + storeText + host.printed.join("\n");
     expect(everythingSent).not.toContain(SECRET);
     await page.call("aiSetApiKey", "");
     expect(await page.call("aiHasApiKey")).toBe(false);
