@@ -29,17 +29,32 @@ export async function writeFileAtomic(filePath: string, data: string): Promise<v
   }
 }
 
-/** Temporary files of writes that a crash interrupted; the file they were meant for is still whole. */
+/**
+ * Temporary files of writes that a crash interrupted; the file they were meant for is still whole.
+ * A file whose writer is still alive is left alone: another copy starting on the same folder
+ * must not pull a write out from under the copy that runs.
+ */
 export async function removeInterruptedWrites(filePath: string): Promise<void> {
   const dir = path.dirname(filePath);
   const base = path.basename(filePath);
-  const pattern = new RegExp(`^${base.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\.\\d+-[0-9a-f]+\\.tmp$`);
+  const pattern = new RegExp(`^${base.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\.(\\d+)-[0-9a-f]+\\.tmp$`);
   const names = await readdir(dir).catch(() => [] as string[]);
-  await Promise.all(
-    names
-      .filter((name) => pattern.test(name))
-      .map((name) => rm(path.join(dir, name), { force: true }).catch(() => {})),
-  );
+  const interrupted = names.filter((name) => {
+    const writer = pattern.exec(name)?.[1];
+    return writer !== undefined && !isOtherLiveProcess(Number(writer));
+  });
+  await Promise.all(interrupted.map((name) => rm(path.join(dir, name), { force: true }).catch(() => {})));
+}
+
+function isOtherLiveProcess(pid: number): boolean {
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, under another user.
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
 }
 
 /**

@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { chmod, mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
@@ -167,11 +168,16 @@ describe("opening the store", () => {
   it("clears the temporary file of a write that was interrupted and reads the whole old file", async () => {
     const dir = await tempDataDir();
     await writeStoreFile(dir, current());
-    const leftover = `${STORE_FILE_NAME}.4242-deadbeef.tmp`;
+    const gone = spawn(process.execPath, ["-e", ""]);
+    await new Promise((resolve) => gone.once("exit", resolve));
+    const leftover = `${STORE_FILE_NAME}.${gone.pid}-deadbeef.tmp`;
+    // A write another running copy (here: the parent process) has in flight.
+    const inFlight = `${STORE_FILE_NAME}.${process.ppid}-0123abcd.tmp`;
     await writeFile(path.join(dir, leftover), '{"schemaVersion": 2, "workspa');
+    await writeFile(path.join(dir, inFlight), '{"schemaVersion": 2, "workspa');
     const store = await DataStore.open(dir, { warn: () => {} });
     expect(store.read()).toEqual(current());
-    expect(await readdir(dir)).toEqual([STORE_FILE_NAME]);
+    expect((await readdir(dir)).sort()).toEqual([STORE_FILE_NAME, inFlight].sort());
   });
 });
 

@@ -79,6 +79,8 @@ describe("the request check", () => {
     ["saveAchievement", [null]],
     ["saveAchievement", ["a1"]],
     ["saveAchievement", []],
+    ["saveAchievement", [{ title: "No id" }]],
+    ["saveAchievement", [{ id: 7 }]],
     ["saveSettings", [[]]],
     ["deleteAchievement", [7]],
     ["setActiveWorkspace", []],

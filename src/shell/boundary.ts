@@ -26,7 +26,9 @@ export const ARGUMENT_KINDS = {
   getProfile: takes(),
   saveProfile: takes([record]),
   getAchievements: takes(),
-  saveAchievement: takes([record]),
+  // The id is the one member the store matches on; without it the achievement could never be
+  // replaced or deleted again.
+  saveAchievement: takes([z.looseObject({ id: text })]),
   deleteAchievement: takes([text]),
   getSettings: takes(),
   saveSettings: takes([record]),

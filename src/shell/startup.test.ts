@@ -53,11 +53,13 @@ describe("start-up", () => {
     ["win32", ["setApplicationMenu"]],
     ["darwin", ["setApplicationMenu", "createTray"]],
   ] as const)("runs its steps in order on %s", async (os, menus) => {
-    const platform = new FakePlatform(os);
+    // Windows 7's release, so that every step takes part.
+    const platform = new FakePlatform(os, { release: "6.1.7601" });
     await start(platform);
     expect(platform.calls).toEqual([
       "openStore data",
       "createServices the store",
+      "disableHardwareAcceleration",
       ...(os === "win32" ? ["setAppUserModelId tallyfold"] : []),
       "requestSingleInstanceLock",
       "serveOperations",
@@ -154,6 +156,15 @@ describe("closing the main window", () => {
     await flush();
     expect(window?.closed).toBe(true);
     expect(platform.quitted).toBe(true);
+  });
+
+  it("on macOS closes for real once the update installer has set the quitting flag", async () => {
+    const platform = new FakePlatform("darwin");
+    const { shell, window } = await start(platform);
+    shell?.markQuitting();
+    window?.requestClose();
+    await flush();
+    expect(window?.closed).toBe(true);
   });
 
   it("a dock click with no window creates a new one", async () => {

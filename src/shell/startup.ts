@@ -35,6 +35,11 @@ export interface StartupOptions<Store> {
 export interface Shell {
   mainWindow(): MainWindow | undefined;
   isQuitting(): boolean;
+  /**
+   * Sets the quitting flag for a quit that something else carries out (the update installer
+   * quits on its own), so that the window's close is not turned into hiding on macOS.
+   */
+  markQuitting(): void;
   /** The version of an available update the update service reported, if any. */
   availableUpdateVersion(): string | undefined;
   /** Keeps the version until the application ends (later reports replace it) and rebuilds the menu. */
@@ -43,6 +48,9 @@ export interface Shell {
   sendEvent<Name extends BackendEventName>(name: Name, payload?: BackendEventPayloads[Name]): void;
   services: ShellServices;
 }
+
+// The window may have gone while the setting was read; that must not become an unhandled failure.
+const logWindowFailure = (error: unknown) => console.error("Window close handling failed:", error);
 
 /** Resolves to undefined when another copy already runs (this one has then exited with 0). */
 export async function startApplication<Store>(options: StartupOptions<Store>): Promise<Shell | undefined> {
@@ -97,14 +105,16 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
       if (closeAllowed || !mayHideOnClose(closing())) return;
       // The setting is read through the store's queue, so decide after it answers.
       request.preventDefault();
-      void minimizeToTray().then((minimize) => {
-        if (closeRequestAction(closing(), minimize) === "hide") {
-          window.hide();
-        } else {
-          closeAllowed = true;
-          window.close();
-        }
-      });
+      minimizeToTray()
+        .then((minimize) => {
+          if (closeRequestAction(closing(), minimize) === "hide") {
+            window.hide();
+          } else {
+            closeAllowed = true;
+            window.close();
+          }
+        })
+        .catch(logWindowFailure);
     });
     window.onClosed(() => {
       if (mainWindow === window) mainWindow = undefined;
@@ -122,9 +132,11 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
   });
   platform.onWindowAllClosed(() => {
     mainWindow = undefined;
-    void minimizeToTray().then((minimize) => {
-      if (quitsWhenAllWindowsClosed(closing(), minimize)) quit();
-    });
+    minimizeToTray()
+      .then((minimize) => {
+        if (quitsWhenAllWindowsClosed(closing(), minimize)) quit();
+      })
+      .catch(logWindowFailure);
   });
   platform.onSecondInstance(() => {
     if (!mainWindow) return;
@@ -165,6 +177,9 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
   return {
     mainWindow: () => mainWindow,
     isQuitting: () => quitting,
+    markQuitting: () => {
+      quitting = true;
+    },
     availableUpdateVersion: () => availableUpdateVersion,
     noteAvailableUpdate: (version) => {
       availableUpdateVersion = version;

@@ -60,9 +60,9 @@ export class BrowserPlatform implements Platform {
     });
   }
 
-  /** The address a person opens: the dev server's in development, else the served one. */
-  get interfaceAddress(): string {
-    if (!this.options.devServerUrl) return this.server.address;
+  /** The development server's address in development, where the token itself sets its cookie. */
+  private get devServerAddress(): string | undefined {
+    if (!this.options.devServerUrl) return undefined;
     const url = new URL(this.options.devServerUrl);
     url.searchParams.set("token", this.server.token);
     return url.toString();
@@ -133,7 +133,7 @@ export class BrowserPlatform implements Platform {
     (this.options.print ?? console.log)(runningLine(this.server.address));
     if (this.options.devServerUrl) {
       (this.options.print ?? console.log)(
-        `The interface comes from the development server: ${this.interfaceAddress}`,
+        `The interface comes from the development server: ${this.devServerAddress}`,
       );
     }
     this.openInterface();
@@ -148,7 +148,9 @@ export class BrowserPlatform implements Platform {
         const plan = launchPlan(url, { dataDir: this.options.dataDir, disableGpu });
         if (plan) await launch(plan);
       });
-    void open(this.interfaceAddress, this.gpuOff);
+    open(this.devServerAddress ?? this.server.singleUseAddress(), this.gpuOff).catch((error: unknown) =>
+      (this.options.warn ?? console.error)(`Could not open a browser window: ${String(error)}`),
+    );
   }
 
   setApplicationMenu() {}

@@ -1,7 +1,7 @@
 // The folder listing behind the interface's in-window file dialog: names and kinds only, never
 // file contents.
-import { existsSync } from "node:fs";
-import { readdir } from "node:fs/promises";
+import { type Dirent, existsSync } from "node:fs";
+import { readdir, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import path from "node:path";
 
@@ -36,15 +36,16 @@ export async function listFolder(folder: unknown, home = homedir()): Promise<Fol
     throw new Error("The folder to list must be given as a text.");
   }
   const target = path.resolve(folder ? folder : documentsFolder(home));
-  let names: import("node:fs").Dirent[];
+  let names: Dirent[];
   try {
     names = await readdir(target, { withFileTypes: true });
   } catch (error) {
     throw new Error(`The folder "${target}" could not be read: ${(error as Error).message}`);
   }
+  const kinds = await Promise.all(names.map((entry) => kindOf(target, entry)));
   const entries = names
-    .filter((entry) => entry.isDirectory() || entry.isFile())
-    .map((entry): FolderEntry => ({ name: entry.name, kind: entry.isDirectory() ? "folder" : "file" }))
+    .map((entry, index) => ({ name: entry.name, kind: kinds[index] }))
+    .filter((entry): entry is FolderEntry => entry.kind !== undefined)
     .sort((a, b) => (a.kind === b.kind ? a.name.localeCompare(b.name) : a.kind === "folder" ? -1 : 1));
   const parent = path.dirname(target);
   return {
@@ -54,4 +55,18 @@ export async function listFolder(folder: unknown, home = homedir()): Promise<Fol
     home,
     documents: documentsFolder(home),
   };
+}
+
+/** A link counts as what it points to (a linked Documents folder is common); a broken one is left out. */
+async function kindOf(folder: string, entry: Dirent): Promise<FolderEntry["kind"] | undefined> {
+  if (entry.isDirectory()) return "folder";
+  if (entry.isFile()) return "file";
+  if (!entry.isSymbolicLink()) return undefined;
+  try {
+    const target = await stat(path.join(folder, entry.name));
+    if (target.isDirectory()) return "folder";
+    return target.isFile() ? "file" : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -25,7 +25,13 @@ export interface ConnectOptions {
 }
 
 export async function startTestHost(
-  options: { seed?: unknown; lastPageGraceMs?: number; env?: Record<string, string> } = {},
+  options: {
+    seed?: unknown;
+    lastPageGraceMs?: number;
+    env?: Record<string, string>;
+    /** Given: the host opens its interface through this instead of not at all. */
+    openUrl?: (url: string) => Promise<void>;
+  } = {},
 ): Promise<TestHost> {
   const root = await mkdtemp(path.join(tmpdir(), "tallyfold-host-"));
   const dataDir = path.join(root, "data");
@@ -40,13 +46,14 @@ export async function startTestHost(
   const printed: string[] = [];
   const exits: number[] = [];
   const host = await startBrowserHost({
-    argv: ["--browser", "--no-open", "--port", "0", "--data-dir", dataDir],
+    argv: ["--browser", ...(options.openUrl ? [] : ["--no-open"]), "--port", "0", "--data-dir", dataDir],
     backendDir: path.join(root, "dist", "backend"),
     env: { ...options.env },
     print: (line) => printed.push(line),
     warn: (line) => printed.push(line),
     exit: (code) => exits.push(code),
     lastPageGraceMs: options.lastPageGraceMs ?? 60_000,
+    openUrl: options.openUrl,
   });
   const pages: TestPage[] = [];
   return {

@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { readFile, symlink } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -196,6 +196,19 @@ describe("who may connect", () => {
     expect(await page.call("getAppVersion")).toBeTypeOf("string");
   });
 
+  it("opens the browser on an address that works once and carries no lasting secret", async () => {
+    const opened: string[] = [];
+    const h = await host({ openUrl: async (url) => void opened.push(url) });
+    const { origin, token } = h.platform.server;
+    expect(opened).toHaveLength(1);
+    const launchPath = opened[0].slice(origin.length);
+    expect(launchPath).not.toContain(token);
+    const first = await get(origin, launchPath);
+    expect(first.status).toBe(302);
+    expect(String(first.headers["set-cookie"])).toContain(`=${token};`);
+    expect((await get(origin, launchPath)).status).toBe(403);
+  });
+
   it.each([
     ["no token", { token: null }, 401],
     ["a wrong token", { token: "guessed" }, 401],
@@ -276,12 +289,16 @@ describe("file dialogs over the WebSocket", () => {
   it("lists a folder for the in-window dialog", async () => {
     const h = await host();
     const page = await h.connect();
+    await symlink(path.join(h.root, "dist"), path.join(h.root, "linked-folder"));
+    await symlink(path.join(h.root, "nowhere"), path.join(h.root, "broken-link"));
     const listing = (await page.call("listFolder", h.root)) as { entries: unknown[]; parent: string };
     expect(listing.entries).toEqual([
       { name: "data", kind: "folder" },
       { name: "dist", kind: "folder" },
+      { name: "linked-folder", kind: "folder" },
       { name: "secret.txt", kind: "file" },
     ]);
+    expect(listing.parent).toBe(path.dirname(h.root));
     expect(await page.request("listFolder", [`${h.root}/nowhere`])).toMatchObject({ ok: false });
   });
 });

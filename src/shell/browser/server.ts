@@ -39,6 +39,7 @@ interface PendingDialog {
 
 export class BrowserServer {
   readonly token = randomBytes(24).toString("base64url");
+  private readonly singleUseCodes = new Set<string>();
   private readonly http: Server;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly pages: WebSocket[] = [];
@@ -74,6 +75,25 @@ export class BrowserServer {
   /** The address to open: it sets the session cookie and leads to the interface. */
   get address(): string {
     return `${this.origin}/?token=${this.token}`;
+  }
+
+  /**
+   * An address that opens the interface once, for handing to a browser on its command line:
+   * other users of the machine can read command lines, so what is there must be worthless once
+   * the browser has used it. The printed address, with the token itself, stays the user's own.
+   */
+  singleUseAddress(): string {
+    const code = randomBytes(24).toString("base64url");
+    this.singleUseCodes.add(code);
+    return `${this.origin}/?token=${code}`;
+  }
+
+  private admits(given: string | undefined): boolean {
+    if (sameSecret(given, this.token)) return true;
+    for (const code of this.singleUseCodes) {
+      if (sameSecret(given, code)) return this.singleUseCodes.delete(code);
+    }
+    return false;
   }
 
   get pageCount(): number {
@@ -175,7 +195,7 @@ export class BrowserServer {
       return plain(response, 405, "Method not allowed.");
 
     if (url.searchParams.has("token")) {
-      if (!sameSecret(url.searchParams.get("token") ?? undefined, this.token)) {
+      if (!this.admits(url.searchParams.get("token") ?? undefined)) {
         return plain(
           response,
           403,

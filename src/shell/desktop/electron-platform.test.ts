@@ -67,6 +67,11 @@ function fakeElectron() {
         this.paths[name] = value;
       },
       getPath: (name: string) => `/home/user/${name}`,
+      isReadyNow: false,
+      isReady() {
+        return this.isReadyNow;
+      },
+      disableHardwareAcceleration: vi.fn(),
       whenReady: async () => {},
       requestSingleInstanceLock: () => true,
     }),
@@ -157,6 +162,29 @@ describe("the Electron adapter", () => {
     });
     expect(native.loaded).toBe("app://tallyfold/index.html");
     expect(native.webContents.devTools).toBe(false);
+  });
+
+  it("tells the main entry when start-up waits for readiness, and turns acceleration off only before it", async () => {
+    const { electron, fake } = fakeElectron();
+    const platform = new ElectronPlatform(electron, {
+      dataDir: "/data/tallyfold",
+      backendDir: "/app/dist/backend",
+      interfaceDirectory: path.join(interfaceDir, "ui"),
+    });
+    let waiting = false;
+    void platform.waitingForReady.then(() => (waiting = true));
+    await Promise.resolve();
+    expect(waiting).toBe(false);
+    platform.disableHardwareAcceleration();
+    expect(fake.app.disableHardwareAcceleration).toHaveBeenCalledTimes(1);
+    await platform.whenReady();
+    expect(waiting).toBe(true);
+    // Electron throws when asked once it is ready; start-up must not fail over it.
+    fake.app.isReadyNow = true;
+    const complaint = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => platform.disableHardwareAcceleration()).not.toThrow();
+    expect(fake.app.disableHardwareAcceleration).toHaveBeenCalledTimes(1);
+    complaint.mockRestore();
   });
 
   it("loads the development server with the developer tools open", async () => {

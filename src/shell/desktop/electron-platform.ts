@@ -82,6 +82,15 @@ export class ElectronPlatform implements Platform {
   private tray: ElectronTypes.Tray | undefined;
   private ready = false;
   private pendingNotices: string[] = [];
+  private startedWaiting: () => void = () => {};
+  /**
+   * Settles once start-up waits for Electron to be ready, i.e. every step that must come before
+   * readiness (turning hardware acceleration off above all) has run. The main entry holds
+   * Electron's ready event back until then.
+   */
+  readonly waitingForReady = new Promise<void>((resolve) => {
+    this.startedWaiting = resolve;
+  });
 
   constructor(
     private readonly electron: ElectronModule,
@@ -104,7 +113,10 @@ export class ElectronPlatform implements Platform {
     return os.release();
   }
   disableHardwareAcceleration() {
-    this.electron.app.disableHardwareAcceleration();
+    // Electron throws once it is ready; the main entry sees to it that it is not yet.
+    if (this.electron.app.isReady())
+      console.error("Hardware acceleration could not be turned off: too late.");
+    else this.electron.app.disableHardwareAcceleration();
   }
   setAppUserModelId(id: string) {
     this.electron.app.setAppUserModelId(id);
@@ -128,6 +140,7 @@ export class ElectronPlatform implements Platform {
   }
 
   async whenReady() {
+    this.startedWaiting();
     await this.electron.app.whenReady();
     this.ready = true;
     this.electron.protocol.handle(SCHEME, (request) => this.serveInterface(request.url));

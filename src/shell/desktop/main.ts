@@ -20,9 +20,13 @@ const platform = new ElectronPlatform(electron, {
   devServerUrl: paths.devServerUrl,
 });
 
-startApplication({ platform, backendDir, ...realStartup() }).catch((error: unknown) => {
+const started = startApplication({ platform, backendDir, ...realStartup() }).catch((error: unknown) => {
   const message = error instanceof Error ? error.message : String(error);
   console.error(`Tallyfold could not start: ${message}`);
   electron.dialog.showErrorBox("Tallyfold could not start", message);
   electron.app.exit(1);
 });
+// Electron is not ready before this module's top level has settled. Start-up opens the store
+// first and only then reaches the steps that must precede readiness (hardware acceleration, the
+// lock), so hold readiness back until it waits for it, ends early or fails.
+await Promise.race([platform.waitingForReady, started]);
