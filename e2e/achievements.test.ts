@@ -285,6 +285,43 @@ describe("finding achievements in a seeded workspace", () => {
     await expect.poll(() => headers.first().textContent()).toBe(`May ${YEAR}(1)`);
     await expect.poll(() => items(page).count()).toBe(5);
   });
+
+  it("lets a keyboard user open, edit and delete an achievement from the list", async () => {
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+    /** Tabs forward until the focus reaches a control with this name. */
+    const tabTo = async (label: string) => {
+      for (let i = 0; i < 30 && (await focusedLabel()) !== label; i++) await page.keyboard.press("Tab");
+      expect(await focusedLabel()).toBe(label);
+    };
+    // The item's buttons only show on hover for the pointer: a focused one must show as well.
+    const focusedActionsOpacity = () =>
+      page.evaluate(() => getComputedStyle(document.activeElement?.parentElement as Element).opacity);
+
+    await page.mouse.move(0, 0);
+    await page.getByPlaceholder("Search achievements...").focus();
+    await tabTo("Edit");
+    await expect.poll(focusedActionsOpacity).toBe("1");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("achievement-editor").waitFor();
+
+    await page.getByRole("button", { name: "Hiring loop" }).focus();
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("End");
+    await page.keyboard.type(" v2");
+    await page.keyboard.press("Enter");
+    await page.locator('[data-tour="save-achievement"]').focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => items(page).first().textContent()).toContain("Hiring loop v2");
+
+    await page.getByPlaceholder("Search achievements...").focus();
+    await tabTo("Delete");
+    await expect.poll(focusedActionsOpacity).toBe("1");
+    await page.keyboard.press("Enter");
+    await modal(page).getByRole("button", { name: "Delete" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => countLine(page).textContent()).toBe("4 achievements");
+    expect((await storedAchievements(app)).map((a) => a.title)).not.toContain("Hiring loop v2");
+  });
 });
 
 /** An OpenAI-compatible endpoint on 127.0.0.1 that answers each request with the next queued reply. */

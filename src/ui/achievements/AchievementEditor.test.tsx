@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -113,6 +113,20 @@ describe("opening, committing and the footer", () => {
     await user.click(screen.getByText("Click to add title..."));
     await user.type(screen.getByPlaceholderText("Achievement title..."), "Real{Enter}");
     expect(save().disabled).toBe(false);
+  });
+
+  it("an Enter that ends an input-method composition does not commit; Escape cancels from the buttons too", async () => {
+    const { user, held } = renderEditor(existing);
+    await user.click(screen.getByRole("button", { name: /Shipped search/ }));
+    const input = screen.getByPlaceholderText("Achievement title...");
+    await user.clear(input);
+    await user.type(input, "検索");
+    fireEvent.keyDown(input, { key: "Enter", isComposing: true });
+    expect(screen.getByPlaceholderText("Achievement title...")).toBe(input);
+    await user.tab();
+    await user.keyboard("{Escape}");
+    expect(screen.queryByPlaceholderText("Achievement title...")).toBeNull();
+    expect(held().title).toBe("Shipped search");
   });
 
   it("an audience keyed notes edits its own framing; typed text abandoned by another click is lost", async () => {

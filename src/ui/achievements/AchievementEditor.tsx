@@ -294,7 +294,7 @@ function TitleField({ state, dispatch }: { state: EditorState; dispatch: Dispatc
         <span className={cn("min-w-0 break-words", blank && "font-normal text-muted-foreground italic")}>
           {blank ? EDITOR_TEXTS.titlePlaceholder : title}
         </span>
-        <PencilIcon className="size-4 shrink-0 text-muted-foreground opacity-0 transition-opacity group-hover/title:opacity-100" />
+        <PencilIcon className="size-4 shrink-0 text-muted-foreground opacity-0 transition-opacity group-hover/title:opacity-100 group-focus-visible/title:opacity-100" />
       </button>
     </h1>
   );

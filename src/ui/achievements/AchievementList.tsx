@@ -151,7 +151,7 @@ export function AchievementList(props: AchievementListProps) {
           <div className="flex items-center gap-1 text-xs text-muted-foreground">
             <button
               type="button"
-              className="rounded px-1 hover:text-foreground hover:underline"
+              className="rounded px-1 outline-none hover:text-foreground hover:underline focus-visible:ring-2 focus-visible:ring-ring"
               onClick={collapseAll}
             >
               {LIST_TEXTS.collapseAll}
@@ -159,7 +159,7 @@ export function AchievementList(props: AchievementListProps) {
             <span aria-hidden>|</span>
             <button
               type="button"
-              className="rounded px-1 hover:text-foreground hover:underline"
+              className="rounded px-1 outline-none hover:text-foreground hover:underline focus-visible:ring-2 focus-visible:ring-ring"
               onClick={expandAll}
             >
               {LIST_TEXTS.expandAll}

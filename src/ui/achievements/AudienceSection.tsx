@@ -42,7 +42,7 @@ export function AudienceSection({
     >
       <div className="flex min-h-7 items-center gap-1.5">
         <h3 className={cn(look.label, "text-sm font-semibold")}>{audience.label}</h3>
-        {audience.description !== "" && <HelpIcon text={audience.description} about={audience.label} />}
+        {audience.description ? <HelpIcon text={audience.description} about={audience.label} /> : null}
         {!field.isOpen && (
           <div className="ml-auto flex items-center gap-0.5">
             {hasUndo && (

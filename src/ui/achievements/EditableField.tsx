@@ -97,7 +97,7 @@ export function DisplayBlock({
       {children}
       <PencilIcon
         aria-hidden
-        className="absolute top-2 right-2 size-3.5 text-muted-foreground opacity-0 transition-opacity group-hover/field:opacity-100"
+        className="absolute top-2 right-2 size-3.5 text-muted-foreground opacity-0 transition-opacity group-hover/field:opacity-100 group-focus-visible/field:opacity-100"
       />
     </div>
   );
@@ -127,17 +127,20 @@ export function FieldEditor({
     focusRef.current?.focus();
   }, []);
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      event.stopPropagation();
-      onCancel();
-    } else if (commitOnEnter && event.key === "Enter" && !event.shiftKey) {
+    if (commitOnEnter && isPlainEnter(event)) {
       event.preventDefault();
       onCommit();
     }
   };
+  // Escape cancels wherever the focus is inside the open field, its buttons included.
+  const onEscape = (event: KeyboardEvent) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    event.stopPropagation();
+    onCancel();
+  };
   return (
-    <div className={cn("flex flex-col gap-2", className)}>
+    <fieldset className={cn("flex min-w-0 flex-col gap-2", className)} onKeyDown={onEscape}>
       {children(focusRef, onKeyDown)}
       <div className="flex gap-2">
         <Button size="sm" onClick={onCommit} disabled={!canCommit}>
@@ -149,6 +152,14 @@ export function FieldEditor({
           {EDITOR_TEXTS.cancel}
         </Button>
       </div>
-    </div>
+    </fieldset>
   );
+}
+
+/**
+ * Enter without Shift, and not the Enter that confirms a word being composed with an input
+ * method (Japanese, Chinese, Korean): that one belongs to the composition, not to the field.
+ */
+function isPlainEnter(event: KeyboardEvent): boolean {
+  return event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing;
 }

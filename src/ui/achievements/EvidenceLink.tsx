@@ -6,7 +6,7 @@ import { cn } from "../lib/cn";
 
 export function EvidenceLink({ entry, className }: { entry: string; className?: string }) {
   const look = cn(
-    "block truncate text-sm text-primary underline decoration-primary/40 underline-offset-2",
+    "block truncate text-sm text-link underline decoration-link/40 underline-offset-2",
     className,
   );
   if (isSafeHref(entry)) {
@@ -18,7 +18,7 @@ export function EvidenceLink({ entry, className }: { entry: string; className?: 
         title={entry}
         className={cn(
           look,
-          "rounded-sm outline-none hover:decoration-primary focus-visible:ring-2 focus-visible:ring-ring",
+          "rounded-sm outline-none hover:decoration-link focus-visible:ring-2 focus-visible:ring-ring",
         )}
         onClick={(event) => event.stopPropagation()}
       >

@@ -141,7 +141,7 @@ function AddRow({
         className="h-8"
         onChange={(event) => onType(event.target.value)}
         onKeyDown={(event) => {
-          if (event.key === "Enter") {
+          if (event.key === "Enter" && !event.nativeEvent.isComposing) {
             event.preventDefault();
             onAdd();
           } else if (event.key === "Escape") {
