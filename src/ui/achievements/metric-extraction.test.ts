@@ -15,9 +15,9 @@ describe("parseMetricReply", () => {
       ],
     ],
     [
-      "a number without white space is the metric",
-      "3.5x faster builds\n12.Not a list",
-      ["3.5x faster builds", "12.Not a list"],
+      "a number or sign without white space is the metric",
+      "3.5x faster builds\n12.Not a list\n-5% error rate\n**Two** launches",
+      ["3.5x faster builds", "12.Not a list", "-5% error rate", "**Two** launches"],
     ],
     ["empty lines and blanks", "\n   \r\n  - Saved 2 days  \r\n", ["Saved 2 days"]],
     ["the none-found sentence", "No specific metrics found. Consider adding quantifiable outcomes.", []],

@@ -7,8 +7,9 @@ export function metricSourceText(record: Pick<EditingRecord, "title" | "notes" |
   return [record.title, record.notes, ...framings].filter((text) => text !== "").join("\n\n");
 }
 
-// One bullet, or a list number such as "2." followed by white space. "40% fewer" keeps its digits.
-const LIST_MARKER = /^\s*(?:[-•*]|\d+\.(?=\s))\s*/;
+// One bullet or a list number such as "2.", each followed by white space: "40% fewer" keeps its
+// digits, "-5% errors" its sign and "**Bold**" its emphasis.
+const LIST_MARKER = /^\s*(?:[-•*]|\d+\.)(?:\s+|$)/;
 const NOT_A_METRIC = ["no specific metrics", "no metrics found", "consider adding"];
 
 /** The metric lines of a reply: list markers removed, trimmed, empty lines and the "none found" sentences dropped. */
