@@ -1,8 +1,7 @@
 import "./styles.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { getBackend } from "./bridge";
-import { getDialogChannel } from "./bridge/backend";
+import { getBackend, getDialogChannel } from "./bridge";
 import { App } from "./shell/App";
 
 createRoot(document.getElementById("root")!).render(

@@ -33,9 +33,11 @@ describe("FieldLabel", () => {
     expect(screen.getByLabelText("Full Name").tagName).toBe("INPUT");
     expect(screen.getByText("Full Name").parentElement?.textContent).toContain("*");
     expect(screen.getByText("Start Date").parentElement?.textContent).not.toContain("*");
+    expect(screen.getByLabelText("Full Name").getAttribute("aria-required")).toBe("true");
+    expect(screen.getByLabelText("Start Date").hasAttribute("aria-required")).toBe(false);
   });
 
-  it("shows its help after 200 ms; other help icons wait 300 ms", () => {
+  it("shows its help after 200 ms and hides it when the pointer leaves; other help icons wait 300 ms", () => {
     vi.useFakeTimers();
     render(
       <>
@@ -51,6 +53,7 @@ describe("FieldLabel", () => {
     hoverFor(roleHelp, 60);
     expect(screen.getByRole("tooltip").textContent).toBe(FieldHelpTexts.role);
     fireEvent.pointerLeave(roleHelp);
+    expect(screen.queryByRole("tooltip")).toBeNull();
 
     const metricsHelp = screen.getByRole("button", { name: "Metrics help" });
     hoverFor(metricsHelp, 250);

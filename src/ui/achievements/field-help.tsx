@@ -53,13 +53,20 @@ export interface FieldLabelProps {
   children: React.ReactNode;
 }
 
+type ControlProps = { id?: string; "aria-required"?: boolean };
+
 export function FieldLabel({ label, help, required = false, htmlFor, className, children }: FieldLabelProps) {
   const generatedId = React.useId();
   let controlId = htmlFor;
   let control = children;
-  if (!controlId && React.isValidElement<{ id?: string }>(children)) {
+  // With no id to point at, the single child is the control: it gets one, and, when required, says
+  // so to assistive technology (the asterisk is only drawn).
+  if (!controlId && React.isValidElement<ControlProps>(children)) {
     controlId = children.props.id ?? generatedId;
-    if (!children.props.id) control = React.cloneElement(children, { id: controlId });
+    control = React.cloneElement(children, {
+      id: controlId,
+      "aria-required": children.props["aria-required"] ?? (required || undefined),
+    });
   }
   return (
     <div data-slot="field-label" className={cn("flex flex-col gap-2", className)}>

@@ -25,6 +25,10 @@ export const FILE_DIALOG_TEXTS = {
   parentFolder: "Parent folder",
 };
 
+/** A row of the folder listing: a button that shows where the keyboard is as plainly as the pointer. */
+const ENTRY_CLASSES =
+  "flex w-full items-center gap-2 px-3 py-1.5 text-left outline-none hover:bg-accent focus-visible:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset";
+
 /** The browser host's folder listing, asked beyond the BackendApi. */
 export const LIST_FOLDER_OP = "listFolder";
 
@@ -135,7 +139,7 @@ function FileDialog({
                 <li>
                   <button
                     type="button"
-                    className="flex w-full items-center gap-2 px-3 py-1.5 text-left hover:bg-accent"
+                    className={ENTRY_CLASSES}
                     onClick={() => enterFolder(listing.parent as string)}
                   >
                     <FolderUp className="size-4 text-muted-foreground" aria-hidden />
@@ -145,11 +149,7 @@ function FileDialog({
               )}
               {listing.entries.map((entry) => (
                 <li key={entry.name}>
-                  <button
-                    type="button"
-                    className="flex w-full items-center gap-2 px-3 py-1.5 text-left hover:bg-accent"
-                    onClick={() => pick(entry)}
-                  >
+                  <button type="button" className={ENTRY_CLASSES} onClick={() => pick(entry)}>
                     {entry.kind === "folder" ? (
                       <Folder className="size-4 text-muted-foreground" aria-hidden />
                     ) : (

@@ -1,2 +1,2 @@
-export { getBackend } from "./backend";
+export { getBackend, getDialogChannel } from "./backend";
 export { BackendProvider, useBackend } from "./context";

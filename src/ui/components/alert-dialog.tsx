@@ -64,7 +64,8 @@ export function AlertDialogTitle({
   return (
     <AlertDialogPrimitive.Title
       data-slot="alert-dialog-title"
-      className={cn("text-lg font-semibold leading-none tracking-tight", className)}
+      // A confirmation is usually a whole question, so it needs room to wrap.
+      className={cn("text-lg font-semibold leading-snug tracking-tight", className)}
       {...props}
     />
   );

@@ -5,11 +5,23 @@ import { cn } from "../lib/cn";
 /** How long the pointer rests on a control before its tooltip opens. */
 export const TOOLTIP_DELAY_MS = 300;
 
+/**
+ * Tooltips here hold only text, so one closes as soon as the pointer leaves its control rather than
+ * lingering while the pointer crosses over to it.
+ */
 export function TooltipProvider({
   delayDuration = TOOLTIP_DELAY_MS,
+  disableHoverableContent = true,
   ...props
 }: React.ComponentProps<typeof TooltipPrimitive.Provider>) {
-  return <TooltipPrimitive.Provider data-slot="tooltip-provider" delayDuration={delayDuration} {...props} />;
+  return (
+    <TooltipPrimitive.Provider
+      data-slot="tooltip-provider"
+      delayDuration={delayDuration}
+      disableHoverableContent={disableHoverableContent}
+      {...props}
+    />
+  );
 }
 
 /**

@@ -197,7 +197,7 @@ describe("the interface root", () => {
   });
 
   describe("guarded navigation", () => {
-    it("asks before leaving a record with content; Cancel keeps it, Save & Continue stores it untitled", async () => {
+    it("asks before leaving a record with content; Cancel and Escape keep it, Save & Continue stores it once, untitled", async () => {
       const { fake } = await start();
       sidebar("Add Achievement");
       fireEvent.click(screen.getByText("type notes"));
@@ -206,9 +206,16 @@ describe("the interface root", () => {
       fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
       expect(screen.queryByText("Unsaved Changes")).toBeNull();
       expect(screen.getByTestId("editor")).toBeTruthy();
+      sidebar("Settings");
+      fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+      expect(screen.queryByText("Unsaved Changes")).toBeNull();
+      expect(heading()).toBe("New Achievement");
 
       sidebar("Profile");
-      fireEvent.click(screen.getByRole("button", { name: "Save & Continue" }));
+      // A second click while the first save is on its way must not store the record twice.
+      const saveAndContinue = screen.getByRole("button", { name: "Save & Continue" });
+      fireEvent.click(saveAndContinue);
+      fireEvent.click(saveAndContinue);
       await waitFor(() => expect(heading()).toBe("Profile"));
       expect(fake.state.achievements).toMatchObject([{ title: "Untitled Achievement", notes: "typed" }]);
     });

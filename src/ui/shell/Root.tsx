@@ -305,7 +305,7 @@ export function Root({ reload = reloadInterface }: RootProps) {
 
       <UnsavedChangesDialog
         open={pendingView !== undefined}
-        onSaveAndContinue={() => void saveAndContinue()}
+        onSaveAndContinue={saveAndContinue}
         onDiscard={() => setNavigation(continueToPendingView)}
         onCancel={() => setNavigation(stayInEditor)}
       />

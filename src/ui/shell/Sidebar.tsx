@@ -68,17 +68,13 @@ export function Sidebar(props: SidebarProps) {
         aria-label={collapsed ? SIDEBAR_TEXTS.expand : SIDEBAR_TEXTS.collapse}
         aria-expanded={!collapsed}
         onClick={props.onToggleCollapsed}
-        className="absolute top-[52px] -right-3 z-10 size-6 rounded-full bg-background text-muted-foreground shadow-sm hover:text-foreground [&_svg:not([class*='size-'])]:size-3.5"
+        // Straddles the sidebar's edge at the top bar's right end, so it stays put at either width.
+        className="absolute top-5 -right-3 z-10 size-6 rounded-full bg-background text-muted-foreground shadow-sm hover:text-foreground [&_svg:not([class*='size-'])]:size-3.5"
       >
         {collapsed ? <PanelLeftOpen /> : <PanelLeftClose />}
       </Button>
 
-      <div
-        className={cn(
-          "flex flex-1 flex-col gap-1 overflow-y-auto overflow-x-hidden pb-3",
-          collapsed ? "px-3" : "px-3",
-        )}
-      >
+      <div className="flex flex-1 flex-col gap-1 overflow-y-auto overflow-x-hidden px-3 pb-3">
         <SimpleTooltip content={SIDEBAR_TEXTS.addAchievementTooltip} side="right">
           <Button
             data-tour="add-achievement"

@@ -1,3 +1,4 @@
+import { useRef, useState } from "react";
 import { Button } from "../components/button";
 import {
   Dialog,
@@ -11,7 +12,8 @@ import { UNSAVED_CHANGES_TEXTS as TEXTS } from "./shell-texts";
 
 export interface UnsavedChangesDialogProps {
   open: boolean;
-  onSaveAndContinue(): void;
+  /** Settles when the save has gone through or failed. */
+  onSaveAndContinue(): Promise<void>;
   onDiscard(): void;
   /** Also what Escape and a click outside mean. */
   onCancel(): void;
@@ -23,21 +25,37 @@ export function UnsavedChangesDialog({
   onDiscard,
   onCancel,
 }: UnsavedChangesDialogProps) {
+  // A new record gets its id when it is first saved: a second click while the first save is on its
+  // way would store the achievement twice. The dialog holds still until the save settles.
+  const savingNow = useRef(false);
+  const [saving, setSaving] = useState(false);
+  const saveAndContinue = () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    onSaveAndContinue().finally(() => {
+      savingNow.current = false;
+      setSaving(false);
+    });
+  };
+
   return (
-    <Dialog open={open} onOpenChange={(next) => !next && onCancel()}>
+    <Dialog open={open} onOpenChange={(next) => !next && !savingNow.current && onCancel()}>
       <DialogContent showCloseButton={false} className="sm:max-w-md">
         <DialogHeader>
           <DialogTitle>{TEXTS.title}</DialogTitle>
           <DialogDescription>{TEXTS.description}</DialogDescription>
         </DialogHeader>
         <DialogFooter>
-          <Button variant="outline" onClick={onCancel}>
+          <Button variant="outline" onClick={onCancel} disabled={saving}>
             {TEXTS.cancel}
           </Button>
-          <Button variant="destructive" onClick={onDiscard}>
+          <Button variant="destructive" onClick={onDiscard} disabled={saving}>
             {TEXTS.discard}
           </Button>
-          <Button onClick={onSaveAndContinue}>{TEXTS.saveAndContinue}</Button>
+          <Button onClick={saveAndContinue} disabled={saving}>
+            {TEXTS.saveAndContinue}
+          </Button>
         </DialogFooter>
       </DialogContent>
     </Dialog>

@@ -50,7 +50,6 @@ export const UNSAVED_CHANGES_TEXTS = {
 
 export const DELETE_ACHIEVEMENT_TEXTS = {
   question: "Are you sure you want to delete this achievement?",
-  description: "The achievement and all its framings are removed from this workspace.",
   confirm: "Delete",
   cancel: "Cancel",
 };

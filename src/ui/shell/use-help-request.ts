@@ -1,5 +1,5 @@
 // Bringing the settings page's "Help & Learning" section into view when the Help menu asks for it.
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { ViewName } from "../../api";
 
 /** The id the settings page gives its "Help & Learning" section. */
@@ -20,14 +20,13 @@ export const HELP_TIMING = {
  */
 export function useHelpRequest(helpRequested: boolean, view: ViewName, clearRequest: () => void): boolean {
   const [highlight, setHighlight] = useState(false);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-    };
+  // The highlight's two steps; a newer request starts them over rather than racing the older one.
+  const highlightTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const stopHighlight = useCallback(() => {
+    for (const timer of highlightTimers.current.splice(0)) clearTimeout(timer);
   }, []);
+
+  useEffect(() => stopHighlight, [stopHighlight]);
 
   useEffect(() => {
     if (!helpRequested || view !== "settings") return;
@@ -36,15 +35,17 @@ export function useHelpRequest(helpRequested: boolean, view: ViewName, clearRequ
       const section = document.getElementById(HELP_LEARNING_SECTION_ID);
       if (!section) return;
       section.scrollIntoView({ behavior: "smooth", block: "start" });
-      timers.current.push(
+      stopHighlight();
+      setHighlight(false);
+      highlightTimers.current.push(
         setTimeout(() => {
           setHighlight(true);
-          timers.current.push(setTimeout(() => setHighlight(false), HELP_TIMING.highlightForMs));
+          highlightTimers.current.push(setTimeout(() => setHighlight(false), HELP_TIMING.highlightForMs));
         }, HELP_TIMING.highlightAfterMs),
       );
     }, HELP_TIMING.findAfterMs);
     return () => clearTimeout(wait);
-  }, [helpRequested, view, clearRequest]);
+  }, [helpRequested, view, clearRequest, stopHighlight]);
 
   return highlight;
 }

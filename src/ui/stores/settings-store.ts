@@ -11,7 +11,7 @@ export interface SettingsStoreState {
   refresh(): Promise<void>;
   /** Saves the complete record; build it from the current settings with only your members changed. */
   save(settings: Settings): Promise<void>;
-  /** The current record with the given members replaced, saved whole. */
+  /** The current record with the given members replaced, saved whole, after any earlier update. */
   update(changes: Partial<Settings>): Promise<void>;
 }
 
@@ -41,6 +41,14 @@ export function createSettingsStore(api: BackendApi): SettingsStore {
       }
       set({ settings, error: undefined });
     }
+    // Each update is merged into the record as the previous one left it, so two changes made in
+    // quick succession (a theme pick, then a grouping) cannot overwrite each other with stale copies.
+    let updates: Promise<unknown> = Promise.resolve();
+    function update(changes: Partial<Settings>) {
+      const next = updates.then(() => save({ ...get().settings, ...changes }));
+      updates = next.catch(() => {});
+      return next;
+    }
     return {
       settings: defaultSettings(),
       loading: true,
@@ -48,7 +56,7 @@ export function createSettingsStore(api: BackendApi): SettingsStore {
       load,
       refresh: load,
       save,
-      update: (changes) => save({ ...get().settings, ...changes }),
+      update,
     };
   });
   void store.getState().load();

@@ -6,7 +6,7 @@ import { type AchievementStoreState, createAchievementStore } from "./achievemen
 import { defaultProfile, defaultSettings, defaultWorkspace } from "./defaults";
 import { createProfileStore } from "./profile-store";
 import { createSettingsStore } from "./settings-store";
-import { createWorkspaceStore } from "./workspace-store";
+import { createWorkspaceStore, type WorkspaceStoreState } from "./workspace-store";
 
 const boom = new Error("disk on fire");
 /** The four stores differ in their data; these tests read it by name. */
@@ -158,6 +158,34 @@ describe("AchievementStore", () => {
 });
 
 describe("ProfileStore and SettingsStore saves", () => {
+  it("settings changes made in quick succession both reach the backend", async () => {
+    const fake = createFakeBackend();
+    const settings = createSettingsStore(fake.api);
+    await settled(settings);
+    await Promise.all([
+      settings.getState().update({ theme: "dark" }),
+      settings.getState().update({ achievementGrouping: "quarter" }),
+    ]);
+    expect(fake.state.settings).toMatchObject({ theme: "dark", achievementGrouping: "quarter" });
+    expect(settings.getState().settings).toEqual(fake.state.settings);
+  });
+
+  it("a failed settings change does not hold back the next one", async () => {
+    let calls = 0;
+    const fake = createFakeBackend({
+      saveSettings: async () => {
+        if (calls++ === 0) throw boom;
+      },
+    });
+    const settings = createSettingsStore(fake.api);
+    await settled(settings);
+    const first = settings.getState().update({ theme: "dark" });
+    const second = settings.getState().update({ theme: "light" });
+    await expect(first).rejects.toBe(boom);
+    await second;
+    expect(settings.getState()).toMatchObject({ settings: { theme: "light" }, error: undefined });
+  });
+
   it("take the saved record on success and keep the old one on failure", async () => {
     const fake = createFakeBackend();
     const settings = createSettingsStore(fake.api);
@@ -198,6 +226,25 @@ describe("WorkspaceStore", () => {
     expect(await store.getState().switch("w2")).toMatchObject({ success: false });
     expect(store.getState().error).toBe("Failed to switch workspace");
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["switch", (s: WorkspaceStoreState) => s.switch("w2")],
+    ["delete", (s: WorkspaceStoreState) => s.delete("w2")],
+  ])("a successful %s clears the text of an earlier failure", async (_name, act) => {
+    let fail = true;
+    const { store } = await workspaceStore({
+      setActiveWorkspace: async () => {
+        if (fail) throw boom;
+        return { success: true };
+      },
+      deleteWorkspace: async () => ({ success: true }),
+    });
+    await store.getState().switch("w2");
+    expect(store.getState().error).toBe("Failed to switch workspace");
+    fail = false;
+    await act(store.getState());
+    expect(store.getState().error).toBeUndefined();
   });
 
   it.each([

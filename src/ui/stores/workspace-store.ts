@@ -59,7 +59,10 @@ export function createWorkspaceStore(api: BackendApi, reload: ReloadInterface): 
           logFailure(STORE_ERRORS.switchWorkspace, error);
           return failed(STORE_ERRORS.switchWorkspace);
         }
-        if (result?.success) reload();
+        if (result?.success) {
+          set({ error: undefined });
+          reload();
+        }
         return result;
       },
       async create(input) {
@@ -103,7 +106,7 @@ export function createWorkspaceStore(api: BackendApi, reload: ReloadInterface): 
         }
         if (result?.success) {
           const wasActive = get().activeWorkspace.id === id;
-          set({ workspaces: get().workspaces.filter((entry) => entry.id !== id) });
+          set({ workspaces: get().workspaces.filter((entry) => entry.id !== id), error: undefined });
           if (wasActive) reload();
         }
         return result;
