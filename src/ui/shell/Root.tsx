@@ -4,7 +4,6 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { useStore } from "zustand";
 import type {
   AudienceConfig,
-  Settings,
   ThemeChoice,
   UpdateStatus,
   ViewName,
@@ -20,6 +19,7 @@ import {
   createWorkspaceStore,
   type ReloadInterface,
   reloadInterface,
+  type SettingsChanges,
 } from "../stores";
 import { DeleteAchievementDialog } from "./DeleteAchievementDialog";
 import {
@@ -165,7 +165,7 @@ export function Root({ reload = reloadInterface }: RootProps) {
   const helpHighlight = useHelpRequest(helpRequested, view, clearHelpRequest);
 
   const updateSettings = useCallback(
-    (changes: Partial<Settings>) => stores.settings.getState().update(changes),
+    (changes: SettingsChanges) => stores.settings.getState().update(changes),
     [stores],
   );
 
@@ -186,10 +186,15 @@ export function Root({ reload = reloadInterface }: RootProps) {
 
   const completeTour = useCallback(
     (id: string) => {
-      const completed = stores.settings.getState().settings.completedTours ?? [];
-      if (!completed.includes(id)) quietly(updateSettings({ completedTours: [...completed, id] }));
+      // Derived inside the queued update, so two tours finishing together both land.
+      quietly(
+        updateSettings((current) => {
+          const completed = current.completedTours ?? [];
+          return completed.includes(id) ? undefined : { completedTours: [...completed, id] };
+        }),
+      );
     },
-    [stores, updateSettings],
+    [updateSettings],
   );
 
   const saveAndContinue = useCallback(async () => {

@@ -6,7 +6,7 @@ export type { ProfileStore, ProfileStoreState } from "./profile-store";
 export { createProfileStore } from "./profile-store";
 export type { ReloadInterface } from "./reload";
 export { reloadInterface } from "./reload";
-export type { SettingsStore, SettingsStoreState } from "./settings-store";
+export type { SettingsChanges, SettingsStore, SettingsStoreState } from "./settings-store";
 export { createSettingsStore } from "./settings-store";
 export { STORE_ERRORS } from "./store-texts";
 export type { WorkspaceStore, WorkspaceStoreState } from "./workspace-store";

@@ -3,6 +3,8 @@ import type { BackendApi, Settings } from "../../api";
 import { defaultSettings } from "./defaults";
 import { logFailure, STORE_ERRORS } from "./store-texts";
 
+export type SettingsChanges = Partial<Settings> | ((current: Settings) => Partial<Settings> | undefined);
+
 export interface SettingsStoreState {
   settings: Settings;
   loading: boolean;
@@ -11,8 +13,12 @@ export interface SettingsStoreState {
   refresh(): Promise<void>;
   /** Saves the complete record; build it from the current settings with only your members changed. */
   save(settings: Settings): Promise<void>;
-  /** The current record with the given members replaced, saved whole, after any earlier update. */
-  update(changes: Partial<Settings>): Promise<void>;
+  /**
+   * The current record with the given members replaced, saved whole, after any earlier update.
+   * Pass a function to derive the changes from the record as the earlier updates left it; when it
+   * returns nothing, nothing is saved.
+   */
+  update(changes: SettingsChanges): Promise<void>;
 }
 
 export type SettingsStore = StoreApi<SettingsStoreState>;
@@ -44,8 +50,12 @@ export function createSettingsStore(api: BackendApi): SettingsStore {
     // Each update is merged into the record as the previous one left it, so two changes made in
     // quick succession (a theme pick, then a grouping) cannot overwrite each other with stale copies.
     let updates: Promise<unknown> = Promise.resolve();
-    function update(changes: Partial<Settings>) {
-      const next = updates.then(() => save({ ...get().settings, ...changes }));
+    function update(changes: SettingsChanges) {
+      const next = updates.then(() => {
+        const current = get().settings;
+        const given = typeof changes === "function" ? changes(current) : changes;
+        return given ? save({ ...current, ...given }) : undefined;
+      });
       updates = next.catch(() => {});
       return next;
     }

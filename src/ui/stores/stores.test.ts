@@ -170,6 +170,26 @@ describe("ProfileStore and SettingsStore saves", () => {
     expect(settings.getState().settings).toEqual(fake.state.settings);
   });
 
+  it("changes derived from the current record see the earlier ones, and nothing derived saves nothing", async () => {
+    const saves = vi.fn();
+    const fake = createFakeBackend();
+    const save = fake.api.saveSettings;
+    fake.api.saveSettings = async (next) => {
+      saves(next);
+      return save(next);
+    };
+    const settings = createSettingsStore(fake.api);
+    await settled(settings);
+    const addTour = (id: string) =>
+      settings.getState().update((current) => {
+        const done = current.completedTours ?? [];
+        return done.includes(id) ? undefined : { completedTours: [...done, id] };
+      });
+    await Promise.all([addTour("first-time"), addTour("editor"), addTour("editor")]);
+    expect(fake.state.settings.completedTours).toEqual(["first-time", "editor"]);
+    expect(saves).toHaveBeenCalledTimes(2);
+  });
+
   it("a failed settings change does not hold back the next one", async () => {
     let calls = 0;
     const fake = createFakeBackend({
