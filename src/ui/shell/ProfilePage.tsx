@@ -1,5 +1,12 @@
 // The profile of the active workspace: the name, role and review period the exports print.
-import { CalendarRangeIcon, CheckIcon, Loader2Icon, SaveIcon, UserRoundIcon } from "lucide-react";
+import {
+  CalendarRangeIcon,
+  CheckIcon,
+  Loader2Icon,
+  type LucideIcon,
+  SaveIcon,
+  UserRoundIcon,
+} from "lucide-react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import type { Profile } from "../../api";
 import { FieldHelpTexts, FieldLabel } from "../achievements/field-help";
@@ -60,15 +67,11 @@ export function ProfilePage({ profile, onSave }: ProfilePageProps) {
       data-testid="profile-page"
     >
       <Card>
-        <CardHeader className="flex-row items-center gap-3">
-          <div className="flex size-9 shrink-0 items-center justify-center rounded-lg bg-muted">
-            <UserRoundIcon className="size-5" aria-hidden />
-          </div>
-          <div className="flex flex-col gap-1">
-            <CardTitle>{PROFILE_TEXTS.profileTitle}</CardTitle>
-            <CardDescription>{PROFILE_TEXTS.profileText}</CardDescription>
-          </div>
-        </CardHeader>
+        <IconCardHeader
+          icon={UserRoundIcon}
+          title={PROFILE_TEXTS.profileTitle}
+          text={PROFILE_TEXTS.profileText}
+        />
         <CardContent className="flex flex-col gap-4">
           <FieldLabel label={PROFILE_TEXTS.name} help={FieldHelpTexts.name} required>
             <Input
@@ -88,15 +91,11 @@ export function ProfilePage({ profile, onSave }: ProfilePageProps) {
       </Card>
 
       <Card>
-        <CardHeader className="flex-row items-center gap-3">
-          <div className="flex size-9 shrink-0 items-center justify-center rounded-lg bg-muted">
-            <CalendarRangeIcon className="size-5" aria-hidden />
-          </div>
-          <div className="flex flex-col gap-1">
-            <CardTitle>{PROFILE_TEXTS.periodTitle}</CardTitle>
-            <CardDescription>{PROFILE_TEXTS.periodText}</CardDescription>
-          </div>
-        </CardHeader>
+        <IconCardHeader
+          icon={CalendarRangeIcon}
+          title={PROFILE_TEXTS.periodTitle}
+          text={PROFILE_TEXTS.periodText}
+        />
         <CardContent className="grid gap-4 sm:grid-cols-2">
           <FieldLabel label={PROFILE_TEXTS.start} help={FieldHelpTexts.reviewPeriodStart}>
             <Input
@@ -133,4 +132,18 @@ function copyOf(profile: Profile): Profile {
     role: profile.role ?? "",
     reviewPeriod: { start: profile.reviewPeriod?.start ?? "", end: profile.reviewPeriod?.end ?? "" },
   };
+}
+
+function IconCardHeader({ icon: Icon, title, text }: { icon: LucideIcon; title: string; text: string }) {
+  return (
+    <CardHeader className="flex-row items-center gap-3">
+      <div className="flex size-9 shrink-0 items-center justify-center rounded-lg bg-muted">
+        <Icon className="size-5" aria-hidden />
+      </div>
+      <div className="flex flex-col gap-1">
+        <CardTitle>{title}</CardTitle>
+        <CardDescription>{text}</CardDescription>
+      </div>
+    </CardHeader>
+  );
 }
