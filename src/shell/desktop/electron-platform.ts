@@ -127,9 +127,13 @@ export class ElectronPlatform implements Platform {
 
   showNotice(message: string) {
     console.error(message);
-    if (this.ready)
-      void this.electron.dialog.showMessageBox({ type: "warning", title: "Tallyfold", message });
+    // Message boxes need a ready application; notices from before wait for it.
+    if (this.ready) this.showNoticeBox(message);
     else this.pendingNotices.push(message);
+  }
+
+  private showNoticeBox(message: string) {
+    void this.electron.dialog.showMessageBox({ type: "warning", title: "Tallyfold", message });
   }
 
   requestSingleInstanceLock() {
@@ -147,7 +151,7 @@ export class ElectronPlatform implements Platform {
     this.electron.session.defaultSession.setPermissionRequestHandler((_contents, _permission, decide) =>
       decide(false),
     );
-    for (const message of this.pendingNotices.splice(0)) this.showNotice(message);
+    for (const message of this.pendingNotices.splice(0)) this.showNoticeBox(message);
   }
   onBeforeQuit(handler: () => void) {
     this.electron.app.on("before-quit", () => handler());
