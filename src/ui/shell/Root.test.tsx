@@ -35,7 +35,7 @@ vi.mock("./screens", () => ({
   ),
   ProfileScreen: () => <div data-testid="profile" />,
   SettingsScreen: (props: SettingsPageProps) => (
-    <section id="help-learning" data-testid="settings" data-highlight={props.helpHighlight} />
+    <section id="help-learning" data-testid="settings" data-highlight={props.help.highlighted} />
   ),
 }));
 vi.mock("./dialog-slots", async (original) => {

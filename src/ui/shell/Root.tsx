@@ -222,24 +222,33 @@ export function Root({ reload = reloadInterface }: RootProps) {
   if (loading) return <LoadingScreen />;
 
   const settingsPage: SettingsPageProps = {
-    theme,
-    onThemeChange: chooseTheme,
-    settings,
-    audienceConfig,
-    onAudienceConfigSave: (config: AudienceConfig) => updateSettings({ audienceConfig: config }),
-    achievementCount: achievements.achievements.length,
-    onDataChanged: reload,
-    appVersion,
-    autoCheckUpdates: settings.autoCheckUpdates ?? true,
-    onAutoCheckUpdatesChange: (enabled) => updateSettings({ autoCheckUpdates: enabled }),
-    updateState,
-    onCheckForUpdates: () => api.checkForUpdates(),
-    onDownloadUpdate: () => api.downloadUpdate(),
-    onInstallUpdate: () => api.quitAndInstall(),
-    onMinimizeToTrayChange: (enabled) => updateSettings({ minimizeToTray: enabled }),
-    onOpenGlossary: () => setGlossaryOpen(true),
-    onReplayOnboarding: () => setOnboardingOpen(true),
-    helpHighlight,
+    theme: { theme, onThemeChange: chooseTheme },
+    audiences: {
+      config: audienceConfig,
+      onSave: (config: AudienceConfig) => updateSettings({ audienceConfig: config }),
+    },
+    backup: { achievementCount: achievements.achievements.length, onDataChanged: reload },
+    gitSync: { onDataChanged: reload },
+    updates: {
+      appVersion,
+      autoCheckUpdates: settings.autoCheckUpdates ?? true,
+      onAutoCheckUpdatesChange: (enabled) => updateSettings({ autoCheckUpdates: enabled }),
+      status: updateState,
+      onCheck: () => api.checkForUpdates(),
+      onDownload: () => api.downloadUpdate(),
+      onInstall: () => api.quitAndInstall(),
+    },
+    menuBar: {
+      minimizeToTray: settings.minimizeToTray ?? true,
+      onChange: (enabled) => updateSettings({ minimizeToTray: enabled }),
+    },
+    help: {
+      highlighted: helpHighlight,
+      onOpenGlossary: () => setGlossaryOpen(true),
+      onReplayOnboarding: () => setOnboardingOpen(true),
+      tours: { completedTours: settings.completedTours ?? [] },
+    },
+    about: { version: appVersion },
   };
 
   let content: ReactNode;

@@ -1,7 +1,7 @@
 import type { ThemeChoice } from "../../api";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../components/select";
+import { THEME_OPTIONS } from "../settings/theme-options";
 import { THEME_SELECTOR_LABEL } from "./shell-texts";
-import { THEME_OPTIONS } from "./theme-options";
 
 export function ThemeSelector({
   theme,

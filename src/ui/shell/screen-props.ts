@@ -1,15 +1,6 @@
 // What the interface root hands to each screen of the content area. The root owns the state;
 // screens keep only their own display state and report changes through these actions.
-import type {
-  Achievement,
-  AchievementFields,
-  AchievementGrouping,
-  AudienceConfig,
-  Profile,
-  Settings,
-  ThemeChoice,
-  UpdateStatus,
-} from "../../api";
+import type { Achievement, AchievementFields, AchievementGrouping, AudienceConfig, Profile } from "../../api";
 
 export type DateFilterMode = "all" | "date" | "range" | "month" | "quarter" | "year";
 
@@ -64,26 +55,4 @@ export interface ProfilePageProps {
   onSave(profile: Profile): Promise<void>;
 }
 
-/** What the root hands the settings page. */
-export interface SettingsPageProps {
-  theme: ThemeChoice;
-  onThemeChange(theme: ThemeChoice): void;
-  settings: Settings;
-  audienceConfig: AudienceConfig;
-  onAudienceConfigSave(config: AudienceConfig): Promise<void>;
-  achievementCount: number;
-  /** After a backup import or a git pull: the interface starts over on the new data. */
-  onDataChanged(): void;
-  appVersion: string;
-  autoCheckUpdates: boolean;
-  onAutoCheckUpdatesChange(enabled: boolean): Promise<void>;
-  updateState: UpdateStatus;
-  onCheckForUpdates(): Promise<void>;
-  onDownloadUpdate(): Promise<void>;
-  onInstallUpdate(): Promise<void>;
-  onMinimizeToTrayChange(enabled: boolean): Promise<void>;
-  onOpenGlossary(): void;
-  onReplayOnboarding(): void;
-  /** True for a moment after the Help menu asked for the "Help & Learning" section. */
-  helpHighlight: boolean;
-}
+export type { SettingsPageProps } from "../settings/settings-page-props";

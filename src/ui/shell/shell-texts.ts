@@ -1,5 +1,5 @@
 // The words of the window frame: sidebar, header, loading screen and the root's own questions.
-import type { ThemeChoice, ViewName } from "../../api";
+import type { ViewName } from "../../api";
 
 export const PRODUCT_NAME = "Tallyfold";
 export const LOADING_TEXT = "Loading...";
@@ -29,16 +29,7 @@ export const EDIT_MODE_TEXTS = {
   editing: { crumb: "Edit Achievement", subtitle: "Editing achievement", badge: "Editing" },
 };
 
-export const THEME_LABELS: Record<ThemeChoice, string> = {
-  light: "Light",
-  dark: "Dark",
-  system: "System",
-};
 export const THEME_SELECTOR_LABEL = "Theme";
-
-export const SETTINGS_PLACEHOLDER_TEXTS = {
-  themeHint: "Light, dark, or follow your system's appearance.",
-};
 
 export const UNSAVED_CHANGES_TEXTS = {
   title: "Unsaved Changes",

@@ -2,8 +2,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ViewName } from "../../api";
 
-/** The id the settings page gives its "Help & Learning" section. */
-export const HELP_LEARNING_SECTION_ID = "help-learning";
+import { HELP_LEARNING_SECTION_ID } from "../settings/help-section";
+
+export { HELP_LEARNING_SECTION_ID };
 
 export const HELP_TIMING = {
   /** Lets the settings page render before the section is looked for. */

@@ -1,0 +1,28 @@
+// The words of the settings page's own cards, as the page reads from top to bottom.
+export const SETTINGS_TEXTS = {
+  theme: {
+    title: "Theme",
+    description: "Choose your preferred color scheme. You can also change this from the header.",
+  },
+  menuBar: {
+    title: "Menu Bar",
+    description: "Control how Tallyfold appears in your menu bar.",
+    switchLabel: "Minimize to menu bar",
+    switchNote: "Keep Tallyfold running in the background when you close the window",
+  },
+  help: {
+    title: "Help & Learning",
+    description: "Learn about the Zavovozo Vuduriziz and how to use Tallyfold effectively.",
+    viewGlossary: "View Glossary",
+    replayWelcomeTour: "Replay Welcome Tour",
+    interactiveTours: "Interactive Tours",
+  },
+  about: {
+    title: "About Tallyfold",
+    version: (version: string) => `Version ${version}`,
+    description:
+      "Track your professional achievements with the Zavovozo Vuduriziz. 100% offline - your data never leaves your device.",
+  },
+  /** Said by a card whose feature this build does not carry yet. */
+  notInThisVersion: "This feature is not available in this version of Tallyfold yet.",
+};
