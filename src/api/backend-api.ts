@@ -31,10 +31,15 @@ export interface DataOperations {
   deleteWorkspace(id: string): Promise<OperationResult>;
 }
 
-export interface ExchangeOperations {
+/** Export and backup: files written whole, read back through the store's queue. */
+export interface FileExchangeOperations {
   export(format: ExportFormat): Promise<OperationResult>;
   createBackup(encrypted: boolean, password?: string): Promise<OperationResult>;
   importBackup(options: ImportOptions): Promise<OperationResult>;
+}
+
+/** The active workspace mirrored into a git repository and exchanged with a remote. */
+export interface GitSyncOperations {
   gitConfigure(changes: Partial<GitConfig>): Promise<OperationResult>;
   gitStatus(): Promise<GitStatus>;
   gitCommit(message?: string): Promise<OperationResult>;
@@ -43,6 +48,8 @@ export interface ExchangeOperations {
   gitSync(): Promise<OperationResult>;
   gitGetConfig(): Promise<GitConfig>;
 }
+
+export type ExchangeOperations = FileExchangeOperations & GitSyncOperations;
 
 export interface AIOperations {
   aiGetProviders(): Promise<AIProvider[]>;
@@ -97,10 +104,13 @@ export const DATA_OPERATIONS = [
   "deleteWorkspace",
 ] as const satisfies readonly (keyof DataOperations)[];
 
-export const EXCHANGE_OPERATIONS = [
+export const FILE_EXCHANGE_OPERATIONS = [
   "export",
   "createBackup",
   "importBackup",
+] as const satisfies readonly (keyof FileExchangeOperations)[];
+
+export const GIT_SYNC_OPERATIONS = [
   "gitConfigure",
   "gitStatus",
   "gitCommit",
@@ -108,7 +118,9 @@ export const EXCHANGE_OPERATIONS = [
   "gitPull",
   "gitSync",
   "gitGetConfig",
-] as const satisfies readonly (keyof ExchangeOperations)[];
+] as const satisfies readonly (keyof GitSyncOperations)[];
+
+export const EXCHANGE_OPERATIONS = [...FILE_EXCHANGE_OPERATIONS, ...GIT_SYNC_OPERATIONS] as const;
 
 export const AI_OPERATIONS = [
   "aiGetProviders",

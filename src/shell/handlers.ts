@@ -6,8 +6,10 @@ import {
   type BackendOperations,
   DATA_OPERATIONS,
   type DataOperations,
-  EXCHANGE_OPERATIONS,
-  type ExchangeOperations,
+  FILE_EXCHANGE_OPERATIONS,
+  type FileExchangeOperations,
+  GIT_SYNC_OPERATIONS,
+  type GitSyncOperations,
   OPERATION_NAMES,
   type OperationName,
   operationNotAvailableMessage,
@@ -23,8 +25,10 @@ export interface HandlerServices {
   data: DataOperations;
   /** Absent until the AI assistant is part of the build. */
   ai?: AIOperations;
-  /** Absent until export, backup and git sync are part of the build. */
-  exchange?: ExchangeOperations;
+  /** Absent until export and backup are part of the build. */
+  files?: FileExchangeOperations;
+  /** Absent until git sync is part of the build. */
+  git?: GitSyncOperations;
   window: WindowControls;
   version: string;
 }
@@ -53,7 +57,8 @@ function delegate<Ops extends Partial<BackendOperations>>(
 export function createOperationHandlers(services: HandlerServices): OperationHandlers {
   const handlers: Partial<OperationHandlers> = {
     ...delegate(services.data, DATA_OPERATIONS),
-    ...delegate(services.exchange, EXCHANGE_OPERATIONS),
+    ...delegate(services.files, FILE_EXCHANGE_OPERATIONS),
+    ...delegate(services.git, GIT_SYNC_OPERATIONS),
     ...delegate(services.ai, AI_OPERATIONS),
     hideWindow: async () => services.window.hideWindow(),
     showWindow: async () => services.window.showWindow(),

@@ -5,7 +5,8 @@ import type {
   BackendEventName,
   BackendEventPayloads,
   DataOperations,
-  ExchangeOperations,
+  FileExchangeOperations,
+  GitSyncOperations,
 } from "../api";
 import { applicationPaths } from "./app-paths";
 import { closeRequestAction, mayHideOnClose, quitsWhenAllWindowsClosed } from "./closing";
@@ -17,7 +18,8 @@ import type { MainWindow, Platform } from "./platform";
 export interface ShellServices {
   data: DataOperations;
   ai?: AIOperations;
-  exchange?: ExchangeOperations;
+  files?: FileExchangeOperations;
+  git?: GitSyncOperations;
 }
 
 export interface StartupOptions<Store> {
