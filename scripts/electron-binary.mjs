@@ -10,3 +10,13 @@ export function electronBinary() {
     return undefined;
   }
 }
+
+/** True where the optional package installed, with or without its binary: its types are there. */
+export function electronTypesInstalled() {
+  try {
+    createRequire(import.meta.url).resolve("electron/electron.d.ts");
+    return true;
+  } catch {
+    return false;
+  }
+}

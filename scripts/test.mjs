@@ -1,15 +1,39 @@
 #!/usr/bin/env node
 // npm test: lint, layer rules, type-check, unit/service/API tests, then the end-to-end tests in a
 // real Chromium. Without a Chromium the browser tests are skipped loudly; under CI=true that fails.
+import { electronTypesInstalled } from "./electron-binary.mjs";
 import { findChromium } from "./find-chromium.mjs";
 import { run } from "./run.mjs";
+
+// A plain `npm install` where Electron's binary cannot download drops the optional package, and
+// with it Electron's types: the desktop adapter is then left out of the type-check, loudly.
+const withDesktop = electronTypesInstalled();
+const typeCheck = withDesktop
+  ? ["Type-check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]]
+  : [
+      "Type-check (without the desktop adapter)",
+      "npx",
+      ["tsc", "-p", "tsconfig.without-desktop.json", "--noEmit"],
+    ];
 
 const steps = [
   ["Lint and format", "npx", ["biome", "check", "--error-on-warnings", "."]],
   ["Layer rules", "node", ["scripts/check-layers.mjs"]],
-  ["Type-check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
+  typeCheck,
   ["Unit, service and API tests", "npx", ["vitest", "run"]],
 ];
+
+if (!withDesktop) {
+  console.error(
+    [
+      "",
+      "!!! DESKTOP ADAPTER NOT TYPE-CHECKED: Electron's package is not installed (its binary could not download).",
+      "!!! Install its types with: ELECTRON_SKIP_BINARY_DOWNLOAD=1 npm install",
+      "",
+    ].join("\n"),
+  );
+  if (process.env.CI === "true") process.exit(1);
+}
 
 for (const [title, command, args] of steps) {
   console.log(`\n=== ${title} ===`);
@@ -19,6 +43,9 @@ for (const [title, command, args] of steps) {
     process.exit(code);
   }
 }
+
+// The newcomer check in CI runs only the steps above, on a tree without Electron's package.
+if (process.argv.includes("--without-browser")) process.exit(0);
 
 const chromium = findChromium();
 if (!chromium) {
