@@ -129,15 +129,19 @@ describe("opening, committing and the footer", () => {
     expect(held().title).toBe("Shipped search");
   });
 
-  it("an audience keyed notes edits its own framing; typed text abandoned by another click is lost", async () => {
+  it("an audience keyed notes edits its own framing; typed text is kept when another field opens", async () => {
     const { user, held, section } = renderEditor(existing);
     await user.click(section("For Notes People").getByText(/Click to add for notes people framing/));
     await user.type(screen.getByRole("textbox", { name: "For Notes People" }), "for them");
     await user.click(section("For Notes People").getByRole("button", { name: "Save" }));
     await user.click(section("For Manager").getByText(/Click to add for manager framing/));
-    await user.type(screen.getByRole("textbox", { name: "For Manager" }), "abandoned");
+    await user.type(screen.getByRole("textbox", { name: "For Manager" }), "kept");
+    // The root hears the typed text before any commit, so its guard can count it.
+    expect(held()).toMatchObject({ altitude: { notes: "for them", manager: "kept" } });
     await user.click(screen.getByRole("button", { name: "Private Notes" }));
-    expect(held()).toMatchObject({ notes: "private", altitude: { notes: "for them", manager: "" } });
+    await user.keyboard("{Escape}");
+    expect(held()).toMatchObject({ notes: "private", altitude: { notes: "for them", manager: "kept" } });
+    expect(status()).toBe("Unsaved changes");
   });
 
   it("saves the opened record overlaid with the working copy, showing Saving... meanwhile", async () => {
@@ -151,6 +155,60 @@ describe("opening, committing and the footer", () => {
     expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ id: "a1", extra: "kept", tags: ["team"] }));
     await act(async () => pending.resolve());
     expect(screen.getByRole("button", { name: /^Save$/ })).toHaveProperty("disabled", false);
+  });
+
+  it("the footer Save commits the open field first; a failed save says why and a retry saves", async () => {
+    const onSave = vi
+      .fn<(r: EditingRecord) => Promise<void>>()
+      .mockRejectedValueOnce(new Error("Tallyfold could not reach its backend."))
+      .mockRejectedValueOnce(new Error(""))
+      .mockResolvedValueOnce(undefined);
+    const { user, held, section } = renderEditor(existing, fakeBackend(), onSave);
+    await user.click(section("For Manager").getByText(/Click to add for manager framing/));
+    await user.type(screen.getByRole("textbox", { name: "For Manager" }), "Led it");
+    await user.click(screen.getAllByRole("button", { name: /^Save$/ }).at(-1)!);
+    expect(onSave).toHaveBeenLastCalledWith(
+      expect.objectContaining({ altitude: expect.objectContaining({ manager: "Led it" }) }),
+    );
+    const alert = screen.getByTestId("editor-save-error");
+    expect(alert.getAttribute("role")).toBe("alert");
+    expect(alert.textContent).toBe("Failed to save achievement. Tallyfold could not reach its backend.");
+    expect(held().altitude.manager).toBe("Led it");
+    const save = screen.getByRole("button", { name: /^Save$/ });
+    await user.click(save);
+    expect(alert.textContent).toBe(
+      "Failed to save achievement. Your changes are kept here; please try again.",
+    );
+    await user.click(save);
+    expect(onSave).toHaveBeenCalledTimes(3);
+    expect(alert.textContent).toBe("");
+  });
+
+  it("a typed title enables the footer Save; the close button asks the root when it can", async () => {
+    const onClose = vi.fn();
+    const onCancel = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <BackendProvider api={fakeBackend()}>
+        <AchievementEditor
+          record={blank}
+          onSave={async () => {}}
+          onCancel={onCancel}
+          onClose={onClose}
+          onChange={() => {}}
+          audienceConfig={config}
+        />
+      </BackendProvider>,
+    );
+    const footerSave = () => screen.getAllByRole("button", { name: /^Save$/ }).at(-1) as HTMLButtonElement;
+    expect(footerSave().disabled).toBe(true);
+    expect(screen.getByRole("button", { name: "Close" })).toBeTruthy();
+    await user.type(screen.getByPlaceholderText("Achievement title..."), "Typed");
+    expect(footerSave().disabled).toBe(false);
+    expect(screen.getByRole("button", { name: "Discard" })).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "Close editor" }));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(onCancel).not.toHaveBeenCalled();
   });
 
   it("switches every Markdown field between rendered and raw text", async () => {

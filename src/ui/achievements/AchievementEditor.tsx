@@ -1,11 +1,21 @@
 // The screen on which one achievement is created or changed. Each field is opened, edited and
 // committed on its own; only "Save" writes the achievement.
-import { CalendarIcon, CodeIcon, Loader2Icon, PencilIcon, SaveIcon, SparklesIcon, XIcon } from "lucide-react";
-import { type MutableRefObject, type Ref, useEffect, useMemo, useReducer, useRef } from "react";
+import {
+  CalendarIcon,
+  CircleAlertIcon,
+  CodeIcon,
+  Loader2Icon,
+  PencilIcon,
+  SaveIcon,
+  SparklesIcon,
+  XIcon,
+} from "lucide-react";
+import { type MutableRefObject, type Ref, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { AIResult, Audience } from "../../api";
 import { useBackend } from "../bridge";
 import { Button, Card, Input, SimpleTooltip } from "../components";
 import { cn } from "../lib/cn";
+import { useLeaveWarning } from "../lib/use-leave-warning";
 import type { AchievementEditorProps, EditingRecord } from "../shell/screen-props";
 import { AudienceSection } from "./AudienceSection";
 import { framingText } from "./achievement-search";
@@ -17,13 +27,16 @@ import {
   canSave,
   type EditorState,
   editorReducer,
+  hasEditsToLose,
   hasUnsavedChanges,
   initialEditorState,
   isSameField,
   type ListName,
   type OpenField,
+  withPendingCommitted,
+  workingCopy,
 } from "./editor-state";
-import { EDITOR_TEXTS } from "./editor-texts";
+import { EDITOR_TEXTS, saveFailureText } from "./editor-texts";
 import { ListField } from "./ListField";
 import { metricSourceText, parseMetricReply } from "./metric-extraction";
 import { useAIEnabled } from "./use-ai-enabled";
@@ -57,7 +70,15 @@ interface SessionProps extends AchievementEditorProps {
   reported: MutableRefObject<EditingRecord | null>;
 }
 
-function EditorSession({ openedWith, reported, audienceConfig, onSave, onCancel, onChange }: SessionProps) {
+function EditorSession({
+  openedWith,
+  reported,
+  audienceConfig,
+  onSave,
+  onCancel,
+  onClose,
+  onChange,
+}: SessionProps) {
   const api = useBackend();
   const audiences = useMemo(() => sortAudiences(audienceConfig), [audienceConfig]);
   const [state, dispatch] = useReducer(editorReducer, undefined, () =>
@@ -65,6 +86,7 @@ function EditorSession({ openedWith, reported, audienceConfig, onSave, onCancel,
   );
   const latest = useRef(state);
   latest.current = state;
+  const [saveError, setSaveError] = useState<string | undefined>(undefined);
 
   // Results that arrive after the editor closed (or started over) are dropped.
   const alive = useRef(true);
@@ -75,12 +97,19 @@ function EditorSession({ openedWith, reported, audienceConfig, onSave, onCancel,
     };
   }, []);
 
+  // The root holds what the user sees, text typed into the open field included, so that its
+  // unsaved-changes guard and "Save & Continue" count it.
+  const seen = useMemo(() => workingCopy(state), [state]);
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
+  const lastReported = useRef<EditingRecord | null>(null);
   useEffect(() => {
-    reported.current = state.draft;
-    onChangeRef.current(state.draft);
-  }, [state.draft, reported]);
+    if (sameRecord(lastReported.current, seen)) return;
+    lastReported.current = seen;
+    reported.current = seen;
+    onChangeRef.current(seen);
+  }, [seen, reported]);
+  useLeaveWarning(hasEditsToLose(state));
 
   const aiEnabled = useAIEnabled(api);
   const { draft, open, raw } = state;
@@ -97,7 +126,7 @@ function EditorSession({ openedWith, reported, audienceConfig, onSave, onCancel,
   });
 
   async function runAI(action: AIAction, audience: Audience) {
-    const { draft: now } = latest.current;
+    const now = workingCopy(latest.current);
     const key = audience.key;
     const textBefore = framingText(now.altitude, key);
     if (action === "suggest" ? now.title.trim() === "" : textBefore.trim() === "") return;
@@ -117,7 +146,7 @@ function EditorSession({ openedWith, reported, audienceConfig, onSave, onCancel,
   }
 
   async function extractMetrics() {
-    const source = metricSourceText(latest.current.draft);
+    const source = metricSourceText(workingCopy(latest.current));
     if (source.trim() === "") return;
     dispatch({ type: "extractStarted" });
     let metrics: string[] | undefined;
@@ -131,13 +160,17 @@ function EditorSession({ openedWith, reported, audienceConfig, onSave, onCancel,
   }
 
   async function save() {
-    const current = latest.current;
+    // What is typed into the open field is saved with the rest.
+    const current = withPendingCommitted(latest.current);
     if (!canSave(current)) return;
+    dispatch({ type: "commitPending" });
     dispatch({ type: "saveStarted" });
+    setSaveError(undefined);
     try {
       await onSave({ ...openedWith, ...current.draft });
-    } catch {
-      // The achievement store records and logs the failure; the editor stays as it was.
+    } catch (error) {
+      // The store logs the failure; the editor stays open with every change for another try.
+      if (alive.current) setSaveError(saveFailureText(error));
     } finally {
       if (alive.current) dispatch({ type: "saveFinished" });
     }
@@ -152,7 +185,8 @@ function EditorSession({ openedWith, reported, audienceConfig, onSave, onCancel,
     onOpen: () => dispatch({ type: "open", field: { kind: "list", list: name } }),
     onType: (text: string) => dispatch({ type: "typeItem", text }),
     onAdd: () => dispatch({ type: "addItem" }),
-    onDone: () => dispatch({ type: "cancel" }),
+    onDone: () => dispatch({ type: "finishList" }),
+    onDrop: () => dispatch({ type: "cancel" }),
     onRemove: (index: number) => dispatch({ type: "removeItem", list: name, index }),
   });
 
@@ -177,7 +211,12 @@ function EditorSession({ openedWith, reported, audienceConfig, onSave, onCancel,
             </Button>
           </SimpleTooltip>
           <SimpleTooltip content={EDITOR_TEXTS.close}>
-            <Button variant="ghost" size="icon" aria-label={EDITOR_TEXTS.closeEditor} onClick={onCancel}>
+            <Button
+              variant="ghost"
+              size="icon"
+              aria-label={EDITOR_TEXTS.closeEditor}
+              onClick={onClose ?? onCancel}
+            >
               <XIcon />
             </Button>
           </SimpleTooltip>
@@ -239,12 +278,23 @@ function EditorSession({ openedWith, reported, audienceConfig, onSave, onCancel,
       </Card>
 
       <footer className="sticky bottom-0 -mx-6 -mb-6 flex items-center gap-3 border-t bg-background/95 px-6 py-3 backdrop-blur">
-        <span className="text-sm text-muted-foreground" data-testid="editor-status">
+        <span className="shrink-0 text-sm text-muted-foreground" data-testid="editor-status">
           {hasUnsavedChanges(state) ? EDITOR_TEXTS.unsaved : EDITOR_TEXTS.allSaved}
         </span>
-        <div className="ml-auto flex gap-2">
+        <p
+          role="alert"
+          data-testid="editor-save-error"
+          className={cn(
+            "flex min-w-0 items-center gap-1.5 text-sm font-medium text-destructive",
+            !saveError && "sr-only",
+          )}
+        >
+          {saveError && <CircleAlertIcon className="size-4 shrink-0" aria-hidden />}
+          <span className="min-w-0">{saveError}</span>
+        </p>
+        <div className="ml-auto flex shrink-0 gap-2">
           <Button variant="outline" onClick={onCancel}>
-            {state.changed ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
+            {hasEditsToLose(state) ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
           </Button>
           <Button data-tour="save-achievement" disabled={!canSave(state)} onClick={save}>
             <SaveIcon />
@@ -365,4 +415,9 @@ function ExtractMetricsButton({
       </span>
     </SimpleTooltip>
   );
+}
+
+/** Two reports of the working copy that hold the same values: the root need not hear it again. */
+function sameRecord(a: EditingRecord | null, b: EditingRecord): boolean {
+  return a !== null && JSON.stringify(a) === JSON.stringify(b);
 }

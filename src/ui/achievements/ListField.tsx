@@ -17,7 +17,10 @@ export interface ListFieldProps {
   onOpen(): void;
   onType(text: string): void;
   onAdd(): void;
+  /** "Done": adds what is typed, then closes the list. */
   onDone(): void;
+  /** Escape: closes the list and drops what is typed. */
+  onDrop(): void;
   onRemove(index: number): void;
   /** Shown at the right of the header (the metric extraction). */
   headerAction?: ReactNode;
@@ -96,6 +99,7 @@ export function ListField({
           onType={actions.onType}
           onAdd={actions.onAdd}
           onDone={actions.onDone}
+          onDrop={actions.onDrop}
         />
       ) : (
         <Button
@@ -119,6 +123,7 @@ function AddRow({
   onType,
   onAdd,
   onDone,
+  onDrop,
 }: {
   placeholder: string;
   label: string;
@@ -126,6 +131,7 @@ function AddRow({
   onType(text: string): void;
   onAdd(): void;
   onDone(): void;
+  onDrop(): void;
 }) {
   const inputRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -147,7 +153,7 @@ function AddRow({
           } else if (event.key === "Escape") {
             event.preventDefault();
             event.stopPropagation();
-            onDone();
+            onDrop();
           }
         }}
       />

@@ -6,8 +6,10 @@ import {
   type EditorEvent,
   type EditorState,
   editorReducer,
+  hasEditsToLose,
   hasUnsavedChanges,
   initialEditorState,
+  workingCopy,
 } from "./editor-state";
 
 const audiences: Audience[] = ["peers", "notes", "metrics"].map((key, order) => ({
@@ -93,14 +95,34 @@ describe("fields", () => {
       false,
     ],
     [
-      "opening another field abandons the first",
+      "opening another field commits the typed text of the first",
       [
         { type: "open", field: { kind: "framing", key: "peers" } },
         { type: "typeText", text: "typed" },
         { type: "open", field: { kind: "date" } },
-        { type: "commit" },
+        { type: "cancel" },
       ],
-      { altitude: existing.altitude, date: "2025-03-05" },
+      { altitude: { ...existing.altitude, peers: "typed" }, date: "2025-03-05" },
+      true,
+    ],
+    [
+      "opening another field after an untouched one commits nothing",
+      [
+        { type: "open", field: { kind: "notes" } },
+        { type: "open", field: { kind: "title" } },
+        { type: "cancel" },
+      ],
+      { notes: "private", title: "Shipped search" },
+      false,
+    ],
+    [
+      "commitPending commits the open field before a save",
+      [
+        { type: "open", field: { kind: "notes" } },
+        { type: "typeText", text: "more" },
+        { type: "commitPending" },
+      ],
+      { notes: "more" },
       true,
     ],
     [
@@ -162,14 +184,30 @@ describe("lists", () => {
     expect(removed.pendingText).toBe("pending");
   });
 
-  it("drops the typed item when another field opens", () => {
-    const typed = run(
-      tagsOpen,
-      { type: "typeItem", text: "half" },
-      { type: "open", field: { kind: "title" } },
-    );
-    expect(typed.pendingItem).toBe("");
-    expect(typed.draft.tags).toEqual(["search"]);
+  it("adds the typed item when another field opens or on Done; Escape (cancel) drops it", () => {
+    const typed = run(tagsOpen, { type: "typeItem", text: " half " });
+    expect(hasEditsToLose(typed)).toBe(true);
+    const left = run(typed, { type: "open", field: { kind: "title" } });
+    expect(left.pendingItem).toBe("");
+    expect(left.draft.tags).toEqual(["search", "half"]);
+    expect(run(typed, { type: "finishList" })).toMatchObject({
+      open: { kind: "none" },
+      draft: { tags: ["search", "half"] },
+    });
+    expect(run(typed, { type: "cancel" }).draft.tags).toEqual(["search"]);
+    // A repeated tag is already there: nothing is pending and nothing is added twice.
+    const repeat = run(tagsOpen, { type: "typeItem", text: "search" });
+    expect(hasEditsToLose(repeat)).toBe(false);
+    expect(run(repeat, { type: "finishList" }).draft.tags).toEqual(["search"]);
+  });
+
+  it("a typed, uncommitted title counts for saving and for the working copy", () => {
+    const typed = run(initialEditorState(blankNew, audiences), { type: "typeText", text: "Shipped" });
+    expect(canSave(typed)).toBe(true);
+    expect(workingCopy(typed).title).toBe("Shipped");
+    expect(typed.draft.title).toBe("");
+    expect(hasEditsToLose(typed)).toBe(true);
+    expect(hasEditsToLose(initialEditorState(blankNew, audiences))).toBe(false);
   });
 });
 

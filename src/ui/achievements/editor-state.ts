@@ -45,6 +45,10 @@ export type EditorEvent =
   | { type: "typeItem"; text: string }
   | { type: "commit" }
   | { type: "cancel" }
+  /** Commits whatever the open field holds that differs from its value; used before a save. */
+  | { type: "commitPending" }
+  /** Adds the typed item, if any, and closes the list. */
+  | { type: "finishList" }
   | { type: "addItem" }
   | { type: "removeItem"; list: ListName; index: number }
   | { type: "toggleRaw" }
@@ -93,13 +97,22 @@ export function initialEditorState(
 
 export function editorReducer(state: EditorState, event: EditorEvent): EditorState {
   switch (event.type) {
-    case "open":
+    case "open": {
+      // Leaving a field keeps what was typed into it: Escape and "Cancel" are the ways to drop it.
+      const left = withPendingCommitted(state);
       return {
-        ...state,
+        ...left,
         open: event.field,
-        pendingText: event.field.kind === "list" ? "" : fieldValue(state.draft, event.field),
+        pendingText: event.field.kind === "list" ? "" : fieldValue(left.draft, event.field),
         pendingItem: "",
       };
+    }
+    case "commitPending":
+      return withPendingCommitted(state);
+    case "finishList": {
+      if (state.open.kind !== "list") return state;
+      return { ...withPendingCommitted(state), open: CLOSED, pendingItem: "" };
+    }
     case "typeText":
       return { ...state, pendingText: event.text };
     case "typeItem":
@@ -167,13 +180,50 @@ export function isSameField(a: OpenField, b: OpenField): boolean {
   return true;
 }
 
-/** "Unsaved changes" shows while something changed or the achievement was never saved. */
-export function hasUnsavedChanges(state: EditorState): boolean {
-  return state.changed || isNew(state.draft);
+/**
+ * True while the open field holds text that differs from its value, or the open list holds a
+ * typed item: what leaving the field, or saving, would commit.
+ */
+export function hasPendingEdit(state: EditorState): boolean {
+  const { open } = state;
+  if (open.kind === "none") return false;
+  if (open.kind === "list") {
+    const item = state.pendingItem.trim();
+    return item !== "" && !(open.list === "tags" && state.draft.tags.includes(item));
+  }
+  return state.pendingText !== fieldValue(state.draft, open);
 }
 
+/**
+ * The state with the open field's differing text committed (the field closes) or the open list's
+ * typed item added (the list stays open); the state itself when there is nothing to commit.
+ */
+export function withPendingCommitted(state: EditorState): EditorState {
+  if (!hasPendingEdit(state)) return state;
+  if (state.open.kind === "list") return addItem(state);
+  const draft = withFieldValue(state.draft, state.open, state.pendingText);
+  if (!draft) return state;
+  return { ...state, draft, changed: true, open: CLOSED, pendingText: "" };
+}
+
+/** The achievement as the user sees it: the working copy with the open field's typed text. */
+export function workingCopy(state: EditorState): EditingRecord {
+  return withPendingCommitted(state).draft;
+}
+
+/** "Unsaved changes" shows while something changed or is typed, or the achievement was never saved. */
+export function hasUnsavedChanges(state: EditorState): boolean {
+  return hasEditsToLose(state) || isNew(state.draft);
+}
+
+/** Whether closing now would lose something the user did: a change, or text typed into a field. */
+export function hasEditsToLose(state: EditorState): boolean {
+  return state.changed || hasPendingEdit(state);
+}
+
+/** Saving commits the open field first, so a title typed but not yet committed counts. */
 export function canSave(state: EditorState): boolean {
-  return !state.saving && state.draft.title.trim() !== "";
+  return !state.saving && workingCopy(state).title.trim() !== "";
 }
 
 function addItem(state: EditorState): EditorState {

@@ -1,5 +1,6 @@
 // The achievement editor's own words, with those of its metrics, evidence and tags sections.
 
+import { STORE_ERRORS } from "../stores/store-texts";
 import type { ListName } from "./editor-state";
 import { FieldHelpTexts } from "./field-help";
 
@@ -29,7 +30,14 @@ export const EDITOR_TEXTS = {
   addItem: "Add",
   removeItem: "Remove",
   closeEditor: "Close editor",
+  saveRetry: "Your changes are kept here; please try again.",
 } as const;
+
+/** What the footer says when a save failed: the store's text, then the reason the failure gives. */
+export function saveFailureText(error: unknown, what: string = STORE_ERRORS.saveAchievement): string {
+  const reason = error instanceof Error ? error.message.trim() : "";
+  return `${what}. ${reason || EDITOR_TEXTS.saveRetry}`;
+}
 
 export function framingPlaceholder(label: string): string {
   return `Click to add ${label.toLowerCase()} framing...`;

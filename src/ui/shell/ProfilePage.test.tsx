@@ -37,15 +37,39 @@ describe("ProfilePage", () => {
     expect(submitButton().textContent).toBe("Save Profile");
   });
 
-  it("keeps the edits after a failed save and takes a fresh copy when the profile changes", async () => {
+  it("keeps the edits after a failed save, says why at the button, and a new profile keeps typed fields", async () => {
     const onSave = vi.fn(() => Promise.reject(new Error("disk full")));
     const { rerender } = render(<ProfilePage profile={profile} onSave={onSave} />);
     fireEvent.change(screen.getByLabelText("Role / Title"), { target: { value: "Staff" } });
     await act(async () => fireEvent.click(submitButton()));
     expect(submitButton().textContent).toBe("Save Profile");
+    expect(screen.getByRole("alert").textContent).toBe("Failed to save profile. disk full");
     expect(screen.getByLabelText("Role / Title")).toHaveProperty("value", "Staff");
-    rerender(<ProfilePage profile={{ ...profile, role: "Other workspace" }} onSave={onSave} />);
-    expect(screen.getByLabelText("Role / Title")).toHaveProperty("value", "Other workspace");
+    // A field the user changed keeps what was typed; an untouched one takes the new value.
+    rerender(<ProfilePage profile={{ ...profile, name: "Grace", role: "Other" }} onSave={onSave} />);
+    expect(screen.getByLabelText("Role / Title")).toHaveProperty("value", "Staff");
+    expect(screen.getByLabelText("Full Name")).toHaveProperty("value", "Grace");
+  });
+
+  it("typing on while a save runs keeps the new text when the saved profile comes back", async () => {
+    let finish!: () => void;
+    const onSave = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onDraftChange = vi.fn();
+    const { rerender } = render(
+      <ProfilePage profile={profile} onSave={onSave} onDraftChange={onDraftChange} />,
+    );
+    const name = screen.getByLabelText("Full Name");
+    fireEvent.change(name, { target: { value: "Ada L" } });
+    expect(onDraftChange).toHaveBeenLastCalledWith(expect.objectContaining({ name: "Ada L" }));
+    fireEvent.submit(name.closest("form")!);
+    fireEvent.change(name, { target: { value: "Ada Lovelace" } });
+    const saved = { ...profile, name: "Ada L" };
+    await act(async () => finish());
+    rerender(<ProfilePage profile={saved} onSave={onSave} onDraftChange={onDraftChange} />);
+    expect(name).toHaveProperty("value", "Ada Lovelace");
+    expect(onDraftChange).toHaveBeenLastCalledWith(expect.objectContaining({ name: "Ada Lovelace" }));
+    fireEvent.change(name, { target: { value: "Ada L" } });
+    expect(onDraftChange).toHaveBeenLastCalledWith(undefined);
   });
 
   it("marks the name and role as required, not the dates", () => {

@@ -2,6 +2,7 @@
 import {
   CalendarRangeIcon,
   CheckIcon,
+  CircleAlertIcon,
   Loader2Icon,
   type LucideIcon,
   SaveIcon,
@@ -9,8 +10,12 @@ import {
 } from "lucide-react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import type { Profile } from "../../api";
+import { saveFailureText } from "../achievements/editor-texts";
 import { FieldHelpTexts, FieldLabel } from "../achievements/field-help";
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Input } from "../components";
+import { cn } from "../lib/cn";
+import { useLeaveWarning } from "../lib/use-leave-warning";
+import { STORE_ERRORS } from "../stores/store-texts";
 import type { ProfilePageProps } from "./screen-props";
 
 export const PROFILE_TEXTS = {
@@ -31,27 +36,45 @@ export const PROFILE_TEXTS = {
 
 const SAVED_FOR_MS = 2000;
 
-export function ProfilePage({ profile, onSave }: ProfilePageProps) {
+export function ProfilePage({ profile, onSave, onDraftChange }: ProfilePageProps) {
   const [copy, setCopy] = useState<Profile>(() => copyOf(profile));
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
+  const [saveError, setSaveError] = useState<string | undefined>(undefined);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const base = useRef(copyOf(profile));
 
-  // A new profile from the store (its first read, another workspace) replaces unsaved edits.
-  useEffect(() => setCopy(copyOf(profile)), [profile]);
+  // A new profile from the store (its first read, the answer to a save) is taken field by field:
+  // a field the user has changed since keeps what was typed, the others take the new value.
+  useEffect(() => {
+    const incoming = copyOf(profile);
+    const previous = base.current;
+    base.current = incoming;
+    setCopy((current) => keepEdits(current, previous, incoming));
+  }, [profile]);
   useEffect(() => () => clearTimeout(savedTimer.current), []);
+
+  const draft = differs(copy, base.current) ? copy : undefined;
+  useLeaveWarning(draft !== undefined);
+  const onDraftChangeRef = useRef(onDraftChange);
+  onDraftChangeRef.current = onDraftChange;
+  useEffect(() => onDraftChangeRef.current?.(draft), [draft]);
+  useEffect(() => () => onDraftChangeRef.current?.(undefined), []);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
     if (saving) return;
     setSaving(true);
+    setSaveError(undefined);
     try {
       await onSave(copy);
       setSaved(true);
       clearTimeout(savedTimer.current);
       savedTimer.current = setTimeout(() => setSaved(false), SAVED_FOR_MS);
-    } catch {
-      // The profile store records the failure; the edits stay for another try.
+    } catch (error) {
+      // The profile store logs the failure; the edits stay for another try.
+      setSaved(false);
+      setSaveError(saveFailureText(error, STORE_ERRORS.saveProfile));
     } finally {
       setSaving(false);
     }
@@ -114,8 +137,19 @@ export function ProfilePage({ profile, onSave }: ProfilePageProps) {
         </CardContent>
       </Card>
 
-      <div className="flex justify-end">
-        <Button type="submit" disabled={saving} className="min-w-36">
+      <div className="flex items-center justify-end gap-4">
+        <p
+          role="alert"
+          data-testid="profile-save-error"
+          className={cn(
+            "flex min-w-0 items-center gap-1.5 text-sm font-medium text-destructive",
+            !saveError && "sr-only",
+          )}
+        >
+          {saveError && <CircleAlertIcon className="size-4 shrink-0" aria-hidden />}
+          <span className="min-w-0">{saveError}</span>
+        </p>
+        <Button type="submit" disabled={saving} className="min-w-36 shrink-0">
           {saving ? <Loader2Icon className="animate-spin" /> : saved ? <CheckIcon /> : <SaveIcon />}
           {saving ? PROFILE_TEXTS.saving : saved ? PROFILE_TEXTS.saved : PROFILE_TEXTS.save}
         </Button>
@@ -131,6 +165,29 @@ function copyOf(profile: Profile): Profile {
     name: profile.name ?? "",
     role: profile.role ?? "",
     reviewPeriod: { start: profile.reviewPeriod?.start ?? "", end: profile.reviewPeriod?.end ?? "" },
+  };
+}
+
+const FIELDS = ["name", "role", "start", "end"] as const;
+type FieldName = (typeof FIELDS)[number];
+
+function field(profile: Profile, name: FieldName): string {
+  return name === "start" || name === "end" ? profile.reviewPeriod[name] : profile[name];
+}
+
+function differs(a: Profile, b: Profile): boolean {
+  return FIELDS.some((name) => field(a, name) !== field(b, name));
+}
+
+/** `incoming`, with every field that `current` changed since `previous` kept as typed. */
+function keepEdits(current: Profile, previous: Profile, incoming: Profile): Profile {
+  const pick = (name: FieldName) =>
+    field(current, name) !== field(previous, name) ? field(current, name) : field(incoming, name);
+  return {
+    ...incoming,
+    name: pick("name"),
+    role: pick("role"),
+    reviewPeriod: { start: pick("start"), end: pick("end") },
   };
 }
 

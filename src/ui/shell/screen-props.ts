@@ -44,15 +44,30 @@ export interface AchievementEditorProps {
   record: EditingRecord;
   /** Saves through the achievement store, then the root closes the editor. Rejects when saving failed. */
   onSave(record: EditingRecord): Promise<void>;
+  /** Leaves without saving and without asking: the footer's "Close" or "Discard". */
   onCancel(): void;
-  /** The editor's working copy after every edit. */
+  /**
+   * The close button (✕): a way out that the root's unsaved-changes guard decides on, like the
+   * sidebar. Without it the close button leaves as `onCancel` does.
+   */
+  onClose?(): void;
+  /**
+   * The working copy as the user sees it, after the editor opens and after every change: text
+   * typed into the open field and not yet committed is in it, as leaving the field would commit it.
+   */
   onChange(record: EditingRecord): void;
   audienceConfig: AudienceConfig;
 }
 
 export interface ProfilePageProps {
   profile: Profile;
+  /** Rejects when saving failed; the error's message says why. */
   onSave(profile: Profile): Promise<void>;
+  /**
+   * The page's copy while it differs from the saved profile, `undefined` once it matches again (and
+   * when the page goes away): the root asks before leaving while a draft is reported.
+   */
+  onDraftChange?(draft: Profile | undefined): void;
 }
 
 export type { SettingsPageProps } from "../settings/settings-page-props";
