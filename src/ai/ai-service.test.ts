@@ -186,6 +186,7 @@ describe("the API key", () => {
 describe("refusals before any request", () => {
   it.each<[string, AIConfigChanges, string | undefined, string]>([
     ["AI switched off", { enabled: false, provider: "openai" }, KEY, "AI not enabled"],
+    ["AI switched off with an unknown provider", { enabled: false, provider: "acme" }, KEY, "AI not enabled"],
     ["an unknown provider", { provider: "acme" }, undefined, "Invalid provider"],
     ["OpenAI without a key", { provider: "openai" }, undefined, "API key required"],
     ["Anthropic without a key", { provider: "anthropic" }, "", "API key required"],

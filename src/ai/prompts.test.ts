@@ -126,6 +126,12 @@ describe("suggested framing prompt", () => {
       `Please write a compelling one-sentence summary for the "EXECUTIVE summary" section, framed specifically for EXECUTIVE summary.`,
       "Focus area: Numbers only.",
     ],
+    [
+      "leaders",
+      { label: "Top Brass", description: "Numbers only." },
+      `Please write a compelling one-sentence summary for the "Top Brass" section, framed specifically for Top Brass.`,
+      "Focus area: Numbers only.",
+    ],
   ])("asks for key %s with %o", (key, audience, request, focus) => {
     const prompt = suggestAltitudePrompt(onlyTitle, key, audience).split("\n");
     expect([prompt[4], prompt[6]]).toEqual([request, focus]);

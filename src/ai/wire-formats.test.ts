@@ -186,6 +186,7 @@ describe.each(formats)("$name", (format) => {
       { success: false, error: "model not found" },
     ],
     ["an error without a message", 503, {}, { success: false, error: format.fallback }],
+    ["an error whose message is empty", 503, format.error(""), { success: false, error: format.fallback }],
   ])("maps %s", async (_case, status, body, result) => {
     answer(status, body);
     expect(await serviceAt(server.url, format.config(server.url)).complete(PROMPT)).toEqual(result);

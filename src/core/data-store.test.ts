@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { chmod, mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { STORE_FILE_NAME } from "./data-directory";
@@ -267,6 +267,14 @@ describe("writing", () => {
       /inside another/,
     );
     expect(store.read().activeWorkspaceId).toBe("main");
+  });
+
+  it("leaves the store file readable by its owner only after a save", async () => {
+    const { dir, ops } = await openStore(current());
+    const file = path.join(dir, STORE_FILE_NAME);
+    await chmod(file, 0o644);
+    await ops.saveAchievement(achievement("new"));
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
   });
 
   it("hands out a document that cannot be changed behind the store's back", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Workspace } from "../api/records";
+import type { Workspace, WorkspaceChanges } from "../api/records";
 import { defaultProfile, defaultStoreDocument } from "./defaults";
 import { createDataOperations, replaceAchievementsIn, saveProfileIn } from "./operations";
 import { achievement, NOW, openStore, readStoreFile } from "./store-test-helpers";
@@ -171,6 +171,11 @@ describe("workspaces", () => {
       "a colour and a tint replace them",
       { color: "rose", tintColor: "indigo" },
       { ...tinted, color: "rose", tintColor: "indigo" },
+    ],
+    [
+      "a null name, as JSON sends an absent member, keeps the name",
+      { name: null, color: "rose" } as unknown as WorkspaceChanges,
+      { ...tinted, color: "rose" },
     ],
     [
       "the explicit no-tint request removes the tint",

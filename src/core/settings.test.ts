@@ -16,7 +16,17 @@ function without<T extends object>(record: T, ...keys: string[]): T {
 describe("reading the settings", () => {
   it("returns the defaults, onboarding not seen, on a first start", async () => {
     const { ops } = await openStore();
-    expect(await ops.getSettings()).toEqual({ ...defaultSettings(), hasSeenOnboarding: false });
+    const read = await ops.getSettings();
+    expect(read).toEqual({ ...defaultSettings(), hasSeenOnboarding: false });
+    // The defaults themselves, written out, so that a wrong constant cannot pass.
+    expect(read).toMatchObject({
+      theme: "system",
+      minimizeToTray: true,
+      launchMinimized: false,
+      autoCheckUpdates: true,
+      achievementGrouping: "year",
+      exportPath: "",
+    });
   });
 
   it("upgrades legacy audience labels on the first read and the grouping on the next", async () => {
@@ -100,6 +110,16 @@ describe("reading the settings", () => {
       "drops the skipped version when only the update switch is missing",
       { ...without(defaultSettings(), "autoCheckUpdates"), skippedVersion: "1.2.0" },
       { autoCheckUpdates: true, skippedVersion: undefined },
+    ],
+    [
+      "keeps saved tray, launch and update switches while deriving onboarding",
+      {
+        ...without(defaultSettings(), "hasSeenOnboarding"),
+        minimizeToTray: false,
+        launchMinimized: true,
+        autoCheckUpdates: false,
+      },
+      { minimizeToTray: false, launchMinimized: true, autoCheckUpdates: false, hasSeenOnboarding: false },
     ],
     [
       "keeps saved switches as they are",

@@ -90,11 +90,17 @@ export class FakePlatform implements Platform {
 
   constructor(
     readonly os: NodeJS.Platform,
-    readonly options: { release?: string; holdsLock?: boolean; dataDir?: string } = {},
+    readonly options: {
+      release?: string;
+      holdsLock?: boolean;
+      dataDir?: string;
+      /** Whether the menu-bar icon could be made; by default only macOS has one. */
+      hasTray?: boolean;
+    } = {},
   ) {}
 
   get hasTray() {
-    return this.os === "darwin";
+    return this.options.hasTray ?? this.os === "darwin";
   }
 
   get mainWindow(): FakeWindow | undefined {

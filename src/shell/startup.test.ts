@@ -126,14 +126,16 @@ describe("closing the main window", () => {
     ["darwin", true, false, true, false],
     ["darwin", false, false, false, true],
     ["darwin", true, true, false, true],
+    // macOS whose menu-bar icon could not be made: nothing would bring the window back.
+    ["darwin", true, false, false, true, { hasTray: false }],
     ["win32", true, false, false, true],
     ["win32", false, false, false, true],
     ["linux", true, false, false, true],
     ["linux", false, false, false, true],
   ] as const)(
     "%s, minimizeToTray %s, quitting %s: hidden %s, quits %s",
-    async (os, minimizeToTray, quitting, hidden, quits) => {
-      const platform = new FakePlatform(os);
+    async (os, minimizeToTray, quitting, hidden, quits, options: { hasTray?: boolean } = {}) => {
+      const platform = new FakePlatform(os, options);
       const { window } = await start(platform, { settings: { minimizeToTray } });
       // Quitting from a menu or the tray asks the window to close once the flag is set.
       if (quitting) platform.quit();

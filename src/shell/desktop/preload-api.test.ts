@@ -32,8 +32,29 @@ function fakeRenderer(replies: Record<string, unknown>) {
 
 describe("the preload's BackendApi", () => {
   it("holds exactly the operations and the six subscriptions", () => {
-    const api = createPreloadApi(fakeRenderer({}));
+    const renderer = fakeRenderer({});
+    const api = createPreloadApi(renderer);
     expect(Object.keys(api).sort()).toEqual([...OPERATION_NAMES, ...Object.keys(EVENT_SUBSCRIPTIONS)].sort());
+    // Written out, so that a wrong or missing name in the shared lists cannot pass.
+    const events = {
+      onNewAchievement: "new-achievement",
+      onExport: "export",
+      onSettings: "settings",
+      onViewChange: "view-change",
+      onHelpLearning: "help-learning",
+      onUpdateStatus: "update-status",
+    };
+    expect(Object.keys(EVENT_SUBSCRIPTIONS).sort()).toEqual(Object.keys(events).sort());
+    for (const [subscription, event] of Object.entries(events)) {
+      const heard: unknown[] = [];
+      const subscribe = (api as unknown as Record<string, (h: (p: unknown) => void) => () => void>)[
+        subscription
+      ];
+      const stop = subscribe((payload) => heard.push(payload));
+      renderer.emit(eventChannel(event as Parameters<typeof eventChannel>[0]), event);
+      stop();
+      expect(heard, subscription).toEqual([event]);
+    }
   });
 
   it("resolves with the result and rejects with the backend's own message", async () => {

@@ -74,7 +74,11 @@ function Host({ initial, onSave }: { initial: EditingRecord; onSave: (r: Editing
   );
 }
 
-function renderEditor(initial: EditingRecord, api = fakeBackend(), onSave = vi.fn(async () => {})) {
+function renderEditor(
+  initial: EditingRecord,
+  api = fakeBackend(),
+  onSave: (r: EditingRecord) => Promise<void> = vi.fn(async () => {}),
+) {
   const user = userEvent.setup();
   render(
     <BackendProvider api={api}>

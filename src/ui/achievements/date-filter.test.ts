@@ -26,6 +26,8 @@ const dates = [
   "",
   "2025-02-30",
   "junk",
+  // Not a calendar date, though it sorts inside March as text.
+  "2025-03-1",
 ];
 const list = dates.map((date, i) => ({ id: String(i), date }));
 const passing = (filter: Partial<DateFilter>) =>

@@ -53,6 +53,9 @@ describe("search", () => {
     ["secret", []],
     ["cut  build", []],
     ["time\u0000rewrote", []],
+    // The end of one field and the start of the next (b's title, then its framing).
+    ["brewrote", []],
+    ["b rewrote", []],
   ])("%j finds %j", (text, expected) => {
     expect(ids(searchAchievements(list, index, text))).toEqual(expected);
   });
@@ -133,6 +136,11 @@ describe("groupAchievements", () => {
       "asc",
     );
     expect(groupAchievements(byTitle, "year").map((g) => g.key)).toEqual(["2024", "2025"]);
+  });
+
+  it("puts No date first when an ascending date sort puts the undated achievement first", () => {
+    const byDate = sortAchievements(list, "date", "asc");
+    expect(groupAchievements(byDate, "year").map((g) => g.label)).toEqual(["No date", "2024", "2025"]);
   });
 });
 
