@@ -8,7 +8,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Achievement, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
-import { type OpenedPage, openPage, type RunningApp, startApp } from "./harness";
+import {
+  breakDataFolder,
+  type OpenedPage,
+  openPage,
+  type RunningApp,
+  seriousViolations,
+  startApp,
+} from "./harness";
 
 const YEAR = new Date().getFullYear();
 
@@ -423,5 +430,103 @@ describe("AI actions in the editor", () => {
       altitude: { peers: "Suggested framing" },
       metrics: ["Cut costs by 20%", "3 launches", "40% fewer pages"],
     });
+  });
+});
+
+describe("keeping what was typed in the editor", () => {
+  let app: RunningApp;
+  let opened: OpenedPage;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp({ seed: storeWith([{ title: "Shipped search" }]) });
+    opened = await openPage(app);
+    page = opened.page;
+  });
+  afterAll(async () => {
+    await opened?.close();
+    await app?.stop();
+  });
+
+  /** Whether a reload or a closing tab would be asked to confirm right now. */
+  const leaveWarned = () =>
+    page.evaluate(() => !window.dispatchEvent(new Event("beforeunload", { cancelable: true })));
+  const footerSave = () => page.locator('[data-tour="save-achievement"]');
+
+  it("keeps a typed title when a framing is clicked, and the footer Save stores a typed framing", async () => {
+    await page.getByRole("button", { name: "Add Achievement" }).click();
+    await page.getByPlaceholder("Achievement title...").fill("Typed, never committed");
+    await section(page, "For Manager").getByText("Click to add for manager framing...").click();
+    await expect
+      .poll(() => page.locator('[data-tour="achievement-title"]').textContent())
+      .toBe("Typed, never committed");
+    await page.getByRole("textbox", { name: "For Manager" }).fill("Framing typed, footer saved");
+    await footerSave().click();
+
+    await expect.poll(() => countLine(page).textContent()).toBe("2 achievements");
+    const stored = (await storedAchievements(app)).find((a) => a.title === "Typed, never committed");
+    expect(stored?.altitude.manager).toBe("Framing typed, footer saved");
+  });
+
+  it("warns before a reload only while the editor holds unsaved work", async () => {
+    expect(await leaveWarned()).toBe(false);
+    const item = items(page).filter({ hasText: "Shipped search" });
+    await item.hover();
+    await item.getByRole("button", { name: "Edit" }).click();
+    expect(await leaveWarned()).toBe(false);
+
+    await section(page, "For Peers").getByText("Click to add for peers framing...").click();
+    expect(await leaveWarned()).toBe(false);
+    await page.getByRole("textbox", { name: "For Peers" }).fill("Half a thought");
+    await expect.poll(leaveWarned).toBe(true);
+    await page.getByRole("textbox", { name: "For Peers" }).press("Escape");
+    await expect.poll(leaveWarned).toBe(false);
+
+    await addItems(page, "Add tag", "e.g., leadership", ["kept"]);
+    await expect.poll(leaveWarned).toBe(true);
+    // The browser itself asks before the reload goes ahead.
+    const asked = new Promise<string>((resolve) =>
+      page.once("dialog", (dialog) => {
+        resolve(dialog.type());
+        void dialog.accept();
+      }),
+    );
+    await page.reload();
+    expect(await asked).toBe("beforeunload");
+    await countLine(page).waitFor();
+    expect(await leaveWarned()).toBe(false);
+  });
+
+  it("shows a failed save in the footer, keeps every change, and saves on retry", async () => {
+    const item = items(page).filter({ hasText: "Shipped search" });
+    await item.hover();
+    await item.getByRole("button", { name: "Edit" }).click();
+    await section(page, "For Leaders").getByText("Click to add for leaders framing...").click();
+    await page.getByRole("textbox", { name: "For Leaders" }).fill("Cut search latency in half");
+
+    const restore = await breakDataFolder(app);
+    try {
+      await footerSave().click();
+      const alert = page.getByTestId("editor-save-error");
+      await expect.poll(() => alert.textContent()).toMatch(/^Failed to save achievement\. .+/);
+      expect(await alert.getAttribute("role")).toBe("alert");
+      expect(await footerSave().textContent()).toBe("Save");
+      expect(await footerSave().isEnabled()).toBe(true);
+      expect(await section(page, "For Leaders").textContent()).toContain("Cut search latency in half");
+      expect(await page.getByTestId("editor-status").textContent()).toBe("Unsaved changes");
+      for (const theme of ["Dark", "Light"]) {
+        await page.getByRole("combobox", { name: "Theme" }).click();
+        await page.getByRole("option", { name: theme }).click();
+        expect(await seriousViolations(page)).toEqual([]);
+      }
+    } finally {
+      await restore();
+    }
+
+    await footerSave().focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => countLine(page).textContent()).toBe("2 achievements");
+    const stored = (await storedAchievements(app)).find((a) => a.title === "Shipped search");
+    expect(stored?.altitude.leaders).toBe("Cut search latency in half");
   });
 });

@@ -2,9 +2,10 @@
 // interface in a real headless Chromium. Build first (`npm run build`); `npm test` does.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 
@@ -141,4 +142,31 @@ export async function openPage(
     await browser.close();
     throw error;
   }
+}
+
+/**
+ * Makes every write of the running host fail, as a full or vanished disk would: the data folder
+ * is moved aside and a plain file takes its place (permission bits would not stop root). The
+ * returned function puts the folder back.
+ */
+export async function breakDataFolder(app: Pick<RunningApp, "dataDir">): Promise<() => Promise<void>> {
+  const aside = `${app.dataDir}.aside`;
+  await rename(app.dataDir, aside);
+  await writeFile(app.dataDir, "");
+  return async () => {
+    await rm(app.dataDir, { force: true });
+    await rename(aside, app.dataDir);
+  };
+}
+
+/** The serious and critical accessibility violations on the page, as "rule: target: why" lines. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) =>
+      v.nodes.map(
+        (node) => `${v.id}: ${node.target.join(" ")}: ${node.failureSummary?.replace(/\s+/g, " ")}`,
+      ),
+    );
 }

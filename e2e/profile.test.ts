@@ -5,7 +5,14 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
-import { type OpenedPage, openPage, type RunningApp, startApp } from "./harness";
+import {
+  breakDataFolder,
+  type OpenedPage,
+  openPage,
+  type RunningApp,
+  seriousViolations,
+  startApp,
+} from "./harness";
 
 let app: RunningApp;
 let opened: OpenedPage;
@@ -47,4 +54,42 @@ it("saves the profile on Enter, shows Saved! for a moment, and keeps it across a
   await page.getByRole("button", { name: "Profile" }).click();
   await expect.poll(() => page.getByLabel("Full Name", { exact: true }).inputValue()).toBe("Ada Lovelace");
   await expect.poll(() => page.getByLabel("End Date", { exact: true }).inputValue()).toBe("2025-01-31");
+});
+
+it("warns before a reload while typed values are unsaved, and shows a failed save at its button", async () => {
+  const { page } = opened;
+  const leaveWarned = () =>
+    page.evaluate(() => !window.dispatchEvent(new Event("beforeunload", { cancelable: true })));
+  await page.getByRole("button", { name: "Profile", exact: true }).click();
+  const name = page.getByLabel("Full Name", { exact: true });
+  await expect.poll(() => name.inputValue()).toBe("Ada Lovelace");
+  expect(await leaveWarned()).toBe(false);
+
+  await name.fill("Ada King");
+  await expect.poll(leaveWarned).toBe(true);
+  const button = page.getByRole("button", { name: /Save Profile|Saving...|Saved!/ });
+  const alert = page.getByTestId("profile-save-error");
+  const restore = await breakDataFolder(app);
+  try {
+    await button.click();
+    await expect.poll(() => alert.textContent()).toMatch(/^Failed to save profile\. .+/);
+    expect(await alert.getAttribute("role")).toBe("alert");
+    expect(await button.textContent()).toBe("Save Profile");
+    expect(await name.inputValue()).toBe("Ada King");
+    expect(await leaveWarned()).toBe(true);
+    for (const theme of ["Dark", "Light"]) {
+      await page.getByRole("combobox", { name: "Theme" }).click();
+      await page.getByRole("option", { name: theme }).click();
+      expect(await seriousViolations(page)).toEqual([]);
+    }
+  } finally {
+    await restore();
+  }
+
+  await name.press("Enter");
+  await expect.poll(() => button.textContent()).toBe("Saved!");
+  expect(await alert.textContent()).toBe("");
+  expect(await leaveWarned()).toBe(false);
+  const doc = JSON.parse(await readFile(join(app.dataDir, STORE_FILE_NAME), "utf8")) as StoreDocument;
+  expect(doc.workspaceData[doc.activeWorkspaceId].profile.name).toBe("Ada King");
 });

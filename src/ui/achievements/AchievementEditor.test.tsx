@@ -142,7 +142,7 @@ describe("opening, committing and the footer", () => {
     await user.type(screen.getByRole("textbox", { name: "For Manager" }), "kept");
     // The root hears the typed text before any commit, so its guard can count it.
     expect(held()).toMatchObject({ altitude: { notes: "for them", manager: "kept" } });
-    await user.click(screen.getByRole("button", { name: "Private Notes" }));
+    await user.click(screen.getByRole("button", { name: /^Private Notes:/ }));
     await user.keyboard("{Escape}");
     expect(held()).toMatchObject({ notes: "private", altitude: { notes: "for them", manager: "kept" } });
     expect(status()).toBe("Unsaved changes");

@@ -180,11 +180,11 @@ function CompletenessBar({ percent }: { percent: number }) {
       aria-valuemin={0}
       aria-valuemax={100}
     >
-      {/* A finished framing set shows in the emerald tone: the theme's neutral accent would vanish on a card. */}
+      {/* A finished framing set shows in the theme's progress colour. */}
       <div
         className={cn(
           "h-full rounded-full transition-[width]",
-          percent === 100 ? "bg-palette-emerald" : "bg-primary",
+          percent === 100 ? "bg-progress" : "bg-primary",
         )}
         style={{ width: `${percent}%` }}
       />
@@ -203,7 +203,7 @@ function Tags({ tags }: { tags: readonly string[] }) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="flex flex-col gap-1.5">
-      <h4 className="text-xs font-semibold tracking-wide text-muted-foreground uppercase">{title}</h4>
+      <h4 className="text-xs font-semibold text-muted-foreground">{title}</h4>
       {children}
     </section>
   );

@@ -50,7 +50,8 @@ export function EditableField({
   return (
     <DisplayBlock onOpen={actions.onOpen} label={label} className={className}>
       {value === "" ? (
-        <span className="text-muted-foreground italic">{placeholder}</span>
+        // Muted, yet readable on the tinted audience panels as well as on a card.
+        <span className="text-foreground/70 italic">{placeholder}</span>
       ) : raw ? (
         <span className="font-mono text-[13px] whitespace-pre-wrap">{value}</span>
       ) : (
@@ -77,7 +78,6 @@ export function DisplayBlock({
     <div
       role="button"
       tabIndex={0}
-      aria-label={label}
       className={cn(
         "group/field relative min-h-9 cursor-text rounded-md px-2 py-1.5 pr-7 text-sm transition-colors outline-none hover:bg-foreground/5 focus-visible:ring-2 focus-visible:ring-ring",
         className,
@@ -94,6 +94,8 @@ export function DisplayBlock({
         }
       }}
     >
+      {/* Named by its label and then what it shows, so the name holds the visible text. */}
+      {label && <span className="sr-only">{`${label}: `}</span>}
       {children}
       <PencilIcon
         aria-hidden
