@@ -277,29 +277,32 @@ function EditorSession({
         </section>
       </Card>
 
-      <footer className="sticky bottom-0 -mx-6 -mb-6 flex items-center gap-3 border-t bg-background/95 px-6 py-3 backdrop-blur">
-        <span className="shrink-0 text-sm text-muted-foreground" data-testid="editor-status">
-          {hasUnsavedChanges(state) ? EDITOR_TEXTS.unsaved : EDITOR_TEXTS.allSaved}
-        </span>
+      <footer className="sticky bottom-0 -mx-6 -mb-6 flex flex-col gap-2.5 border-t bg-background/95 px-6 py-3 backdrop-blur">
+        {/* Always present, so that a screen reader announces the text the moment it appears. */}
         <p
           role="alert"
           data-testid="editor-save-error"
           className={cn(
-            "flex min-w-0 items-center gap-1.5 text-sm font-medium text-destructive",
+            "flex items-start gap-2 rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-destructive",
             !saveError && "sr-only",
           )}
         >
-          {saveError && <CircleAlertIcon className="size-4 shrink-0" aria-hidden />}
-          <span className="min-w-0">{saveError}</span>
+          {saveError && <CircleAlertIcon className="mt-0.5 size-4 shrink-0" aria-hidden />}
+          <span className="min-w-0 break-words">{saveError}</span>
         </p>
-        <div className="ml-auto flex shrink-0 gap-2">
-          <Button variant="outline" onClick={onCancel}>
-            {hasEditsToLose(state) ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
-          </Button>
-          <Button data-tour="save-achievement" disabled={!canSave(state)} onClick={save}>
-            <SaveIcon />
-            {state.saving ? EDITOR_TEXTS.saving : EDITOR_TEXTS.save}
-          </Button>
+        <div className="flex items-center gap-3">
+          <span className="text-sm text-muted-foreground" data-testid="editor-status">
+            {hasUnsavedChanges(state) ? EDITOR_TEXTS.unsaved : EDITOR_TEXTS.allSaved}
+          </span>
+          <div className="ml-auto flex shrink-0 gap-2">
+            <Button variant="outline" onClick={onCancel}>
+              {hasEditsToLose(state) ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
+            </Button>
+            <Button data-tour="save-achievement" disabled={!canSave(state)} onClick={save}>
+              <SaveIcon />
+              {state.saving ? EDITOR_TEXTS.saving : EDITOR_TEXTS.save}
+            </Button>
+          </div>
         </div>
       </footer>
     </div>

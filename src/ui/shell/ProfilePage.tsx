@@ -137,22 +137,25 @@ export function ProfilePage({ profile, onSave, onDraftChange }: ProfilePageProps
         </CardContent>
       </Card>
 
-      <div className="flex items-center justify-end gap-4">
+      <div className="flex flex-col gap-3">
+        {/* Always present, so that a screen reader announces the text the moment it appears. */}
         <p
           role="alert"
           data-testid="profile-save-error"
           className={cn(
-            "flex min-w-0 items-center gap-1.5 text-sm font-medium text-destructive",
+            "flex items-start gap-2 rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-destructive",
             !saveError && "sr-only",
           )}
         >
-          {saveError && <CircleAlertIcon className="size-4 shrink-0" aria-hidden />}
-          <span className="min-w-0">{saveError}</span>
+          {saveError && <CircleAlertIcon className="mt-0.5 size-4 shrink-0" aria-hidden />}
+          <span className="min-w-0 break-words">{saveError}</span>
         </p>
-        <Button type="submit" disabled={saving} className="min-w-36 shrink-0">
-          {saving ? <Loader2Icon className="animate-spin" /> : saved ? <CheckIcon /> : <SaveIcon />}
-          {saving ? PROFILE_TEXTS.saving : saved ? PROFILE_TEXTS.saved : PROFILE_TEXTS.save}
-        </Button>
+        <div className="flex justify-end">
+          <Button type="submit" disabled={saving} className="min-w-36 shrink-0">
+            {saving ? <Loader2Icon className="animate-spin" /> : saved ? <CheckIcon /> : <SaveIcon />}
+            {saving ? PROFILE_TEXTS.saving : saved ? PROFILE_TEXTS.saved : PROFILE_TEXTS.save}
+          </Button>
+        </div>
       </div>
     </form>
   );
