@@ -506,12 +506,15 @@ describe("keeping what was typed in the editor", () => {
 
     const restore = await breakDataFolder(app);
     try {
-      await footerSave().click();
+      await footerSave().focus();
+      await page.keyboard.press("Enter");
       const alert = page.getByTestId("editor-save-error");
       await expect.poll(() => alert.textContent()).toMatch(/^Failed to save achievement\. .+/);
       expect(await alert.getAttribute("role")).toBe("alert");
       expect(await footerSave().textContent()).toBe("Save");
       expect(await footerSave().isEnabled()).toBe(true);
+      // The button dropped the focus while it was disabled; it gets it back for another try.
+      await expect.poll(() => isFocused(footerSave())).toBe(true);
       expect(await section(page, "For Leaders").textContent()).toContain("Cut search latency in half");
       expect(await page.getByTestId("editor-status").textContent()).toBe("Unsaved changes");
       for (const theme of ["Dark", "Light"]) {

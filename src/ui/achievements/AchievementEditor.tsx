@@ -15,6 +15,7 @@ import type { AIResult, Audience } from "../../api";
 import { useBackend } from "../bridge";
 import { Button, Card, Input, SimpleTooltip } from "../components";
 import { cn } from "../lib/cn";
+import { refocusAfterSave } from "../lib/refocus";
 import { useLeaveWarning } from "../lib/use-leave-warning";
 import type { AchievementEditorProps, EditingRecord } from "../shell/screen-props";
 import { AudienceSection } from "./AudienceSection";
@@ -87,6 +88,7 @@ function EditorSession({
   const latest = useRef(state);
   latest.current = state;
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
+  const saveButton = useRef<HTMLButtonElement>(null);
 
   // Results that arrive after the editor closed (or started over) are dropped.
   const alive = useRef(true);
@@ -172,7 +174,10 @@ function EditorSession({
       // The store logs the failure; the editor stays open with every change for another try.
       if (alive.current) setSaveError(saveFailureText(error));
     } finally {
-      if (alive.current) dispatch({ type: "saveFinished" });
+      if (alive.current) {
+        dispatch({ type: "saveFinished" });
+        refocusAfterSave(saveButton);
+      }
     }
   }
 
@@ -283,11 +288,11 @@ function EditorSession({
           role="alert"
           data-testid="editor-save-error"
           className={cn(
-            "flex items-start gap-2 rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-destructive",
+            "flex items-start gap-2 rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-foreground",
             !saveError && "sr-only",
           )}
         >
-          {saveError && <CircleAlertIcon className="mt-0.5 size-4 shrink-0" aria-hidden />}
+          {saveError && <CircleAlertIcon className="mt-0.5 size-4 shrink-0 text-destructive" aria-hidden />}
           <span className="min-w-0 break-words">{saveError}</span>
         </p>
         <div className="flex items-center gap-3">
@@ -298,7 +303,7 @@ function EditorSession({
             <Button variant="outline" onClick={onCancel}>
               {hasEditsToLose(state) ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
             </Button>
-            <Button data-tour="save-achievement" disabled={!canSave(state)} onClick={save}>
+            <Button ref={saveButton} data-tour="save-achievement" disabled={!canSave(state)} onClick={save}>
               <SaveIcon />
               {state.saving ? EDITOR_TEXTS.saving : EDITOR_TEXTS.save}
             </Button>

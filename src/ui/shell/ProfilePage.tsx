@@ -14,6 +14,7 @@ import { saveFailureText } from "../achievements/editor-texts";
 import { FieldHelpTexts, FieldLabel } from "../achievements/field-help";
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Input } from "../components";
 import { cn } from "../lib/cn";
+import { refocusAfterSave } from "../lib/refocus";
 import { useLeaveWarning } from "../lib/use-leave-warning";
 import { STORE_ERRORS } from "../stores/store-texts";
 import type { ProfilePageProps } from "./screen-props";
@@ -43,6 +44,7 @@ export function ProfilePage({ profile, onSave, onDraftChange }: ProfilePageProps
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const base = useRef(copyOf(profile));
+  const saveButton = useRef<HTMLButtonElement>(null);
 
   // A new profile from the store (its first read, the answer to a save) is taken field by field:
   // a field the user has changed since keeps what was typed, the others take the new value.
@@ -77,6 +79,7 @@ export function ProfilePage({ profile, onSave, onDraftChange }: ProfilePageProps
       setSaveError(saveFailureText(error, STORE_ERRORS.saveProfile));
     } finally {
       setSaving(false);
+      refocusAfterSave(saveButton);
     }
   }
 
@@ -143,15 +146,15 @@ export function ProfilePage({ profile, onSave, onDraftChange }: ProfilePageProps
           role="alert"
           data-testid="profile-save-error"
           className={cn(
-            "flex items-start gap-2 rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-destructive",
+            "flex items-start gap-2 rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-foreground",
             !saveError && "sr-only",
           )}
         >
-          {saveError && <CircleAlertIcon className="mt-0.5 size-4 shrink-0" aria-hidden />}
+          {saveError && <CircleAlertIcon className="mt-0.5 size-4 shrink-0 text-destructive" aria-hidden />}
           <span className="min-w-0 break-words">{saveError}</span>
         </p>
         <div className="flex justify-end">
-          <Button type="submit" disabled={saving} className="min-w-36 shrink-0">
+          <Button ref={saveButton} type="submit" disabled={saving} className="min-w-36 shrink-0">
             {saving ? <Loader2Icon className="animate-spin" /> : saved ? <CheckIcon /> : <SaveIcon />}
             {saving ? PROFILE_TEXTS.saving : saved ? PROFILE_TEXTS.saved : PROFILE_TEXTS.save}
           </Button>
