@@ -97,6 +97,8 @@ describe("start-up", () => {
     ["6.1", true],
     ["10.0.19045", false],
     ["5.15.0-6.1", false],
+    ["6.18.44", false],
+    ["6.10.0-arch1", false],
   ])("release %s turns hardware acceleration off: %s", async (release, off) => {
     const platform = new FakePlatform("win32", { release });
     await start(platform);

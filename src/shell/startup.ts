@@ -68,8 +68,9 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
   // 3.
   const paths = applicationPaths(options.backendDir, options.env);
 
-  // 4. The release Windows 7 reports; its graphics drivers misbehave with acceleration on.
-  if (platform.osRelease().startsWith("6.1")) platform.disableHardwareAcceleration();
+  // 4. The release Windows 7 reports; its graphics drivers misbehave with acceleration on. Release
+  // 6.1 and its builds only: 6.18, a current Linux kernel, is another release.
+  if (/^6\.1(?!\d)/.test(platform.osRelease())) platform.disableHardwareAcceleration();
 
   // 5.
   if (platform.os === "win32") platform.setAppUserModelId(APP_USER_MODEL_ID);
