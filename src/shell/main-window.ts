@@ -6,14 +6,26 @@ export const APP_NAME = "Tallyfold";
 /** The Windows taskbar groups the application's buttons under this id. */
 export const APP_USER_MODEL_ID = "tallyfold";
 
-export function mainWindowOptions(publicDirectory: string, source: InterfaceSource): MainWindowOptions {
+/**
+ * The window icon's file in the public resources folder. Windows takes the ICO; Electron reads ICO
+ * files on Windows only, so Linux (and macOS, which shows the bundle's icon anyway) get the PNG.
+ */
+export function windowIconFile(os: NodeJS.Platform): string {
+  return os === "win32" ? "favicon.ico" : "icon.png";
+}
+
+export function mainWindowOptions(
+  publicDirectory: string,
+  source: InterfaceSource,
+  os: NodeJS.Platform,
+): MainWindowOptions {
   return {
     title: APP_NAME,
     width: 1200,
     height: 800,
     minWidth: 900,
     minHeight: 600,
-    iconPath: path.join(publicDirectory, "favicon.ico"),
+    iconPath: path.join(publicDirectory, windowIconFile(os)),
     // Shown at every start; `launchMinimized` has no effect.
     show: true,
     source,

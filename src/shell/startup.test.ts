@@ -1,3 +1,4 @@
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { DataOperations, Settings } from "../api";
 import { FakePlatform } from "./fake-platform";
@@ -82,8 +83,17 @@ describe("start-up", () => {
       show: true,
       source: { kind: "built", directory: expect.stringMatching(/app[\\/]dist[\\/]ui$/) },
     });
-    expect(window?.options.iconPath).toMatch(/app[\\/]dist[\\/]ui[\\/]favicon\.ico$/);
+    expect(window?.options.iconPath).toMatch(/app[\\/]dist[\\/]ui[\\/]icon\.png$/);
     expect(window?.visible).toBe(true);
+  });
+
+  it.each([
+    ["win32", "favicon.ico"],
+    ["linux", "icon.png"],
+    ["darwin", "icon.png"],
+  ] as const)("gives the window on %s the icon %s from the public folder", async (os, file) => {
+    const { window } = await start(new FakePlatform(os));
+    expect(window?.options.iconPath).toBe(path.resolve("app", "dist", "ui", file));
   });
 
   it("loads the interface from the development server when one is named", async () => {

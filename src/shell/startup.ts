@@ -97,7 +97,9 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
   };
 
   const createMainWindow = () => {
-    const window = platform.createMainWindow(mainWindowOptions(paths.publicDirectory, paths.interfaceSource));
+    const window = platform.createMainWindow(
+      mainWindowOptions(paths.publicDirectory, paths.interfaceSource, platform.os),
+    );
     mainWindow = window;
     window.onOpenRequest((url) => {
       if (!opensInDefaultBrowser(url)) return;

@@ -133,7 +133,7 @@ async function ready(devServerUrl?: string) {
   const source = devServerUrl
     ? ({ kind: "dev-server", url: devServerUrl } as const)
     : ({ kind: "built", directory: path.join(interfaceDir, "ui") } as const);
-  const window = platform.createMainWindow(mainWindowOptions("/app/dist/ui", source));
+  const window = platform.createMainWindow(mainWindowOptions("/app/dist/ui", source, "linux"));
   return { ...setup, platform, window, native: setup.windows[0] };
 }
 
