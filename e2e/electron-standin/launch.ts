@@ -1,0 +1,66 @@
+// Starting the built desktop host under the stand-in on a temporary home and data folder.
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { STORE_FILE_NAME } from "../../src/core/data-directory";
+import { ElectronStandin, type LaunchOptions, type StandinApp } from "./runtime";
+
+export const DESKTOP_MAIN = resolve(join("dist", "backend", "desktop-main.js"));
+
+export interface DesktopOptions {
+  platform?: NodeJS.Platform;
+  /** A StoreDocument written before the app starts. */
+  seed?: unknown;
+  /** Share a data folder (a second launch of the same app). */
+  dataDir?: string;
+  colorScheme?: LaunchOptions["colorScheme"];
+}
+
+export interface Desktop {
+  app: StandinApp;
+  home: string;
+  dataDir: string;
+}
+
+/** One Chromium for a test file; every launch gets its own home and, unless shared, data folder. */
+export function desktopLauncher() {
+  let standin: Promise<ElectronStandin> | undefined;
+  const folders: string[] = [];
+  const apps: StandinApp[] = [];
+
+  async function launch(options: DesktopOptions = {}): Promise<Desktop> {
+    const chromium = process.env.TALLYFOLD_CHROMIUM;
+    if (!chromium) throw new Error("TALLYFOLD_CHROMIUM names no Chromium; npm test sets it.");
+    standin ??= ElectronStandin.start(chromium);
+    const home = await mkdtemp(join(tmpdir(), "tallyfold-desktop-home-"));
+    folders.push(home);
+    const dataDir = options.dataDir ?? join(home, "data");
+    await mkdir(dataDir, { recursive: true });
+    if (options.seed !== undefined) {
+      await writeFile(join(dataDir, STORE_FILE_NAME), JSON.stringify(options.seed, null, 2));
+    }
+    const app = (await standin).launch({
+      main: DESKTOP_MAIN,
+      args: ["--data-dir", dataDir],
+      platform: options.platform ?? "linux",
+      home,
+      env: { HOME: home },
+      colorScheme: options.colorScheme,
+    });
+    apps.push(app);
+    return { app, home, dataDir };
+  }
+
+  async function stopAll() {
+    await Promise.all(apps.splice(0).map((app) => app.stop()));
+    for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+  }
+
+  async function close() {
+    await stopAll();
+    await (await standin)?.close();
+    standin = undefined;
+  }
+
+  return { launch, stopAll, close };
+}
