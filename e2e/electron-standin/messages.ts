@@ -110,7 +110,7 @@ export function toPageUrl(address: string, schemes: ReadonlySet<string>): string
 
 export function fromPageUrl(address: string): string {
   const url = safeUrl(address);
-  if (!url || url.protocol !== "https:" || !url.hostname.endsWith(`.${SCHEME_HOST_SUFFIX}`)) return address;
+  if (url?.protocol !== "https:" || !url.hostname.endsWith(`.${SCHEME_HOST_SUFFIX}`)) return address;
   const parts = url.hostname.slice(0, -SCHEME_HOST_SUFFIX.length - 1).split(".");
   const scheme = parts.pop();
   return `${scheme}://${parts.join(".")}${url.pathname}${url.search}${url.hash}`;
