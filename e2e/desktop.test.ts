@@ -1,9 +1,9 @@
 // The desktop host end to end: the built main process and preload with the real interface, run
 // through the Electron stand-in in a real Chromium.
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import type { Achievement, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
@@ -149,5 +149,209 @@ describe("the desktop window", () => {
     // The same channel answers the interface's own frame.
     expect(await request(page, "getAppVersion", [])).toMatchObject({ ok: true, value: { ok: true } });
     expect(await storedAchievements(dataDir)).toEqual([]);
+  });
+
+  it.each([
+    ["linux", "png"],
+    ["win32", "ico"],
+  ] as const)("shows its icon on %s (%s)", async (platform, format) => {
+    const { window } = await open({ platform });
+    expect(window.icon).toMatchObject({ loaded: true, format });
+  });
+
+  it("shows a store notice from before ready in a message box once ready, and still opens", async () => {
+    const { app, dataDir } = await open({ seed: "{ not json" });
+    expect(app.dialogs).toEqual([
+      {
+        kind: "message",
+        options: expect.objectContaining({
+          type: "warning",
+          title: "Tallyfold",
+          message: expect.any(String),
+        }),
+      },
+    ]);
+    expect(app.faults).toEqual([]);
+    // The unreadable file is kept aside byte for byte.
+    const kept = (await readdir(dataDir)).filter((name) => name !== STORE_FILE_NAME);
+    const contents = await Promise.all(
+      kept.map((name) => readFile(join(dataDir, name), "utf8").catch(() => "")),
+    );
+    expect(contents).toContain("{ not json");
+  });
+
+  it("opens https links from the interface in the default browser and nothing else", async () => {
+    const evidence = ["https://example.com/pr/42"];
+    const { app, page } = await open({ seed: store({ achievements: [anAchievement({ evidence })] }) });
+    await page.getByLabel("Details view").click();
+    await page.getByRole("link", { name: evidence[0] }).click();
+    await page.evaluate(() => {
+      window.open("http://example.com/plain");
+      window.open("https://example.com/opened");
+      location.assign("https://example.com/navigated");
+    });
+    await vi.waitFor(() => expect(app.recorded("open-external")).toHaveLength(3));
+    expect(app.recorded("open-external")).toEqual(
+      ["https://example.com/pr/42", "https://example.com/opened", "https://example.com/navigated"].map(
+        (url) => ({
+          url,
+          options: null,
+        }),
+      ),
+    );
+    // The window stayed on the interface, and nothing reached the network.
+    expect(await heading(page).textContent()).toBe("My Achievements");
+    expect(app.blocked).toEqual([]);
+  });
+});
+
+describe("one copy at a time", () => {
+  it("a second launch ends with status 0 and brings the first copy's minimised window back", async () => {
+    const first = await open();
+    await first.app.minimizeWindow(first.window);
+    expect(first.window.state.minimized).toBe(true);
+    const second = await desktop.launch({ dataDir: first.dataDir });
+    expect(await second.app.exited).toBe(0);
+    expect(second.app.windows).toEqual([]);
+    await vi.waitFor(() =>
+      expect(first.window.state).toMatchObject({ minimized: false, visible: true, focused: true }),
+    );
+    expect(first.window.calls.slice(-3)).toEqual(["restore", "show", "focus"]);
+    expect(first.app.exitCode).toBeUndefined();
+  });
+});
+
+describe("closing the window", () => {
+  it.each([
+    { platform: "linux", minimizeToTray: true, quits: true },
+    { platform: "win32", minimizeToTray: true, quits: true },
+    { platform: "darwin", minimizeToTray: false, quits: true },
+    { platform: "darwin", minimizeToTray: true, quits: false },
+  ] as const)("on $platform with minimizeToTray $minimizeToTray quits: $quits", async (row) => {
+    const { app, window } = await open({ platform: row.platform, seed: store({ settings: row }) });
+    await app.closeWindow(window);
+    if (row.quits) {
+      expect(await app.exited).toBe(0);
+      expect(window.state.destroyed).toBe(true);
+    } else {
+      await vi.waitFor(() => expect(window.state.visible).toBe(false));
+      expect(window.state.destroyed).toBe(false);
+      expect(app.exitCode).toBeUndefined();
+    }
+  });
+
+  it("on macOS the dock icon brings the hidden window back and the tray's Quit ends the application", async () => {
+    const { app, window } = await open({ platform: "darwin" });
+    await app.closeWindow(window);
+    await vi.waitFor(() => expect(window.state.visible).toBe(false));
+    await app.activate();
+    expect(window.state).toMatchObject({ visible: true, focused: true });
+    await app.clickTray("Quit Tallyfold");
+    expect(await app.exited).toBe(0);
+    expect(window.state.destroyed).toBe(true);
+  });
+});
+
+type Opened = Awaited<ReturnType<typeof open>>;
+
+interface MenuRow {
+  /** Where the item is: the application menu or the macOS tray's menu, then labels, ids or `role:<role>`. */
+  item: [menu: "menu" | "tray", ...path: string[]];
+  platform: NodeJS.Platform;
+  /** What the interface or the window shows once the item was chosen. */
+  reaction: string;
+  before?(opened: Opened): Promise<void>;
+  after(opened: Opened): Promise<void>;
+}
+
+const hideByClosing = async ({ app, window }: Opened) => {
+  await app.closeWindow(window);
+  await vi.waitFor(() => expect(window.state.visible).toBe(false));
+};
+
+// Every item the product defines, with what choosing it must do. The product's own commands join
+// this table as the menu gains them: "New Achievement" (the editor opens), "Achievements",
+// "Profile" and "Settings" in View (the heading changes), "Settings" (the settings page) and
+// "Help & Learning" (the learning section).
+//
+// Waiting for the export service, the row for File > Export with its save dialog answered:
+//   {
+//     item: ["menu", "File", "Export"],
+//     platform: "linux",
+//     reaction: "the export dialog writes the file the save dialog named",
+//     before: async ({ app, home }) => app.answerDialog({ filePath: join(home, "review.md") }),
+//     after: the dialog's format chosen and confirmed in the page, the file exists with the list in it,
+//   },
+const menuRows: MenuRow[] = [
+  {
+    item: ["tray", "Show Tallyfold"],
+    platform: "darwin",
+    reaction: "the hidden window is shown and focused",
+    before: hideByClosing,
+    after: async ({ window }) => expect(window.state).toMatchObject({ visible: true, focused: true }),
+  },
+  {
+    item: ["tray", "Quit Tallyfold"],
+    platform: "darwin",
+    reaction: "the application ends",
+    after: async ({ app }) => expect(await app.exited).toBe(0),
+  },
+  {
+    item: ["menu", "File", "role:quit"],
+    platform: "linux",
+    reaction: "the application ends",
+    after: async ({ app }) => expect(await app.exited).toBe(0),
+  },
+  {
+    item: ["menu", "File", "role:close"],
+    platform: "darwin",
+    reaction: "the window hides and the application keeps running",
+    after: async ({ app, window }) => {
+      await vi.waitFor(() => expect(window.state.visible).toBe(false));
+      expect(app.exitCode).toBeUndefined();
+    },
+  },
+  {
+    item: ["menu", "Tallyfold", "role:quit"],
+    platform: "darwin",
+    reaction: "the application ends, although closing would only hide the window",
+    after: async ({ app, window }) => {
+      expect(await app.exited).toBe(0);
+      expect(window.state.destroyed).toBe(true);
+    },
+  },
+  {
+    item: ["menu", "View", "role:reload"],
+    platform: "linux",
+    reaction: "the interface loads again and shows the list",
+    before: async ({ page }) => {
+      await page.evaluate(() => Object.assign(window, { beforeReload: true }));
+    },
+    after: async ({ page }) => {
+      await expect.poll(() => page.evaluate(() => "beforeReload" in window)).toBe(false);
+      await expect.poll(() => heading(page).textContent()).toBe("My Achievements");
+      expect(await page.evaluate(() => typeof window.tallyfold?.getAchievements)).toBe("function");
+    },
+  },
+  {
+    item: ["menu", "Window", "role:minimize"],
+    platform: "linux",
+    reaction: "the window is minimised",
+    after: async ({ window }) => expect(window.state.minimized).toBe(true),
+  },
+];
+
+describe("menu commands", () => {
+  const named = menuRows.map(
+    (row) => [`${row.item.join(" > ")} on ${row.platform}: ${row.reaction}`, row] as const,
+  );
+  it.each(named)("%s", async (_name, row) => {
+    const opened = await open({ platform: row.platform });
+    await row.before?.(opened);
+    const [menu, ...path] = row.item;
+    await (menu === "tray" ? opened.app.clickTray(...path) : opened.app.clickMenu(...path));
+    await row.after(opened);
+    expect(opened.app.faults).toEqual([]);
+    expect(opened.app.sent.filter((event) => !event.delivered)).toEqual([]);
   });
 });

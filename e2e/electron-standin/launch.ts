@@ -9,7 +9,7 @@ export const DESKTOP_MAIN = resolve(join("dist", "backend", "desktop-main.js"));
 
 export interface DesktopOptions {
   platform?: NodeJS.Platform;
-  /** A StoreDocument written before the app starts. */
+  /** A StoreDocument written before the app starts; a string is written as it is. */
   seed?: unknown;
   /** Share a data folder (a second launch of the same app). */
   dataDir?: string;
@@ -37,7 +37,8 @@ export function desktopLauncher() {
     const dataDir = options.dataDir ?? join(home, "data");
     await mkdir(dataDir, { recursive: true });
     if (options.seed !== undefined) {
-      await writeFile(join(dataDir, STORE_FILE_NAME), JSON.stringify(options.seed, null, 2));
+      const text = typeof options.seed === "string" ? options.seed : JSON.stringify(options.seed, null, 2);
+      await writeFile(join(dataDir, STORE_FILE_NAME), text);
     }
     const app = (await standin).launch({
       main: DESKTOP_MAIN,
