@@ -1,16 +1,34 @@
 // The desktop host end to end: the built main process and preload with the real interface, run
 // through the Electron stand-in in a real Chromium.
 import { readdir, readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import type { Achievement, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
+import { DEV_SERVER_ENV } from "../src/shell/app-paths";
+import { mimeTypeOf, resolveInterfaceFile } from "../src/shell/interface-files";
 import { desktopLauncher } from "./electron-standin/launch";
 import type { StandinApp, StandinWindow } from "./electron-standin/runtime";
 
 const desktop = desktopLauncher();
+
+/** A static server on 127.0.0.1 standing in for the interface's development server. */
+async function serveFolder(folder: string) {
+  const server = createServer(async (request, response) => {
+    const file = await resolveInterfaceFile(folder, new URL(request.url ?? "/", "http://127.0.0.1").pathname);
+    if (!file) return response.writeHead(404).end();
+    response.writeHead(200, { "content-type": mimeTypeOf(file) }).end(await readFile(file));
+  });
+  await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((closed) => server.close(() => closed())),
+  };
+}
 afterEach(() => desktop.stopAll());
 afterAll(() => desktop.close());
 
@@ -157,6 +175,27 @@ describe("the desktop window", () => {
   ] as const)("shows its icon on %s (%s)", async (platform, format) => {
     const { window } = await open({ platform });
     expect(window.icon).toMatchObject({ loaded: true, format });
+  });
+
+  it("hides and shows the window for the interface's window operations", async () => {
+    const { page, window: mainWindow } = await open();
+    await page.evaluate(() => window.tallyfold?.hideWindow());
+    expect(mainWindow.state).toMatchObject({ visible: false, focused: false });
+    await page.evaluate(() => window.tallyfold?.showWindow());
+    expect(mainWindow.state).toMatchObject({ visible: true, focused: true });
+  });
+
+  it("in development loads the interface from its server, with developer tools and the source folder's icon", async () => {
+    const server = await serveFolder(join("dist", "ui"));
+    try {
+      const { app, window, page } = await open({ env: { [DEV_SERVER_ENV]: server.url } });
+      expect(await heading(page).textContent()).toBe("My Achievements");
+      expect(window.icon).toMatchObject({ path: resolve("src", "ui", "public", "icon.png"), loaded: true });
+      expect(app.recorded("devtools")).toEqual([{ windowId: window.id, open: true }]);
+      expectCleanRun(app, window);
+    } finally {
+      await server.close();
+    }
   });
 
   it("shows a store notice from before ready in a message box once ready, and still opens", async () => {

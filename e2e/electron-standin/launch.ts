@@ -14,6 +14,7 @@ export interface DesktopOptions {
   /** Share a data folder (a second launch of the same app). */
   dataDir?: string;
   colorScheme?: LaunchOptions["colorScheme"];
+  env?: Record<string, string>;
 }
 
 export interface Desktop {
@@ -45,7 +46,7 @@ export function desktopLauncher() {
       args: ["--data-dir", dataDir],
       platform: options.platform ?? "linux",
       home,
-      env: { HOME: home },
+      env: { HOME: home, ...options.env },
       colorScheme: options.colorScheme,
     });
     apps.push(app);

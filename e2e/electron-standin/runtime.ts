@@ -183,13 +183,17 @@ export class StandinApp {
   }
 
   /** The window the app created in this order (0 = its first), once it exists. */
-  async window(index = 0): Promise<StandinWindow> {
+  async window(index = 0, timeout = 20_000): Promise<StandinWindow> {
+    const deadline = Date.now() + timeout;
     while (!this.windows[index]) {
       if (this.exitCode !== undefined)
         throw new Error(`The app ended without window ${index}.\n${this.output}`);
+      if (Date.now() >= deadline)
+        throw new Error(`The app opened no window ${index} in time.\n${this.output}`);
       await new Promise<void>((resolve) => {
         this.windowWaiters.push(resolve);
         void this.exited.then(() => resolve());
+        setTimeout(resolve, Math.max(0, deadline - Date.now()));
       });
     }
     return this.windows[index];
@@ -382,7 +386,8 @@ export class StandinApp {
     if (target === call.url && !["http", "https", "file", "about", "data"].includes(scheme)) {
       throw new Error(`The stand-in serves only schemes registered as standard; "${scheme}" is not.`);
     }
-    window.expectedNavigation = call.url;
+    // As Chromium will ask for it: "http://host:port" is requested as "http://host:port/".
+    window.expectedNavigation = new URL(call.url).href;
     try {
       await page.goto(target, { waitUntil: "load" });
     } finally {
