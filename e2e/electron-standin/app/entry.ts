@@ -21,6 +21,13 @@ const settings = JSON.parse(process.env[LAUNCH_SETTINGS_ENV] ?? "{}") as LaunchS
 // The operating system the test chose; nothing else of the host changes with it.
 if (settings.platform) Object.defineProperty(process, "platform", { value: settings.platform });
 
+// What Electron's main process has beside Node's: its kind, and a resources folder (the
+// stand-in's is an empty one under the chosen home).
+Object.assign(process, {
+  type: "browser",
+  resourcesPath: path.join(settings.home ?? process.cwd(), "resources"),
+});
+
 const [main, ...flags] = process.argv.slice(2);
 if (!main) throw new Error("Name the main module to run.");
 const mainPath = path.resolve(main);
