@@ -198,6 +198,18 @@ describe("the desktop window", () => {
     }
   });
 
+  it("keeps running with its window when the interface cannot be loaded", async () => {
+    const server = await serveFolder(join("dist", "ui"));
+    await server.close();
+    const { app } = await desktop.launch({ seed: store(), env: { [DEV_SERVER_ENV]: server.url } });
+    const window = await app.window();
+    await window.loaded;
+    await vi.waitFor(() => expect(app.log()).toContain("The interface could not be loaded:"));
+    expect(app.faults).toEqual([]);
+    expect(window.state).toMatchObject({ visible: true, destroyed: false });
+    expect(app.exitCode).toBeUndefined();
+  });
+
   it("shows a store notice from before ready in a message box once ready, and still opens", async () => {
     const { app, dataDir } = await open({ seed: "{ not json" });
     expect(app.dialogs).toEqual([

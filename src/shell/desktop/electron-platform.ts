@@ -254,12 +254,14 @@ export class ElectronPlatform implements Platform {
       if (this.window === window) this.window = undefined;
     });
 
-    if (options.source.kind === "dev-server") {
-      void window.loadURL(options.source.url);
-      contents.openDevTools();
-    } else {
-      void window.loadURL(`${INTERFACE_ORIGIN}/index.html`);
-    }
+    const address =
+      options.source.kind === "dev-server" ? options.source.url : `${INTERFACE_ORIGIN}/index.html`;
+    // The shell does not recover from a page that fails to load (the window stays, empty), but
+    // the failure must not go unhandled in the main process.
+    window
+      .loadURL(address)
+      .catch((error: unknown) => console.error("The interface could not be loaded:", error));
+    if (options.source.kind === "dev-server") contents.openDevTools();
 
     return {
       show: () => window.show(),
