@@ -27,6 +27,7 @@ import {
 } from "./messages";
 
 const here = dirname(fileURLToPath(import.meta.url));
+const ignore = () => {};
 
 interface BuiltStandin {
   dir: string;
@@ -276,6 +277,9 @@ export class StandinApp {
           notice.icon,
           this.openPage(notice.windowId, notice.options),
         );
+        // Awaited by whoever needs the page; a page that could not open (the app ended) is
+        // reported there, not as an unhandled rejection.
+        window.page().catch(ignore);
         this.windows.push(window);
         for (const wake of this.windowWaiters.splice(0)) wake();
         return;
@@ -286,15 +290,23 @@ export class StandinApp {
         window.state = notice.state;
         if (notice.call) window.calls.push(notice.call);
         if (notice.call === "focus" || notice.call === "show")
-          void window.page().then((page) => page.bringToFront());
-        if (notice.state.destroyed) void window.page().then((page) => page.close());
+          window
+            .page()
+            .then((page) => page.bringToFront())
+            .catch(ignore);
+        if (notice.state.destroyed)
+          window
+            .page()
+            .then((page) => page.close())
+            .catch(ignore);
         return;
       }
       case "send": {
         const window = this.windowById(notice.windowId);
         if (!window) return;
         window.deliveries = window.deliveries.then(async () => {
-          const page = await window.page();
+          const page = await window.page().catch(() => undefined);
+          if (!page) return;
           const delivered = await page
             .evaluate(
               ([channel, args]) => {
@@ -409,7 +421,7 @@ export class StandinApp {
     page.on("pageerror", (error) => window()?.pageErrors.push(error.message));
     page.on("popup", (popup) => {
       this.faults.push(`A window opened past the window-open handler: ${popup.url()}`);
-      void popup.close();
+      popup.close().catch(ignore);
     });
 
     const frameUrl = (source: { frame: { url(): string } }) => fromPageUrl(source.frame.url());
