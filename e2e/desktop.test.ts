@@ -85,7 +85,12 @@ function expectCleanRun(app: StandinApp, window: StandinWindow) {
 
 describe("the desktop window", () => {
   it("opens titled Tallyfold at 1200 by 800, at least 900 by 600, with its icon, and shows the list", async () => {
-    const { app, window: mainWindow, page } = await open();
+    // Shown at once even where the settings ask to launch minimised.
+    const {
+      app,
+      window: mainWindow,
+      page,
+    } = await open({ seed: store({ settings: { launchMinimized: true } }) });
     expect(mainWindow.options).toMatchObject({
       title: "Tallyfold",
       width: 1200,
