@@ -15,6 +15,8 @@ import { desktopLauncher } from "./electron-standin/launch";
 import type { StandinApp, StandinWindow } from "./electron-standin/runtime";
 
 const desktop = desktopLauncher();
+afterEach(() => desktop.stopAll());
+afterAll(() => desktop.close());
 
 /** A static server on 127.0.0.1 standing in for the interface's development server. */
 async function serveFolder(folder: string) {
@@ -29,8 +31,6 @@ async function serveFolder(folder: string) {
     close: () => new Promise<void>((closed) => server.close(() => closed())),
   };
 }
-afterEach(() => desktop.stopAll());
-afterAll(() => desktop.close());
 
 function store(
   changes: { settings?: Partial<StoreDocument["settings"]>; achievements?: Achievement[] } = {},
