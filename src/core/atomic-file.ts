@@ -1,8 +1,19 @@
 // Writing a file so that an interruption leaves the old content or the new, never a torn mix:
-// a temporary file in the same folder (so the rename stays on one file system), flushed, renamed.
+// a temporary file in the same folder (so the rename stays on one file system), flushed, renamed,
+// and the folder flushed too, so that the rename itself survives a power cut.
 import { randomBytes } from "node:crypto";
 import { constants } from "node:fs";
-import { copyFile, type FileHandle, open, readdir, rename, rm } from "node:fs/promises";
+import {
+  copyFile,
+  type FileHandle,
+  lstat,
+  open,
+  readdir,
+  readlink,
+  realpath,
+  rename,
+  rm,
+} from "node:fs/promises";
 import path from "node:path";
 
 const TEMP_SUFFIX = ".tmp";
@@ -11,7 +22,34 @@ function tempPathFor(filePath: string): string {
   return `${filePath}.${process.pid}-${randomBytes(4).toString("hex")}${TEMP_SUFFIX}`;
 }
 
-export async function writeFileAtomic(filePath: string, data: string): Promise<void> {
+/**
+ * Where a write to `filePath` must land: the file itself, or, when it is a symbolic link (into a
+ * synced folder, say), the file the link leads to, so that the link stays a link.
+ */
+export async function resolveWriteTarget(filePath: string): Promise<string> {
+  let current = filePath;
+  // Follows a chain of links by hand, so that a link to a file not created yet still leads there.
+  for (let hops = 0; hops < 40; hops++) {
+    try {
+      return await realpath(current);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
+    let link: string;
+    try {
+      if (!(await lstat(current)).isSymbolicLink()) return current;
+      link = await readlink(current);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return current;
+      throw error;
+    }
+    current = path.resolve(path.dirname(current), link);
+  }
+  throw new Error(`${filePath} leads through too many symbolic links.`);
+}
+
+export async function writeFileAtomic(linkOrFile: string, data: string): Promise<void> {
+  const filePath = await resolveWriteTarget(linkOrFile);
   const tempPath = tempPathFor(filePath);
   let handle: FileHandle | undefined;
   try {
@@ -26,6 +64,25 @@ export async function writeFileAtomic(filePath: string, data: string): Promise<v
     await handle?.close().catch(() => {});
     await rm(tempPath, { force: true }).catch(() => {});
     throw error;
+  }
+  await syncFolder(path.dirname(filePath));
+}
+
+/**
+ * Flushes a folder's entries, so that a rename in it is on the disk. Windows cannot open a folder
+ * for this (and keeps renames durable itself); some file systems refuse; both are fine to skip.
+ */
+async function syncFolder(folder: string): Promise<void> {
+  if (process.platform === "win32") return;
+  let handle: FileHandle | undefined;
+  try {
+    handle = await open(folder, "r");
+    await handle.sync();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== "EINVAL" && code !== "ENOTSUP" && code !== "EISDIR" && code !== "EPERM") throw error;
+  } finally {
+    await handle?.close().catch(() => {});
   }
 }
 

@@ -1,10 +1,23 @@
 import { spawn } from "node:child_process";
-import { chmod, mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import {
+  chmod,
+  lstat,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { STORE_FILE_NAME } from "./data-directory";
 import { DataStore, StoreOpenError, StoreWriteError } from "./data-store";
 import { defaultStoreDocument } from "./defaults";
+import { createDataOperations } from "./operations";
 import {
   achievement,
   fileIdentity,
@@ -17,7 +30,7 @@ import {
 
 vi.mock("node:fs/promises", async (importOriginal) => {
   const actual = await importOriginal<typeof import("node:fs/promises")>();
-  return { ...actual, rename: vi.fn(actual.rename) };
+  return { ...actual, rename: vi.fn(actual.rename), open: vi.fn(actual.open) };
 });
 
 const current = () => ({
@@ -107,6 +120,21 @@ describe("opening the store", () => {
     expect(store.openingNotices).toHaveLength(1);
     expect(store.openingNotices[0]).toContain(aside);
     expect(warnings).toEqual(store.openingNotices);
+  });
+
+  it("keeps a file that is not valid UTF-8 byte for byte and opens it with the odd byte replaced", async () => {
+    const dir = await tempDataDir();
+    const [before, after] = JSON.stringify(current()).split("Achievement a1");
+    const original = Buffer.concat([Buffer.from(`${before}Caf`), Buffer.from([0xe9]), Buffer.from(after)]);
+    await writeFile(path.join(dir, STORE_FILE_NAME), original);
+    const store = await DataStore.open(dir, { now: () => NOW, warn: () => {} });
+    expect(store.read().workspaceData.main.achievements[0].title).toBe("Caf\uFFFD");
+    expect(store.read().workspaceData.main.profile.name).toBe("Ada");
+    const aside = (await readdir(dir)).filter((name) => name.startsWith(`${STORE_FILE_NAME}.not-utf8-`));
+    expect(aside).toHaveLength(1);
+    expect((await readFile(path.join(dir, aside[0]))).equals(original)).toBe(true);
+    expect(store.openingNotices).toEqual([expect.stringContaining(aside[0])]);
+    expect(store.openingNotices[0]).toMatch(/not valid UTF-8/);
   });
 
   it("never overwrites an earlier copy kept aside", async () => {
@@ -275,6 +303,38 @@ describe("writing", () => {
     await chmod(file, 0o644);
     await ops.saveAchievement(achievement("new"));
     expect((await stat(file)).mode & 0o777).toBe(0o600);
+  });
+
+  it("writes through a store file that is a symbolic link, into the folder the link leads to", async () => {
+    const dir = await tempDataDir();
+    const synced = await tempDataDir();
+    const target = path.join(synced, "tallyfold.json");
+    await writeFile(target, JSON.stringify(current()));
+    await symlink(target, path.join(dir, STORE_FILE_NAME));
+    const store = await DataStore.open(dir, { now: () => NOW, warn: () => {} });
+    const ops = createDataOperations(store, { now: () => NOW });
+    await ops.saveAchievement(achievement("a2"));
+    expect((await lstat(path.join(dir, STORE_FILE_NAME))).isSymbolicLink()).toBe(true);
+    const saved = JSON.parse(await readFile(target, "utf8"));
+    expect(saved.workspaceData.main.achievements.map((a: { id: string }) => a.id)).toEqual(["a1", "a2"]);
+    expect(await readdir(synced)).toEqual(["tallyfold.json"]);
+    expect(await readdir(dir)).toEqual([STORE_FILE_NAME]);
+  });
+
+  it("flushes the folder after the rename, so the last save survives a power cut", async () => {
+    const { dir, ops } = await openStore(current());
+    vi.mocked(open).mockClear();
+    await ops.deleteAchievement("a1");
+    const opened = vi.mocked(open).mock.calls.map(([file]) => String(file));
+    expect(opened.at(-1)).toBe(dir);
+  });
+
+  it("settles once every queued operation, and those queued meanwhile, has written", async () => {
+    const { dir, store, ops } = await openStore();
+    void ops.saveAchievement(achievement("a1")).then(() => ops.saveAchievement(achievement("late")));
+    void ops.saveAchievement(achievement("a2"));
+    await store.settled();
+    expect((await readStoreFile(dir)).workspaceData.main.achievements).toHaveLength(3);
   });
 
   it("hands out a document that cannot be changed behind the store's back", async () => {

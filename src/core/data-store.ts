@@ -3,7 +3,7 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import { mkdir, readFile } from "node:fs/promises";
 import type { StoreDocument } from "../api/records";
-import { keepCopyAside, removeInterruptedWrites, writeFileAtomic } from "./atomic-file";
+import { keepCopyAside, removeInterruptedWrites, resolveWriteTarget, writeFileAtomic } from "./atomic-file";
 import { storeFilePath } from "./data-directory";
 import { isPlainObject, type PlainObject } from "./document-shape";
 import { deepFreeze } from "./frozen";
@@ -30,7 +30,9 @@ export class StoreOpenError extends Error {
 }
 
 type LoadedFile =
-  { kind: "missing" } | { kind: "object"; raw: PlainObject } | { kind: "unreadable"; reason: string };
+  | { kind: "missing" }
+  | { kind: "object"; raw: PlainObject; notUtf8?: true }
+  | { kind: "unreadable"; reason: string };
 
 export class DataStore {
   private document: StoreDocument;
@@ -63,24 +65,29 @@ export class DataStore {
     } catch (error) {
       throw new StoreOpenError(storeMessages.cannotCreateFolder(dataDir, describe(error)), { cause: error });
     }
-    await removeInterruptedWrites(filePath);
+    // Writes land where a linked store file leads, and so do their temporary files.
+    await removeInterruptedWrites(await resolveWriteTarget(filePath).catch(() => filePath));
 
     const loaded = await loadStoreFile(filePath);
+    // One copy of the original is enough, however many things were wrong with it.
+    let keptAs: string | undefined;
     const keepAside = async (label: string) => {
       try {
-        return await keepCopyAside(filePath, label, now());
+        keptAs ??= await keepCopyAside(filePath, label, now());
+        return keptAs;
       } catch (error) {
         throw new StoreOpenError(storeMessages.cannotKeepAside(filePath, describe(error)), { cause: error });
       }
     };
     if (loaded.kind === "unreadable") {
-      const keptAs = await keepAside("unreadable");
-      notify(storeMessages.unreadableFile(filePath, keptAs, loaded.reason));
+      notify(storeMessages.unreadableFile(filePath, await keepAside("unreadable"), loaded.reason));
+    }
+    if (loaded.kind === "object" && loaded.notUtf8) {
+      notify(storeMessages.notUtf8File(filePath, await keepAside("not-utf8")));
     }
     const upgraded = upgradeDocument(loaded.kind === "object" ? loaded.raw : undefined, now());
     if (upgraded.problems.length > 0) {
-      const keptAs = await keepAside("before-repair");
-      notify(storeMessages.repairedFile(filePath, keptAs, upgraded.problems));
+      notify(storeMessages.repairedFile(filePath, await keepAside("before-repair"), upgraded.problems));
     }
 
     const document = deepFreeze(upgraded.document);
@@ -108,6 +115,18 @@ export class DataStore {
    * when it ends, and only then become the current document; if it throws or the write fails, the
    * document stays as it was. Do not wait for dialogs or the network inside: that holds the queue.
    */
+  /**
+   * Resolves once every operation queued so far, and every one they queued meanwhile, has ended:
+   * the file then holds everything that was acknowledged. Quitting waits for this.
+   */
+  async settled(): Promise<void> {
+    let seen: Promise<unknown> | undefined;
+    while (seen !== this.queue) {
+      seen = this.queue;
+      await seen;
+    }
+  }
+
   run<T>(operation: (tx: StoreTransaction) => T | Promise<T>): Promise<T> {
     if (this.running.getStore()) return Promise.reject(new Error(storeMessages.nestedOperation));
     const result = this.queue.then(() => this.running.run(true, () => this.execute(operation)));
@@ -162,6 +181,9 @@ async function writeDocument(filePath: string, doc: StoreDocument): Promise<void
   }
 }
 
+/** Throws on bytes that are not UTF-8; drops a leading byte order mark. */
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
 async function loadStoreFile(filePath: string): Promise<LoadedFile> {
   let bytes: Buffer;
   try {
@@ -171,7 +193,17 @@ async function loadStoreFile(filePath: string): Promise<LoadedFile> {
     // Starting on defaults here would overwrite a file we merely failed to open.
     throw new StoreOpenError(storeMessages.cannotRead(filePath, describe(error)), { cause: error });
   }
-  const text = bytes.toString("utf8").replace(/^\uFEFF/, "");
+  // Strict first: a lenient decoding would quietly turn a stray byte into U+FFFD, and the next
+  // save would make that the file's content. Such a file is read leniently, so the user's
+  // records stay on screen, and its original is kept aside first (see DataStore.open).
+  let text: string;
+  let notUtf8 = false;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    notUtf8 = true;
+    text = new TextDecoder("utf-8").decode(bytes);
+  }
   if (text.trim() === "") return { kind: "unreadable", reason: storeMessages.emptyFile };
   let parsed: unknown;
   try {
@@ -179,9 +211,8 @@ async function loadStoreFile(filePath: string): Promise<LoadedFile> {
   } catch (error) {
     return { kind: "unreadable", reason: storeMessages.invalidJson(describe(error)) };
   }
-  return isPlainObject(parsed)
-    ? { kind: "object", raw: parsed }
-    : { kind: "unreadable", reason: storeMessages.notJsonObject };
+  if (!isPlainObject(parsed)) return { kind: "unreadable", reason: storeMessages.notJsonObject };
+  return notUtf8 ? { kind: "object", raw: parsed, notUtf8 } : { kind: "object", raw: parsed };
 }
 
 function describe(error: unknown): string {

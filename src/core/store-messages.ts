@@ -5,6 +5,8 @@ export const storeMessages = {
     `Tallyfold could not read its data file ${filePath} (${reason}). The file was kept unchanged as ${keptAs}, and Tallyfold started with empty data.`,
   repairedFile: (filePath: string, keptAs: string, problems: string[]) =>
     `Parts of the data file ${filePath} had an unexpected form (${problems.join("; ")}) and were replaced by their defaults. The original file was kept unchanged as ${keptAs}.`,
+  notUtf8File: (filePath: string, keptAs: string) =>
+    `Some bytes of the data file ${filePath} are not valid UTF-8 text. Tallyfold shows them as "\uFFFD" and will save them that way. The original file was kept unchanged as ${keptAs}.`,
   notJsonObject: "it does not hold a JSON object",
   emptyFile: "it is empty",
   invalidJson: (detail: string) => `it is not valid JSON: ${detail}`,
