@@ -2,5 +2,6 @@ export * from "./ai";
 export * from "./backend-api";
 export * from "./defaults";
 export * from "./exchange";
+export * from "./host-protocol";
 export * from "./records";
 export * from "./updates";

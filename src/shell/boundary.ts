@@ -106,10 +106,17 @@ export function isOperationName(op: unknown): op is OperationName {
 /** Returns the arguments to hand to the handler, or throws `RefusedRequest`. */
 export function checkRequest(op: unknown, args: unknown): { op: OperationName; args: unknown[] } {
   if (!isOperationName(op)) {
-    throw new RefusedRequest(`Unknown operation ${JSON.stringify(op) ?? String(op)}.`);
+    throw new RefusedRequest(
+      `Unknown operation ${typeof op === "string" ? quoteShort(op) : `of the kind ${kindOf(op)}`}.`,
+    );
   }
   if (!Array.isArray(args)) {
     throw new RefusedRequest(`The arguments of "${op}" must be a list.`);
+  }
+  if (nestingDepth(args) > MAX_NESTING) {
+    throw new RefusedRequest(
+      `The arguments of "${op}" are nested more than ${MAX_NESTING} levels deep, far deeper than any record of Tallyfold; nothing was done.`,
+    );
   }
   const kinds = ARGUMENT_KINDS[op];
   if (args.length < kinds.optionalFrom || args.length > kinds.most) {
@@ -129,6 +136,36 @@ export function checkRequest(op: unknown, args: unknown): { op: OperationName; a
   );
   while (given.length > kinds.optionalFrom && given[given.length - 1] === undefined) given.pop();
   return { op, args: given };
+}
+
+/**
+ * Records and lists inside one another, counted from the argument list. Tallyfold's own records
+ * are a few levels deep; members it does not know are kept as sent, so the limit is generous,
+ * but a record deep enough to break saving is refused here, with a reason that says so.
+ */
+export const MAX_NESTING = 64;
+
+function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop() as [unknown, number];
+    if (typeof current !== "object" || current === null) continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > MAX_NESTING) return deepest;
+    for (const member of Object.values(current)) stack.push([member, depth + 1]);
+  }
+  return deepest;
+}
+
+/** A text as JSON, cut to its first characters: what someone sent is never echoed whole. */
+export function quoteShort(text: string, most = 60): string {
+  return text.length > most ? `${JSON.stringify(text.slice(0, most))}…` : JSON.stringify(text);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  return Array.isArray(value) ? "list" : typeof value;
 }
 
 function describe(error: z.ZodError): string {

@@ -2,6 +2,7 @@
 // menu and tray contents, event routing) is written once against this interface; the desktop
 // host implements it over Electron, the browser host over a local web server, and tests over an
 // in-memory fake.
+import type { FileDialogOptions } from "../api/host-protocol";
 import type { ProtectedStorage } from "../core/protected-storage";
 
 /** Where the main window gets the interface from. */
@@ -84,18 +85,7 @@ export interface TrayTemplate {
   items: MenuItemTemplate[];
 }
 
-export interface FileFilter {
-  name: string;
-  extensions: string[];
-}
-
-export interface FileDialogOptions {
-  title?: string;
-  /** A full path or a bare file name; hosts prefill it. */
-  defaultPath?: string;
-  buttonLabel?: string;
-  filters?: FileFilter[];
-}
+export type { FileDialogOptions, FileFilter } from "../api/host-protocol";
 
 export interface Platform {
   /** The operating system the process runs on. */

@@ -58,11 +58,11 @@ describe("start-up", () => {
     const platform = new FakePlatform(os, { release: "6.1.7601" });
     await start(platform);
     expect(platform.calls).toEqual([
+      "requestSingleInstanceLock",
       "openStore data",
       "createServices the store",
       "disableHardwareAcceleration",
       ...(os === "win32" ? ["setAppUserModelId tallyfold"] : []),
-      "requestSingleInstanceLock",
       "serveOperations",
       "whenReady",
       ...menus,
@@ -126,7 +126,7 @@ describe("start-up", () => {
     const { shell } = await start(platform);
     expect(shell).toBeUndefined();
     expect(platform.exitCode).toBe(0);
-    expect(platform.calls.at(-1)).toBe("exit 0");
+    expect(platform.calls).toEqual(["requestSingleInstanceLock", "exit 0"]);
     expect(platform.windows).toHaveLength(0);
     expect(platform.dispatch).toBeUndefined();
   });

@@ -58,6 +58,13 @@ const logWindowFailure = (error: unknown) => console.error("Window close handlin
 export async function startApplication<Store>(options: StartupOptions<Store>): Promise<Shell | undefined> {
   const { platform } = options;
 
+  // 6, taken first: the store is opened, and its folder tidied, only by the copy that holds the
+  // lock. A second copy touches nothing else: the first one comes to the front.
+  if (!(await platform.requestSingleInstanceLock())) {
+    platform.exit(0);
+    return undefined;
+  }
+
   // 1. Nothing reads or writes data before the store is open.
   const { store, notices } = await options.openStore(platform.dataDirectory());
   for (const notice of notices) platform.showNotice(notice);
@@ -74,12 +81,6 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
 
   // 5.
   if (platform.os === "win32") platform.setAppUserModelId(APP_USER_MODEL_ID);
-
-  // 6. A second copy touches nothing else: the first one comes to the front.
-  if (!(await platform.requestSingleInstanceLock())) {
-    platform.exit(0);
-    return undefined;
-  }
 
   let mainWindow: MainWindow | undefined;
   let quitting = false;

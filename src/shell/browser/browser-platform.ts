@@ -5,10 +5,10 @@ import os from "node:os";
 import type { ProtectedStorage } from "../../core/protected-storage";
 import type { CloseRequest, FileDialogOptions, MainWindow, MainWindowOptions, Platform } from "../platform";
 import { prefilledPath } from "./folder-listing";
-import { acquireInstanceLock, newHandOverSecret } from "./instance-lock";
+import { acquireInstanceLock, newHandOverSecret, silentCopyMessage } from "./instance-lock";
 import { defaultBrowserPlan, launch, launchPlan } from "./launcher";
 import { createMemoryProtectedStorage } from "./protected-storage";
-import { BrowserServer } from "./server";
+import { BrowserServer, DRAIN_MS } from "./server";
 
 /** How long a page may be gone (a reload, a reconnect) before the backend quits. */
 export const LAST_PAGE_GRACE_MS = 5000;
@@ -28,6 +28,8 @@ export interface BrowserPlatformOptions {
   warn?(line: string): void;
   exit?(code: number): void;
   openUrl?(url: string, disableGpu: boolean): Promise<void>;
+  /** A fixed session token instead of a fresh one (see BrowserServerOptions). */
+  sessionToken?: string;
 }
 
 type Listener = () => void;
@@ -48,6 +50,8 @@ export class BrowserPlatform implements Platform {
   private gpuOff = false;
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private ending: Promise<void> | undefined;
+  /** What quitting waits for besides the requests in flight: the store's queue, once it is open. */
+  settleBeforeExit: (() => Promise<void>) | undefined;
 
   constructor(private readonly options: BrowserPlatformOptions) {
     this.server = new BrowserServer({
@@ -57,6 +61,7 @@ export class BrowserPlatform implements Platform {
       handOverSecret: this.secret,
       onHandOver: () => setImmediate(() => this.emit("secondInstance")),
       onPagesChanged: (count) => this.pagesChanged(count),
+      sessionToken: options.sessionToken,
     });
   }
 
@@ -109,6 +114,7 @@ export class BrowserPlatform implements Platform {
       secret: this.secret,
     });
     if (outcome.acquired) this.releaseLock = outcome.release;
+    else if (!outcome.answered) throw new Error(silentCopyMessage(this.options.dataDir, outcome.holder));
     return outcome.acquired;
   }
   onSecondInstance(handler: Listener) {
@@ -182,15 +188,26 @@ export class BrowserPlatform implements Platform {
     this.end(code);
   }
 
-  /** Stops serving, gives the lock back, then ends the process. */
+  /**
+   * Answers the requests in flight and refuses new ones, lets the store write what it was given,
+   * gives the lock back, then ends the process. Each wait is bounded, so quitting always ends.
+   */
   private end(code: number) {
     if (this.ending) return;
     clearTimeout(this.graceTimer);
     this.ending = (async () => {
       await this.server.close().catch(() => {});
+      if (this.settleBeforeExit) await withinDrainTime(this.settleBeforeExit());
       await this.releaseLock?.().catch(() => {});
       (this.options.exit ?? process.exit)(code);
     })();
+  }
+
+  /** Undoes what a start that failed had done: stops serving and gives the lock back, if taken. */
+  async abandon(): Promise<void> {
+    clearTimeout(this.graceTimer);
+    await this.server.close(0).catch(() => {});
+    await this.releaseLock?.().catch(() => {});
   }
 
   /** Resolves once `quit` or `exit` has finished shutting down. */
@@ -203,6 +220,16 @@ export class BrowserPlatform implements Platform {
   }
 }
 
+function withinDrainTime(work: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work.catch(() => {}),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, DRAIN_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
 /** The interface page stands in for the window: it can be sent events and brought back. */
 class BrowserWindowStandIn implements MainWindow {
   private closedHandlers: Listener[] = [];
@@ -210,11 +237,11 @@ class BrowserWindowStandIn implements MainWindow {
 
   constructor(private readonly platform: BrowserPlatform) {}
 
-  /** Opens the interface again when no page shows it; a page that does is asked to come forward. */
+  /** Opens the interface again when no page works; the page that does is asked to come forward. */
   show() {
     if (this.gone) return;
-    if (this.platform.pageCount === 0) this.platform.openInterface();
-    else this.platform.server.broadcast({ type: "show-window" });
+    if (!this.platform.server.hasWorkingPage) this.platform.openInterface();
+    else this.platform.server.sendToWorkingPage({ type: "show-window" });
   }
   /** Showing already asks the page to come forward. */
   focus() {}
@@ -226,7 +253,7 @@ class BrowserWindowStandIn implements MainWindow {
   }
   close() {}
   send(eventName: string, payload: unknown) {
-    if (!this.gone) this.platform.server.broadcast({ type: "event", name: eventName, payload });
+    if (!this.gone) this.platform.server.sendToWorkingPage({ type: "event", name: eventName, payload });
   }
   onCloseRequest(_handler: (request: CloseRequest) => void) {}
   onClosed(handler: Listener) {

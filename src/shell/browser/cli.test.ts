@@ -1,11 +1,12 @@
 // The built `tallyfold` command as its own process.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { STORE_FILE_NAME } from "../../core/data-directory";
 import { connectPage } from "./host-test-support";
 import { LOCK_FILE_NAME } from "./instance-lock";
 
@@ -84,15 +85,25 @@ describe("the tallyfold command", () => {
     expect(existsSync(path.join(dir, LOCK_FILE_NAME))).toBe(false);
   });
 
-  it("takes over a lock left by a copy that is gone", async () => {
-    const dir = await dataDir("stale");
-    const gone = spawn(process.execPath, ["-e", ""]);
-    await new Promise((resolve) => gone.once("exit", resolve));
-    await writeFile(
-      path.join(dir, LOCK_FILE_NAME),
-      JSON.stringify({ pid: gone.pid, port: 9, secret: "from-a-dead-copy" }),
-    );
+  it.each([
+    ["a copy that is gone", false],
+    ["a live process on a port that does not answer", true],
+  ])("with a lock left by %s, takes it over only when that process is gone", async (_what, alive) => {
+    const dir = await dataDir(alive ? "silent" : "stale");
+    const holder = spawn(process.execPath, ["-e", alive ? "setInterval(() => {}, 1000)" : ""]);
+    children.push(holder);
+    if (!alive) await new Promise((resolve) => holder.once("exit", resolve));
+    const lock = JSON.stringify({ pid: holder.pid, port: 9, secret: "from-another-copy" });
+    await writeFile(path.join(dir, LOCK_FILE_NAME), lock);
     const host = run(["--browser", "--no-open", "--port", "0", "--data-dir", dir]);
+    if (alive) {
+      expect(await host.exited).toBe(1);
+      expect(host.output().stderr).toContain(`(process ${holder.pid})`);
+      expect(host.output().stderr).toContain(dir);
+      expect(await readFile(path.join(dir, LOCK_FILE_NAME), "utf8")).toBe(lock);
+      expect(await readdir(dir)).toEqual([LOCK_FILE_NAME]);
+      return;
+    }
     const { origin, token } = await host.address();
     const page = await connectPage(origin, token);
     await expect(page.call("getProfile")).resolves.toBeTypeOf("object");
@@ -100,6 +111,67 @@ describe("the tallyfold command", () => {
     host.child.kill("SIGTERM");
     expect(await host.exited).toBe(0);
   });
+
+  it("a second launch beside a paused copy exits 1 naming it, and never opens the store", async () => {
+    const dir = await dataDir("paused");
+    const first = run(["--browser", "--no-open", "--port", "0", "--data-dir", dir]);
+    const { origin, token } = await first.address();
+    const page = await connectPage(origin, token);
+    await page.call("saveAchievement", { id: "kept", title: "Before the pause" });
+    const store = path.join(dir, STORE_FILE_NAME);
+    const before = {
+      bytes: await readFile(store),
+      names: (await readdir(dir)).sort(),
+      ino: (await stat(store)).ino,
+    };
+
+    first.child.kill("SIGSTOP");
+    try {
+      const second = run(["--browser", "--no-open", "--port", "0", "--data-dir", dir]);
+      expect(await second.exited).toBe(1);
+      expect(second.output().stderr).toContain(`(process ${first.child.pid})`);
+      expect(second.output().stderr).toContain(dir);
+      expect(second.output().stdout).toBe("");
+      expect((await readFile(store)).equals(before.bytes)).toBe(true);
+      expect((await stat(store)).ino).toBe(before.ino);
+      expect((await readdir(dir)).sort()).toEqual(before.names);
+    } finally {
+      first.child.kill("SIGCONT");
+    }
+    await page.call("saveAchievement", { id: "after", title: "After the pause" });
+    const saved = JSON.parse(await readFile(store, "utf8")).workspaceData.main.achievements;
+    expect(saved.map((a: { id: string }) => a.id)).toEqual(["kept", "after"]);
+    page.close();
+    first.child.kill("SIGTERM");
+    expect(await first.exited).toBe(0);
+  }, 20_000);
+
+  it("on SIGTERM during a burst of saves, answers each received save or leaves it out, and leaves no temporary file", async () => {
+    const dir = await dataDir("burst");
+    const host = run(["--browser", "--no-open", "--port", "0", "--data-dir", dir]);
+    const { origin, token } = await host.address();
+    const page = await connectPage(origin, token);
+    const ids = Array.from({ length: 300 }, (_, index) => `burst-${index}`);
+    const answers = ids.map((id) => page.request("saveAchievement", [{ id, title: id }]));
+    await Promise.race(answers);
+    host.child.kill("SIGTERM");
+    expect(await host.exited).toBe(0);
+
+    const settled = await Promise.all(
+      answers.map((answer) =>
+        Promise.race([answer, new Promise((resolve) => setTimeout(resolve, 200, undefined))]),
+      ),
+    );
+    const answeredOk = ids.filter(
+      (_, index) => (settled[index] as { ok?: boolean } | undefined)?.ok === true,
+    );
+    const saved: string[] = JSON.parse(
+      await readFile(path.join(dir, STORE_FILE_NAME), "utf8"),
+    ).workspaceData.main.achievements.map((a: { id: string }) => a.id);
+    expect(answeredOk.length).toBeGreaterThan(0);
+    expect(saved).toEqual(answeredOk);
+    expect((await readdir(dir)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+  }, 20_000);
 
   it.each([[["--port", "http"]], [["--colour", "blue"]], [["--data-dir"]]])(
     "refuses the arguments %j with status 2",

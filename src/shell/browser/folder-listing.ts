@@ -4,20 +4,7 @@ import { type Dirent, existsSync } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import path from "node:path";
-
-export interface FolderEntry {
-  name: string;
-  kind: "folder" | "file";
-}
-
-export interface FolderListing {
-  path: string;
-  /** Absent at the top of the file system. */
-  parent?: string;
-  entries: FolderEntry[];
-  home: string;
-  documents: string;
-}
+import type { FolderEntry, FolderListing } from "../../api/host-protocol";
 
 /** The user's documents folder where there is one, else the home folder. */
 export function documentsFolder(home = homedir()): string {
@@ -31,10 +18,8 @@ export function prefilledPath(defaultPath: string | undefined, home = homedir())
   return path.isAbsolute(defaultPath) ? defaultPath : path.join(documentsFolder(home), defaultPath);
 }
 
-export async function listFolder(folder: unknown, home = homedir()): Promise<FolderListing> {
-  if (folder !== undefined && folder !== null && typeof folder !== "string") {
-    throw new Error("The folder to list must be given as a text.");
-  }
+/** Lists `folder`, or the documents folder when none is given. */
+export async function listFolder(folder: string | undefined, home = homedir()): Promise<FolderListing> {
   const target = path.resolve(folder ? folder : documentsFolder(home));
   let names: Dirent[];
   try {

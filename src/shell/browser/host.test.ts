@@ -16,6 +16,13 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((h) => h.stop()));
 });
 
+/** `value` wrapped in `depth` records. */
+function nested(value: Record<string, unknown>, depth: number): Record<string, unknown> {
+  let current: Record<string, unknown> = {};
+  for (let level = 0; level < depth; level++) current = { inner: current };
+  return { ...value, inner: current };
+}
+
 const achievement = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
   title: `Achievement ${id}`,
@@ -96,11 +103,10 @@ describe("the browser host's API", () => {
 
   it("keeps every write of many concurrent requests", async () => {
     const h = await host();
-    const [one, two] = await Promise.all([h.connect(), h.connect()]);
+    // One page works at a time, so the requests all come from it.
+    const one = await h.connect();
     const ids = Array.from({ length: 40 }, (_, index) => `c${index}`);
-    const responses = await Promise.all(
-      ids.map((id, index) => (index % 2 ? one : two).request("saveAchievement", [achievement(id)])),
-    );
+    const responses = await Promise.all(ids.map((id) => one.request("saveAchievement", [achievement(id)])));
     expect(responses.every((response) => response.ok)).toBe(true);
     const listed = (await one.call("getAchievements")) as { id: string }[];
     expect(listed.map((a) => a.id).sort()).toEqual([...ids].sort());
@@ -135,6 +141,16 @@ describe("the browser host's API", () => {
       /createWorkspace/,
     ],
     ["malformed JSON", "{ not json", /not a JSON object/],
+    [
+      "a record nested thousands of levels deep, saying what is wrong with it",
+      { type: "request", id: 7, op: "saveAchievement", args: [nested({ id: "deep" }, 3000)] },
+      /nested more than 64 levels deep/,
+    ],
+    [
+      "a folder to list that is not a text, before listing anything",
+      { type: "request", id: 8, op: "listFolder", args: [{ path: "/" }] },
+      /folder to list must be given as a text/,
+    ],
   ])("refuses %s, changes nothing and stays connected", async (_what, message, error) => {
     const h = await host({ seed: { profile: { name: "Ada" }, achievements: [achievement("a1")] } });
     const page = await h.connect();
@@ -145,6 +161,36 @@ describe("the browser host's API", () => {
     expect(response.error).toMatch(error);
     expect(await h.storeText()).toBe(before);
     expect(await page.call("getAchievements")).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "whose type is nested 100,000 levels deep",
+      `{"type":${"[".repeat(100_000)}${"]".repeat(100_000)},"id":41}`,
+    ],
+    ["naming an operation of 20 MB", JSON.stringify({ type: "request", id: 42, op: "x".repeat(20_000_000) })],
+  ])("answers a request %s with its own id and a short error", async (_what, text) => {
+    const h = await host();
+    const page = await h.connect();
+    page.sendRaw(text);
+    const response = await page.next((m) => m.type === "response");
+    expect(response).toMatchObject({ id: JSON.parse(text).id, ok: false });
+    expect(String(response.error).length).toBeLessThan(200);
+  });
+
+  it("ignores a dialog result whose id cannot be read as a text", async () => {
+    const h = await host();
+    const page = await h.connect();
+    const chosen = h.platform.showSaveDialog({});
+    const dialog = await page.next((m) => m.type === "dialog");
+    page.sendRaw(
+      JSON.stringify({ type: "dialog-result", id: { toString: null, valueOf: null }, path: "/x" }),
+    );
+    page.sendRaw(JSON.stringify({ type: "dialog-result", id: 5, canceled: true }));
+    expect(await page.call("getAppVersion")).toBeTypeOf("string");
+    expect(page.received.filter((m) => m.type === "response")).toHaveLength(1);
+    page.sendRaw(JSON.stringify({ type: "dialog-result", id: dialog.id, path: "/tmp/kept.csv" }));
+    expect(await chosen).toBe("/tmp/kept.csv");
   });
 
   it.each([
@@ -300,6 +346,56 @@ describe("file dialogs over the WebSocket", () => {
     ]);
     expect(listing.parent).toBe(path.dirname(h.root));
     expect(await page.request("listFolder", [`${h.root}/nowhere`])).toMatchObject({ ok: false });
+  });
+});
+
+describe("one window at a time", () => {
+  it("a newly connected page works and the earlier one is told, refused, and sent nothing", async () => {
+    const h = await host({ seed: { profile: { name: "Ada" }, achievements: [achievement("a1")] } });
+    const first = await h.connect();
+    await first.next((m) => m.type === "window-state" && m.working === true);
+    const second = await h.connect();
+    await second.next((m) => m.type === "window-state" && m.working === true);
+    await first.next((m) => m.type === "window-state" && m.working === false);
+
+    await second.call("deleteAchievement", "a1");
+    const before = await h.storeText();
+    // The stale page still shows a1 and saves it: that must not bring it back.
+    expect(await first.request("saveAchievement", [achievement("a1")])).toMatchObject({
+      ok: false,
+      error: "Tallyfold is open in another window.",
+    });
+    expect(await first.request("getAchievements")).toMatchObject({ ok: false });
+    expect(await h.storeText()).toBe(before);
+
+    h.shell?.sendEvent("view-change", "profile");
+    const chosen = h.platform.showSaveDialog({});
+    await second.next((m) => m.type === "event");
+    await second.next((m) => m.type === "dialog");
+    expect(first.received.some((m) => m.type === "event" || m.type === "dialog")).toBe(false);
+    second.sendRaw(JSON.stringify({ type: "dialog-result", id: "any", canceled: true }));
+
+    // Taking over turns it round, and cancels the dialog the other page was showing.
+    first.sendRaw(JSON.stringify({ type: "take-over" }));
+    await second.next((m) => m.type === "window-state" && m.working === false);
+    expect(await chosen).toBeUndefined();
+    await first.call("saveAchievement", achievement("a2"));
+    expect(await second.request("deleteAchievement", ["a2"])).toMatchObject({ ok: false });
+    expect(JSON.parse(await h.storeText()).workspaceData.main.achievements).toEqual([
+      expect.objectContaining({ id: "a2" }),
+    ]);
+  });
+
+  it("a page that connects again after losing its window stands by", async () => {
+    const h = await host();
+    const working = await h.connect();
+    const returning = await h.connect({ standby: true });
+    await returning.next((m) => m.type === "window-state");
+    expect(returning.received).toEqual([{ type: "window-state", working: false }]);
+    expect(await working.call("getAppVersion")).toBeTypeOf("string");
+    expect(working.received.filter((m) => m.type === "window-state")).toEqual([
+      { type: "window-state", working: true },
+    ]);
   });
 });
 

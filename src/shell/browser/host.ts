@@ -5,7 +5,12 @@ import { parseArguments } from "../arguments";
 import { realStartup } from "../composition";
 import { type Shell, startApplication } from "../startup";
 import { BrowserPlatform, type BrowserPlatformOptions } from "./browser-platform";
-import { handOverToRunningCopy } from "./instance-lock";
+
+/**
+ * A fixed session token for the printed address (at least 32 letters, digits, - or _), so that a
+ * host started again on the same port lets the open pages reconnect. Unset: fresh for every start.
+ */
+export const SESSION_TOKEN_ENV = "TALLYFOLD_SESSION_TOKEN";
 
 export interface BrowserHostOptions
   extends Pick<BrowserPlatformOptions, "print" | "warn" | "exit" | "openUrl" | "lastPageGraceMs"> {
@@ -36,13 +41,24 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     exit: options.exit,
     openUrl: options.openUrl,
     lastPageGraceMs: options.lastPageGraceMs,
+    sessionToken: env[SESSION_TOKEN_ENV] || undefined,
   });
-  // Opening the store tidies its folder, which must not happen under a running copy's writes;
-  // the lock taken during start-up settles any race this look misses.
-  if (await handOverToRunningCopy(platform.dataDirectory())) {
-    platform.exit(0);
-    return { platform, shell: undefined };
+  const startup = realStartup(env);
+  try {
+    const shell = await startApplication({
+      platform,
+      backendDir: options.backendDir,
+      ...startup,
+      openStore: async (dataDir) => {
+        const opened = await startup.openStore(dataDir);
+        // Quitting lets every save the store was given reach the file.
+        platform.settleBeforeExit = () => opened.store.settled();
+        return opened;
+      },
+    });
+    return { platform, shell };
+  } catch (error) {
+    await platform.abandon();
+    throw error;
   }
-  const shell = await startApplication({ platform, backendDir: options.backendDir, ...realStartup(env) });
-  return { platform, shell };
 }

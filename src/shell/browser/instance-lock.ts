@@ -1,8 +1,10 @@
 // One browser host per data directory: a lock file in it names the port and pid of the copy
-// that runs, and a secret with which a second launch asks that copy to show its window. A lock
-// whose copy no longer answers is stale and taken over.
+// that runs, and a secret with which a second launch asks that copy to show its window. Only a
+// lock whose process is gone is stale and taken over. A live copy that does not answer (paused
+// from its terminal, stopped in a debugger, swapped out, a laptop just waking) still owns the
+// data: taking its lock would let two copies write one file.
 import { randomBytes } from "node:crypto";
-import { open, readFile, unlink } from "node:fs/promises";
+import { mkdir, open, readFile, unlink } from "node:fs/promises";
 import path from "node:path";
 import { HAND_OVER_HEADER, HAND_OVER_PATH, LOOPBACK } from "./server";
 
@@ -15,7 +17,14 @@ export interface LockHolder {
 }
 
 export type LockOutcome =
-  { acquired: true; release(): Promise<void> } | { acquired: false; holder: LockHolder };
+  | { acquired: true; release(): Promise<void> }
+  /** `answered`: the running copy brought its window forward; otherwise it lives but is silent. */
+  | { acquired: false; holder: LockHolder; answered: boolean };
+
+/** Why a second launch ends when the running copy does not answer. */
+export function silentCopyMessage(dataDir: string, holder: LockHolder): string {
+  return `Tallyfold is already running on the data folder ${dataDir} (process ${holder.pid}), but it does not answer. If it is paused (Ctrl+Z in its terminal, a debugger), let it continue. If process ${holder.pid} is not Tallyfold, delete ${path.join(dataDir, LOCK_FILE_NAME)} and start again.`;
+}
 
 export function newHandOverSecret(): string {
   return randomBytes(24).toString("base64url");
@@ -23,6 +32,8 @@ export function newHandOverSecret(): string {
 
 export async function acquireInstanceLock(dataDir: string, own: LockHolder): Promise<LockOutcome> {
   const file = path.join(dataDir, LOCK_FILE_NAME);
+  // The lock comes before the store, which would otherwise have made the folder.
+  await mkdir(dataDir, { recursive: true });
   for (let attempt = 0; attempt < 5; attempt += 1) {
     try {
       const handle = await open(file, "wx", 0o600);
@@ -42,22 +53,12 @@ export async function acquireInstanceLock(dataDir: string, own: LockHolder): Pro
       if ((await readHolder(file)) === "unreadable") await unlink(file).catch(() => {});
       continue;
     }
-    if (holder && holder.pid !== own.pid && isAlive(holder.pid) && (await askToShowWindow(holder))) {
-      return { acquired: false, holder };
+    if (holder && holder.pid !== own.pid && isAlive(holder.pid)) {
+      return { acquired: false, holder, answered: await askToShowWindow(holder) };
     }
     if (holder) await unlink(file).catch(() => {});
   }
   throw new Error(`Could not take the lock file ${file}.`);
-}
-
-/**
- * Hands over to a copy already running on this data directory, if there is one. Used before the
- * store is opened, so that a second launch cannot disturb the running copy's writes.
- */
-export async function handOverToRunningCopy(dataDir: string): Promise<boolean> {
-  const holder = await readHolder(path.join(dataDir, LOCK_FILE_NAME));
-  if (!holder || holder === "unreadable" || holder.pid === process.pid || !isAlive(holder.pid)) return false;
-  return askToShowWindow(holder);
 }
 
 async function readHolder(file: string): Promise<LockHolder | "unreadable" | undefined> {

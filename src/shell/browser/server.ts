@@ -1,21 +1,40 @@
 // The browser host's web server on 127.0.0.1: the built interface over HTTP and BackendApi over
 // one WebSocket at /api. Only the page that was given the token may talk to the backend, and
 // only from the served origin under the served host name (which also defeats DNS rebinding).
+// Of the pages connected, one works at a time (see pages.ts); the others are refused.
 import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { type WebSocket, WebSocketServer } from "ws";
+import {
+  type ClientMessage,
+  type DialogResultMessage,
+  type FileDialogKind,
+  type FileDialogOptions,
+  LIST_FOLDER_OP,
+  OPEN_ELSEWHERE_MESSAGE,
+  type ServerMessage,
+  STANDBY_PARAMETER,
+} from "../../api/host-protocol";
 import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
-import type { FileDialogOptions } from "../platform";
 import { listFolder } from "./folder-listing";
+import { MESSAGE_ERRORS, readClientMessage } from "./messages";
+import { PageRoster } from "./pages";
 
 export const LOOPBACK = "127.0.0.1";
 export const HAND_OVER_PATH = "/hand-over";
 export const HAND_OVER_HEADER = "x-tallyfold-hand-over";
-/** A request the host answers beyond BackendApi: the in-window file dialog's folder listing. */
-export const LIST_FOLDER_OP = "listFolder";
 const MAX_MESSAGE_BYTES = 32 * 1024 * 1024;
+/** How long quitting waits for the requests that are running to be answered. */
+export const DRAIN_MS = 5000;
+
+export const QUITTING_MESSAGE = "Tallyfold is quitting, so this was not done.";
+
+/** A session token given by the user must be at least this strong. */
+const SESSION_TOKEN = /^[A-Za-z0-9_-]{32,}$/;
+export const SESSION_TOKEN_ERROR =
+  "The session token must be at least 32 characters of letters, digits, - and _.";
 
 export interface BrowserServerOptions {
   interfaceDirectory: string;
@@ -28,6 +47,11 @@ export interface BrowserServerOptions {
   onHandOver(): void;
   /** Called whenever the number of connected pages changes. */
   onPagesChanged?(count: number): void;
+  /**
+   * The session token, instead of a fresh random one: a host started again with the same token
+   * (and port) lets the pages of the one before reconnect.
+   */
+  sessionToken?: string;
 }
 
 type Dispatch = (op: string, args: unknown[]) => Promise<unknown>;
@@ -38,19 +62,29 @@ interface PendingDialog {
 }
 
 export class BrowserServer {
-  readonly token = randomBytes(24).toString("base64url");
+  readonly token: string;
   private readonly singleUseCodes = new Set<string>();
   private readonly http: Server;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
-  private readonly pages: WebSocket[] = [];
+  private readonly pages = new PageRoster<WebSocket>({
+    tell: (page, working) => send(page, { type: "window-state", working }),
+    onDisplaced: (page) => this.cancelDialogsOf(page),
+  });
   private readonly dialogs = new Map<string, PendingDialog>();
   private readonly connections = new Set<Socket>();
+  /** Requests received and not yet answered; quitting waits for them. */
+  private readonly running = new Set<Promise<void>>();
+  private closing = false;
   private dispatch: Dispatch = async () => {
     throw new Error("Tallyfold is still starting.");
   };
   private boundPort = 0;
 
   constructor(private readonly options: BrowserServerOptions) {
+    if (options.sessionToken !== undefined && !SESSION_TOKEN.test(options.sessionToken)) {
+      throw new Error(SESSION_TOKEN_ERROR);
+    }
+    this.token = options.sessionToken ?? randomBytes(24).toString("base64url");
     this.http = createServer((request, response) => {
       void this.handleHttp(request, response).catch((error) => {
         if (!response.headersSent) response.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
@@ -97,7 +131,12 @@ export class BrowserServer {
   }
 
   get pageCount(): number {
-    return this.pages.length;
+    return this.pages.count;
+  }
+
+  /** Whether a page works at present (one may be connected and standing by). */
+  get hasWorkingPage(): boolean {
+    return this.pages.working() !== undefined;
   }
 
   get cookieName(): string {
@@ -130,29 +169,69 @@ export class BrowserServer {
     this.dispatch = dispatch;
   }
 
-  /** Sends a message to every connected page. */
-  broadcast(message: unknown) {
-    const text = JSON.stringify(message);
-    for (const page of this.pages) page.send(text);
+  /** Sends a message to the page that works; dropped when none does. */
+  sendToWorkingPage(message: ServerMessage) {
+    const page = this.pages.working();
+    if (page) send(page, message);
   }
 
   /**
-   * Asks the most recently connected page to show a file dialog. Resolves to the chosen path,
-   * or undefined when the user cancels, the page goes away, or no page is there to ask.
+   * Asks the page that works to show a file dialog. Resolves to the chosen path, or undefined
+   * when the user cancels, the page goes away or stops working, or no page works.
    */
-  requestDialog(kind: "save" | "open", options: FileDialogOptions): Promise<string | undefined> {
-    const page = this.pages.at(-1);
-    if (!page) return Promise.resolve(undefined);
+  requestDialog(kind: FileDialogKind, options: FileDialogOptions): Promise<string | undefined> {
+    const page = this.pages.working();
+    if (!page || this.closing) return Promise.resolve(undefined);
     const id = randomUUID();
     return new Promise((resolve) => {
       this.dialogs.set(id, { page, resolve });
-      page.send(JSON.stringify({ type: "dialog", id, kind, options }));
+      send(page, { type: "dialog", id, kind, options });
     });
   }
 
-  /** Ends every page connection, then stops listening. */
-  async close(): Promise<void> {
-    for (const page of [...this.pages]) page.terminate();
+  private cancelDialogsOf(page: WebSocket) {
+    for (const [id, dialog] of this.dialogs) {
+      if (dialog.page === page) {
+        this.dialogs.delete(id);
+        dialog.resolve(undefined);
+      }
+    }
+  }
+
+  /**
+   * Stops taking requests, answers those that are running (waiting at most `drainMs`), then ends
+   * every connection and stops listening. A request is either answered or was never carried out:
+   * one that arrives from now on is refused.
+   */
+  async close(drainMs = DRAIN_MS): Promise<void> {
+    this.closing = true;
+    for (const dialog of this.dialogs.values()) dialog.resolve(undefined);
+    this.dialogs.clear();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.allSettled([...this.running]),
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, drainMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    // A closing handshake goes out after the answers already sent; a page that does not return
+    // it is cut off shortly after.
+    const pages = [...this.pages.all()];
+    await Promise.race([
+      Promise.all(
+        pages.map(
+          (page) =>
+            new Promise<void>((resolve) => {
+              if (page.readyState === page.CLOSED) return resolve();
+              page.once("close", () => resolve());
+              page.close(1001, "Tallyfold has quit.");
+            }),
+        ),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 1000)),
+    ]);
+    for (const page of pages) page.terminate();
     for (const socket of this.connections) socket.destroy();
     await new Promise<void>((resolve) => this.http.close(() => resolve()));
   }
@@ -252,96 +331,71 @@ export class BrowserServer {
       socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     if (url.pathname !== "/api") return refuse(404, "Not Found");
+    if (this.closing) return refuse(503, "Service Unavailable");
     if (!this.hostAllowed(request)) return refuse(421, "Misdirected Request");
     if (!this.allowedOrigins().includes(request.headers.origin ?? "")) return refuse(403, "Forbidden");
     const token = url.searchParams.get("token") ?? readCookie(request.headers.cookie, this.cookieName);
     if (!sameSecret(token, this.token)) return refuse(401, "Unauthorized");
-    this.sockets.handleUpgrade(request, socket, head, (page) => this.attach(page));
+    const standby = url.searchParams.has(STANDBY_PARAMETER);
+    this.sockets.handleUpgrade(request, socket, head, (page) => this.attach(page, standby));
   }
 
-  private attach(page: WebSocket) {
-    this.pages.push(page);
-    this.options.onPagesChanged?.(this.pages.length);
+  private attach(page: WebSocket, standby: boolean) {
     page.on("message", (data, isBinary) => {
       if (isBinary)
-        return reply(page, { type: "response", id: null, ok: false, error: "Messages must be JSON text." });
-      void this.receive(page, data.toString()).catch((error) => {
-        reply(page, { type: "response", id: null, ok: false, error: errorMessage(error) });
-      });
+        return send(page, { type: "response", id: null, ok: false, error: MESSAGE_ERRORS.notText });
+      const read = readClientMessage(data.toString());
+      if (read.kind === "refuse") send(page, { type: "response", id: read.id, ok: false, error: read.error });
+      else if (read.kind === "message") this.handle(page, read.message);
     });
     // A broken connection is followed by close, which cleans up.
     page.on("error", () => {});
     page.on("close", () => {
-      this.pages.splice(this.pages.indexOf(page), 1);
-      for (const [id, dialog] of this.dialogs) {
-        if (dialog.page === page) {
-          this.dialogs.delete(id);
-          dialog.resolve(undefined);
-        }
-      }
-      this.options.onPagesChanged?.(this.pages.length);
+      this.pages.leave(page);
+      this.cancelDialogsOf(page);
+      this.options.onPagesChanged?.(this.pages.count);
     });
+    this.pages.join(page, standby);
+    this.options.onPagesChanged?.(this.pages.count);
   }
 
-  private async receive(page: WebSocket, text: string) {
-    let message: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Error();
-      message = parsed as Record<string, unknown>;
-    } catch {
-      return reply(page, {
-        type: "response",
-        id: null,
-        ok: false,
-        error: "The message is not a JSON object.",
-      });
-    }
-
+  private handle(page: WebSocket, message: ClientMessage) {
     if (message.type === "dialog-result") return this.settleDialog(page, message);
-    const id = typeof message.id === "number" || typeof message.id === "string" ? message.id : null;
-    if (message.type !== "request") {
-      return reply(page, {
-        type: "response",
-        id,
-        ok: false,
-        error: `Unknown message type ${JSON.stringify(message.type)}.`,
-      });
+    if (message.type === "take-over") {
+      if (!this.closing) this.pages.takeOver(page);
+      return;
     }
-    if (id === null) {
-      return reply(page, {
-        type: "response",
-        id,
-        ok: false,
-        error: "A request needs a number or text as its id.",
-      });
-    }
-    const args = message.args === undefined ? [] : message.args;
-    try {
-      const result =
-        message.op === LIST_FOLDER_OP
-          ? await listFolder(Array.isArray(args) ? args[0] : undefined)
-          : await this.dispatch(message.op as string, args as unknown[]);
-      reply(page, { type: "response", id, ok: true, result });
-    } catch (error) {
-      reply(page, { type: "response", id, ok: false, error: errorMessage(error) });
-    }
+    const { id, op, args = [] } = message;
+    const answer = (result: { ok: true; result: unknown } | { ok: false; error: string }) =>
+      send(page, { type: "response", id, ...result });
+    if (this.closing) return answer({ ok: false, error: QUITTING_MESSAGE });
+    // A page that lost its window may hold data that is out of date: it changes nothing.
+    if (!this.pages.isWorking(page)) return answer({ ok: false, error: OPEN_ELSEWHERE_MESSAGE });
+    const run = (async () => {
+      try {
+        const result =
+          op === LIST_FOLDER_OP
+            ? await listFolder((args[0] as string | null | undefined) ?? undefined)
+            : await this.dispatch(op, args);
+        answer({ ok: true, result });
+      } catch (error) {
+        answer({ ok: false, error: errorMessage(error) });
+      }
+    })();
+    this.running.add(run);
+    void run.finally(() => this.running.delete(run));
   }
 
-  private settleDialog(page: WebSocket, message: Record<string, unknown>) {
-    const dialog = this.dialogs.get(String(message.id));
+  private settleDialog(page: WebSocket, message: DialogResultMessage) {
+    const dialog = this.dialogs.get(message.id);
     // Only the page that was asked may answer.
     if (!dialog || dialog.page !== page) return;
-    this.dialogs.delete(String(message.id));
-    const path =
-      message.canceled !== true && typeof message.path === "string" && message.path
-        ? message.path
-        : undefined;
-    dialog.resolve(path);
+    this.dialogs.delete(message.id);
+    dialog.resolve("path" in message ? message.path : undefined);
   }
 }
 
-function reply(page: WebSocket, message: unknown) {
+function send(page: WebSocket, message: ServerMessage) {
   if (page.readyState === page.OPEN) page.send(JSON.stringify(message));
 }
 
