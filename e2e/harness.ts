@@ -20,6 +20,8 @@ export interface StartAppOptions {
   /** A StoreDocument written to the store file before the host starts. */
   seed?: unknown;
   env?: Record<string, string>;
+  /** Defaults to 0, a free port. */
+  port?: number;
 }
 
 export interface RunningApp {
@@ -45,7 +47,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
 
   const child = spawn(
     process.execPath,
-    [CLI_PATH, "--browser", "--no-open", "--port", "0", "--data-dir", dataDir],
+    [CLI_PATH, "--browser", "--no-open", "--port", String(options.port ?? 0), "--data-dir", dataDir],
     { env: { ...process.env, ...options.env }, stdio: ["ignore", "pipe", "pipe"] },
   );
   let stderr = "";

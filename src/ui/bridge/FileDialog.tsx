@@ -2,6 +2,7 @@
 // the backend's suggestion, and a folder listing when the host offers one.
 import { FileText, Folder, FolderUp } from "lucide-react";
 import { type FormEvent, useEffect, useState } from "react";
+import { type FolderEntry, type FolderListing, LIST_FOLDER_OP } from "../../api";
 import { Button } from "../components/button";
 import {
   Dialog,
@@ -28,21 +29,6 @@ export const FILE_DIALOG_TEXTS = {
 /** A row of the folder listing: a button that shows where the keyboard is as plainly as the pointer. */
 const ENTRY_CLASSES =
   "flex w-full items-center gap-2 px-3 py-1.5 text-left outline-none hover:bg-accent focus-visible:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset";
-
-/** The browser host's folder listing, asked beyond the BackendApi. */
-export const LIST_FOLDER_OP = "listFolder";
-
-interface FolderEntry {
-  name: string;
-  kind: "folder" | "file";
-}
-
-interface FolderListing {
-  path: string;
-  /** Absent at the top of the file system. */
-  parent?: string;
-  entries: FolderEntry[];
-}
 
 function separatorOf(path: string): string {
   return path.includes("\\") && !path.includes("/") ? "\\" : "/";

@@ -1,7 +1,7 @@
 // Chooses the BackendApi client once per window: the desktop preload where it exists,
 // the browser host's WebSocket otherwise.
 import type { BackendApi } from "../../api";
-import { apiUrlFor, createWebSocketBackend, type DialogChannel } from "./ws-client";
+import { apiUrlFor, createWebSocketBackend, type DialogChannel, type StatusChannel } from "./ws-client";
 
 declare global {
   interface Window {
@@ -9,7 +9,7 @@ declare global {
   }
 }
 
-let chosen: { api: BackendApi; dialogs?: DialogChannel } | undefined;
+let chosen: { api: BackendApi; dialogs?: DialogChannel; status?: StatusChannel } | undefined;
 
 function choose() {
   if (!chosen) {
@@ -17,7 +17,7 @@ function choose() {
       chosen = { api: window.tallyfold };
     } else {
       const backend = createWebSocketBackend({ url: apiUrlFor(window.location) });
-      chosen = { api: backend.api, dialogs: backend.dialogs };
+      chosen = { api: backend.api, dialogs: backend.dialogs, status: backend.status };
     }
   }
   return chosen;
@@ -30,4 +30,9 @@ export function getBackend(): BackendApi {
 /** The dialog round trip of the browser host; absent on the desktop, where dialogs are native. */
 export function getDialogChannel(): DialogChannel | undefined {
   return choose().dialogs;
+}
+
+/** The browser host's connection and window state; absent on the desktop, which has neither. */
+export function getHostStatus(): StatusChannel | undefined {
+  return choose().status;
 }

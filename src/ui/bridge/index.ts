@@ -1,2 +1,2 @@
-export { getBackend, getDialogChannel } from "./backend";
+export { getBackend, getDialogChannel, getHostStatus } from "./backend";
 export { BackendProvider, useBackend } from "./context";

@@ -3,13 +3,20 @@
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type WebSocket as ServerSocket, WebSocket, WebSocketServer } from "ws";
-import { CONNECTION_LOST_MESSAGE, createWebSocketBackend, type WebSocketBackend } from "./ws-client";
+import {
+  BACKEND_LOST_MESSAGE,
+  CONNECTION_LOST_MESSAGE,
+  createWebSocketBackend,
+  type WebSocketBackend,
+} from "./ws-client";
 
 interface Host {
   server: WebSocketServer;
   url: string;
   received: Record<string, unknown>[];
   sockets: ServerSocket[];
+  /** The address of every connection, in order. */
+  addresses: string[];
   /** Answers every request with this function; undefined leaves it unanswered. */
   answer?: (request: { id: number; op: string; args: unknown[] }) => unknown;
 }
@@ -27,9 +34,11 @@ async function startHost(port = 0): Promise<Host> {
     url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
     received: [],
     sockets: [],
+    addresses: [],
   };
-  server.on("connection", (socket) => {
+  server.on("connection", (socket, request) => {
     host.sockets.push(socket);
+    host.addresses.push(request.url ?? "");
     socket.on("message", (data) => {
       const message = JSON.parse(String(data));
       host.received.push(message);
@@ -106,15 +115,64 @@ describe("the WebSocket client", () => {
 
   it("fails requests in flight when the connection drops, then reconnects and works again", async () => {
     const host = await startHost();
-    const { api } = connect(host);
+    const { api, status } = connect(host);
     const inFlight = api.getSettings();
     await vi.waitFor(() => expect(host.received).toHaveLength(1));
     for (const socket of host.sockets) socket.terminate();
     await expect(inFlight).rejects.toThrow(CONNECTION_LOST_MESSAGE);
 
     host.answer = () => "back";
+    await vi.waitFor(() => expect(host.sockets.length).toBeGreaterThanOrEqual(2));
+    await vi.waitFor(() => expect(status.current().connection).toBe("connected"));
     await expect(api.getAppVersion()).resolves.toBe("back");
     expect(host.sockets.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("says when the backend is lost and back, and fails requests at once while it is lost", async () => {
+    const first = await startHost();
+    const port = Number(new URL(first.url).port);
+    first.answer = () => "up";
+    // A client that waited for the connection would wait far longer than the test may run.
+    const backend = createWebSocketBackend({
+      url: first.url,
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+      reconnectDelay: () => 30,
+      connectWaitMs: 600_000,
+    });
+    cleanups.push(() => backend.close());
+    const seen: string[] = [];
+    backend.status.subscribe((status) => seen.push(status.connection));
+    await backend.api.getAppVersion();
+
+    for (const socket of first.sockets) socket.terminate();
+    await new Promise<void>((closed) => first.server.close(() => closed()));
+    await vi.waitFor(() => expect(backend.status.current().connection).toBe("lost"));
+    await expect(backend.api.saveAchievement({ id: "a1" } as never)).rejects.toThrow(BACKEND_LOST_MESSAGE);
+    expect(first.received.filter((m) => m.op === "saveAchievement")).toEqual([]);
+
+    const second = await startHost(port);
+    second.answer = () => "again";
+    await vi.waitFor(() => expect(backend.status.current().connection).toBe("connected"));
+    await expect(backend.api.getAppVersion()).resolves.toBe("again");
+    expect(seen).toEqual(["connected", "lost", "connected"]);
+  });
+
+  it("after another page took over, refuses requests itself and reconnects standing by", async () => {
+    const host = await startHost();
+    host.answer = () => "ok";
+    const backend = connect(host);
+    await backend.api.getAppVersion();
+    broadcast(host, { type: "window-state", working: false });
+    await vi.waitFor(() => expect(backend.status.current().working).toBe(false));
+    await expect(backend.api.deleteAchievement("a1")).rejects.toThrow("Tallyfold is open in another window.");
+
+    for (const socket of host.sockets) socket.terminate();
+    await vi.waitFor(() => expect(host.addresses).toHaveLength(2));
+    expect(host.addresses[0]).not.toContain("standby");
+    expect(host.addresses[1]).toContain("standby=1");
+    await vi.waitFor(() => expect(backend.status.current().connection).toBe("connected"));
+    backend.status.takeOver();
+    await vi.waitFor(() => expect(host.received).toContainEqual({ type: "take-over" }));
   });
 
   it("holds requests made before the host is up and sends them once it is", async () => {

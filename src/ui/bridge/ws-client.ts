@@ -1,33 +1,55 @@
 // The BackendApi client of the browser host: one WebSocket to `/api` on the page's own origin,
-// carrying requests, responses, backend events and the backend's file-dialog requests.
+// carrying requests, responses, backend events, the backend's file-dialog requests, and whether
+// this page is the one window that works. The connection's state is observable, so the
+// interface can say when the backend is lost and when it is back; while it is lost, requests
+// fail at once with a message that says so instead of waiting.
 import {
   type BackendApi,
   type BackendEventName,
+  type ClientMessage,
+  type DialogMessage,
   EVENT_SUBSCRIPTIONS,
+  type FileDialogOptions,
+  OPEN_ELSEWHERE_MESSAGE,
   OPERATION_NAMES,
+  type ServerMessage,
+  STANDBY_PARAMETER,
   type Unsubscribe,
 } from "../../api";
 
 export const CONNECTION_LOST_MESSAGE =
   "The connection to Tallyfold was lost before the operation finished. Please try again.";
 export const NOT_CONNECTED_MESSAGE = "Tallyfold could not reach its backend. Is it still running?";
+/** What a request made while the connection is lost fails with, and what the banner says. */
+export const BACKEND_LOST_MESSAGE =
+  "The connection to Tallyfold's backend is lost, so this was not done. Tallyfold keeps trying to reconnect.";
 
 /** What the backend asks the interface to show in place of a native file dialog. */
-export interface DialogRequest {
-  id: string;
-  kind: "save" | "open";
-  options: DialogOptions;
-}
+export type DialogRequest = Omit<DialogMessage, "type">;
 
-export interface DialogOptions {
-  title?: string;
-  defaultPath?: string;
-  buttonLabel?: string;
-  filters?: { name: string; extensions: string[] }[];
-  [option: string]: unknown;
-}
+export type DialogOptions = FileDialogOptions;
 
 export type DialogAnswer = { path: string } | { canceled: true };
+
+/**
+ * `connecting`: not connected yet since the page loaded (requests wait a while for it);
+ * `connected`; `lost`: the connection went and is being tried again (requests fail at once).
+ */
+export type ConnectionState = "connecting" | "connected" | "lost";
+
+export interface HostStatus {
+  connection: ConnectionState;
+  /** Whether this page is the one window that works; false once another page took over. */
+  working: boolean;
+}
+
+export interface StatusChannel {
+  current(): HostStatus;
+  /** Called on every change of the status; returns the way to stop listening. */
+  subscribe(listener: (status: HostStatus) => void): Unsubscribe;
+  /** Makes this page the one that works again. */
+  takeOver(): void;
+}
 
 export interface DialogChannel {
   /** Called for every dialog request the backend sends; returns the way to stop listening. */
@@ -40,6 +62,7 @@ export interface DialogChannel {
 export interface WebSocketBackend {
   api: BackendApi;
   dialogs: DialogChannel;
+  status: StatusChannel;
   /** Closes the socket for good; requests in flight fail. */
   close(): void;
 }
@@ -92,12 +115,30 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
   let attempts = 0;
   let closedForGood = false;
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  let status: HostStatus = { connection: "connecting", working: true };
+  const statusListeners = new Set<{ listener: (status: HostStatus) => void }>();
+
+  function setStatus(changes: Partial<HostStatus>) {
+    const next = { ...status, ...changes };
+    if (next.connection === status.connection && next.working === status.working) return;
+    status = next;
+    for (const entry of [...statusListeners]) entry.listener(status);
+  }
+
+  /** A page that lost its window comes back standing by, so it does not take over by reconnecting. */
+  function addressNow(): string {
+    if (status.working) return options.url;
+    const url = new URL(options.url);
+    url.searchParams.set(STANDBY_PARAMETER, "1");
+    return url.toString();
+  }
 
   function connect() {
-    const ws = new Impl(options.url);
+    const ws = new Impl(addressNow());
     socket = ws;
     ws.onopen = () => {
       attempts = 0;
+      setStatus({ connection: "connected" });
       for (const item of queued.splice(0)) {
         clearTimeout(item.timer);
         ws.send(item.message);
@@ -113,6 +154,15 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
         pending.delete(id);
         request.reject(new Error(CONNECTION_LOST_MESSAGE));
       }
+      // Before the first connection the host may simply not be up yet; after it, it is lost.
+      if (status.connection === "connected") {
+        setStatus({ connection: "lost" });
+        for (const item of queued.splice(0)) clearTimeout(item.timer);
+        for (const [id, request] of pending) {
+          pending.delete(id);
+          request.reject(new Error(BACKEND_LOST_MESSAGE));
+        }
+      }
       if (!closedForGood) {
         attempts += 1;
         reconnectTimer = setTimeout(connect, reconnectDelay(attempts));
@@ -123,32 +173,36 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
   }
 
   function receive(data: unknown) {
-    let message: Record<string, unknown>;
+    let message: ServerMessage;
     try {
+      // The host is this page's own origin, checked by the token: its messages are taken as typed.
       message = JSON.parse(String(data));
     } catch {
       console.error("Tallyfold: ignored a message from the backend that is not JSON.");
       return;
     }
     if (message.type === "response") {
-      const request = pending.get(message.id as number);
+      if (typeof message.id !== "number") return;
+      const request = pending.get(message.id);
       if (!request) return;
-      pending.delete(message.id as number);
+      pending.delete(message.id);
       if (message.ok) request.resolve(message.result);
       else request.reject(new Error(String(message.error ?? "The operation failed.")));
     } else if (message.type === "event") {
-      for (const entry of [...(eventHandlers.get(String(message.name)) ?? [])]) {
+      for (const entry of [...(eventHandlers.get(message.name) ?? [])]) {
         try {
           entry.handler(message.payload);
         } catch (error) {
-          console.error(`Tallyfold: a handler of the "${String(message.name)}" event failed.`, error);
+          console.error(`Tallyfold: a handler of the "${message.name}" event failed.`, error);
         }
       }
+    } else if (message.type === "window-state") {
+      setStatus({ working: message.working === true });
     } else if (message.type === "dialog") {
       const request: DialogRequest = {
         id: String(message.id),
         kind: message.kind === "open" ? "open" : "save",
-        options: (message.options as DialogOptions) ?? {},
+        options: message.options ?? {},
       };
       if (dialogHandlers.size === 0) {
         // Nobody can show it: answer rather than leave the backend waiting.
@@ -160,6 +214,15 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
   }
 
   function write(message: string, id?: number) {
+    if (status.connection === "lost") {
+      // Nothing waits for the connection to come back: the caller hears at once.
+      const request = id === undefined ? undefined : pending.get(id);
+      if (request && id !== undefined) {
+        pending.delete(id);
+        request.reject(new Error(BACKEND_LOST_MESSAGE));
+      }
+      return;
+    }
     if (socket && socket.readyState === Impl.OPEN) {
       socket.send(message);
       return;
@@ -177,15 +240,22 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
     queued.push({ message, id: itemId, timer });
   }
 
+  function send(message: ClientMessage, id?: number) {
+    write(JSON.stringify(message), id);
+  }
+
   function call(op: string, args: unknown[]): Promise<unknown> {
     if (closedForGood) return Promise.reject(new Error(NOT_CONNECTED_MESSAGE));
+    if (status.connection === "lost") return Promise.reject(new Error(BACKEND_LOST_MESSAGE));
+    // The host would refuse it: another page works now.
+    if (!status.working) return Promise.reject(new Error(OPEN_ELSEWHERE_MESSAGE));
     // JSON has no `undefined`: an omitted optional argument travels as a shorter list.
     const sent = [...args];
     while (sent.length > 0 && sent[sent.length - 1] === undefined) sent.pop();
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      write(JSON.stringify({ type: "request", id, op, args: sent }), id);
+      send({ type: "request", id, op, args: sent }, id);
     });
   }
 
@@ -205,7 +275,7 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
   }
 
   function answerDialog(id: string, answer: DialogAnswer) {
-    write(JSON.stringify({ type: "dialog-result", id, ...answer }));
+    send({ type: "dialog-result", id, ...answer });
   }
 
   const api: Record<string, unknown> = {};
@@ -228,6 +298,19 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
       },
       answerDialog,
       call,
+    },
+    status: {
+      current: () => status,
+      subscribe(listener) {
+        const entry = { listener };
+        statusListeners.add(entry);
+        return () => {
+          statusListeners.delete(entry);
+        };
+      },
+      takeOver() {
+        send({ type: "take-over" });
+      },
     },
     close() {
       closedForGood = true;

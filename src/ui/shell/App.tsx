@@ -1,8 +1,11 @@
 import type { BackendApi } from "../../api";
 import { BackendProvider } from "../bridge";
+import { ConnectionBanner } from "../bridge/ConnectionBanner";
 import { FileDialogHost } from "../bridge/FileDialog";
-import type { DialogChannel } from "../bridge/ws-client";
+import { OpenElsewhere } from "../bridge/OpenElsewhere";
+import type { DialogChannel, StatusChannel } from "../bridge/ws-client";
 import { TooltipProvider } from "../components/tooltip";
+import { reloadInterface } from "../stores";
 import { Root, type RootProps } from "./Root";
 import { ThemeProvider } from "./theme";
 
@@ -10,15 +13,19 @@ export interface AppProps extends RootProps {
   api: BackendApi;
   /** The browser host's dialog round trip; the desktop has native dialogs. */
   dialogs?: DialogChannel;
+  /** The browser host's connection and window state; the desktop has neither. */
+  status?: StatusChannel;
 }
 
-export function App({ api, dialogs, reload }: AppProps) {
+export function App({ api, dialogs, status, reload }: AppProps) {
   return (
     <ThemeProvider defaultTheme="system">
       <TooltipProvider>
         <BackendProvider api={api}>
           <Root reload={reload} />
           <FileDialogHost channel={dialogs} />
+          <OpenElsewhere status={status} onWorkingAgain={reload ?? reloadInterface} />
+          <ConnectionBanner status={status} />
         </BackendProvider>
       </TooltipProvider>
     </ThemeProvider>

@@ -1,0 +1,69 @@
+// A small banner at the foot of the window that says when the connection to the backend is lost,
+// and, for a few seconds, that it is back. Requests made meanwhile fail at once with the same
+// words, where the user acted.
+import { CircleCheck, LoaderCircle } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { cn } from "../lib/cn";
+import { useHostStatus } from "./use-host-status";
+import type { StatusChannel } from "./ws-client";
+
+export const CONNECTION_TEXTS = {
+  lost: "Lost the connection to Tallyfold's backend. Reconnecting…",
+  back: "Connected to Tallyfold's backend again.",
+};
+
+/** How long "back" stays before the banner goes. */
+export const BACK_NOTICE_MS = 4000;
+
+export function ConnectionBanner({ status: channel }: { status: StatusChannel | undefined }) {
+  const { connection } = useHostStatus(channel);
+  const [showBack, setShowBack] = useState(false);
+  const wasLost = useRef(false);
+
+  useEffect(() => {
+    if (connection === "lost") {
+      wasLost.current = true;
+      setShowBack(false);
+      return;
+    }
+    if (connection !== "connected" || !wasLost.current) return;
+    wasLost.current = false;
+    setShowBack(true);
+    const timer = setTimeout(() => setShowBack(false), BACK_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [connection]);
+
+  const lost = connection === "lost";
+  const text = lost ? CONNECTION_TEXTS.lost : showBack ? CONNECTION_TEXTS.back : "";
+  // The live region stays in the page, so screen readers hear each change of its text.
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      className="pointer-events-none fixed inset-x-0 bottom-5 z-[60] flex justify-end px-5"
+    >
+      {text && (
+        <p
+          data-connection={lost ? "lost" : "back"}
+          className={cn(
+            "pointer-events-auto flex max-w-xl items-center gap-2 rounded-full border bg-popover px-4 py-2 text-sm font-medium text-popover-foreground shadow-md",
+            lost ? "border-palette-amber/60" : "border-palette-emerald/50",
+          )}
+        >
+          {lost ? (
+            <LoaderCircle
+              className="size-4 shrink-0 animate-spin text-palette-amber-shade dark:text-palette-amber-light"
+              aria-hidden
+            />
+          ) : (
+            <CircleCheck
+              className="size-4 shrink-0 text-palette-emerald-shade dark:text-palette-emerald-light"
+              aria-hidden
+            />
+          )}
+          {text}
+        </p>
+      )}
+    </div>
+  );
+}
