@@ -297,6 +297,26 @@ describe("the Electron adapter", () => {
     expect(chosen).toEqual(["new"]);
   });
 
+  it("holds quitting back until the store has written what it was given, then quits", async () => {
+    const { fake, platform } = await ready();
+    // Each quit fires will-quit; the process would end unless a listener prevents it.
+    const ended: boolean[] = [];
+    Object.assign(fake.app, {
+      quit() {
+        let prevented = false;
+        fake.app.fire("will-quit", { preventDefault: () => (prevented = true) });
+        ended.push(!prevented);
+      },
+    });
+    let finish: () => void = () => {};
+    platform.settleBeforeQuit(() => new Promise<void>((resolve) => (finish = resolve)));
+    platform.quit();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ended).toEqual([false]);
+    finish();
+    await vi.waitFor(() => expect(ended).toEqual([false, true]));
+  });
+
   it("places a bare default file name in the documents folder, and reports cancelling as undefined", async () => {
     const { platform, fake } = await ready();
     expect(await platform.showSaveDialog({ defaultPath: "tallyfold-2026-01-01.csv" })).toBeUndefined();

@@ -156,6 +156,26 @@ export class ElectronPlatform implements Platform {
   onBeforeQuit(handler: () => void) {
     this.electron.app.on("before-quit", () => handler());
   }
+  /**
+   * Holds the end of the process back until `settle` resolves (at most `limitMs`), so that a save
+   * received before quitting reaches the file. Electron quits for real on the next attempt.
+   */
+  settleBeforeQuit(settle: () => Promise<void>, limitMs = 5000) {
+    let settled = false;
+    this.electron.app.on("will-quit", (event: { preventDefault(): void }) => {
+      if (settled) return;
+      event.preventDefault();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      void Promise.race([
+        settle().catch(() => {}),
+        new Promise((resolve) => (timer = setTimeout(resolve, limitMs))),
+      ]).finally(() => {
+        clearTimeout(timer);
+        settled = true;
+        this.electron.app.quit();
+      });
+    });
+  }
   onWindowAllClosed(handler: () => void) {
     this.electron.app.on("window-all-closed", () => handler());
   }

@@ -20,13 +20,24 @@ const platform = new ElectronPlatform(electron, {
   devServerUrl: paths.devServerUrl,
 });
 
-const started = startApplication({ platform, backendDir, ...realStartup() }).catch((error: unknown) => {
+const startup = realStartup();
+const started = startApplication({
+  platform,
+  backendDir,
+  ...startup,
+  openStore: async (dataDir) => {
+    const opened = await startup.openStore(dataDir);
+    // Quitting lets every save the store was given reach the file first.
+    platform.settleBeforeQuit(() => opened.store.settled());
+    return opened;
+  },
+}).catch((error: unknown) => {
   const message = error instanceof Error ? error.message : String(error);
   console.error(`Tallyfold could not start: ${message}`);
   electron.dialog.showErrorBox("Tallyfold could not start", message);
   electron.app.exit(1);
 });
-// Electron is not ready before this module's top level has settled. Start-up opens the store
-// first and only then reaches the steps that must precede readiness (hardware acceleration, the
-// lock), so hold readiness back until it waits for it, ends early or fails.
+// Electron is not ready before this module's top level has settled. Start-up takes the lock and
+// opens the store before it reaches the steps that must precede readiness (hardware
+// acceleration above all), so hold readiness back until it waits for it, ends early or fails.
 await Promise.race([platform.waitingForReady, started]);
