@@ -6,8 +6,13 @@
 /** A request the host answers beyond BackendApi: the in-window file dialog's folder listing. */
 export const LIST_FOLDER_OP = "listFolder";
 
-/** Given on the `/api` address by a page that connects again after losing its window to another: it stays out of the way. */
-export const STANDBY_PARAMETER = "standby";
+/**
+ * Given on the `/api` address by the interface: `window=claim` takes the window over on
+ * connecting; `window=standby`, from a page that lost its window before, connects without. A
+ * client that gives neither is a plain client: the one-window rule leaves it alone.
+ */
+export const WINDOW_PARAMETER = "window";
+export type WindowClaim = "claim" | "standby";
 
 export type RequestId = number | string;
 

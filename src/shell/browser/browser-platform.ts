@@ -237,11 +237,11 @@ class BrowserWindowStandIn implements MainWindow {
 
   constructor(private readonly platform: BrowserPlatform) {}
 
-  /** Opens the interface again when no page works; the page that does is asked to come forward. */
+  /** The page that works is asked to come forward; when no page works, the interface is opened again. */
   show() {
     if (this.gone) return;
+    this.platform.server.sendToWorkingPage({ type: "show-window" });
     if (!this.platform.server.hasWorkingPage) this.platform.openInterface();
-    else this.platform.server.sendToWorkingPage({ type: "show-window" });
   }
   /** Showing already asks the page to come forward. */
   focus() {}

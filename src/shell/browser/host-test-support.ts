@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
-import { STANDBY_PARAMETER } from "../../api/host-protocol";
+import { WINDOW_PARAMETER, type WindowClaim } from "../../api/host-protocol";
 import { STORE_FILE_NAME } from "../../core/data-directory";
 import { type BrowserHost, startBrowserHost } from "./host";
 
@@ -23,8 +23,8 @@ export interface ConnectOptions {
   host?: string;
   token?: string | null;
   cookie?: string;
-  /** Connect as a page that lost its window before: it does not take over. */
-  standby?: boolean;
+  /** Connect as the interface does: claiming the window, or standing by after losing it. */
+  window?: WindowClaim;
 }
 
 export async function startTestHost(
@@ -98,7 +98,7 @@ export function connectPage(origin: string, token: string, options: ConnectOptio
   const url = new URL("/api", origin.replace("http:", "ws:"));
   const tokenGiven = options.token === undefined ? token : options.token;
   if (tokenGiven !== null && !options.cookie) url.searchParams.set("token", tokenGiven);
-  if (options.standby) url.searchParams.set(STANDBY_PARAMETER, "1");
+  if (options.window) url.searchParams.set(WINDOW_PARAMETER, options.window);
   const headers: Record<string, string> = {};
   if (options.cookie) headers.cookie = options.cookie;
   if (options.host) headers.host = options.host;

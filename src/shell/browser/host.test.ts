@@ -352,9 +352,9 @@ describe("file dialogs over the WebSocket", () => {
 describe("one window at a time", () => {
   it("a newly connected page works and the earlier one is told, refused, and sent nothing", async () => {
     const h = await host({ seed: { profile: { name: "Ada" }, achievements: [achievement("a1")] } });
-    const first = await h.connect();
+    const first = await h.connect({ window: "claim" });
     await first.next((m) => m.type === "window-state" && m.working === true);
-    const second = await h.connect();
+    const second = await h.connect({ window: "claim" });
     await second.next((m) => m.type === "window-state" && m.working === true);
     await first.next((m) => m.type === "window-state" && m.working === false);
 
@@ -386,10 +386,25 @@ describe("one window at a time", () => {
     ]);
   });
 
+  it("leaves plain clients alone: they neither take the window nor lose it", async () => {
+    const h = await host();
+    const page = await h.connect({ window: "claim" });
+    const script = await h.connect();
+    await script.call("saveAchievement", achievement("from-a-script"));
+    expect(await page.call("getAchievements")).toEqual([expect.objectContaining({ id: "from-a-script" })]);
+    h.shell?.sendEvent("export");
+    await script.next((m) => m.type === "event");
+    await page.next((m) => m.type === "event");
+    expect(page.received.filter((m) => m.type === "window-state")).toEqual([
+      { type: "window-state", working: true },
+    ]);
+    expect(script.received.some((m) => m.type === "window-state")).toBe(false);
+  });
+
   it("a page that connects again after losing its window stands by", async () => {
     const h = await host();
-    const working = await h.connect();
-    const returning = await h.connect({ standby: true });
+    const working = await h.connect({ window: "claim" });
+    const returning = await h.connect({ window: "standby" });
     await returning.next((m) => m.type === "window-state");
     expect(returning.received).toEqual([{ type: "window-state", working: false }]);
     expect(await working.call("getAppVersion")).toBeTypeOf("string");

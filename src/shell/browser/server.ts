@@ -15,12 +15,12 @@ import {
   LIST_FOLDER_OP,
   OPEN_ELSEWHERE_MESSAGE,
   type ServerMessage,
-  STANDBY_PARAMETER,
+  WINDOW_PARAMETER,
 } from "../../api/host-protocol";
 import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
 import { listFolder } from "./folder-listing";
 import { MESSAGE_ERRORS, readClientMessage } from "./messages";
-import { PageRoster } from "./pages";
+import { type PageRole, PageRoster } from "./pages";
 
 export const LOOPBACK = "127.0.0.1";
 export const HAND_OVER_PATH = "/hand-over";
@@ -169,18 +169,18 @@ export class BrowserServer {
     this.dispatch = dispatch;
   }
 
-  /** Sends a message to the page that works; dropped when none does. */
+  /** Sends a message to the page that works and to plain clients; dropped when there are none. */
   sendToWorkingPage(message: ServerMessage) {
-    const page = this.pages.working();
-    if (page) send(page, message);
+    for (const page of this.pages.listeners()) send(page, message);
   }
 
   /**
-   * Asks the page that works to show a file dialog. Resolves to the chosen path, or undefined
-   * when the user cancels, the page goes away or stops working, or no page works.
+   * Asks the page that works (else the newest plain client) to show a file dialog. Resolves to
+   * the chosen path, or undefined when the user cancels, the page goes away or stops working, or
+   * no one is there to ask.
    */
   requestDialog(kind: FileDialogKind, options: FileDialogOptions): Promise<string | undefined> {
-    const page = this.pages.working();
+    const page = this.pages.dialogPage();
     if (!page || this.closing) return Promise.resolve(undefined);
     const id = randomUUID();
     return new Promise((resolve) => {
@@ -336,11 +336,12 @@ export class BrowserServer {
     if (!this.allowedOrigins().includes(request.headers.origin ?? "")) return refuse(403, "Forbidden");
     const token = url.searchParams.get("token") ?? readCookie(request.headers.cookie, this.cookieName);
     if (!sameSecret(token, this.token)) return refuse(401, "Unauthorized");
-    const standby = url.searchParams.has(STANDBY_PARAMETER);
-    this.sockets.handleUpgrade(request, socket, head, (page) => this.attach(page, standby));
+    const claim = url.searchParams.get(WINDOW_PARAMETER);
+    const role: PageRole = claim === "claim" || claim === "standby" ? claim : "plain";
+    this.sockets.handleUpgrade(request, socket, head, (page) => this.attach(page, role));
   }
 
-  private attach(page: WebSocket, standby: boolean) {
+  private attach(page: WebSocket, role: PageRole) {
     page.on("message", (data, isBinary) => {
       if (isBinary)
         return send(page, { type: "response", id: null, ok: false, error: MESSAGE_ERRORS.notText });
@@ -355,7 +356,7 @@ export class BrowserServer {
       this.cancelDialogsOf(page);
       this.options.onPagesChanged?.(this.pages.count);
     });
-    this.pages.join(page, standby);
+    this.pages.join(page, role);
     this.options.onPagesChanged?.(this.pages.count);
   }
 
@@ -370,7 +371,7 @@ export class BrowserServer {
       send(page, { type: "response", id, ...result });
     if (this.closing) return answer({ ok: false, error: QUITTING_MESSAGE });
     // A page that lost its window may hold data that is out of date: it changes nothing.
-    if (!this.pages.isWorking(page)) return answer({ ok: false, error: OPEN_ELSEWHERE_MESSAGE });
+    if (!this.pages.mayAct(page)) return answer({ ok: false, error: OPEN_ELSEWHERE_MESSAGE });
     const run = (async () => {
       try {
         const result =

@@ -168,8 +168,8 @@ describe("the WebSocket client", () => {
 
     for (const socket of host.sockets) socket.terminate();
     await vi.waitFor(() => expect(host.addresses).toHaveLength(2));
-    expect(host.addresses[0]).not.toContain("standby");
-    expect(host.addresses[1]).toContain("standby=1");
+    expect(host.addresses[0]).toContain("window=claim");
+    expect(host.addresses[1]).toContain("window=standby");
     await vi.waitFor(() => expect(backend.status.current().connection).toBe("connected"));
     backend.status.takeOver();
     await vi.waitFor(() => expect(host.received).toContainEqual({ type: "take-over" }));

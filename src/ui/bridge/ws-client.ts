@@ -13,8 +13,8 @@ import {
   OPEN_ELSEWHERE_MESSAGE,
   OPERATION_NAMES,
   type ServerMessage,
-  STANDBY_PARAMETER,
   type Unsubscribe,
+  WINDOW_PARAMETER,
 } from "../../api";
 
 export const CONNECTION_LOST_MESSAGE =
@@ -125,11 +125,10 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
     for (const entry of [...statusListeners]) entry.listener(status);
   }
 
-  /** A page that lost its window comes back standing by, so it does not take over by reconnecting. */
+  /** The interface claims the window; after losing it, it comes back standing by instead. */
   function addressNow(): string {
-    if (status.working) return options.url;
     const url = new URL(options.url);
-    url.searchParams.set(STANDBY_PARAMETER, "1");
+    url.searchParams.set(WINDOW_PARAMETER, status.working ? "claim" : "standby");
     return url.toString();
   }
 
