@@ -4,7 +4,7 @@
 // from its terminal, stopped in a debugger, swapped out, a laptop just waking) still owns the
 // data: taking its lock would let two copies write one file.
 import { randomBytes } from "node:crypto";
-import { mkdir, open, readFile, unlink } from "node:fs/promises";
+import { link, mkdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { HAND_OVER_HEADER, HAND_OVER_PATH, LOOPBACK } from "./server";
 
@@ -35,46 +35,93 @@ export async function acquireInstanceLock(dataDir: string, own: LockHolder): Pro
   // The lock comes before the store, which would otherwise have made the folder.
   await mkdir(dataDir, { recursive: true });
   for (let attempt = 0; attempt < 5; attempt += 1) {
-    try {
-      const handle = await open(file, "wx", 0o600);
-      try {
-        await handle.writeFile(JSON.stringify(own));
-      } finally {
-        await handle.close();
-      }
+    if (await createLock(file, JSON.stringify(own))) {
       return { acquired: true, release: () => releaseLock(file, own) };
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
     }
-    const holder = await readHolder(file);
-    if (holder === "unreadable") {
-      // Another copy may be writing it this very moment; look again shortly.
+    const seen = await readLockText(file);
+    if (seen === undefined) continue;
+    const holder = parseHolder(seen);
+    if (!holder) {
+      // A lock written in place by an older copy may be half written this very moment.
       await new Promise((resolve) => setTimeout(resolve, 100));
-      if ((await readHolder(file)) === "unreadable") await unlink(file).catch(() => {});
-      continue;
+      if ((await readLockText(file)) !== seen) continue;
     }
     if (holder && holder.pid !== own.pid && isAlive(holder.pid)) {
       return { acquired: false, holder, answered: await askToShowWindow(holder) };
     }
-    if (holder) await unlink(file).catch(() => {});
+    await retireStaleLock(file, seen);
   }
   throw new Error(`Could not take the lock file ${file}.`);
 }
 
-async function readHolder(file: string): Promise<LockHolder | "unreadable" | undefined> {
-  let text: string;
+/**
+ * Creates the lock whole or not at all: written beside it, then linked into place, which fails
+ * when a lock exists. Where the file system has no hard links, an exclusive create stands in.
+ */
+async function createLock(file: string, content: string): Promise<boolean> {
+  const draft = `${file}.${process.pid}-${randomBytes(4).toString("hex")}.new`;
   try {
-    text = await readFile(file, "utf8");
+    await writeFile(draft, content, { mode: 0o600, flag: "wx" });
+    await link(draft, file);
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "EEXIST") return false;
+    if (code !== "EPERM" && code !== "ENOTSUP" && code !== "EOPNOTSUPP" && code !== "ENOSYS") throw error;
+  } finally {
+    await unlink(draft).catch(() => {});
+  }
+  try {
+    await writeFile(file, content, { mode: 0o600, flag: "wx" });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "EEXIST") return false;
+    throw error;
+  }
+}
+
+/**
+ * Removes a lock judged stale, and only that one. Two launches may judge the same lock stale at
+ * once; if one has already replaced it with its own, a plain unlink by the other would remove
+ * that fresh lock and let both run. So the lock is first moved aside (only one launch can), and
+ * put back when what was moved is no longer what was judged.
+ */
+export async function retireStaleLock(file: string, judged: string): Promise<void> {
+  const aside = `${file}.${process.pid}-${randomBytes(4).toString("hex")}.stale`;
+  try {
+    await rename(file, aside);
+  } catch {
+    return; // gone already: another launch retired it
+  }
+  try {
+    if ((await readLockText(aside)) !== judged) await link(aside, file).catch(() => {});
+  } finally {
+    await unlink(aside).catch(() => {});
+  }
+}
+
+async function readLockText(file: string): Promise<string | undefined> {
+  try {
+    return await readFile(file, "utf8");
   } catch {
     return undefined;
   }
+}
+
+function parseHolder(text: string): LockHolder | undefined {
   try {
     const value = JSON.parse(text) as Partial<LockHolder>;
     if (typeof value.pid === "number" && typeof value.port === "number" && typeof value.secret === "string") {
       return value as LockHolder;
     }
   } catch {}
-  return "unreadable";
+  return undefined;
+}
+
+async function readHolder(file: string): Promise<LockHolder | "unreadable" | undefined> {
+  const text = await readLockText(file);
+  if (text === undefined) return undefined;
+  return parseHolder(text) ?? "unreadable";
 }
 
 function isAlive(pid: number): boolean {
