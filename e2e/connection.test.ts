@@ -45,15 +45,18 @@ async function accessibilityFaults(page: Page, { modal = false } = {}): Promise<
   const faults: string[] = [];
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });
-    // Colours change with a short transition; judge them once it has ended.
-    await page.evaluate(() =>
-      Promise.all(
+    // The theme follows the system's appearance, then colours change with a short transition:
+    // judge them once it has ended.
+    await page.waitForFunction((scheme) => document.documentElement.classList.contains(scheme), colorScheme);
+    await page.evaluate(async () => {
+      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+      await Promise.all(
         document
           .getAnimations()
           .filter((animation) => animation instanceof CSSTransition)
           .map((animation) => animation.finished),
-      ),
-    );
+      );
+    });
     const audit = new AxeBuilder({ page });
     const { violations } = await (modal ? audit.exclude("#root") : audit).analyze();
     for (const violation of violations) {

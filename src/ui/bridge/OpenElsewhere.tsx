@@ -17,7 +17,7 @@ import type { StatusChannel } from "./ws-client";
 export const OPEN_ELSEWHERE_TEXTS = {
   title: "Tallyfold is open in another window",
   description:
-    "Tallyfold works in one window at a time, so that no window saves over another's changes. Use it here to continue in this window; the other one then waits instead.",
+    "Tallyfold works in one window at a time, so that no window saves over another's changes. Using it here starts this window over from what is saved (anything unsaved in it is not kept), and the other window waits instead.",
   useHere: "Use It Here",
 };
 
