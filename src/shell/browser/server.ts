@@ -331,11 +331,11 @@ export class BrowserServer {
       socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     if (url.pathname !== "/api") return refuse(404, "Not Found");
-    if (this.closing) return refuse(503, "Service Unavailable");
     if (!this.hostAllowed(request)) return refuse(421, "Misdirected Request");
     if (!this.allowedOrigins().includes(request.headers.origin ?? "")) return refuse(403, "Forbidden");
     const token = url.searchParams.get("token") ?? readCookie(request.headers.cookie, this.cookieName);
     if (!sameSecret(token, this.token)) return refuse(401, "Unauthorized");
+    if (this.closing) return refuse(503, "Service Unavailable");
     const claim = url.searchParams.get(WINDOW_PARAMETER);
     const role: PageRole = claim === "claim" || claim === "standby" ? claim : "plain";
     this.sockets.handleUpgrade(request, socket, head, (page) => this.attach(page, role));
