@@ -133,6 +133,10 @@ describe("a lost backend", () => {
     expect(await accessibilityFaults(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Save Profile" }).click();
+    // Shown where the user acted, and logged, with the reason.
+    await expect
+      .poll(() => page.getByTestId("profile-save-error").textContent())
+      .toContain(BACKEND_LOST_MESSAGE);
     await expect.poll(() => logged.join("\n")).toContain(BACKEND_LOST_MESSAGE);
     expect(await page.getByRole("button", { name: /Saving|Saved!/ }).count()).toBe(0);
     expect(await page.getByLabel("Full Name", { exact: true }).inputValue()).toBe("Grace");

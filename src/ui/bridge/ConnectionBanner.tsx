@@ -1,6 +1,7 @@
-// A small banner at the foot of the window that says when the connection to the backend is lost,
-// and, for a few seconds, that it is back. Requests made meanwhile fail at once with the same
-// words, where the user acted.
+// A small banner that says when the connection to the backend is lost, and, for a few seconds,
+// that it is back. Requests made meanwhile fail at once with a message saying so, shown where
+// the user acted. The banner sits in the header's band, where it hides only the view's title,
+// never a form's buttons or the failure shown beside them.
 import { CircleCheck, LoaderCircle } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { cn } from "../lib/cn";
@@ -8,8 +9,8 @@ import { useHostStatus } from "./use-host-status";
 import type { StatusChannel } from "./ws-client";
 
 export const CONNECTION_TEXTS = {
-  lost: "Lost the connection to Tallyfold's backend. Reconnecting…",
-  back: "Connected to Tallyfold's backend again.",
+  lost: "Connection to the backend lost. Reconnecting…",
+  back: "Connection to the backend restored.",
 };
 
 /** How long "back" stays before the banner goes. */
@@ -40,13 +41,13 @@ export function ConnectionBanner({ status: channel }: { status: StatusChannel | 
     <div
       role="status"
       aria-live="polite"
-      className="pointer-events-none fixed inset-x-0 bottom-5 z-[60] flex justify-end px-5"
+      className="pointer-events-none fixed inset-x-0 top-3.5 z-[60] flex justify-center px-4"
     >
       {text && (
         <p
           data-connection={lost ? "lost" : "back"}
           className={cn(
-            "pointer-events-auto flex max-w-xl items-center gap-2 rounded-full border bg-popover px-4 py-2 text-sm font-medium text-popover-foreground shadow-md",
+            "pointer-events-auto flex max-w-md items-center gap-2 rounded-full border bg-popover px-3.5 py-1.5 text-sm font-medium text-popover-foreground shadow-sm",
             lost ? "border-palette-amber/60" : "border-palette-emerald/50",
           )}
         >
