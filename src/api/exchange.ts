@@ -23,4 +23,9 @@ export interface GitStatus {
   behind: number;
   modified: boolean;
   lastCommit?: string;
+  /**
+   * A merge or rebase that stopped on conflicts (a pull git could not merge) and waits to be
+   * resolved in the repository folder; commit, pull and sync refuse until then. Absent otherwise.
+   */
+  unfinished?: "merge" | "rebase";
 }

@@ -4,6 +4,7 @@ import { AIService } from "../ai";
 import type { AIOperations } from "../api";
 import { createDataOperations, DataStore } from "../core";
 import { productInfo } from "../core/product";
+import { GitSyncService } from "../exchange/git-sync";
 import type { Platform } from "./platform";
 import type { ShellServices, StartupOptions } from "./startup";
 
@@ -36,7 +37,13 @@ export function createServices(store: DataStore, platform: Platform, env = proce
     protectedStorage: platform.protectedStorage,
     homepageUrl: productInfo(env).homepageUrl,
   });
-  return { data: createDataOperations(store), ai: aiOperations(ai) };
+  const git = new GitSyncService({
+    store,
+    version: productInfo(env).version,
+    dataDir: store.dataDir,
+    git: { env },
+  });
+  return { data: createDataOperations(store), ai: aiOperations(ai), git };
 }
 
 /** Everything start-up needs besides the platform and where the backend's code lives. */

@@ -195,7 +195,6 @@ describe("the browser host's API", () => {
 
   it.each([
     ["export", ["csv"]],
-    ["gitStatus", []],
     ["checkForUpdates", []],
     ["fetchChangelog", []],
   ])("answers %s, whose service is not built yet, with a failure saying so", async (op, args) => {
@@ -204,6 +203,27 @@ describe("the browser host's API", () => {
     expect(await page.request(op, args)).toMatchObject({
       ok: false,
       error: operationNotAvailableMessage(op),
+    });
+  });
+
+  it("answers the git sync operations through their service, over the real git", async () => {
+    const h = await host({
+      env: { PATH: process.env.PATH ?? "", GIT_CONFIG_NOSYSTEM: "1", GIT_CONFIG_GLOBAL: "/dev/null" },
+    });
+    const page = await h.connect();
+    expect(await page.call("gitGetConfig")).toMatchObject({ enabled: false, branch: "main" });
+    expect(await page.request("gitConfigure", [{ enabled: "yes" }])).toMatchObject({ ok: false });
+    expect(await page.call("gitConfigure", { enabled: true })).toEqual({
+      success: true,
+      message: "Git sync initialized",
+    });
+    expect(await page.call("gitStatus")).toMatchObject({
+      initialized: true,
+      hasRemote: false,
+      branch: "main",
+    });
+    expect((await page.call("gitGetConfig")) as { repoPath: string }).toMatchObject({
+      repoPath: path.join(h.dataDir, "tallyfold-git"),
     });
   });
 

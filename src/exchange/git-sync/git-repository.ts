@@ -1,0 +1,187 @@
+// The handle on one repository folder: each git step the sync needs, as one command through the
+// runner. A value from the configuration never becomes an option of git: it follows "--" or the
+// option it belongs to, and one that looks like an option is refused before git runs.
+import { existsSync } from "node:fs";
+import { readdir, rm } from "node:fs/promises";
+import path from "node:path";
+import type { GitRunner } from "./git-runner";
+import { GIT_TEXTS } from "./git-texts";
+
+export const REMOTE_NAME = "origin";
+
+export interface WorkingTreeState {
+  /** The current branch as git reports it; empty when git reports none. */
+  branch: string;
+  ahead: number;
+  behind: number;
+  /** Any change in the working tree or the index, untracked files included. */
+  modified: boolean;
+  /** Files git could not merge. */
+  unmerged: boolean;
+}
+
+export type UnfinishedOperation = "merge" | "rebase";
+
+/** Refuses a value that git would read as an option. */
+export function assertNotOption(value: string, refusal: string): void {
+  if (value.startsWith("-")) throw new Error(refusal);
+}
+
+export class GitRepository {
+  constructor(
+    private readonly runner: GitRunner,
+    readonly folder: string,
+  ) {}
+
+  /**
+   * Clones into `folder`, run from the folder above it. A clone that fails or is stopped takes back
+   * what it wrote into a folder that was empty, so the next try clones again instead of finding a
+   * half-made ".git".
+   */
+  static async clone(runner: GitRunner, remoteUrl: string, folder: string): Promise<GitRepository> {
+    const wasEmpty = (await readdir(folder).catch(() => [])).length === 0;
+    try {
+      await runner.run({
+        args: ["clone", "--", remoteUrl, folder],
+        cwd: path.dirname(folder),
+        network: true,
+      });
+    } catch (error) {
+      if (wasEmpty) {
+        for (const entry of await readdir(folder).catch(() => [])) {
+          await rm(path.join(folder, entry), { recursive: true, force: true }).catch(() => {});
+        }
+      }
+      throw error;
+    }
+    return new GitRepository(runner, folder);
+  }
+
+  hasGitEntry(): boolean {
+    return existsSync(path.join(this.folder, ".git"));
+  }
+
+  async init(): Promise<void> {
+    await this.git(["init"]);
+  }
+
+  async remotes(): Promise<string[]> {
+    const { stdout } = await this.git(["remote"]);
+    return stdout
+      .split("\n")
+      .map((line) => line.trim())
+      .filter(Boolean);
+  }
+
+  async addRemote(remoteUrl: string): Promise<void> {
+    await this.git(["remote", "add", "--", REMOTE_NAME, remoteUrl]);
+  }
+
+  /** The trailing "--" makes git read the branch as a branch, never as a file to restore. */
+  async switchBranch(branch: string): Promise<void> {
+    // checkout has no way to end its options before a branch, so the value is refused instead.
+    assertNotOption(branch, GIT_TEXTS.optionLikeBranch);
+    await this.git(["checkout", branch, "--"]);
+  }
+
+  async createBranch(branch: string): Promise<void> {
+    await this.git(["checkout", "-b", branch]);
+  }
+
+  async workingTree(): Promise<WorkingTreeState> {
+    const { stdout } = await this.git([
+      "status",
+      "--porcelain=v2",
+      "--branch",
+      "--untracked-files=all",
+      "-z",
+    ]);
+    return parseStatus(stdout);
+  }
+
+  /** The newest commit's full hash; fails where there is none. */
+  async newestCommit(): Promise<string> {
+    const { stdout } = await this.git(["log", "-1", "--format=%H"]);
+    const hash = stdout.trim();
+    if (!hash) throw new Error("no commit yet");
+    return hash;
+  }
+
+  async stageAll(): Promise<void> {
+    await this.git(["add", "--", "."]);
+  }
+
+  /** Commits what is staged and returns the abbreviated hash git reports for the new commit. */
+  async commit(message: string): Promise<string> {
+    const { stdout } = await this.git(["commit", "-m", message]);
+    const reported = /^\[.* ([0-9a-f]{4,64})\]/m.exec(stdout)?.[1];
+    if (reported) return reported;
+    return (await this.git(["rev-parse", "--short", "HEAD"])).stdout.trim();
+  }
+
+  async push(branch: string): Promise<void> {
+    const target = branch ? [REMOTE_NAME, branch] : [REMOTE_NAME];
+    await this.git(["push", "--set-upstream", "--", ...target], true);
+  }
+
+  /** Git's own fetch and merge, whatever the user's configuration says about rebasing. */
+  async pull(branch: string): Promise<void> {
+    const target = branch ? [REMOTE_NAME, branch] : [REMOTE_NAME];
+    await this.git(["pull", "--no-rebase", "--", ...target], true);
+  }
+
+  /** Whether the remote has the branch at all (a new remote has none). */
+  async remoteHasBranch(branch: string): Promise<boolean> {
+    const { exitCode } = await this.runner.run({
+      args: ["ls-remote", "--exit-code", "--heads", "--", REMOTE_NAME, `refs/heads/${branch}`],
+      cwd: this.folder,
+      network: true,
+      acceptExitCodes: [2],
+    });
+    return exitCode === 0;
+  }
+
+  /** A merge or rebase that stopped on conflicts and waits for the user, if any. */
+  async unfinishedOperation(): Promise<UnfinishedOperation | undefined> {
+    const { stdout } = await this.git(["rev-parse", "--absolute-git-dir"]);
+    const gitDir = stdout.trim();
+    if (existsSync(path.join(gitDir, "rebase-merge")) || existsSync(path.join(gitDir, "rebase-apply"))) {
+      return "rebase";
+    }
+    if (existsSync(path.join(gitDir, "MERGE_HEAD"))) return "merge";
+    const { stdout: unmerged } = await this.git(["ls-files", "--unmerged", "-z"]);
+    return unmerged ? "merge" : undefined;
+  }
+
+  private git(args: string[], network = false) {
+    return this.runner.run({ args, cwd: this.folder, network });
+  }
+}
+
+/** Reads `git status --porcelain=v2 --branch -z`. */
+export function parseStatus(output: string): WorkingTreeState {
+  const state: WorkingTreeState = { branch: "", ahead: 0, behind: 0, modified: false, unmerged: false };
+  const fields = output.split("\0");
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i];
+    if (!field) continue;
+    if (field.startsWith("# ")) {
+      const [, key, ...rest] = field.split(" ");
+      const value = rest.join(" ");
+      if (key === "branch.head") state.branch = value;
+      if (key === "branch.ab") {
+        const match = /^\+(\d+) -(\d+)$/.exec(value);
+        if (match) {
+          state.ahead = Number(match[1]);
+          state.behind = Number(match[2]);
+        }
+      }
+      continue;
+    }
+    state.modified = true;
+    if (field.startsWith("u ")) state.unmerged = true;
+    // A rename or copy carries its original path in the next field.
+    if (field.startsWith("2 ")) i++;
+  }
+  return state;
+}

@@ -1,0 +1,215 @@
+// Runs the `git` command-line tool: one process at a time, in the order the commands were issued,
+// each with an argument list (never a shell), a time limit, and an environment in which git can
+// never stop to wait for a person.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { GIT_TEXTS } from "./git-texts";
+
+export interface GitRunnerOptions {
+  /** The executable; "git" found on the search path unless a test says otherwise. */
+  executable?: string;
+  /** The environment git starts from; the process's own by default. */
+  env?: Record<string, string | undefined>;
+  /** How long a command that stays on this machine may take. */
+  localTimeoutMs?: number;
+  /** How long a command that talks to a remote may take. */
+  networkTimeoutMs?: number;
+}
+
+export interface GitCommand {
+  args: readonly string[];
+  /** The folder git runs in; also the highest folder git may take for its repository. */
+  cwd: string;
+  /** Clone, push and pull talk to the remote and get the longer time limit. */
+  network?: boolean;
+  /** Exit codes that answer a question instead of reporting a failure. */
+  acceptExitCodes?: readonly number[];
+}
+
+export interface GitOutput {
+  stdout: string;
+  stderr: string;
+  exitCode: number;
+}
+
+/** Git ran and reported a failure; the message is git's own error output. */
+export class GitCommandError extends Error {
+  override name = "GitCommandError";
+  constructor(
+    message: string,
+    readonly exitCode: number | null,
+  ) {
+    super(message);
+  }
+}
+
+/** Git could not be run at all, or was stopped: the message says why in the user's words. */
+export class GitUnavailableError extends Error {
+  override name = "GitUnavailableError";
+}
+
+export const DEFAULT_LOCAL_TIMEOUT_MS = 60_000;
+export const DEFAULT_NETWORK_TIMEOUT_MS = 120_000;
+/** What is kept of one output stream; a status of a huge folder must not exhaust memory. */
+const MAX_OUTPUT_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Variables that would point git at another repository than the folder it runs in, for example
+ * when Tallyfold itself was started from inside a git hook.
+ */
+const REPOSITORY_VARIABLES = [
+  "GIT_DIR",
+  "GIT_WORK_TREE",
+  "GIT_INDEX_FILE",
+  "GIT_OBJECT_DIRECTORY",
+  "GIT_ALTERNATE_OBJECT_DIRECTORIES",
+  "GIT_COMMON_DIR",
+  "GIT_NAMESPACE",
+  "GIT_CEILING_DIRECTORIES",
+  "GIT_DISCOVERY_ACROSS_FILESYSTEM",
+];
+
+export class GitRunner {
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly executable: string;
+  private readonly baseEnv: Record<string, string | undefined>;
+  private readonly localTimeoutMs: number;
+  private readonly networkTimeoutMs: number;
+
+  constructor(options: GitRunnerOptions = {}) {
+    this.executable = options.executable ?? "git";
+    this.baseEnv = options.env ?? process.env;
+    this.localTimeoutMs = options.localTimeoutMs ?? DEFAULT_LOCAL_TIMEOUT_MS;
+    this.networkTimeoutMs = options.networkTimeoutMs ?? DEFAULT_NETWORK_TIMEOUT_MS;
+  }
+
+  /** Runs after every command issued before it has ended. */
+  run(command: GitCommand): Promise<GitOutput> {
+    const result = this.queue.then(() => this.execute(command));
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private environment(cwd: string): NodeJS.ProcessEnv {
+    const env: NodeJS.ProcessEnv = {};
+    for (const [name, value] of Object.entries(this.baseEnv)) {
+      if (value !== undefined && !REPOSITORY_VARIABLES.includes(name)) env[name] = value;
+    }
+    // A remote that wants a user name or password fails at once with git's message; no
+    // terminal prompt and no helper program that would wait for an answer nobody gives.
+    env.GIT_TERMINAL_PROMPT = "0";
+    env.GIT_ASKPASS = "";
+    env.SSH_ASKPASS = "";
+    env.SSH_ASKPASS_REQUIRE = "never";
+    // A folder that lost its ".git" must fail, not fall through to a repository above it (a
+    // versioned home or configuration folder would otherwise receive the user's data).
+    env.GIT_CEILING_DIRECTORIES = path.dirname(path.resolve(cwd));
+    return env;
+  }
+
+  private execute(command: GitCommand): Promise<GitOutput> {
+    const timeoutMs = command.network ? this.networkTimeoutMs : this.localTimeoutMs;
+    const name = command.args.find((arg) => !arg.startsWith("-")) ?? "";
+    return new Promise((resolve, reject) => {
+      let child: ChildProcess;
+      try {
+        child = spawn(this.executable, command.args, {
+          cwd: command.cwd,
+          env: this.environment(command.cwd),
+          stdio: ["ignore", "pipe", "pipe"],
+          shell: false,
+          windowsHide: true,
+          // Its own session, without a controlling terminal: ssh cannot ask for a passphrase or
+          // a host key confirmation there, and a stopped command takes its helpers with it.
+          detached: process.platform !== "win32",
+        });
+      } catch (error) {
+        reject(new GitUnavailableError(GIT_TEXTS.couldNotStart(describe(error))));
+        return;
+      }
+      const stdout = new OutputBuffer();
+      const stderr = new OutputBuffer();
+      child.stdout?.on("data", (chunk: Buffer) => stdout.add(chunk));
+      child.stderr?.on("data", (chunk: Buffer) => stderr.add(chunk));
+
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        stopTree(child);
+      }, timeoutMs);
+      const stopOnExit = () => stopTree(child);
+      process.once("exit", stopOnExit);
+      const finish = () => {
+        clearTimeout(timer);
+        process.removeListener("exit", stopOnExit);
+      };
+
+      child.once("error", (error: NodeJS.ErrnoException) => {
+        finish();
+        if (error.code === "ENOENT") {
+          // Node reports a missing working folder in the same words as a missing program.
+          reject(
+            new GitUnavailableError(
+              existsSync(command.cwd) ? GIT_TEXTS.gitMissing : GIT_TEXTS.folderMissing(command.cwd),
+            ),
+          );
+        } else {
+          reject(new GitUnavailableError(GIT_TEXTS.couldNotStart(describe(error))));
+        }
+      });
+      child.once("close", (code) => {
+        finish();
+        if (timedOut) {
+          reject(new GitUnavailableError(GIT_TEXTS.timedOut(name, timeoutMs, command.network === true)));
+          return;
+        }
+        const output = { stdout: stdout.text(), stderr: stderr.text(), exitCode: code ?? -1 };
+        if (code === 0 || (code !== null && command.acceptExitCodes?.includes(code))) {
+          resolve(output);
+          return;
+        }
+        // Git says why on standard error, but a merge names its conflicts on standard output.
+        const said = [output.stderr.trim(), output.stdout.trim()].filter(Boolean).join("\n");
+        reject(new GitCommandError(said || GIT_TEXTS.exitedWith(name, code), code));
+      });
+    });
+  }
+}
+
+/** How long a stopped git may take to clean up (a clone removes what it wrote) before it is killed. */
+const CLEAN_UP_MS = 2000;
+
+/** Stops git and the helpers it started (a transport, ssh), which share its process group. */
+function stopTree(child: ChildProcess): void {
+  const signal = (name: NodeJS.Signals) => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+    try {
+      if (process.platform === "win32") child.kill(name);
+      else process.kill(-child.pid, name);
+    } catch {
+      child.kill(name);
+    }
+  };
+  signal("SIGTERM");
+  setTimeout(() => signal("SIGKILL"), CLEAN_UP_MS).unref();
+}
+
+class OutputBuffer {
+  private chunks: Buffer[] = [];
+  private size = 0;
+
+  add(chunk: Buffer): void {
+    if (this.size >= MAX_OUTPUT_BYTES) return;
+    this.chunks.push(chunk);
+    this.size += chunk.length;
+  }
+
+  text(): string {
+    return Buffer.concat(this.chunks).toString("utf8");
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

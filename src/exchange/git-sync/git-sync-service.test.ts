@@ -1,0 +1,431 @@
+import { existsSync } from "node:fs";
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { createServer as createTcpServer, type Socket } from "node:net";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createDataOperations, saveAchievementIn, saveProfileIn } from "../../core";
+import { GIT_DATA_FILE_NAME } from "./git-data-file";
+import { notInitializedStatus } from "./git-sync-service";
+import {
+  achievement,
+  type GitSandbox,
+  gitSandbox,
+  pushDataFrom,
+  readDataFile,
+  serviceIn,
+} from "./git-test-support";
+
+const NOW = new Date("2026-05-06T07:08:09.010Z");
+const PROFILE = { name: "Ada", role: "Engineer", reviewPeriod: { start: "2026-01-01", end: "2026-06-30" } };
+
+let sandbox: GitSandbox;
+beforeEach(async () => {
+  sandbox = await gitSandbox();
+});
+afterEach(() => sandbox.remove());
+
+const commitCount = (cwd: string, ref = "HEAD") =>
+  sandbox.git(cwd, "rev-list", "--count", ref).then((out) => Number(out.trim()));
+
+describe("configuring", () => {
+  it("without a remote creates an empty repository in the default folder, where only commit works", async () => {
+    const { service, store, dataDir } = await serviceIn(sandbox, { now: () => NOW });
+    await store.run((tx) => {
+      saveProfileIn(tx, PROFILE);
+      saveAchievementIn(tx, achievement("a-1", "Shipped search"), NOW.toISOString());
+    });
+
+    expect(await service.gitConfigure({ enabled: true })).toEqual({
+      success: true,
+      message: "Git sync initialized",
+    });
+    const folder = path.join(dataDir, "tallyfold-git");
+    expect(existsSync(path.join(folder, ".git"))).toBe(true);
+    expect(await service.gitGetConfig()).toEqual({
+      enabled: true,
+      repoPath: folder,
+      remoteUrl: "",
+      branch: "main",
+      autoCommit: false,
+    });
+    expect(await service.gitStatus()).toEqual({
+      initialized: true,
+      hasRemote: false,
+      branch: "main",
+      ahead: 0,
+      behind: 0,
+      modified: false,
+    });
+    expect(await service.gitPush()).toEqual({ success: false, message: "No remote configured" });
+    expect(await service.gitPull()).toEqual({ success: false, message: "No remote configured" });
+
+    const first = await service.gitCommit();
+    expect(first).toMatchObject({ success: true, message: "Changes committed" });
+    const text = await readFile(path.join(folder, GIT_DATA_FILE_NAME), "utf8");
+    expect(text.endsWith("}")).toBe(true);
+    const file = JSON.parse(text);
+    expect(Object.keys(file)).toEqual(["version", "exportedAt", "profile", "achievements"]);
+    expect(file).toMatchObject({ version: "9.8.7", exportedAt: NOW.toISOString(), profile: PROFILE });
+    expect(file.achievements.map((a: { id: string }) => a.id)).toEqual(["a-1"]);
+    expect(text).toBe(JSON.stringify(file, null, 2));
+    expect(await sandbox.git(folder, "log", "-1", "--format=%s")).toBe("Tallyfold update - 2026-05-06\n");
+
+    // The data itself did not change, but the time of writing did: a second commit.
+    const later = new Date(NOW.getTime() + 1000);
+    const again = await serviceIn(sandbox, { now: () => later }, "data");
+    await again.service.gitConfigure({ enabled: true });
+    const second = await again.service.gitCommit("My own message");
+    expect(second).toMatchObject({ success: true, message: "Changes committed" });
+    expect(second.commitHash).not.toBe(first.commitHash);
+    expect(await commitCount(folder)).toBe(2);
+    const head = (await sandbox.git(folder, "rev-parse", "HEAD")).trim();
+    expect(head.startsWith(String(second.commitHash))).toBe(true);
+    expect(await again.service.gitStatus()).toMatchObject({ lastCommit: head.slice(0, 7), modified: false });
+  });
+
+  it("starts disabled in every new process, even where the repository folder exists", async () => {
+    const first = await serviceIn(sandbox);
+    await first.service.gitConfigure({ enabled: true, branch: "notes" });
+    const restarted = await serviceIn(sandbox);
+    expect(await restarted.service.gitGetConfig()).toEqual({
+      enabled: false,
+      repoPath: "",
+      remoteUrl: "",
+      branch: "main",
+      autoCommit: false,
+    });
+    expect(await restarted.service.gitStatus()).toEqual(notInitializedStatus());
+    expect(await restarted.service.gitCommit()).toEqual({ success: false, message: "Git not initialized" });
+
+    // Switching off drops the handle: the status reads as not initialised again.
+    expect(await first.service.gitConfigure({ enabled: false })).toEqual({
+      success: true,
+      message: "Git sync disabled",
+    });
+    expect(await first.service.gitStatus()).toEqual(notInitializedStatus());
+  });
+
+  it("with a remote and no local repository clones it, and creates a branch missing there", async () => {
+    const remote = await sandbox.bareRemote();
+    const other = await sandbox.otherMachine(remote);
+    await pushDataFrom(sandbox, other, { profile: PROFILE, achievements: [achievement("r-1", "Remote")] });
+
+    const { service, dataDir } = await serviceIn(sandbox);
+    expect(await service.gitConfigure({ enabled: true, remoteUrl: ` ${remote}\n`, branch: "topic" })).toEqual(
+      {
+        success: true,
+        message: "Git sync initialized",
+      },
+    );
+    const folder = path.join(dataDir, "tallyfold-git");
+    expect((await sandbox.git(folder, "remote", "get-url", "origin")).trim()).toBe(remote);
+    expect((await sandbox.git(folder, "branch", "--show-current")).trim()).toBe("topic");
+    expect(await service.gitStatus()).toMatchObject({ initialized: true, hasRemote: true, branch: "topic" });
+
+    // Pushing sets the upstream: the status then counts against it.
+    await service.gitCommit();
+    expect(await service.gitPush()).toEqual({ success: true, message: "Pushed to remote" });
+    expect(await commitCount(remote, "topic")).toBe(2);
+    await service.gitCommit();
+    expect(await service.gitStatus()).toMatchObject({ ahead: 1, behind: 0 });
+  });
+
+  it("keeps an existing origin when the remote address changes", async () => {
+    const first = await sandbox.bareRemote("first.git");
+    const second = await sandbox.bareRemote("second.git");
+    const { service, dataDir } = await serviceIn(sandbox);
+    await service.gitConfigure({ enabled: true, remoteUrl: first });
+    await service.gitConfigure({ enabled: true, remoteUrl: second });
+    await service.gitCommit();
+    expect(await service.gitPush()).toMatchObject({ success: true });
+    const folder = path.join(dataDir, "tallyfold-git");
+    expect((await sandbox.git(folder, "remote", "get-url", "origin")).trim()).toBe(first);
+    expect(await commitCount(first, "main")).toBe(1);
+    expect(await sandbox.git(second, "branch", "--list")).toBe("");
+  });
+
+  it("with an empty branch name switches nothing and pushes and pulls the current branch", async () => {
+    const remote = await sandbox.bareRemote();
+    const other = await sandbox.otherMachine(remote);
+    await pushDataFrom(sandbox, other, { achievements: [] }, "main");
+    const { service, dataDir } = await serviceIn(sandbox);
+    expect(await service.gitConfigure({ enabled: true, remoteUrl: remote, branch: "" })).toMatchObject({
+      success: true,
+    });
+    const folder = path.join(dataDir, "tallyfold-git");
+    expect((await sandbox.git(folder, "branch", "--show-current")).trim()).toBe("main");
+    await service.gitCommit();
+    expect(await service.gitPush()).toMatchObject({ success: true });
+    expect(await service.gitPull()).toMatchObject({ success: true });
+    expect(await commitCount(remote, "main")).toBe(2);
+  });
+
+  it("reports a folder git cannot clone into, keeping the state from before", async () => {
+    const remote = await sandbox.bareRemote();
+    const { service, dataDir, logs } = await serviceIn(sandbox);
+    await service.gitConfigure({ enabled: true });
+    const occupied = path.join(dataDir, "occupied");
+    await mkdir(occupied);
+    await writeFile(path.join(occupied, "notes.txt"), "mine");
+
+    const result = await service.gitConfigure({ enabled: true, repoPath: occupied, remoteUrl: remote });
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^Failed to initialize: .*already exists and is not an empty directory/s);
+    expect(logs.at(-1)).toMatch(/^Git init error: /);
+    // Still initialised on the folder from before; nothing ran in the occupied one.
+    expect(await service.gitCommit()).toMatchObject({ success: true, message: "Changes committed" });
+    expect(existsSync(path.join(occupied, GIT_DATA_FILE_NAME))).toBe(false);
+    expect(existsSync(path.join(dataDir, "tallyfold-git", GIT_DATA_FILE_NAME))).toBe(true);
+  });
+});
+
+describe("exchanging with the remote", () => {
+  async function syncedPair() {
+    const remote = await sandbox.bareRemote();
+    const other = await sandbox.otherMachine(remote);
+    let tick = 0;
+    const local = await serviceIn(sandbox, { now: () => new Date(NOW.getTime() + 1000 * tick++) });
+    await local.store.run((tx) => saveAchievementIn(tx, achievement("l-1", "Local"), NOW.toISOString()));
+    await local.service.gitConfigure({ enabled: true, remoteUrl: remote });
+    // The first sync meets a remote without the branch: nothing to pull, so it pushes.
+    expect(await local.service.gitSync()).toEqual({ success: true, message: "Pushed to remote" });
+    await sandbox.git(other, "pull", "--no-rebase", "origin", "main");
+    return { remote, other, local, folder: path.join(local.dataDir, "tallyfold-git") };
+  }
+
+  it("pull replaces the local achievements and profile with the pulled file's, stamped now", async () => {
+    const { other, local } = await syncedPair();
+    const pulled = [achievement("r-2", "Second"), achievement("r-1", "First")];
+    await pushDataFrom(sandbox, other, { profile: PROFILE, achievements: pulled });
+
+    expect(await local.service.gitPull()).toEqual({
+      success: true,
+      message: "Pulled from remote and updated local data",
+    });
+    const data = createDataOperations(local.store);
+    const achievements = await data.getAchievements();
+    expect(achievements.map((a) => [a.id, a.title])).toEqual([
+      ["r-2", "Second"],
+      ["r-1", "First"],
+    ]);
+    // Stamped with the moment of the pull, not the times the file carried.
+    const stamp = achievements[0].createdAt;
+    expect(stamp > NOW.toISOString()).toBe(true);
+    expect(achievements.every((a) => a.createdAt === stamp && a.updatedAt === stamp)).toBe(true);
+    expect(await data.getProfile()).toEqual(PROFILE);
+  });
+
+  it("sync commits, pulls and pushes, and stops at an unmergeable pull without pushing", async () => {
+    const { remote, other, local, folder } = await syncedPair();
+    const remoteHead = async () => (await sandbox.git(remote, "rev-parse", "main")).trim();
+
+    // Both sides change the data file: git cannot merge them.
+    await pushDataFrom(sandbox, other, { achievements: [achievement("r-9", "Theirs")] });
+    const theirs = await remoteHead();
+    const before = await createDataOperations(local.store).getAchievements();
+
+    const result = await local.service.gitSync();
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^Pull failed: .*CONFLICT/s);
+    expect(local.logs.at(-1)).toMatch(/^Git pull error: /);
+    expect(await remoteHead()).toBe(theirs);
+    expect(await createDataOperations(local.store).getAchievements()).toEqual(before);
+
+    // The repository waits for the conflict to be resolved: nothing commits over it.
+    const marked = await readFile(path.join(folder, GIT_DATA_FILE_NAME), "utf8");
+    expect(marked).toContain("<<<<<<<");
+    expect(await local.service.gitStatus()).toMatchObject({
+      initialized: true,
+      unfinished: "merge",
+      modified: true,
+    });
+    for (const attempt of [() => local.service.gitCommit(), () => local.service.gitSync()]) {
+      const refused = await attempt();
+      expect(refused.success).toBe(false);
+      expect(refused.message).toMatch(/^Commit failed: The repository in .* has an unfinished merge/);
+    }
+    expect((await local.service.gitPull()).message).toMatch(/^Pull failed: .*unfinished merge/);
+    expect(await readFile(path.join(folder, GIT_DATA_FILE_NAME), "utf8")).toBe(marked);
+
+    // Once resolved outside, sync goes on.
+    await sandbox.git(folder, "merge", "--abort");
+    expect((await local.service.gitStatus()).unfinished).toBeUndefined();
+  });
+
+  it("a commit failure ends sync before the pull", async () => {
+    const { remote, other, local, folder } = await syncedPair();
+    await pushDataFrom(sandbox, other, { achievements: [achievement("r-3", "Waiting")] });
+    // A hook that refuses every commit.
+    await writeFile(
+      path.join(folder, ".git", "hooks", "pre-commit"),
+      "#!/bin/sh\necho refused by hook >&2\nexit 1\n",
+      {
+        mode: 0o755,
+      },
+    );
+    const result = await local.service.gitSync();
+    expect(result).toEqual({ success: false, message: "Commit failed: refused by hook" });
+    // Nothing was pulled.
+    expect((await sandbox.git(folder, "rev-parse", "HEAD")).trim()).not.toBe(
+      (await sandbox.git(remote, "rev-parse", "main")).trim(),
+    );
+    expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual(["l-1"]);
+  });
+
+  it.each([
+    ["not JSON", "{ nope", /not valid JSON/],
+    ["not an object", "[1, 2]", /does not hold a JSON object/],
+    [
+      "achievements not a list",
+      JSON.stringify({ achievements: { id: "x" } }),
+      /"achievements" is not a list/,
+    ],
+    [
+      "an achievement without a text id",
+      JSON.stringify({ achievements: [{ id: "ok" }, { id: 7 }] }),
+      /achievement 2 /,
+    ],
+    [
+      "a profile that is no record",
+      JSON.stringify({ profile: "Ada", achievements: [] }),
+      /"profile" is not a record/,
+    ],
+  ])("a pulled data file that is %s changes nothing locally", async (_case, text, reason) => {
+    const { remote, other, local, folder } = await syncedPair();
+    await pushDataFrom(sandbox, other, text);
+    const storeBefore = await readFile(local.store.filePath, "utf8");
+
+    const result = await local.service.gitPull();
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^Pull failed: /);
+    expect(result.message).toMatch(reason);
+    expect(await readFile(local.store.filePath, "utf8")).toBe(storeBefore);
+    // The repository itself was updated by the pull.
+    expect((await sandbox.git(folder, "rev-parse", "HEAD")).trim()).toBe(
+      (await sandbox.git(remote, "rev-parse", "main")).trim(),
+    );
+  });
+
+  it("commit writes whichever workspace is active over the same data file", async () => {
+    const { local, folder } = await syncedPair();
+    const data = createDataOperations(local.store);
+    const other = await data.createWorkspace({ name: "Side project" });
+    await data.setActiveWorkspace(other.id);
+    await local.service.gitCommit();
+    expect((await readDataFile(folder)).achievements).toEqual([]);
+  });
+});
+
+describe("refusals and failures", () => {
+  it.each([
+    ["remote", { remoteUrl: "--upload-pack=touch MARKER" }, /remote URL must not begin with "-"/],
+    ["remote", { remoteUrl: "-c core.sshCommand=touch MARKER" }, /remote URL must not begin with "-"/],
+    ["remote", { remoteUrl: "--config=core.sshCommand=touch MARKER" }, /remote URL must not begin with "-"/],
+    ["branch", { branch: "--upload-pack=touch MARKER" }, /branch name must not begin with "-"/],
+    ["branch", { branch: "--config=core.pager=touch MARKER" }, /branch name must not begin with "-"/],
+    ["remote", { remoteUrl: "ext::sh -c touch% MARKER" }, /^Failed to initialize: .*ext/s],
+  ])("an option-like or command-running %s runs nothing: %o", async (_kind, changes, reason) => {
+    const marker = path.join(sandbox.root, "marker");
+    const given = Object.fromEntries(
+      Object.entries(changes).map(([key, value]) => [key, value.replace("MARKER", marker)]),
+    );
+    const remote = await sandbox.bareRemote();
+    const { service, dataDir } = await serviceIn(sandbox);
+    const result = await service.gitConfigure({ enabled: true, remoteUrl: remote, ...given });
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(reason);
+    expect(existsSync(marker)).toBe(false);
+    expect(await service.gitStatus()).toEqual(notInitializedStatus());
+    if (!("remoteUrl" in given && String(given.remoteUrl).startsWith("ext"))) {
+      // Refused before anything was created or taken over.
+      expect(existsSync(path.join(dataDir, "tallyfold-git"))).toBe(false);
+      expect((await service.gitGetConfig()).enabled).toBe(false);
+    }
+  });
+
+  describe("a remote that asks for credentials", () => {
+    let server: Server;
+    let port: number;
+    beforeEach(async () => {
+      server = createServer((_request, response) => {
+        response.writeHead(401, { "WWW-Authenticate": 'Basic realm="git"' });
+        response.end("Authentication required");
+      });
+      await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
+      port = (server.address() as AddressInfo).port;
+    });
+    afterEach(() => new Promise<void>((done) => server.close(() => done())));
+
+    it.each([
+      ["without credentials", (p: number) => `http://127.0.0.1:${p}/private.git`, [] as string[]],
+      [
+        "with credentials in the address",
+        (p: number) => `http://alice:s3cr%40t-token@127.0.0.1:${p}/private.git`,
+        ["s3cr%40t-token", "s3cr@t-token", "alice"],
+      ],
+    ])("fails at once %s, and shows no credential anywhere", async (_case, address, secrets) => {
+      const { service, logs } = await serviceIn(sandbox);
+      const result = await service.gitConfigure({ enabled: true, remoteUrl: address(port) });
+      expect(result.success).toBe(false);
+      expect(result.message).toMatch(
+        /^Failed to initialize: .*(terminal prompts disabled|Authentication failed)/s,
+      );
+      const everything = [result.message, ...logs, JSON.stringify(await service.gitStatus())].join("\n");
+      for (const secret of secrets) expect(everything).not.toContain(secret);
+    });
+  });
+
+  it("stops a command on a network that never answers, with a clear message", async () => {
+    const sockets: Socket[] = [];
+    const silent = createTcpServer((socket) => sockets.push(socket));
+    await new Promise<void>((ready) => silent.listen(0, "127.0.0.1", ready));
+    const port = (silent.address() as AddressInfo).port;
+    try {
+      const { service } = await serviceIn(sandbox, { git: { networkTimeoutMs: 1500 } });
+      const result = await service.gitConfigure({
+        enabled: true,
+        remoteUrl: `http://127.0.0.1:${port}/r.git`,
+      });
+      expect(result).toEqual({
+        success: false,
+        message:
+          "Failed to initialize: git clone did not finish within 2 seconds and was stopped. Check the network connection and the remote URL.",
+      });
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((done) => silent.close(() => done()));
+    }
+  });
+
+  it("answers every operation with a clear message where git is not on the search path", async () => {
+    const { service, logs } = await serviceIn(sandbox, { git: { env: { ...sandbox.env, PATH: "" } } });
+    const result = await service.gitConfigure({ enabled: true });
+    expect(result).toEqual({
+      success: false,
+      message:
+        'Failed to initialize: Git was not found. Install Git and make sure the "git" command is on the search path (PATH), then try again.',
+    });
+    expect(logs).toEqual([`Git init error: ${result.message?.replace("Failed to initialize: ", "")}`]);
+    expect(await service.gitStatus()).toEqual(notInitializedStatus());
+    for (const op of [service.gitCommit, service.gitPush, service.gitPull, service.gitSync]) {
+      expect(await op.call(service)).toEqual({ success: false, message: "Git not initialized" });
+    }
+  });
+
+  it("never falls through to a repository above a folder that lost its .git", async () => {
+    // The data directory itself lies inside another repository.
+    await sandbox.git(sandbox.root, "init", "-q");
+    const { service, dataDir } = await serviceIn(sandbox);
+    await service.gitConfigure({ enabled: true });
+    const folder = path.join(dataDir, "tallyfold-git");
+    await rm(path.join(folder, ".git"), { recursive: true });
+
+    const result = await service.gitCommit();
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^Commit failed: .*not a git repository/s);
+    expect(await sandbox.git(sandbox.root, "status", "--porcelain")).not.toContain(GIT_DATA_FILE_NAME);
+    expect((await sandbox.git(sandbox.root, "diff", "--cached", "--name-only")).trim()).toBe("");
+  });
+});

@@ -1,0 +1,311 @@
+// GitSyncService: the active workspace mirrored into one file of a local git repository,
+// committed, and exchanged with one remote. The configuration lives in memory only; every start
+// begins with sync switched off.
+//
+// Operations run whole, one after another: a commit never writes the data file while a pull is
+// merging it. Git runs outside the store's queue; what a pull brings lands in one store operation.
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { GitSyncOperations } from "../../api/backend-api";
+import type { GitConfig, GitStatus } from "../../api/exchange";
+import type { OperationResult } from "../../api/records";
+import { activeWorkspaceData, type DataStore, replaceAchievementsIn, saveProfileIn } from "../../core";
+import { credentialsIn, maskCredentials } from "./git-credentials";
+import { GIT_DATA_FILE_NAME, gitDataFileText, readGitDataFile } from "./git-data-file";
+import { GitRepository } from "./git-repository";
+import { GitRunner, type GitRunnerOptions } from "./git-runner";
+import { GIT_LOG_PREFIXES, GIT_MESSAGES, GIT_TEXTS } from "./git-texts";
+
+export const DEFAULT_REPOSITORY_FOLDER_NAME = "tallyfold-git";
+
+export const DEFAULT_GIT_CONFIG: Readonly<GitConfig> = Object.freeze({
+  enabled: false,
+  repoPath: "",
+  remoteUrl: "",
+  branch: "main",
+  autoCommit: false,
+});
+
+export function notInitializedStatus(): GitStatus {
+  return { initialized: false, hasRemote: false, branch: "", ahead: 0, behind: 0, modified: false };
+}
+
+export interface GitSyncServiceOptions {
+  store: DataStore;
+  /** The application's version text, written into the data file. */
+  version: string;
+  /** The folder that holds the store file; the default repository folder lies in it. */
+  dataDir: string;
+  now?: () => Date;
+  /** Where failures are logged: a fixed prefix and the failure's text. Standard error by default. */
+  log?: (prefix: string, error: string) => void;
+  git?: GitRunnerOptions;
+}
+
+export class GitSyncService implements GitSyncOperations {
+  private config: GitConfig = { ...DEFAULT_GIT_CONFIG };
+  private repository: GitRepository | undefined;
+  private initialized = false;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly runner: GitRunner;
+  private readonly store: DataStore;
+  private readonly now: () => Date;
+  private readonly writeLog: (prefix: string, error: string) => void;
+
+  constructor(private readonly options: GitSyncServiceOptions) {
+    this.store = options.store;
+    this.now = options.now ?? (() => new Date());
+    this.writeLog = options.log ?? ((prefix, error) => console.error(prefix, error));
+    this.runner = new GitRunner(options.git);
+  }
+
+  get defaultFolder(): string {
+    return path.join(this.options.dataDir, DEFAULT_REPOSITORY_FOLDER_NAME);
+  }
+
+  gitGetConfig(): Promise<GitConfig> {
+    return Promise.resolve({ ...this.config });
+  }
+
+  gitConfigure(changes: Partial<GitConfig>): Promise<OperationResult> {
+    return this.exclusive(async () => {
+      const next = configFrom(changes, this.defaultFolder);
+      if (!next.enabled) {
+        this.config = next;
+        this.repository = undefined;
+        this.initialized = false;
+        return { success: true, message: GIT_MESSAGES.disabled };
+      }
+      // Refused before anything is taken over or run.
+      const refusal = next.remoteUrl.startsWith("-")
+        ? GIT_TEXTS.optionLikeRemote
+        : next.branch.startsWith("-")
+          ? GIT_TEXTS.optionLikeBranch
+          : undefined;
+      if (refusal) return { success: false, message: GIT_MESSAGES.initFailed(refusal) };
+      this.config = next;
+      return this.initialize(next);
+    });
+  }
+
+  gitStatus(): Promise<GitStatus> {
+    return this.exclusive(() => this.readStatus());
+  }
+
+  gitCommit(message?: string): Promise<OperationResult> {
+    return this.exclusive(() => this.commit(message));
+  }
+
+  gitPush(): Promise<OperationResult> {
+    return this.exclusive(() => this.push());
+  }
+
+  gitPull(): Promise<OperationResult> {
+    return this.exclusive(() => this.pull());
+  }
+
+  /** Commit, pull, push, in this order; the first step that fails ends it. */
+  gitSync(): Promise<OperationResult> {
+    return this.exclusive(async () => {
+      const committed = await this.commit();
+      if (!committed.success) return committed;
+      const pulled = await this.pull(true);
+      if (!pulled.success) return pulled;
+      return this.push();
+    });
+  }
+
+  private exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * A folder that cannot be created fails the call itself. A failure after that keeps the handle
+   * and the initialised mark from before, so nothing is ever run in a folder that did not become
+   * a repository.
+   */
+  private async initialize(config: GitConfig): Promise<OperationResult> {
+    const folder = path.resolve(config.repoPath || this.defaultFolder);
+    await mkdir(folder, { recursive: true });
+    try {
+      let repository = new GitRepository(this.runner, folder);
+      if (!repository.hasGitEntry()) {
+        if (config.remoteUrl) repository = await GitRepository.clone(this.runner, config.remoteUrl, folder);
+        else await repository.init();
+      }
+      if (config.remoteUrl && !(await repository.remotes()).includes("origin")) {
+        await repository.addRemote(config.remoteUrl);
+      }
+      if (config.branch) await switchOrCreate(repository, config.branch);
+      this.repository = repository;
+      this.initialized = true;
+      return { success: true, message: GIT_MESSAGES.initialized };
+    } catch (error) {
+      return this.failure(GIT_LOG_PREFIXES.init, GIT_MESSAGES.initFailed, error);
+    }
+  }
+
+  private async readStatus(): Promise<GitStatus> {
+    const repository = this.repository;
+    if (!this.initialized || !repository) return notInitializedStatus();
+    try {
+      const tree = await repository.workingTree();
+      const lastCommit = await repository.newestCommit().then(
+        (hash) => hash.slice(0, 7),
+        () => undefined,
+      );
+      const remotes = await repository.remotes();
+      const unfinished = await repository.unfinishedOperation();
+      return {
+        initialized: true,
+        hasRemote: remotes.length > 0,
+        branch: tree.branch || "main",
+        ahead: tree.ahead,
+        behind: tree.behind,
+        modified: tree.modified,
+        ...(lastCommit && { lastCommit }),
+        ...(unfinished && { unfinished }),
+      };
+    } catch (error) {
+      this.log(GIT_LOG_PREFIXES.status, error);
+      return notInitializedStatus();
+    }
+  }
+
+  private async commit(message?: string): Promise<OperationResult> {
+    const repository = this.repository;
+    if (!this.initialized || !repository) return { success: false, message: GIT_MESSAGES.notInitialized };
+    try {
+      await refuseUnfinished(repository);
+      const data = await this.store.run((tx) => activeWorkspaceData(tx.read()));
+      const at = this.now();
+      await writeFile(
+        path.join(repository.folder, GIT_DATA_FILE_NAME),
+        gitDataFileText(this.options.version, at, data),
+        "utf8",
+      );
+      await repository.stageAll();
+      if (!(await repository.workingTree()).modified) {
+        return { success: true, message: GIT_MESSAGES.noChanges };
+      }
+      const text = message?.trim() ? message : GIT_MESSAGES.defaultCommitMessage(utcDate(at));
+      const commitHash = await repository.commit(text);
+      return { success: true, message: GIT_MESSAGES.committed, commitHash };
+    } catch (error) {
+      return this.failure(GIT_LOG_PREFIXES.commit, GIT_MESSAGES.commitFailed, error);
+    }
+  }
+
+  private async push(): Promise<OperationResult> {
+    const repository = this.repository;
+    if (!this.initialized || !repository) return { success: false, message: GIT_MESSAGES.notInitialized };
+    if (!this.config.remoteUrl) return { success: false, message: GIT_MESSAGES.noRemote };
+    try {
+      await repository.push(this.config.branch);
+      return { success: true, message: GIT_MESSAGES.pushed };
+    } catch (error) {
+      return this.failure(GIT_LOG_PREFIXES.push, GIT_MESSAGES.pushFailed, error);
+    }
+  }
+
+  /**
+   * Git's fetch and merge, then the data file replaces the active workspace's profile and
+   * achievements in one store operation. A file that cannot be read changes nothing locally; the
+   * repository stays as the pull left it.
+   */
+  private async pull(inSync = false): Promise<OperationResult> {
+    const repository = this.repository;
+    if (!this.initialized || !repository) return { success: false, message: GIT_MESSAGES.notInitialized };
+    if (!this.config.remoteUrl) return { success: false, message: GIT_MESSAGES.noRemote };
+    try {
+      await refuseUnfinished(repository);
+      try {
+        await repository.pull(this.config.branch);
+      } catch (error) {
+        // A remote that does not have the branch yet (a new, empty one) has nothing to bring:
+        // sync goes on and pushes it there.
+        const branch = this.config.branch;
+        const nothingThere =
+          inSync && branch && !(await repository.remoteHasBranch(branch).catch(() => true));
+        if (nothingThere) return { success: true, message: GIT_MESSAGES.pulled };
+        throw error;
+      }
+      const text = await readFile(path.join(repository.folder, GIT_DATA_FILE_NAME), "utf8").catch(
+        (error: NodeJS.ErrnoException) => {
+          if (error.code === "ENOENT") return undefined;
+          throw error;
+        },
+      );
+      if (text !== undefined) {
+        const { profile, achievements } = readGitDataFile(text);
+        if (profile || achievements) {
+          const stamp = this.now().toISOString();
+          await this.store.run((tx) => {
+            if (profile) saveProfileIn(tx, profile);
+            if (achievements) replaceAchievementsIn(tx, achievements, stamp);
+          });
+        }
+      }
+      return { success: true, message: GIT_MESSAGES.pulled };
+    } catch (error) {
+      return this.failure(GIT_LOG_PREFIXES.pull, GIT_MESSAGES.pullFailed, error);
+    }
+  }
+
+  private failure(prefix: string, message: (error: string) => string, error: unknown): OperationResult {
+    const text = this.mask(describe(error));
+    this.writeLog(prefix, text);
+    return { success: false, message: message(text) };
+  }
+
+  private log(prefix: string, error: unknown): void {
+    this.writeLog(prefix, this.mask(describe(error)));
+  }
+
+  private mask(text: string): string {
+    return maskCredentials(text, credentialsIn(this.config.remoteUrl));
+  }
+}
+
+/** The defaults overlaid with the given fields; a field given as null counts as not given. */
+function configFrom(changes: Partial<GitConfig> | undefined, defaultFolder: string): GitConfig {
+  const given = changes ?? {};
+  const pick = <K extends keyof GitConfig>(key: K): GitConfig[K] => given[key] ?? DEFAULT_GIT_CONFIG[key];
+  // Pasted addresses and typed names often carry a stray space or line break that git would
+  // take as part of them.
+  return {
+    enabled: pick("enabled") === true,
+    repoPath: pick("repoPath") || defaultFolder,
+    remoteUrl: String(pick("remoteUrl")).trim(),
+    branch: String(pick("branch")).trim(),
+    autoCommit: pick("autoCommit") === true,
+  };
+}
+
+async function switchOrCreate(repository: GitRepository, branch: string): Promise<void> {
+  try {
+    await repository.switchBranch(branch);
+  } catch (switchError) {
+    try {
+      await repository.createBranch(branch);
+    } catch (createError) {
+      // The first failure is often the real reason (local changes in the way).
+      throw new Error(`${describe(switchError)}\n${describe(createError)}`);
+    }
+  }
+}
+
+async function refuseUnfinished(repository: GitRepository): Promise<void> {
+  const unfinished = await repository.unfinishedOperation();
+  if (unfinished) throw new Error(GIT_TEXTS.unfinished(unfinished, repository.folder));
+}
+
+function utcDate(at: Date): string {
+  return at.toISOString().slice(0, 10);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

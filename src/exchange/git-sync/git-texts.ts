@@ -1,0 +1,49 @@
+// The words of git sync: the results the panel shows, and the prefixes of its log lines.
+
+export const GIT_MESSAGES = {
+  disabled: "Git sync disabled",
+  initialized: "Git sync initialized",
+  initFailed: (error: string) => `Failed to initialize: ${error}`,
+  notInitialized: "Git not initialized",
+  noChanges: "No changes to commit",
+  committed: "Changes committed",
+  commitFailed: (error: string) => `Commit failed: ${error}`,
+  noRemote: "No remote configured",
+  pushed: "Pushed to remote",
+  pushFailed: (error: string) => `Push failed: ${error}`,
+  pulled: "Pulled from remote and updated local data",
+  pullFailed: (error: string) => `Pull failed: ${error}`,
+  defaultCommitMessage: (date: string) => `Tallyfold update - ${date}`,
+} as const;
+
+export const GIT_LOG_PREFIXES = {
+  init: "Git init error:",
+  commit: "Git commit error:",
+  push: "Git push error:",
+  pull: "Git pull error:",
+  status: "Git status error:",
+} as const;
+
+/** Explanations of our own, carried as the {error} of the messages above. */
+export const GIT_TEXTS = {
+  gitMissing:
+    'Git was not found. Install Git and make sure the "git" command is on the search path (PATH), then try again.',
+  folderMissing: (folder: string) => `The repository folder ${folder} does not exist any more.`,
+  couldNotStart: (reason: string) => `Git could not be started: ${reason}`,
+  exitedWith: (command: string, code: number | null) =>
+    `git ${command} failed${code === null ? "" : ` with exit code ${code}`}.`,
+  timedOut: (command: string, ms: number, network: boolean) =>
+    `git ${command} did not finish within ${Math.round(ms / 1000)} seconds and was stopped.` +
+    (network ? " Check the network connection and the remote URL." : ""),
+  optionLikeRemote: 'The remote URL must not begin with "-".',
+  optionLikeBranch: 'The branch name must not begin with "-".',
+  unfinished: (kind: "merge" | "rebase", folder: string) =>
+    `The repository in ${folder} has an unfinished ${kind} with conflicts from an earlier pull. ` +
+    `Resolve the conflicts there and commit them, or cancel with "git ${kind} --abort", then try again.`,
+  dataFileNotObject: "the data file does not hold a JSON object.",
+  dataFileProfile: 'the data file\'s "profile" is not a record.',
+  dataFileAchievements: 'the data file\'s "achievements" is not a list.',
+  dataFileAchievement: (index: number) =>
+    `achievement ${index + 1} in the data file is not a record with a text "id".`,
+  dataFileInvalidJson: (reason: string) => `the data file is not valid JSON (${reason}).`,
+} as const;
