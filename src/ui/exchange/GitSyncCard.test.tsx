@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { BackendApi, GitConfig, GitStatus, OperationResult } from "../../api";
+import { BackendProvider } from "../bridge";
+import { createFakeBackend } from "../bridge/fake-backend";
+import { GitSyncCard } from "./GitSyncCard";
+
+const CONFIG: GitConfig = { enabled: false, repoPath: "", remoteUrl: "", branch: "main", autoCommit: false };
+const STATUS: GitStatus = {
+  initialized: true,
+  hasRemote: true,
+  branch: "main",
+  ahead: 1,
+  behind: 2,
+  modified: true,
+  lastCommit: "abc1234",
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+async function renderCard(overrides: Partial<BackendApi>, config: Partial<GitConfig> = {}) {
+  const fake = createFakeBackend({
+    gitGetConfig: async () => ({ ...CONFIG, ...config }),
+    gitStatus: async () => STATUS,
+    ...overrides,
+  });
+  const onDataChanged = vi.fn();
+  await act(async () => {
+    render(
+      <BackendProvider api={fake.api}>
+        <GitSyncCard onDataChanged={onDataChanged} />
+      </BackendProvider>,
+    );
+  });
+  const ops = () => fake.calls.map((call) => call.op);
+  return { fake, onDataChanged, ops };
+}
+
+const button = (name: string | RegExp) => screen.getByRole("button", { name });
+const strip = () => screen.getByTestId("git-status").textContent;
+
+describe("GitSyncCard", () => {
+  it("switching on reads the status and offers the form; switching off sends nothing", async () => {
+    const configure = vi.fn(
+      async (): Promise<OperationResult> => ({ success: true, message: "Git sync initialized" }),
+    );
+    const { ops } = await renderCard({
+      gitConfigure: configure,
+      gitStatus: async () => ({ ...STATUS, hasRemote: false }),
+    });
+    expect(screen.getByText(/Enable Git sync to automatically version/)).toBeTruthy();
+    expect(screen.getByText("Disabled")).toBeTruthy();
+    expect(ops()).toEqual(["gitGetConfig"]);
+
+    await act(async () => fireEvent.click(screen.getByRole("switch", { name: "Git Sync" })));
+    expect(ops()).toEqual(["gitGetConfig", "gitStatus"]);
+    expect(strip()).toBe("InitializedBranch: mainUncommitted changesLast: abc1234");
+    // Without a remote only Commit is offered.
+    expect(screen.queryByRole("button", { name: "Push" })).toBeNull();
+    expect(button("Commit")).toBeTruthy();
+
+    expect(screen.queryByLabelText("Remote URL")).toBeNull();
+    fireEvent.click(button("Show Configuration"));
+    fireEvent.change(screen.getByLabelText("Remote URL"), { target: { value: "/srv/notes.git" } });
+    expect(screen.getByText("HTTPS URL for your Git repository (SSH not supported)")).toBeTruthy();
+    await act(async () => fireEvent.click(button("Save Configuration")));
+    expect(configure).toHaveBeenCalledWith({ ...CONFIG, enabled: true, remoteUrl: "/srv/notes.git" });
+    expect(screen.getByRole("status").textContent).toBe("Git sync initialized");
+    expect(ops().at(-1)).toBe("gitStatus");
+
+    const before = ops().length;
+    await act(async () => fireEvent.click(screen.getByRole("switch", { name: "Git Sync" })));
+    expect(ops().length).toBe(before);
+    expect(screen.getByText(/Enable Git sync to automatically version/)).toBeTruthy();
+  });
+
+  it("runs one action at a time, the last button reading Syncing..., and reloads after a pull", async () => {
+    const pull = deferred<OperationResult>();
+    const { onDataChanged } = await renderCard({ gitPull: () => pull.promise }, { enabled: true });
+    expect(strip()).toBe(
+      "InitializedBranch: main1 commit ahead2 commits behindUncommitted changesLast: abc1234",
+    );
+
+    fireEvent.click(button("Pull"));
+    const row = ["Commit", "Push", "Pull", "Syncing..."].map((name) => button(name));
+    expect(row.every((entry) => (entry as HTMLButtonElement).disabled)).toBe(true);
+    await act(async () =>
+      pull.resolve({ success: true, message: "Pulled from remote and updated local data" }),
+    );
+    expect(onDataChanged).toHaveBeenCalledOnce();
+    expect(button("Sync All")).toHaveProperty("disabled", false);
+  });
+
+  it.each([
+    ["Commit", "gitCommit", "Commit failed"],
+    ["Push", "gitPush", "Push failed"],
+    ["Pull", "gitPull", "Pull failed"],
+    ["Sync All", "gitSync", "Sync failed"],
+  ] as const)("%s: a call that fails shows %s and reloads nothing", async (label, op, text) => {
+    const { onDataChanged } = await renderCard(
+      { [op]: async () => Promise.reject(new Error("socket closed")) },
+      { enabled: true },
+    );
+    await act(async () => fireEvent.click(button(label)));
+    expect(screen.getByRole("status").textContent).toBe(text);
+    expect(onDataChanged).not.toHaveBeenCalled();
+  });
+
+  it("shows a commit's hash, a failure in its own style, and a merge left unfinished", async () => {
+    const { onDataChanged } = await renderCard(
+      {
+        gitCommit: async () => ({ success: true, message: "Changes committed", commitHash: "f00ba12" }),
+        gitSync: async () => ({ success: false, message: "Pull failed: CONFLICT (content)" }),
+        gitStatus: async () => ({ ...STATUS, unfinished: "merge" }),
+      },
+      { enabled: true },
+    );
+    expect(screen.getByText(/Unfinished merge/)).toBeTruthy();
+    await act(async () => fireEvent.click(button("Commit")));
+    const line = screen.getByTestId("git-result");
+    expect(line.textContent).toBe("Changes committed f00ba12");
+    expect(within(line).getByText("f00ba12").tagName).toBe("CODE");
+    await act(async () => fireEvent.click(button("Sync All")));
+    expect(screen.getByTestId("git-result").className).toContain("text-destructive");
+    expect(onDataChanged).not.toHaveBeenCalled();
+  });
+
+  it("shows Failed to save configuration when the call itself fails", async () => {
+    await renderCard({ gitConfigure: async () => Promise.reject(new Error("EACCES")) }, { enabled: true });
+    fireEvent.click(button("Show Configuration"));
+    await act(async () => fireEvent.submit(screen.getByLabelText("Branch").closest("form")!));
+    expect(screen.getByRole("status").textContent).toBe("Failed to save configuration");
+  });
+});

@@ -1,0 +1,42 @@
+// The Git Sync card's own words, as the card reads from top to bottom.
+
+const plural = (count: number) => (count === 1 ? "" : "s");
+
+export const GIT_SYNC_TEXTS = {
+  title: "Git Sync",
+  description: "Sync your achievements to a Git repository for backup and version control",
+  enabled: "Enabled",
+  disabled: "Disabled",
+  switchLabel: "Git sync",
+  disabledText:
+    "Enable Git sync to automatically version your achievements. You can use any Git hosting service like GitHub, GitLab, or Bitbucket.",
+  initialized: "Initialized",
+  notInitialized: "Not initialized",
+  branch: (branch: string) => `Branch: ${branch}`,
+  ahead: (count: number) => `${count} commit${plural(count)} ahead`,
+  behind: (count: number) => `${count} commit${plural(count)} behind`,
+  uncommitted: "Uncommitted changes",
+  last: "Last:",
+  unfinished: (kind: "merge" | "rebase") => (kind === "merge" ? "Unfinished merge" : "Unfinished rebase"),
+  unfinishedHelp:
+    "Resolve the conflicts in the repository folder, or cancel them there, before you commit again.",
+  showConfiguration: "Show Configuration",
+  hideConfiguration: "Hide Configuration",
+  remoteUrl: "Remote URL",
+  remoteUrlPlaceholder: "https://github.com/username/achievements.git",
+  remoteUrlHelp: "HTTPS URL for your Git repository (SSH not supported)",
+  branchLabel: "Branch",
+  branchPlaceholder: "main",
+  save: "Save Configuration",
+  saving: "Saving...",
+  saveFailed: "Failed to save configuration",
+  commit: "Commit",
+  push: "Push",
+  pull: "Pull",
+  syncAll: "Sync All",
+  syncing: "Syncing...",
+  commitFailed: "Commit failed",
+  pushFailed: "Push failed",
+  pullFailed: "Pull failed",
+  syncFailed: "Sync failed",
+} as const;
