@@ -1,0 +1,145 @@
+// The Git Sync card in a real Chromium against the browser host and the real git, with a local
+// bare repository as the remote.
+import { execFile } from "node:child_process";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import AxeBuilder from "@axe-core/playwright";
+import type { Locator, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { defaultStoreDocument } from "../src/core/defaults";
+import { type OpenedPage, openPage, type RunningApp, startApp } from "./harness";
+
+const run = promisify(execFile);
+/** Where screenshots of each state go when a developer asks for them. */
+const SHOTS = process.env.TALLYFOLD_SCREENSHOT_DIR;
+const SIZES = [
+  { width: 900, height: 600 },
+  { width: 1280, height: 860 },
+];
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function setUp(colorScheme: "light" | "dark") {
+  const root = await mkdtemp(join(tmpdir(), "tallyfold-e2e-git-"));
+  cleanups.push(() => rm(root, { recursive: true, force: true }));
+  const gitConfig = join(root, "gitconfig");
+  await writeFile(gitConfig, "[user]\n\tname = Tallyfold E2E\n\temail = e2e@tallyfold.invalid\n");
+  const env = { GIT_CONFIG_GLOBAL: gitConfig, GIT_CONFIG_NOSYSTEM: "1" };
+  const remote = join(root, "achievements.git");
+  await run("git", ["init", "--bare", "--initial-branch=main", remote], { env: { ...process.env, ...env } });
+  const git = async (...args: string[]) =>
+    (await run("git", args, { cwd: remote, env: { ...process.env, ...env } })).stdout.trim();
+
+  const seed = defaultStoreDocument(new Date());
+  seed.settings.hasSeenOnboarding = true;
+  seed.settings.theme = "system";
+  seed.workspaceData.main.achievements = [
+    {
+      id: "8e0c5c36-1f7e-4d0c-9f49-1d1c1f7e0c5c",
+      title: "Cut build times in half",
+      date: "2026-02-10",
+      createdAt: "2026-02-10T09:00:00.000Z",
+      updatedAt: "2026-02-10T09:00:00.000Z",
+      altitude: { peers: "Moved the build to a shared cache." },
+      metrics: ["-50% build time"],
+      evidence: [],
+      tags: ["platform"],
+      notes: "",
+    },
+  ];
+  const dataDir = join(root, "data");
+  await mkdir(dataDir);
+  const app: RunningApp = await startApp({ seed, env, dataDir });
+  cleanups.push(() => app.stop());
+  const opened: OpenedPage = await openPage(app, { colorScheme });
+  cleanups.push(() => opened.close());
+  return { app, page: opened.page, remote, git };
+}
+
+async function openSettings(page: Page): Promise<Locator> {
+  await page.locator("aside").getByRole("button", { name: "Settings", exact: true }).click();
+  const card = page.getByRole("region", { name: "Git Sync" });
+  await card.waitFor();
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+async function expectAccessible(page: Page) {
+  const results = await new AxeBuilder({ page }).include("#settings-git-sync").analyze();
+  const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+async function shoot(page: Page, card: Locator, name: string, scheme: string) {
+  if (!SHOTS) return;
+  await mkdir(SHOTS, { recursive: true });
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, `git-${name}-${scheme}-${size.width}.png`) });
+  }
+}
+
+describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => {
+  it("switches sync on against a local bare remote, commits, syncs and shows the status", async () => {
+    const { page, remote, git } = await setUp(scheme);
+    let card = await openSettings(page);
+    await expect.poll(() => card.getByText("Disabled", { exact: true }).isVisible()).toBe(true);
+    await expectAccessible(page);
+    await shoot(page, card, "disabled", scheme);
+
+    // By keyboard: the switch, then the configuration button; focus stays where the user acted.
+    const toggle = card.getByRole("switch", { name: "Git Sync" });
+    await toggle.focus();
+    await page.keyboard.press("Space");
+    await expect.poll(() => card.getByTestId("git-status").textContent()).toBe("Not initialized");
+    await page.keyboard.press("Tab");
+    const showConfiguration = card.getByRole("button", { name: "Show Configuration" });
+    expect(await showConfiguration.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press("Enter");
+    await card.getByRole("button", { name: "Hide Configuration" }).waitFor();
+    expect(
+      await card
+        .getByRole("button", { name: "Hide Configuration" })
+        .evaluate((element) => element === document.activeElement),
+    ).toBe(true);
+
+    await card.getByLabel("Remote URL").fill(remote);
+    await expectAccessible(page);
+    await shoot(page, card, "configuration", scheme);
+    await card.getByLabel("Branch").press("Enter");
+    await expect.poll(() => card.getByTestId("git-result").textContent()).toBe("Git sync initialized");
+    await expect.poll(() => card.getByTestId("git-status").textContent()).toBe("InitializedBranch: main");
+    for (const name of ["Commit", "Push", "Pull", "Sync All"]) {
+      await card.getByRole("button", { name, exact: true }).waitFor();
+    }
+
+    await card.getByRole("button", { name: "Commit", exact: true }).click();
+    await expect
+      .poll(() => card.getByTestId("git-result").textContent())
+      .toMatch(/^Changes committed [0-9a-f]{7,}$/);
+    await expect.poll(() => card.getByTestId("git-status").textContent()).toMatch(/Last: [0-9a-f]{7}$/);
+    await expectAccessible(page);
+    await shoot(page, card, "committed", scheme);
+
+    // Sync All: commit, pull (a new remote has nothing yet), push; then the interface reloads.
+    await card.getByRole("button", { name: "Sync All" }).click();
+    await page.getByRole("heading", { name: "My Achievements" }).waitFor();
+    await expect.poll(() => git("rev-list", "--count", "main")).toBe("2");
+
+    // The backend keeps the configuration for this run: the card opens enabled with its status.
+    card = await openSettings(page);
+    await expect.poll(() => card.getByText("Enabled", { exact: true }).isVisible()).toBe(true);
+    const head = (await git("rev-parse", "main")).slice(0, 7);
+    await expect
+      .poll(() => card.getByTestId("git-status").textContent())
+      .toBe(`InitializedBranch: mainLast: ${head}`);
+    await expectAccessible(page);
+    await shoot(page, card, "synced", scheme);
+  });
+});
