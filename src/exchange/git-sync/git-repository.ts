@@ -111,11 +111,22 @@ export class GitRepository {
     await this.git(["add", "--", "."]);
   }
 
-  /** Commits what is staged and returns the abbreviated hash git reports for the new commit. */
+  /** Whether the index differs from the newest commit (or holds anything, before the first one). */
+  async hasStagedChanges(): Promise<boolean> {
+    const { exitCode } = await this.runner.run({
+      args: ["diff", "--cached", "--quiet"],
+      cwd: this.folder,
+      acceptExitCodes: [1],
+    });
+    return exitCode === 1;
+  }
+
+  /**
+   * Commits what is staged and returns the abbreviated hash of the new commit. Quietly: the
+   * summary git would print costs a diff of the whole data file.
+   */
   async commit(message: string): Promise<string> {
-    const { stdout } = await this.git(["commit", "-m", message]);
-    const reported = /^\[.* ([0-9a-f]{4,64})\]/m.exec(stdout)?.[1];
-    if (reported) return reported;
+    await this.git(["commit", "--quiet", "-m", message]);
     return (await this.git(["rev-parse", "--short", "HEAD"])).stdout.trim();
   }
 
@@ -127,7 +138,7 @@ export class GitRepository {
   /** Git's own fetch and merge, whatever the user's configuration says about rebasing. */
   async pull(branch: string): Promise<void> {
     const target = branch ? [REMOTE_NAME, branch] : [REMOTE_NAME];
-    await this.git(["pull", "--no-rebase", "--", ...target], true);
+    await this.git(["pull", "--no-rebase", "--no-stat", "--", ...target], true);
   }
 
   /** Whether the remote has the branch at all (a new remote has none). */

@@ -187,7 +187,8 @@ export class GitSyncService implements GitSyncOperations {
         "utf8",
       );
       await repository.stageAll();
-      if (!(await repository.workingTree()).modified) {
+      // Everything was just staged: the changes to commit are those of the index.
+      if (!(await repository.hasStagedChanges())) {
         return { success: true, message: GIT_MESSAGES.noChanges };
       }
       const text = message?.trim() ? message : GIT_MESSAGES.defaultCommitMessage(utcDate(at));
