@@ -249,9 +249,14 @@ describe("exchanging with the remote", () => {
     expect((await local.service.gitPull()).message).toMatch(/^Pull failed: .*unfinished merge/);
     expect(await readFile(path.join(folder, GIT_DATA_FILE_NAME), "utf8")).toBe(marked);
 
-    // Once resolved outside, sync goes on.
-    await sandbox.git(folder, "merge", "--abort");
+    // Resolved in the folder by keeping the remote's side, a pull brings that data in.
+    await sandbox.git(folder, "checkout", "--theirs", GIT_DATA_FILE_NAME);
+    await sandbox.git(folder, "add", GIT_DATA_FILE_NAME);
+    await sandbox.git(folder, "commit", "--no-edit");
     expect((await local.service.gitStatus()).unfinished).toBeUndefined();
+    expect(await local.service.gitPull()).toMatchObject({ success: true });
+    expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual(["r-9"]);
+    expect(await local.service.gitSync()).toEqual({ success: true, message: "Pushed to remote" });
   });
 
   it("a commit failure ends sync before the pull", async () => {
