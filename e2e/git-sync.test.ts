@@ -119,6 +119,12 @@ describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => 
       await card.getByRole("button", { name, exact: true }).waitFor();
     }
 
+    // A new remote has nothing to pull yet: a failure, shown in its own style.
+    await card.getByRole("button", { name: "Pull", exact: true }).click();
+    await expect.poll(() => card.getByTestId("git-result").textContent()).toMatch(/^Pull failed: .*main/);
+    await expectAccessible(page);
+    await shoot(page, card, "pull-failed", scheme);
+
     await card.getByRole("button", { name: "Commit", exact: true }).click();
     await expect
       .poll(() => card.getByTestId("git-result").textContent())

@@ -132,13 +132,16 @@ export class GitRepository {
 
   async push(branch: string): Promise<void> {
     const target = branch ? [REMOTE_NAME, branch] : [REMOTE_NAME];
-    await this.git(["push", "--set-upstream", "--", ...target], true);
+    await this.git(["push", "--quiet", "--set-upstream", "--", ...target], true);
   }
 
-  /** Git's own fetch and merge, whatever the user's configuration says about rebasing. */
+  /**
+   * Git's own fetch and merge, whatever the user's configuration says about rebasing. Quietly: a
+   * failure then says what went wrong (a conflict, a refusal) without the transfer's report.
+   */
   async pull(branch: string): Promise<void> {
     const target = branch ? [REMOTE_NAME, branch] : [REMOTE_NAME];
-    await this.git(["pull", "--no-rebase", "--no-stat", "--", ...target], true);
+    await this.git(["pull", "--quiet", "--no-rebase", "--no-stat", "--", ...target], true);
   }
 
   /** Whether the remote has the branch at all (a new remote has none). */

@@ -313,7 +313,9 @@ function ResultLine({ result }: { result: OperationResult }) {
       data-testid="git-result"
       className={cn(
         "whitespace-pre-line break-words text-sm",
-        result.success ? "text-palette-emerald-shade dark:text-palette-emerald-light" : "text-destructive",
+        result.success
+          ? "text-palette-emerald-shade dark:text-palette-emerald-light"
+          : "text-destructive dark:text-palette-rose-light",
       )}
     >
       {result.message}

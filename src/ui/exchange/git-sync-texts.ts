@@ -19,7 +19,7 @@ export const GIT_SYNC_TEXTS = {
   last: "Last:",
   unfinished: (kind: "merge" | "rebase") => (kind === "merge" ? "Unfinished merge" : "Unfinished rebase"),
   unfinishedHelp:
-    "Resolve the conflicts in the repository folder, or cancel them there, before you commit again.",
+    "Resolve the conflicts in the repository folder and commit the merge there, then sync again.",
   showConfiguration: "Show Configuration",
   hideConfiguration: "Hide Configuration",
   remoteUrl: "Remote URL",
