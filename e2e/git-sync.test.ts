@@ -125,10 +125,14 @@ describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => 
     await expectAccessible(page);
     await shoot(page, card, "pull-failed", scheme);
 
-    await card.getByRole("button", { name: "Commit", exact: true }).click();
+    // By keyboard again: the focus stays on the button through the run.
+    const commit = card.getByRole("button", { name: "Commit", exact: true });
+    await commit.focus();
+    await page.keyboard.press("Enter");
     await expect
       .poll(() => card.getByTestId("git-result").textContent())
       .toMatch(/^Changes committed [0-9a-f]{7,}$/);
+    expect(await commit.evaluate((element) => element === document.activeElement)).toBe(true);
     await expect.poll(() => card.getByTestId("git-status").textContent()).toMatch(/Last: [0-9a-f]{7}$/);
     await expectAccessible(page);
     await shoot(page, card, "committed", scheme);

@@ -162,6 +162,17 @@ describe("configuring", () => {
     expect(await commitCount(remote, "main")).toBe(2);
   });
 
+  it("fails the call itself for a folder that cannot be created", async () => {
+    const { service, logs } = await serviceIn(sandbox);
+    const blocker = path.join(sandbox.root, "a-file");
+    await writeFile(blocker, "");
+    await expect(
+      service.gitConfigure({ enabled: true, repoPath: path.join(blocker, "repo") }),
+    ).rejects.toThrow();
+    expect(logs).toEqual([expect.stringMatching(/^Git init error: .*a-file/)]);
+    expect(await service.gitStatus()).toEqual(notInitializedStatus());
+  });
+
   it("reports a folder git cannot clone into, keeping the state from before", async () => {
     const remote = await sandbox.bareRemote();
     const { service, dataDir, logs } = await serviceIn(sandbox);

@@ -128,7 +128,12 @@ export class GitSyncService implements GitSyncOperations {
    */
   private async initialize(config: GitConfig): Promise<OperationResult> {
     const folder = path.resolve(config.repoPath || this.defaultFolder);
-    await mkdir(folder, { recursive: true });
+    try {
+      await mkdir(folder, { recursive: true });
+    } catch (error) {
+      this.log(GIT_LOG_PREFIXES.init, error);
+      throw error;
+    }
     try {
       let repository = new GitRepository(this.runner, folder);
       if (!repository.hasGitEntry()) {

@@ -84,19 +84,22 @@ describe("GitSyncCard", () => {
 
   it("runs one action at a time, the last button reading Syncing..., and reloads after a pull", async () => {
     const pull = deferred<OperationResult>();
-    const { onDataChanged } = await renderCard({ gitPull: () => pull.promise }, { enabled: true });
+    const { onDataChanged, ops } = await renderCard({ gitPull: () => pull.promise }, { enabled: true });
     expect(strip()).toBe(
       "InitializedBranch: main1 commit ahead2 commits behindUncommitted changesLast: abc1234",
     );
 
     fireEvent.click(button("Pull"));
     const row = ["Commit", "Push", "Pull", "Syncing..."].map((name) => button(name));
-    expect(row.every((entry) => (entry as HTMLButtonElement).disabled)).toBe(true);
+    expect(row.every((entry) => entry.getAttribute("aria-disabled") === "true")).toBe(true);
+    // Another press while one runs starts nothing.
+    fireEvent.click(button("Commit"));
+    expect(ops().filter((op) => op === "gitCommit")).toEqual([]);
     await act(async () =>
       pull.resolve({ success: true, message: "Pulled from remote and updated local data" }),
     );
     expect(onDataChanged).toHaveBeenCalledOnce();
-    expect(button("Sync All")).toHaveProperty("disabled", false);
+    expect(button("Sync All").getAttribute("aria-disabled")).toBe("false");
   });
 
   it.each([

@@ -36,6 +36,12 @@ const ACTIONS: Record<GitAction, { label: string; failed: string; Icon: typeof G
 };
 
 const ICON = "size-4 text-muted-foreground";
+/**
+ * Buttons that wait for a run are disabled for pointer and screen reader alike, but keep the
+ * keyboard focus: a truly disabled button would drop it, and the user would start over from the
+ * top of the page when the run ends.
+ */
+const WAITING = "aria-disabled:pointer-events-none aria-disabled:opacity-50";
 
 export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
   const api = useBackend();
@@ -187,7 +193,8 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
               <Button
                 key={action}
                 variant={action === "sync" ? "default" : "outline"}
-                disabled={running !== undefined}
+                aria-disabled={running !== undefined}
+                className={WAITING}
                 onClick={() => void runAction(action)}
               >
                 {isLast && running ? <Loader2 aria-hidden className="animate-spin" /> : <Icon aria-hidden />}
@@ -298,7 +305,7 @@ function ConfigurationForm({
         />
       </div>
       <div>
-        <Button type="submit" disabled={saving}>
+        <Button type="submit" aria-disabled={saving} className={WAITING}>
           {saving ? <Loader2 aria-hidden className="animate-spin" /> : null}
           {saving ? TEXTS.saving : TEXTS.save}
         </Button>
