@@ -151,7 +151,10 @@ describe("configuring", () => {
     const other = await sandbox.otherMachine(remote);
     await pushDataFrom(sandbox, other, { achievements: [] }, "main");
     const { service, dataDir } = await serviceIn(sandbox);
-    expect(await service.gitConfigure({ enabled: true, remoteUrl: remote, branch: "" })).toMatchObject({
+    // A file:// address, as for a bare repository on a mounted drive.
+    expect(
+      await service.gitConfigure({ enabled: true, remoteUrl: `file://${remote}`, branch: "" }),
+    ).toMatchObject({
       success: true,
     });
     const folder = path.join(dataDir, "tallyfold-git");
