@@ -5,11 +5,10 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultStoreDocument } from "../src/core/defaults";
-import { type OpenedPage, openPage, type RunningApp, startApp } from "./harness";
+import { type OpenedPage, openPage, type RunningApp, seriousViolations, startApp } from "./harness";
 
 const run = promisify(execFile);
 /** Where screenshots of each state go when a developer asks for them. */
@@ -70,9 +69,7 @@ async function openSettings(page: Page): Promise<Locator> {
 }
 
 async function expectAccessible(page: Page) {
-  const results = await new AxeBuilder({ page }).include("#settings-git-sync").analyze();
-  const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 }
 
 async function shoot(page: Page, card: Locator, name: string, scheme: string) {
