@@ -1,15 +1,9 @@
 // The owner of everything more than one screen shares: the stores, the current view, the record in
-// the editor, the application-wide dialogs, and the reactions to the backend's events and keys.
+// the editor and the application-wide dialogs. It composes the pieces that do the work: the
+// navigation rules, the dialog stack, the commands table, the backend's events and the keys.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
-import type {
-  AudienceConfig,
-  ThemeChoice,
-  UpdateStatus,
-  ViewName,
-  Workspace,
-  WorkspaceChanges,
-} from "../../api";
+import type { Profile, ThemeChoice, UpdateStatus, WorkspaceChanges } from "../../api";
 import { filterAchievementsByDate, initialDateFilter } from "../achievements/date-filter";
 import { useBackend } from "../bridge";
 import {
@@ -21,37 +15,32 @@ import {
   reloadInterface,
   type SettingsChanges,
 } from "../stores";
-import { DeleteAchievementDialog } from "./DeleteAchievementDialog";
-import {
-  DeleteWorkspaceDialogSlot,
-  ExportDialogSlot,
-  GlossaryDialogSlot,
-  OnboardingDialogSlot,
-  RenameWorkspaceDialogSlot,
-  ToursSlot,
-  UpdateDialogSlot,
-  WorkspaceManagerSlot,
-} from "./dialog-slots";
+import { type Command, type CommandContext, type CommandId, commandById } from "./commands";
+import { ToursSlot } from "./dialog-slots";
+import { closeDialog, type DialogStack, openDialog, type RootDialog } from "./dialog-stack";
 import { Layout } from "./Layout";
 import { LoadingScreen } from "./LoadingScreen";
 import {
-  closeEditor,
-  continueToPendingView,
+  continueToPendingExit,
+  type EditorExit,
   initialNavigation,
+  leaveEditor,
+  leavingLosesWork,
   type NavigationState,
-  navigateTo,
-  newAchievementRecord,
   openEditor,
   recordForSaveAndContinue,
-  showView,
+  requestExit,
   stayInEditor,
+  updateEditing,
 } from "./navigation";
-import type { DateFilter, EditingRecord, SettingsPageProps } from "./screen-props";
+import { RootDialogs } from "./RootDialogs";
+import type { DateFilter, EditingRecord } from "./screen-props";
 import { AchievementEditorScreen, AchievementListScreen, ProfileScreen, SettingsScreen } from "./screens";
+import { settingsPageProps } from "./settings-page-wiring";
 import { useTheme } from "./theme";
-import { UnsavedChangesDialog } from "./UnsavedChangesDialog";
+import { useBackendEvents } from "./use-backend-events";
 import { useHelpRequest } from "./use-help-request";
-import { workspaceKeyAction } from "./workspace-keys";
+import { useWorkspaceKeys } from "./use-workspace-keys";
 
 const APP_VERSION_UNKNOWN = "...";
 
@@ -82,70 +71,77 @@ export function Root({ reload = reloadInterface }: RootProps) {
 
   const [navigation, setNavigation] = useState<NavigationState>(initialNavigation);
   const [dateFilter, setDateFilter] = useState<DateFilter>(() => initialDateFilter(new Date()));
-  const [exportOpen, setExportOpen] = useState(false);
-  const [onboardingOpen, setOnboardingOpen] = useState(false);
-  const [glossaryOpen, setGlossaryOpen] = useState(false);
+  const [dialogs, setDialogs] = useState<DialogStack>([]);
   const [updateState, setUpdateState] = useState<UpdateStatus>({ status: "idle" });
-  const [updateDialogOpen, setUpdateDialogOpen] = useState(false);
   const [appVersion, setAppVersion] = useState(APP_VERSION_UNKNOWN);
   const [helpRequested, setHelpRequested] = useState(false);
-  const [workspaceManagerOpen, setWorkspaceManagerOpen] = useState(false);
-  const [workspaceToDelete, setWorkspaceToDelete] = useState<Workspace>();
-  const [workspaceToRename, setWorkspaceToRename] = useState<Workspace>();
-  const [achievementToDelete, setAchievementToDelete] = useState<string>();
+  const [profileDraft, setProfileDraft] = useState<Profile>();
 
   const loading = achievements.loading || profile.loading || settingsState.loading;
-  const { view, editing, pendingView } = navigation;
+  const { view, editing } = navigation;
+  // What the user sees now, for the actions that decide outside a state update.
+  const shown = useRef(navigation);
+  shown.current = navigation;
 
-  const startNewAchievement = useCallback(() => {
-    setNavigation((state) => ({
-      ...openEditor(state, newAchievementRecord(new Date())),
-      view: "achievements",
-    }));
-  }, []);
+  const open = useCallback((dialog: RootDialog) => setDialogs((stack) => openDialog(stack, dialog)), []);
+  const close = useCallback(
+    (name: RootDialog["name"]) => setDialogs((stack) => closeDialog(stack, name)),
+    [],
+  );
 
-  // Start: the version once, the backend's events for the life of the root.
+  const switchWorkspace = useCallback((id: string) => stores.workspaces.getState().switch(id), [stores]);
+
+  /** Where a way out leads once nothing is left to ask. */
+  const leave = useCallback(
+    (exit: EditorExit) => {
+      if (exit.kind === "switch-workspace") quietly(switchWorkspace(exit.workspaceId));
+      if (exit.kind === "view" && exit.helpRequest) setHelpRequested(true);
+      setNavigation((state) => leaveEditor(state, exit));
+    },
+    [switchWorkspace],
+  );
+
+  /** A way out that asks first when the editor holds content. */
+  const leaveAsking = useCallback(
+    (exit: EditorExit) => {
+      if (leavingLosesWork(shown.current)) setNavigation((state) => requestExit(state, exit));
+      else leave(exit);
+    },
+    [leave],
+  );
+
+  const commandContext = useMemo<CommandContext>(
+    () => ({
+      newAchievement: () => leave({ kind: "new-achievement" }),
+      showView: (next) => leave({ kind: "view", view: next }),
+      showHelpAndLearning: () => leave({ kind: "view", view: "settings", helpRequest: true }),
+      openDialog: open,
+      checkForUpdates: () =>
+        quietly(api.checkForUpdates().catch((error) => console.error("Update check failed:", error))),
+      switchWorkspace: (id) => leave({ kind: "switch-workspace", workspaceId: id }),
+    }),
+    [api, leave, open],
+  );
+  const runCommand = useCallback((command: Command) => command.run(commandContext), [commandContext]);
+  const run = useCallback((id: CommandId) => runCommand(commandById(id)), [runCommand]);
+
   useEffect(() => {
     api.getAppVersion().then(setAppVersion, (error) => console.error("Failed to get app version:", error));
-    const unsubscribers = [
-      api.onNewAchievement(startNewAchievement),
-      api.onExport(() => setExportOpen(true)),
-      api.onSettings(() => setNavigation((state) => showView(state, "settings"))),
-      api.onViewChange((next: ViewName) => setNavigation((state) => showView(state, next))),
-      api.onHelpLearning(() => {
-        setNavigation((state) => showView(state, "settings"));
-        setHelpRequested(true);
-      }),
-      api.onUpdateStatus((status: UpdateStatus) => {
-        setUpdateState(status);
-        const { skippedVersion, hasSeenOnboarding } = stores.settings.getState().settings;
-        if (
-          status.status === "available" &&
-          status.info &&
-          status.info.version !== skippedVersion &&
-          hasSeenOnboarding
-        ) {
-          setUpdateDialogOpen(true);
-        }
-      }),
-    ];
-    return () => {
-      for (const unsubscribe of unsubscribers) unsubscribe();
-    };
-  }, [api, stores, startNewAchievement]);
+  }, [api]);
 
-  // The workspace keys: Control or Command with 1 to 9.
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      const { workspaces: list, activeWorkspace } = stores.workspaces.getState();
-      const action = workspaceKeyAction(event, list, activeWorkspace.id);
-      if (action.kind === "ignore") return;
-      event.preventDefault();
-      if (action.kind === "switch") void stores.workspaces.getState().switch(action.id);
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, [stores]);
+  useBackendEvents(api, run, (status) => {
+    setUpdateState(status);
+    const { skippedVersion, hasSeenOnboarding } = stores.settings.getState().settings;
+    if (
+      status.status === "available" &&
+      status.info &&
+      status.info.version !== skippedVersion &&
+      hasSeenOnboarding
+    ) {
+      open({ name: "update" });
+    }
+  });
+  useWorkspaceKeys(stores.workspaces, runCommand);
 
   // The settings read from the backend decide the theme; the stand-in defaults before it do not,
   // so the scheme the window started with holds through the loading screen.
@@ -158,8 +154,8 @@ export function Root({ reload = reloadInterface }: RootProps) {
   }, [settings, setTheme]);
 
   useEffect(() => {
-    if (!loading && !settings.hasSeenOnboarding) setOnboardingOpen(true);
-  }, [loading, settings.hasSeenOnboarding]);
+    if (!loading && !settings.hasSeenOnboarding) open({ name: "onboarding" });
+  }, [loading, settings.hasSeenOnboarding, open]);
 
   const clearHelpRequest = useCallback(() => setHelpRequested(false), []);
   const helpHighlight = useHelpRequest(helpRequested, view, clearHelpRequest);
@@ -179,10 +175,10 @@ export function Root({ reload = reloadInterface }: RootProps) {
 
   const finishOnboarding = useCallback(() => {
     updateSettings({ hasSeenOnboarding: true, onboardingCompletedAt: new Date().toISOString() }).then(
-      () => setOnboardingOpen(false),
+      () => close("onboarding"),
       () => {},
     );
-  }, [updateSettings]);
+  }, [updateSettings, close]);
 
   const completeTour = useCallback(
     (id: string) => {
@@ -198,16 +194,26 @@ export function Root({ reload = reloadInterface }: RootProps) {
   );
 
   const saveAndContinue = useCallback(async () => {
-    if (!editing) return;
+    const { editing: record, pendingExit } = shown.current;
+    if (!record || !pendingExit) return;
+    let stored: EditingRecord;
     try {
-      await stores.achievements.getState().save(recordForSaveAndContinue(editing, new Date()));
+      stored = await stores.achievements.getState().save(recordForSaveAndContinue(record, new Date()));
     } catch {
-      return; // The question stays open with its pending view.
+      return; // The question stays open with its way out.
     }
-    setNavigation(continueToPendingView);
-  }, [editing, stores]);
+    // A way out that keeps the editor (a switch that fails) goes on with the record as stored, so
+    // saving it again changes it rather than storing a second one.
+    setNavigation((state) => stayInEditor(updateEditing(state, stored)));
+    leave(pendingExit);
+  }, [stores, leave]);
 
-  const switchWorkspace = useCallback((id: string) => stores.workspaces.getState().switch(id), [stores]);
+  const discardAndContinue = useCallback(() => {
+    const { pendingExit } = shown.current;
+    if (pendingExit) leave(pendingExit);
+    else setNavigation(continueToPendingExit);
+  }, [leave]);
+
   const updateWorkspace = useCallback(
     (id: string, changes: WorkspaceChanges) => stores.workspaces.getState().update(id, changes),
     [stores],
@@ -221,49 +227,18 @@ export function Root({ reload = reloadInterface }: RootProps) {
 
   if (loading) return <LoadingScreen />;
 
-  const settingsPage: SettingsPageProps = {
-    theme: { theme, onThemeChange: chooseTheme },
-    audiences: {
-      config: audienceConfig,
-      onSave: (config: AudienceConfig) => updateSettings({ audienceConfig: config }),
-    },
-    backup: { achievementCount: achievements.achievements.length, onDataChanged: reload },
-    gitSync: { onDataChanged: reload },
-    updates: {
-      appVersion,
-      autoCheckUpdates: settings.autoCheckUpdates ?? true,
-      onAutoCheckUpdatesChange: (enabled) => updateSettings({ autoCheckUpdates: enabled }),
-      status: updateState,
-      onCheck: () => api.checkForUpdates(),
-      onDownload: () => api.downloadUpdate(),
-      onInstall: () => api.quitAndInstall(),
-    },
-    menuBar: {
-      minimizeToTray: settings.minimizeToTray ?? true,
-      onChange: (enabled) => updateSettings({ minimizeToTray: enabled }),
-    },
-    help: {
-      highlighted: helpHighlight,
-      onOpenGlossary: () => setGlossaryOpen(true),
-      onReplayOnboarding: () => setOnboardingOpen(true),
-      tours: { completedTours: settings.completedTours ?? [] },
-    },
-    about: { version: appVersion },
-  };
-
   let content: ReactNode;
   if (editing) {
     content = (
       <AchievementEditorScreen
+        key={navigation.editorSession}
         record={editing}
         onSave={async (record: EditingRecord) => {
           await stores.achievements.getState().save(record);
-          setNavigation(closeEditor);
+          setNavigation((state) => leaveEditor(state, { kind: "close-editor" }));
         }}
-        onCancel={() => setNavigation(closeEditor)}
-        onChange={(record) =>
-          setNavigation((state) => (state.editing ? { ...state, editing: record } : state))
-        }
+        onCancel={() => leave({ kind: "close-editor" })}
+        onChange={(record) => setNavigation((state) => updateEditing(state, record))}
         audienceConfig={audienceConfig}
       />
     );
@@ -275,7 +250,7 @@ export function Root({ reload = reloadInterface }: RootProps) {
         dateFilter={dateFilter}
         onDateFilterChange={setDateFilter}
         onEdit={(achievement) => setNavigation((state) => openEditor(state, achievement))}
-        onDelete={setAchievementToDelete}
+        onDelete={(id) => open({ name: "deleteAchievement", id })}
         audienceConfig={audienceConfig}
         grouping={settings.achievementGrouping}
         onGroupingChange={(grouping) => quietly(updateSettings({ achievementGrouping: grouping }))}
@@ -283,24 +258,45 @@ export function Root({ reload = reloadInterface }: RootProps) {
     );
   } else if (view === "profile") {
     content = (
-      <ProfileScreen profile={profile.profile} onSave={(next) => stores.profile.getState().save(next)} />
+      <ProfileScreen
+        profile={profile.profile}
+        onSave={(next) => stores.profile.getState().save(next)}
+        draft={profileDraft}
+        onDraftChange={setProfileDraft}
+      />
     );
   } else {
-    content = <SettingsScreen {...settingsPage} />;
+    content = (
+      <SettingsScreen
+        {...settingsPageProps({
+          api,
+          settings,
+          updateSettings,
+          theme,
+          chooseTheme,
+          achievementCount: achievements.achievements.length,
+          reload,
+          appVersion,
+          updateState,
+          helpHighlight,
+          openDialog: open,
+        })}
+      />
+    );
   }
 
   return (
     <ToursSlot completedTours={settings.completedTours ?? []} onTourComplete={completeTour}>
       <Layout
         currentView={view}
-        onNavigate={(next) => setNavigation((state) => navigateTo(state, next))}
-        onNewAchievement={startNewAchievement}
-        onExport={() => setExportOpen(true)}
+        onNavigate={(next) => leaveAsking({ kind: "view", view: next })}
+        onNewAchievement={() => run("new-achievement")}
+        onExport={() => run("export")}
         theme={theme}
         resolvedTheme={resolvedTheme}
         onThemeChange={chooseTheme}
         editing={editing}
-        onCloseEditor={() => setNavigation(closeEditor)}
+        onCloseEditor={() => leave({ kind: "close-editor" })}
         tint={workspaces.activeWorkspace.tintColor}
         achievements={filtered}
         totalCount={achievements.achievements.length}
@@ -308,80 +304,50 @@ export function Root({ reload = reloadInterface }: RootProps) {
         workspaceSwitcher={{
           workspaces: workspaces.workspaces,
           activeWorkspaceId: workspaces.activeWorkspace.id,
-          onSwitch: (id) => quietly(switchWorkspace(id)),
-          onAdd: () => setWorkspaceManagerOpen(true),
-          onManage: () => setWorkspaceManagerOpen(true),
-          onRename: setWorkspaceToRename,
+          onSwitch: (id) => commandContext.switchWorkspace(id),
+          onAdd: () => open({ name: "workspaceManager" }),
+          onManage: () => open({ name: "workspaceManager" }),
+          onRename: (workspace) => open({ name: "renameWorkspace", workspace }),
         }}
       >
         {content}
       </Layout>
 
-      <UnsavedChangesDialog
-        open={pendingView !== undefined}
-        onSaveAndContinue={saveAndContinue}
-        onDiscard={() => setNavigation(continueToPendingView)}
-        onCancel={() => setNavigation(stayInEditor)}
-      />
-      <DeleteAchievementDialog
-        open={achievementToDelete !== undefined}
-        onConfirm={() => {
-          const id = achievementToDelete;
-          setAchievementToDelete(undefined);
-          if (id) quietly(stores.achievements.getState().delete(id));
-        }}
-        onCancel={() => setAchievementToDelete(undefined)}
-      />
-      <ExportDialogSlot
-        open={exportOpen}
-        onOpenChange={setExportOpen}
+      <RootDialogs
+        dialogs={dialogs}
+        onOpen={open}
+        onClose={close}
         achievementCount={achievements.achievements.length}
-      />
-      <OnboardingDialogSlot open={onboardingOpen} onComplete={finishOnboarding} onSkip={finishOnboarding} />
-      <GlossaryDialogSlot open={glossaryOpen} onOpenChange={setGlossaryOpen} />
-      <UpdateDialogSlot
-        open={updateDialogOpen}
-        onOpenChange={setUpdateDialogOpen}
-        updateState={updateState}
-        onDownload={() =>
-          api.downloadUpdate().catch((error) => console.error("Update download failed:", error))
-        }
-        onInstall={() =>
-          api.quitAndInstall().catch((error) => console.error("Update install failed:", error))
-        }
-        onSkipVersion={() => {
-          const version = "info" in updateState ? updateState.info?.version : undefined;
-          const skipped = version ? updateSettings({ skippedVersion: version }) : Promise.resolve();
-          skipped.then(
-            () => setUpdateDialogOpen(false),
-            () => {},
-          );
+        onFinishOnboarding={finishOnboarding}
+        update={{
+          state: updateState,
+          onDownload: () =>
+            api.downloadUpdate().catch((error) => console.error("Update download failed:", error)),
+          onInstall: () =>
+            api.quitAndInstall().catch((error) => console.error("Update install failed:", error)),
+          onSkipVersion: () => {
+            const version = "info" in updateState ? updateState.info?.version : undefined;
+            const skipped = version ? updateSettings({ skippedVersion: version }) : Promise.resolve();
+            skipped.then(
+              () => close("update"),
+              () => {},
+            );
+          },
         }}
-      />
-      <WorkspaceManagerSlot
-        open={workspaceManagerOpen}
-        onOpenChange={setWorkspaceManagerOpen}
-        workspaces={workspaces.workspaces}
-        activeWorkspaceId={workspaces.activeWorkspace.id}
-        onCreate={(input) => stores.workspaces.getState().create(input)}
-        onUpdate={updateWorkspace}
-        onDeleteRequest={setWorkspaceToDelete}
-        onSwitch={switchWorkspace}
-      />
-      <DeleteWorkspaceDialogSlot
-        workspace={workspaceToDelete}
-        onClose={() => setWorkspaceToDelete(undefined)}
-        onConfirm={async () => {
-          if (workspaceToDelete) await stores.workspaces.getState().delete(workspaceToDelete.id);
-          setWorkspaceToDelete(undefined);
+        workspaces={{
+          list: workspaces.workspaces,
+          activeId: workspaces.activeWorkspace.id,
+          onCreate: (input) => stores.workspaces.getState().create(input),
+          onUpdate: updateWorkspace,
+          onSwitch: switchWorkspace,
+          onDelete: (id) => stores.workspaces.getState().delete(id),
         }}
-      />
-      <RenameWorkspaceDialogSlot
-        workspace={workspaceToRename}
-        onClose={() => setWorkspaceToRename(undefined)}
-        onRename={async (name) => {
-          if (workspaceToRename) await updateWorkspace(workspaceToRename.id, { name });
-          setWorkspaceToRename(undefined);
+        onDeleteAchievement={(id) => quietly(stores.achievements.getState().delete(id))}
+        unsavedChanges={{
+          open: navigation.pendingExit !== undefined,
+          onSaveAndContinue: saveAndContinue,
+          onDiscard: discardAndContinue,
+          onCancel: () => setNavigation(stayInEditor),
         }}
       />
     </ToursSlot>

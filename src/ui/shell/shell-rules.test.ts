@@ -3,7 +3,7 @@ import type { Workspace } from "../../api";
 import { hasAchievementContent } from "./achievement-content";
 import {
   closeEditor,
-  continueToPendingView,
+  continueToPendingExit,
   editModeOf,
   initialNavigation,
   type NavigationState,
@@ -69,23 +69,23 @@ describe("guarded navigation", () => {
       "content: the question opens, nothing else moves",
       at({ editing: withContent }),
       (s) => navigateTo(s, "profile"),
-      at({ editing: withContent, pendingView: "profile" }),
+      at({ editing: withContent, pendingExit: { kind: "view", view: "profile" } }),
     ],
     [
       "content, same view asked: still asks",
       at({ editing: withContent }),
       (s) => navigateTo(s, "achievements"),
-      at({ editing: withContent, pendingView: "achievements" }),
+      at({ editing: withContent, pendingExit: { kind: "view", view: "achievements" } }),
     ],
     [
       "discard / saved: to the pending view, editor closed",
-      at({ editing: withContent, pendingView: "settings" }),
-      continueToPendingView,
+      at({ editing: withContent, pendingExit: { kind: "view", view: "settings" } }),
+      continueToPendingExit,
       at({ view: "settings" }),
     ],
     [
       "cancel: the editor stays with its content",
-      at({ editing: withContent, pendingView: "settings" }),
+      at({ editing: withContent, pendingExit: { kind: "view", view: "settings" } }),
       stayInEditor,
       at({ editing: withContent }),
     ],

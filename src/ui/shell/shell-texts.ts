@@ -44,3 +44,15 @@ export const DELETE_ACHIEVEMENT_TEXTS = {
   confirm: "Delete",
   cancel: "Cancel",
 };
+
+/** The commands in the user's words, as the command palette lists them. */
+export const COMMAND_TEXTS = {
+  newAchievement: "New Achievement",
+  export: "Export",
+  showAchievements: "Go to My Achievements",
+  showProfile: "Go to Profile",
+  showSettings: "Go to Settings",
+  helpLearning: "Help & Learning",
+  checkForUpdates: "Check for Updates",
+  switchWorkspace: (name: string) => `Switch to ${name}`,
+};
