@@ -3,7 +3,7 @@
 // navigation rules, the dialog stack, the commands table, the backend's events and the keys.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
-import type { Profile, ThemeChoice, UpdateStatus, WorkspaceChanges } from "../../api";
+import type { OperationResult, Profile, ThemeChoice, UpdateStatus, WorkspaceChanges } from "../../api";
 import { filterAchievementsByDate, initialDateFilter } from "../achievements/date-filter";
 import { useBackend } from "../bridge";
 import {
@@ -21,7 +21,6 @@ import { closeDialog, type DialogStack, openDialog, type RootDialog } from "./di
 import { Layout } from "./Layout";
 import { LoadingScreen } from "./LoadingScreen";
 import {
-  continueToPendingExit,
   type EditorExit,
   initialNavigation,
   leaveEditor,
@@ -29,7 +28,6 @@ import {
   type NavigationState,
   openEditor,
   recordForSaveAndContinue,
-  requestExit,
   stayInEditor,
   updateEditing,
 } from "./navigation";
@@ -37,9 +35,15 @@ import { RootDialogs } from "./RootDialogs";
 import type { DateFilter, EditingRecord } from "./screen-props";
 import { AchievementEditorScreen, AchievementListScreen, ProfileScreen, SettingsScreen } from "./screens";
 import { settingsPageProps } from "./settings-page-wiring";
+import { UNSAVED_CHANGES_TEXTS } from "./shell-texts";
 import { useTheme } from "./theme";
 import { useBackendEvents } from "./use-backend-events";
 import { useHelpRequest } from "./use-help-request";
+import {
+  closeWindow as closeThisWindow,
+  useWindowCloseGuard,
+  type WindowClosing,
+} from "./use-window-close-guard";
 import { useWorkspaceKeys } from "./use-workspace-keys";
 
 const APP_VERSION_UNKNOWN = "...";
@@ -52,9 +56,17 @@ function quietly(promise: Promise<unknown>): void {
 export interface RootProps {
   /** How the interface starts over; the window reloads unless a test says otherwise. */
   reload?: ReloadInterface;
+  /** Whether the interface asks before its window closes, or leaves that to the browser's prompt. */
+  windowClosing?: WindowClosing;
+  /** How the window closes once the question is answered. */
+  closeWindow?: () => void;
 }
 
-export function Root({ reload = reloadInterface }: RootProps) {
+export function Root({
+  reload = reloadInterface,
+  windowClosing = "browser-prompt",
+  closeWindow = closeThisWindow,
+}: RootProps) {
   const api = useBackend();
   const [stores] = useState(() => ({
     achievements: createAchievementStore(api),
@@ -76,12 +88,17 @@ export function Root({ reload = reloadInterface }: RootProps) {
   const [appVersion, setAppVersion] = useState(APP_VERSION_UNKNOWN);
   const [helpRequested, setHelpRequested] = useState(false);
   const [profileDraft, setProfileDraft] = useState<Profile>();
+  const [windowCloses, setWindowCloses] = useState(0);
+  /** The manager's switch waits for the answer to the unsaved-changes question. */
+  const managerSwitch = useRef<(result: OperationResult) => void>(undefined);
 
   const loading = achievements.loading || profile.loading || settingsState.loading;
   const { view, editing } = navigation;
   // What the user sees now, for the actions that decide outside a state update.
   const shown = useRef(navigation);
   shown.current = navigation;
+  const draftShown = useRef(profileDraft);
+  draftShown.current = profileDraft;
 
   const open = useCallback((dialog: RootDialog) => setDialogs((stack) => openDialog(stack, dialog)), []);
   const close = useCallback(
@@ -94,34 +111,80 @@ export function Root({ reload = reloadInterface }: RootProps) {
   /** Where a way out leads once nothing is left to ask. */
   const leave = useCallback(
     (exit: EditorExit) => {
-      if (exit.kind === "switch-workspace") quietly(switchWorkspace(exit.workspaceId));
+      if (exit.kind === "switch-workspace") {
+        const switched = switchWorkspace(exit.workspaceId);
+        const waiting = managerSwitch.current;
+        managerSwitch.current = undefined;
+        if (waiting) switched.then(waiting, () => waiting({ success: false }));
+        quietly(switched);
+      }
       if (exit.kind === "view" && exit.helpRequest) setHelpRequested(true);
+      if (exit.kind === "close-window") {
+        setProfileDraft(undefined);
+        setWindowCloses((count) => count + 1);
+      }
       setNavigation((state) => leaveEditor(state, exit));
     },
     [switchWorkspace],
   );
 
-  /** A way out that asks first when the editor holds content. */
+  /** The window's close also waits for the profile's unsaved edits; every other way only for the editor. */
+  const asksBefore = useCallback(
+    (exit: EditorExit) =>
+      leavingLosesWork(shown.current) || (exit.kind === "close-window" && draftShown.current !== undefined),
+    [],
+  );
+
+  /** Every way out of the editor: asks first when leaving would lose work. */
   const leaveAsking = useCallback(
     (exit: EditorExit) => {
-      if (leavingLosesWork(shown.current)) setNavigation((state) => requestExit(state, exit));
+      if (asksBefore(exit)) setNavigation((state) => ({ ...state, pendingExit: exit }));
       else leave(exit);
     },
-    [leave],
+    [asksBefore, leave],
   );
+
+  const stay = useCallback(() => {
+    managerSwitch.current?.({ success: false });
+    managerSwitch.current = undefined;
+    setNavigation(stayInEditor);
+  }, []);
 
   const commandContext = useMemo<CommandContext>(
     () => ({
-      newAchievement: () => leave({ kind: "new-achievement" }),
-      showView: (next) => leave({ kind: "view", view: next }),
-      showHelpAndLearning: () => leave({ kind: "view", view: "settings", helpRequest: true }),
+      newAchievement: () => leaveAsking({ kind: "new-achievement" }),
+      showView: (next) => leaveAsking({ kind: "view", view: next }),
+      showHelpAndLearning: () => leaveAsking({ kind: "view", view: "settings", helpRequest: true }),
       openDialog: open,
       checkForUpdates: () =>
         quietly(api.checkForUpdates().catch((error) => console.error("Update check failed:", error))),
-      switchWorkspace: (id) => leave({ kind: "switch-workspace", workspaceId: id }),
+      switchWorkspace: (id) => leaveAsking({ kind: "switch-workspace", workspaceId: id }),
     }),
-    [api, leave, open],
+    [api, leaveAsking, open],
   );
+
+  /** A row of the workspace manager: its answer waits for the question, if there is one. */
+  const switchFromManager = useCallback(
+    (id: string): Promise<OperationResult> => {
+      if (!asksBefore({ kind: "switch-workspace", workspaceId: id })) return switchWorkspace(id);
+      managerSwitch.current?.({ success: false });
+      return new Promise((answer) => {
+        managerSwitch.current = answer;
+        leaveAsking({ kind: "switch-workspace", workspaceId: id });
+      });
+    },
+    [asksBefore, leaveAsking, switchWorkspace],
+  );
+
+  useWindowCloseGuard(
+    windowClosing,
+    () => asksBefore({ kind: "close-window" }),
+    () => leaveAsking({ kind: "close-window" }),
+  );
+  // The window closes once the answer's changes are on screen, so its unload finds nothing to ask.
+  useEffect(() => {
+    if (windowCloses > 0) closeWindow();
+  }, [windowCloses, closeWindow]);
   const runCommand = useCallback((command: Command) => command.run(commandContext), [commandContext]);
   const run = useCallback((id: CommandId) => runCommand(commandById(id)), [runCommand]);
 
@@ -194,38 +257,56 @@ export function Root({ reload = reloadInterface }: RootProps) {
   );
 
   const saveAndContinue = useCallback(async () => {
-    const { editing: record, pendingExit } = shown.current;
-    if (!record || !pendingExit) return;
-    let stored: EditingRecord;
+    const { pendingExit } = shown.current;
+    if (!pendingExit) return;
+    const draft = pendingExit.kind === "close-window" ? draftShown.current : undefined;
     try {
-      stored = await stores.achievements.getState().save(recordForSaveAndContinue(record, new Date()));
+      if (leavingLosesWork(shown.current) && shown.current.editing) {
+        const record = recordForSaveAndContinue(shown.current.editing, new Date());
+        const stored = await stores.achievements.getState().save(record);
+        // A way out that keeps the editor (a switch that fails) goes on with the record as stored,
+        // so saving it again changes it rather than storing a second one.
+        setNavigation((state) => updateEditing(state, stored));
+      }
+      if (draft) {
+        await stores.profile.getState().save(draft);
+        setProfileDraft(undefined);
+      }
     } catch {
       return; // The question stays open with its way out.
     }
-    // A way out that keeps the editor (a switch that fails) goes on with the record as stored, so
-    // saving it again changes it rather than storing a second one.
-    setNavigation((state) => stayInEditor(updateEditing(state, stored)));
     leave(pendingExit);
   }, [stores, leave]);
 
   const discardAndContinue = useCallback(() => {
     const { pendingExit } = shown.current;
     if (pendingExit) leave(pendingExit);
-    else setNavigation(continueToPendingExit);
   }, [leave]);
+
+  const unsavedDescription = (() => {
+    if (navigation.pendingExit?.kind !== "close-window" || !profileDraft) return undefined;
+    return leavingLosesWork(navigation)
+      ? UNSAVED_CHANGES_TEXTS.bothDescription
+      : UNSAVED_CHANGES_TEXTS.profileDescription;
+  })();
 
   const updateWorkspace = useCallback(
     (id: string, changes: WorkspaceChanges) => stores.workspaces.getState().update(id, changes),
     [stores],
   );
 
+  const loadedOnce = useRef(false);
   const filtered = useMemo(
     () => filterAchievementsByDate(achievements.achievements, dateFilter),
     [achievements.achievements, dateFilter],
   );
   const audienceConfig = settings.audienceConfig;
 
-  if (loading) return <LoadingScreen />;
+  // The first reads show only the loading screen. The re-reads after a save or a delete show it
+  // over the layout kept hidden, so the layout's own state (the collapsed sidebar, the chat panel)
+  // is there again afterwards.
+  if (!loading) loadedOnce.current = true;
+  if (!loadedOnce.current) return <LoadingScreen />;
 
   let content: ReactNode;
   if (editing) {
@@ -238,6 +319,7 @@ export function Root({ reload = reloadInterface }: RootProps) {
           setNavigation((state) => leaveEditor(state, { kind: "close-editor" }));
         }}
         onCancel={() => leave({ kind: "close-editor" })}
+        onClose={() => leaveAsking({ kind: "close-editor" })}
         onChange={(record) => setNavigation((state) => updateEditing(state, record))}
         audienceConfig={audienceConfig}
       />
@@ -286,70 +368,78 @@ export function Root({ reload = reloadInterface }: RootProps) {
   }
 
   return (
-    <ToursSlot completedTours={settings.completedTours ?? []} onTourComplete={completeTour}>
-      <Layout
-        currentView={view}
-        onNavigate={(next) => leaveAsking({ kind: "view", view: next })}
-        onNewAchievement={() => run("new-achievement")}
-        onExport={() => run("export")}
-        theme={theme}
-        resolvedTheme={resolvedTheme}
-        onThemeChange={chooseTheme}
-        editing={editing}
-        onCloseEditor={() => leave({ kind: "close-editor" })}
-        tint={workspaces.activeWorkspace.tintColor}
-        achievements={filtered}
-        totalCount={achievements.achievements.length}
-        dateFilter={dateFilter}
-        workspaceSwitcher={{
-          workspaces: workspaces.workspaces,
-          activeWorkspaceId: workspaces.activeWorkspace.id,
-          onSwitch: (id) => commandContext.switchWorkspace(id),
-          onAdd: () => open({ name: "workspaceManager" }),
-          onManage: () => open({ name: "workspaceManager" }),
-          onRename: (workspace) => open({ name: "renameWorkspace", workspace }),
-        }}
-      >
-        {content}
-      </Layout>
+    <>
+      {loading && <LoadingScreen />}
+      <div hidden={loading} className="contents">
+        <ToursSlot completedTours={settings.completedTours ?? []} onTourComplete={completeTour}>
+          <Layout
+            currentView={view}
+            onNavigate={(next) => leaveAsking({ kind: "view", view: next })}
+            onNewAchievement={() => run("new-achievement")}
+            onExport={() => run("export")}
+            theme={theme}
+            resolvedTheme={resolvedTheme}
+            onThemeChange={chooseTheme}
+            editing={editing}
+            onCloseEditor={() => leaveAsking({ kind: "close-editor" })}
+            tint={workspaces.activeWorkspace.tintColor}
+            achievements={filtered}
+            totalCount={achievements.achievements.length}
+            dateFilter={dateFilter}
+            workspaceSwitcher={{
+              workspaces: workspaces.workspaces,
+              activeWorkspaceId: workspaces.activeWorkspace.id,
+              onSwitch: (id) => commandContext.switchWorkspace(id),
+              onAdd: () => open({ name: "workspaceManager" }),
+              onManage: () => open({ name: "workspaceManager" }),
+              onRename: (workspace) => open({ name: "renameWorkspace", workspace }),
+            }}
+          >
+            {content}
+          </Layout>
 
-      <RootDialogs
-        dialogs={dialogs}
-        onOpen={open}
-        onClose={close}
-        achievementCount={achievements.achievements.length}
-        onFinishOnboarding={finishOnboarding}
-        update={{
-          state: updateState,
-          onDownload: () =>
-            api.downloadUpdate().catch((error) => console.error("Update download failed:", error)),
-          onInstall: () =>
-            api.quitAndInstall().catch((error) => console.error("Update install failed:", error)),
-          onSkipVersion: () => {
-            const version = "info" in updateState ? updateState.info?.version : undefined;
-            const skipped = version ? updateSettings({ skippedVersion: version }) : Promise.resolve();
-            skipped.then(
-              () => close("update"),
-              () => {},
-            );
-          },
-        }}
-        workspaces={{
-          list: workspaces.workspaces,
-          activeId: workspaces.activeWorkspace.id,
-          onCreate: (input) => stores.workspaces.getState().create(input),
-          onUpdate: updateWorkspace,
-          onSwitch: switchWorkspace,
-          onDelete: (id) => stores.workspaces.getState().delete(id),
-        }}
-        onDeleteAchievement={(id) => quietly(stores.achievements.getState().delete(id))}
-        unsavedChanges={{
-          open: navigation.pendingExit !== undefined,
-          onSaveAndContinue: saveAndContinue,
-          onDiscard: discardAndContinue,
-          onCancel: () => setNavigation(stayInEditor),
-        }}
-      />
-    </ToursSlot>
+          {!loading && (
+            <RootDialogs
+              dialogs={dialogs}
+              onOpen={open}
+              onClose={close}
+              achievementCount={achievements.achievements.length}
+              onFinishOnboarding={finishOnboarding}
+              update={{
+                state: updateState,
+                onDownload: () =>
+                  api.downloadUpdate().catch((error) => console.error("Update download failed:", error)),
+                onInstall: () =>
+                  api.quitAndInstall().catch((error) => console.error("Update install failed:", error)),
+                onSkipVersion: () => {
+                  const version = "info" in updateState ? updateState.info?.version : undefined;
+                  const skipped = version ? updateSettings({ skippedVersion: version }) : Promise.resolve();
+                  skipped.then(
+                    () => close("update"),
+                    () => {},
+                  );
+                },
+              }}
+              workspaces={{
+                list: workspaces.workspaces,
+                activeId: workspaces.activeWorkspace.id,
+                onCreate: (input) => stores.workspaces.getState().create(input),
+                onUpdate: updateWorkspace,
+                onSwitch: switchFromManager,
+                onDelete: (id) => stores.workspaces.getState().delete(id),
+              }}
+              onDeleteAchievement={(id) => quietly(stores.achievements.getState().delete(id))}
+              unsavedChanges={{
+                open: navigation.pendingExit !== undefined,
+                description: unsavedDescription,
+                onSaveAndContinue: saveAndContinue,
+                onDiscard: discardAndContinue,
+                onCancel: stay,
+              }}
+            />
+          )}
+        </ToursSlot>
+      </div>
+    </>
   );
 }

@@ -50,8 +50,9 @@ export function navigateTo(state: NavigationState, view: ViewName): NavigationSt
 }
 
 /**
- * Where a way out leads, without asking. A workspace switch and the window's close keep the editor
- * as it is: they end the interface themselves once they succeed, and a failed one loses nothing.
+ * Where a way out leads, without asking. A workspace switch keeps the editor as it is: the switch
+ * starts the interface over once it succeeds, and a failed one loses nothing. The window's close
+ * closes the editor first, so that nothing is left to ask when the window goes.
  */
 export function leaveEditor(state: NavigationState, exit: EditorExit, now = new Date()): NavigationState {
   switch (exit.kind) {
@@ -60,9 +61,9 @@ export function leaveEditor(state: NavigationState, exit: EditorExit, now = new 
     case "new-achievement":
       return { ...openEditor(state, newAchievementRecord(now)), view: "achievements" };
     case "close-editor":
+    case "close-window":
       return closeEditor(state);
     case "switch-workspace":
-    case "close-window":
       return { ...state, pendingExit: undefined };
   }
 }

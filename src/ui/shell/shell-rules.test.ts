@@ -4,14 +4,18 @@ import { hasAchievementContent } from "./achievement-content";
 import {
   closeEditor,
   continueToPendingExit,
+  type EditorExit,
   editModeOf,
   initialNavigation,
   type NavigationState,
   navigateTo,
   newAchievementRecord,
+  openEditor,
   recordForSaveAndContinue,
+  requestExit,
   showView,
   stayInEditor,
+  updateEditing,
 } from "./navigation";
 import type { EditingRecord } from "./screen-props";
 import { tintColor } from "./tint";
@@ -103,6 +107,46 @@ describe("guarded navigation", () => {
     ],
   ])("%s", (_name, from, step, expected) => {
     expect(step(from)).toEqual(expected);
+  });
+
+  it.each<[string, EditorExit, Partial<NavigationState>]>([
+    ["new achievement: a fresh record in a new session", { kind: "new-achievement" }, { editorSession: 2 }],
+    [
+      "the close button: back to the view beneath",
+      { kind: "close-editor" },
+      { editing: undefined, view: "profile" },
+    ],
+    [
+      "a workspace switch keeps the record until the switch succeeds",
+      { kind: "switch-workspace", workspaceId: "w2" },
+      { editing: withContent },
+    ],
+    ["the window's close leaves nothing to ask", { kind: "close-window" }, { editing: undefined }],
+    [
+      "a help request shows the settings",
+      { kind: "view", view: "settings", helpRequest: true },
+      { editing: undefined, view: "settings" },
+    ],
+  ])("every way out asks over content, and goes once answered: %s", (_name, exit, after) => {
+    const from = at({ editing: withContent, view: "profile", editorSession: 1 });
+    const asked = requestExit(from, exit);
+    expect(asked).toEqual({ ...from, pendingExit: exit });
+    expect(continueToPendingExit(asked, new Date("2026-03-04T10:00:00Z"))).toMatchObject({
+      ...after,
+      pendingExit: undefined,
+    });
+    expect(requestExit(at({ editing: titleOnly }), exit).pendingExit).toBeUndefined();
+  });
+
+  it("opening the editor starts a new session; the working copy handed back keeps it", () => {
+    const opened = openEditor(at({}), withContent);
+    expect(opened.editorSession).toBe(1);
+    expect(updateEditing(opened, { ...withContent, notes: "more" })).toMatchObject({
+      editorSession: 1,
+      editing: { notes: "more" },
+    });
+    expect(updateEditing(at({}), withContent).editing).toBeUndefined();
+    expect(openEditor(opened, withContent).editorSession).toBe(2);
   });
 
   it("Save & Continue fills an empty title and date, and keeps what is set", () => {

@@ -34,6 +34,9 @@ export const THEME_SELECTOR_LABEL = "Theme";
 export const UNSAVED_CHANGES_TEXTS = {
   title: "Unsaved Changes",
   description: "You have unsaved changes in your achievement. What would you like to do?",
+  profileDescription: "You have unsaved changes in your profile. What would you like to do?",
+  bothDescription:
+    "You have unsaved changes in your achievement and your profile. What would you like to do?",
   cancel: "Cancel",
   discard: "Discard",
   saveAndContinue: "Save & Continue",
