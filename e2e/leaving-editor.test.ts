@@ -188,6 +188,21 @@ describe("leaving an editor that holds work", () => {
     expect(await page.getByRole("button", { name: "Expand sidebar" }).isVisible()).toBe(true);
   });
 
+  it("keeps the profile's unsaved edits while another view shows, and arms the tab's prompt for them", async () => {
+    const app = await launch();
+    const { page } = await open(app);
+    const leaveWarned = () =>
+      page.evaluate(() => !window.dispatchEvent(new Event("beforeunload", { cancelable: true })));
+    await sidebar(page, "Profile").click();
+    await page.getByLabel("Full Name", { exact: true }).fill("Ada Draft");
+    await sidebar(page, "Settings").click();
+    await expect.poll(() => heading(page)).toBe("Settings");
+    expect(await leaveWarned()).toBe(true);
+    await sidebar(page, "Profile").click();
+    expect(await page.getByLabel("Full Name", { exact: true }).inputValue()).toBe("Ada Draft");
+    expect((await stored(app)).workspaceData.main.profile.name).not.toBe("Ada Draft");
+  });
+
   it.each(["light", "dark"] as const)(
     "the question passes an accessibility audit in the %s theme",
     async (theme) => {

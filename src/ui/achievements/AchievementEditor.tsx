@@ -62,14 +62,7 @@ interface SessionProps extends AchievementEditorProps {
   openedWith: EditingRecord;
 }
 
-function EditorSession({
-  openedWith,
-  audienceConfig,
-  onSave,
-  onCancel,
-  onClose,
-  onChange,
-}: SessionProps) {
+function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, onChange }: SessionProps) {
   const api = useBackend();
   const audiences = useMemo(() => sortAudiences(audienceConfig), [audienceConfig]);
   const [state, dispatch] = useReducer(editorReducer, undefined, () =>
@@ -292,7 +285,12 @@ function EditorSession({
             <Button variant="outline" onClick={onCancel}>
               {hasEditsToLose(state) ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
             </Button>
-            <Button ref={saveButton} data-tour={TOUR_ANCHORS.saveAchievement} disabled={!canSave(state)} onClick={save}>
+            <Button
+              ref={saveButton}
+              data-tour={TOUR_ANCHORS.saveAchievement}
+              disabled={!canSave(state)}
+              onClick={save}
+            >
               <SaveIcon />
               {state.saving ? EDITOR_TEXTS.saving : EDITOR_TEXTS.save}
             </Button>

@@ -343,13 +343,33 @@ describe("the interface root", () => {
       expect(closeWindow).not.toHaveBeenCalled();
     });
 
-    it("in a browser tab only the browser's own prompt is armed", async () => {
+    it("in a browser tab the root arms the browser's prompt only for the profile draft it keeps, and never asks itself", async () => {
       render(<App api={createFakeBackend().api} reload={vi.fn()} windowClosing="browser-prompt" />);
       await screen.findByRole("heading", { level: 1 });
       sidebar("Add Achievement");
       fireEvent.click(screen.getByText("type notes"));
+      // The editor arms the prompt for its own edits.
+      expect(unload()).toBe(false);
+      fireEvent.click(screen.getByText("editor discard"));
+      sidebar("Profile");
+      fireEvent.click(screen.getByText("type a name"));
+      expect(unload()).toBe(false);
+      sidebar("Settings");
       expect(unload()).toBe(true);
       expect(screen.queryByText("Unsaved Changes")).toBeNull();
+    });
+
+    it("an achievement opened and left untouched lets the window go", async () => {
+      const fake = createFakeBackend(
+        {},
+        { achievements: [achievement("a1", "Kept", { notes: "real work" })] },
+      );
+      const closeWindow = vi.fn();
+      render(<App api={fake.api} reload={vi.fn()} windowClosing="ask" closeWindow={closeWindow} />);
+      fireEvent.click(await screen.findByText("edit Kept"));
+      expect(unload()).toBe(false);
+      fireEvent.click(screen.getByText("type notes"));
+      expect(unload()).toBe(true);
     });
   });
 

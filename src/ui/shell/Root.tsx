@@ -21,6 +21,7 @@ import { closeDialog, type DialogStack, openDialog, type RootDialog } from "./di
 import { Layout } from "./Layout";
 import { LoadingScreen } from "./LoadingScreen";
 import {
+  closingLosesEdits,
   type EditorExit,
   initialNavigation,
   leaveEditor,
@@ -128,12 +129,14 @@ export function Root({
     [switchWorkspace],
   );
 
-  /** The window's close also waits for the profile's unsaved edits; every other way only for the editor. */
-  const asksBefore = useCallback(
-    (exit: EditorExit) =>
-      leavingLosesWork(shown.current) || (exit.kind === "close-window" && draftShown.current !== undefined),
-    [],
-  );
+  /**
+   * Every way out inside the window asks over an editor with content. The window's close asks only
+   * over edits (an untouched achievement lets it go) and over the profile's kept draft.
+   */
+  const asksBefore = useCallback((exit: EditorExit) => {
+    if (exit.kind !== "close-window") return leavingLosesWork(shown.current);
+    return closingLosesEdits(shown.current) || draftShown.current !== undefined;
+  }, []);
 
   /** Every way out of the editor: asks first when leaving would lose work. */
   const leaveAsking = useCallback(
@@ -176,9 +179,14 @@ export function Root({
     [asksBefore, leaveAsking, switchWorkspace],
   );
 
+  // In a browser tab the editor and the profile page arm the browser's prompt while they show;
+  // the root adds the profile's draft that it keeps while another view shows.
   useWindowCloseGuard(
     windowClosing,
-    () => asksBefore({ kind: "close-window" }),
+    () =>
+      windowClosing === "ask"
+        ? asksBefore({ kind: "close-window" })
+        : draftShown.current !== undefined && shown.current.view !== "profile",
     () => leaveAsking({ kind: "close-window" }),
   );
   // The window closes once the answer's changes are on screen, so its unload finds nothing to ask.
@@ -261,8 +269,11 @@ export function Root({
     if (!pendingExit) return;
     const draft = pendingExit.kind === "close-window" ? draftShown.current : undefined;
     try {
-      if (leavingLosesWork(shown.current) && shown.current.editing) {
-        const record = recordForSaveAndContinue(shown.current.editing, new Date());
+      const current = shown.current;
+      const editorWork =
+        pendingExit.kind === "close-window" ? closingLosesEdits(current) : leavingLosesWork(current);
+      if (editorWork && current.editing) {
+        const record = recordForSaveAndContinue(current.editing, new Date());
         const stored = await stores.achievements.getState().save(record);
         // A way out that keeps the editor (a switch that fails) goes on with the record as stored,
         // so saving it again changes it rather than storing a second one.
@@ -285,7 +296,7 @@ export function Root({
 
   const unsavedDescription = (() => {
     if (navigation.pendingExit?.kind !== "close-window" || !profileDraft) return undefined;
-    return leavingLosesWork(navigation)
+    return closingLosesEdits(navigation)
       ? UNSAVED_CHANGES_TEXTS.bothDescription
       : UNSAVED_CHANGES_TEXTS.profileDescription;
   })();

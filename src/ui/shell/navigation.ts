@@ -1,7 +1,7 @@
 // Where the user is, and what leaving the editor does to it: pure, so every path is testable.
 import type { ViewName } from "../../api";
 import { utcDateOf } from "../stores/complete-achievement";
-import { hasAchievementContent } from "./achievement-content";
+import { hasAchievementContent, sameAchievementFields } from "./achievement-content";
 import type { EditingRecord } from "./screen-props";
 
 /** Every way out of the editor, held while the unsaved-changes question is open. */
@@ -20,6 +20,8 @@ export type EditorExit =
 export interface NavigationState {
   view: ViewName;
   editing: EditingRecord | undefined;
+  /** The record as the editor opened it, to tell an edited working copy from an untouched one. */
+  opened: EditingRecord | undefined;
   /** Advances whenever the editor opens, so a new record or another achievement starts it afresh. */
   editorSession: number;
   /** The way out the user chose while the unsaved-changes question is open. */
@@ -29,6 +31,7 @@ export interface NavigationState {
 export const initialNavigation: NavigationState = {
   view: "achievements",
   editing: undefined,
+  opened: undefined,
   editorSession: 0,
   pendingExit: undefined,
 };
@@ -36,6 +39,17 @@ export const initialNavigation: NavigationState = {
 /** Whether leaving the editor now would lose work, so the question is asked first. */
 export function leavingLosesWork(state: NavigationState): boolean {
   return state.editing !== undefined && hasAchievementContent(state.editing);
+}
+
+/**
+ * Whether closing the window now would lose edits: a new record with content, or an existing one
+ * changed since it opened. Merely looking at an achievement never holds the window.
+ */
+export function closingLosesEdits(state: NavigationState): boolean {
+  const { editing, opened } = state;
+  if (!editing) return false;
+  if (!editing.id) return hasAchievementContent(editing);
+  return !opened || !sameAchievementFields(editing, opened);
 }
 
 /** Any way out: asks first when the editor holds content; otherwise leaves at once. */
@@ -70,7 +84,7 @@ export function leaveEditor(state: NavigationState, exit: EditorExit, now = new 
 
 /** Shows a view, closing the editor without asking: what follows an answered question. */
 export function showView(state: NavigationState, view: ViewName): NavigationState {
-  return { ...state, view, editing: undefined, pendingExit: undefined };
+  return { ...state, view, editing: undefined, opened: undefined, pendingExit: undefined };
 }
 
 /** "Discard", and "Save & Continue" once the save went through. */
@@ -85,7 +99,13 @@ export function stayInEditor(state: NavigationState): NavigationState {
 }
 
 export function openEditor(state: NavigationState, record: EditingRecord): NavigationState {
-  return { ...state, editing: record, editorSession: state.editorSession + 1, pendingExit: undefined };
+  return {
+    ...state,
+    editing: record,
+    opened: record,
+    editorSession: state.editorSession + 1,
+    pendingExit: undefined,
+  };
 }
 
 /** The editor's working copy after an edit: the same session goes on. */
@@ -94,7 +114,7 @@ export function updateEditing(state: NavigationState, record: EditingRecord): Na
 }
 
 export function closeEditor(state: NavigationState): NavigationState {
-  return { ...state, editing: undefined, pendingExit: undefined };
+  return { ...state, editing: undefined, opened: undefined, pendingExit: undefined };
 }
 
 export function newAchievementRecord(now: Date): EditingRecord {
