@@ -4,11 +4,13 @@ import {
   type Achievement,
   type BackendApi,
   EVENT_SUBSCRIPTIONS,
+  type OperationResult,
   type Settings,
   type UpdateStatus,
 } from "../../api";
 import { createFakeBackend, type FakeBackendState } from "../bridge/fake-backend";
 import { App } from "./App";
+import type { WorkspaceManagerSlotProps, WorkspaceSwitcherSlotProps } from "./dialog-slots";
 import type {
   AchievementEditorProps,
   AchievementListProps,
@@ -70,8 +72,28 @@ vi.mock("./dialog-slots", async (original) => {
         </button>
       ) : null,
     UpdateDialogSlot: marker("update"),
+    WorkspaceSwitcherSlot: (props: WorkspaceSwitcherSlotProps) =>
+      props.workspaces.length > 1 ? (
+        <button type="button" onClick={props.onManage}>
+          manage workspaces
+        </button>
+      ) : null,
+    WorkspaceManagerSlot: (props: WorkspaceManagerSlotProps) =>
+      props.open ? (
+        <div>
+          {props.workspaces.map((w) => (
+            <button
+              key={w.id}
+              type="button"
+              onClick={() => props.onSwitch(w.id).then((result) => managerAnswers.push(result))}
+            >{`manager switch ${w.name}`}</button>
+          ))}
+        </div>
+      ) : null,
   };
 });
+
+const managerAnswers: OperationResult[] = [];
 
 const achievement = (id: string, title: string, extra: Partial<Achievement> = {}): Achievement => ({
   id,
@@ -371,6 +393,27 @@ describe("the interface root", () => {
       fireEvent.click(screen.getByText("type notes"));
       expect(unload()).toBe(true);
     });
+  });
+
+  it("a switch from the workspace manager waits for the question's answer", async () => {
+    const w2 = { id: "w2", name: "Side", createdAt: "2026-01-01T00:00:00.000Z", color: "blue" as const };
+    managerAnswers.length = 0;
+    const { fake, reload } = await start({}, { workspaces: [createFakeBackend().state.workspaces[0], w2] });
+    await waitFor(() => expect(screen.getByText("manage workspaces")).toBeTruthy());
+    sidebar("Add Achievement");
+    fireEvent.click(screen.getByText("type notes"));
+    fireEvent.click(screen.getByText("manage workspaces"));
+    fireEvent.click(screen.getByText("manager switch Side"));
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(managerAnswers).toEqual([{ success: false }]));
+    expect(fake.state.activeWorkspaceId).not.toBe("w2");
+    expect(screen.getByText("manager switch Side")).toBeTruthy();
+
+    fireEvent.click(screen.getByText("manager switch Side"));
+    fireEvent.click(screen.getByRole("button", { name: "Discard" }));
+    await waitFor(() => expect(managerAnswers).toEqual([{ success: false }, { success: true }]));
+    expect(fake.state.activeWorkspaceId).toBe("w2");
+    expect(reload).toHaveBeenCalledOnce();
   });
 
   it("the editor's close button asks over content; its explicit discard does not", async () => {
