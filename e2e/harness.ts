@@ -108,6 +108,9 @@ function readyLine(child: ChildProcess, stderr: () => string): Promise<RegExpMat
 
 export interface OpenPageOptions {
   colorScheme?: "light" | "dark";
+  viewport?: { width: number; height: number };
+  /** Runs on the new page before it loads the interface: routes, init scripts. */
+  beforeLoad?(page: Page): Promise<void>;
 }
 
 export interface OpenedPage {
@@ -136,8 +139,12 @@ export async function openPage(
     ],
   });
   try {
-    const context = await browser.newContext({ colorScheme: options.colorScheme ?? "light" });
+    const context = await browser.newContext({
+      colorScheme: options.colorScheme ?? "light",
+      ...(options.viewport ? { viewport: options.viewport } : {}),
+    });
     const page = await context.newPage();
+    await options.beforeLoad?.(page);
     await page.goto(app.url);
     return { browser, context, page, close: () => browser.close() };
   } catch (error) {

@@ -8,6 +8,9 @@ export class FakeWindow implements MainWindow {
   focused = false;
   closed = false;
   sent: { eventName: string; payload: unknown }[] = [];
+  /** The page holds unsaved work: it keeps the window through a close, as a held unload does. */
+  pageHoldsUnload = false;
+  private unloadHeldHandlers: (() => void)[] = [];
   private closeHandlers: ((request: { preventDefault(): void }) => void)[] = [];
   private closedHandlers: (() => void)[] = [];
   private openHandlers: ((url: string) => void)[] = [];
@@ -47,8 +50,15 @@ export class FakeWindow implements MainWindow {
   onOpenRequest(handler: (url: string) => void) {
     this.openHandlers.push(handler);
   }
+  onUnloadHeld(handler: () => void) {
+    this.unloadHeldHandlers.push(handler);
+  }
   close() {
     if (this.closed) return;
+    if (this.pageHoldsUnload) {
+      for (const handler of this.unloadHeldHandlers) handler();
+      return;
+    }
     this.closed = true;
     this.visible = false;
     for (const handler of this.closedHandlers) handler();

@@ -31,7 +31,10 @@ export interface MainWindow {
   focus(): void;
   restore(): void;
   isMinimized(): boolean;
-  /** Closes the window for good, without another close request. */
+  /**
+   * Closes the window without another close request. The page still has its say: while it holds
+   * unsaved work it keeps the window open (see `onUnloadHeld`).
+   */
   close(): void;
   /** Sends a BackendApi event to the interface in this window. */
   send(eventName: string, payload: unknown): void;
@@ -39,6 +42,11 @@ export interface MainWindow {
   onCloseRequest(handler: (request: CloseRequest) => void): void;
   /** The window is gone for good. */
   onClosed(handler: () => void): void;
+  /**
+   * The page kept the window open over unsaved work. It asks the user, and closes the window itself
+   * once they have answered.
+   */
+  onUnloadHeld(handler: () => void): void;
   /**
    * The page asked to open a further window or to leave the interface. The platform always
    * refuses; the handler decides whether the address goes to the default browser.

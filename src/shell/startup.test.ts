@@ -181,6 +181,43 @@ describe("closing the main window", () => {
     expect(window?.closed).toBe(true);
   });
 
+  it.each([
+    ["win32", false],
+    ["darwin", false],
+    ["darwin", true],
+  ] as const)(
+    "%s, minimizeToTray %s: a page holding unsaved work keeps the window through a quit, and the quit goes on once the page closes it",
+    async (os, minimizeToTray) => {
+      const platform = new FakePlatform(os);
+      const { window } = await start(platform, { settings: { minimizeToTray } });
+      window!.pageHoldsUnload = true;
+      platform.menuCommand?.("quit");
+      await flush();
+      expect(window).toMatchObject({ closed: false });
+      expect(platform.quitted).toBe(false);
+      // The user answered; the page lets go and closes its window itself.
+      window!.pageHoldsUnload = false;
+      window?.requestClose();
+      await flush();
+      expect(window?.closed).toBe(true);
+      expect(platform.calls.filter((call) => call === "quit").length).toBeGreaterThanOrEqual(2);
+    },
+  );
+
+  it("on macOS with minimizeToTray off, the page can hold a close, and the close it makes itself goes through", async () => {
+    const platform = new FakePlatform("darwin");
+    const { window } = await start(platform, { settings: { minimizeToTray: false } });
+    window!.pageHoldsUnload = true;
+    window?.requestClose();
+    await flush();
+    expect(window?.closed).toBe(false);
+    window!.pageHoldsUnload = false;
+    window?.requestClose();
+    await flush();
+    expect(window?.closed).toBe(true);
+    expect(platform.calls).toContain("quit");
+  });
+
   it("a dock click with no window creates a new one", async () => {
     const platform = new FakePlatform("darwin");
     const { window, shell } = await start(platform, { settings: { minimizeToTray: true } });

@@ -107,6 +107,12 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
       platform.openExternal(url).catch((error: unknown) => console.error("Failed to open link:", error));
     });
     let closeAllowed = false;
+    // A quit that the page held over unsaved work goes on once the page closes the window itself.
+    let quitHeld = false;
+    window.onUnloadHeld(() => {
+      closeAllowed = false;
+      if (quitting) quitHeld = true;
+    });
     window.onCloseRequest((request) => {
       if (closeAllowed || !mayHideOnClose(closing())) return;
       // The setting is read through the store's queue, so decide after it answers.
@@ -124,6 +130,7 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
     });
     window.onClosed(() => {
       if (mainWindow === window) mainWindow = undefined;
+      if (quitHeld) quit();
     });
   };
 

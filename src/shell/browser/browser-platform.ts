@@ -261,6 +261,8 @@ class BrowserWindowStandIn implements MainWindow {
   }
   /** Links in the page are the browser's own business. */
   onOpenRequest() {}
+  /** A tab's unload prompt is the browser's own. */
+  onUnloadHeld() {}
 
   closed() {
     this.gone = true;

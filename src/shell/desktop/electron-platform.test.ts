@@ -59,6 +59,15 @@ function fakeElectron() {
       this.destroyed = true;
       this.fire("closed");
     }
+    /** The page's unload answer: true keeps the window, as a page holding unsaved work does. */
+    pageHolds = false;
+    close() {
+      let prevented = false;
+      this.fire("close", { preventDefault: () => (prevented = true) });
+      if (prevented) return;
+      if (this.pageHolds) this.webContents.fire("will-prevent-unload", { preventDefault() {} });
+      else this.destroy();
+    }
   }
   const electron = {
     app: Object.assign(new FakeEmitter(), {
@@ -243,6 +252,24 @@ describe("the Electron adapter", () => {
       expect(await handlers.get("saveProfile")?.(stranger, {})).toMatchObject({ ok: false });
     }
     expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it("closes through the page: a close request only from the user, and a held unload keeps the window", async () => {
+    const { window, native } = await ready();
+    const requests = vi.fn();
+    const held = vi.fn();
+    window.onCloseRequest(requests);
+    window.onUnloadHeld(held);
+    native.pageHolds = true;
+    window.close();
+    expect([requests.mock.calls.length, held.mock.calls.length, native.destroyed]).toEqual([0, 1, false]);
+    // After a held close, the user's next close is a request again.
+    native.close();
+    expect(requests).toHaveBeenCalledOnce();
+    native.pageHolds = false;
+    window.close();
+    expect([requests.mock.calls.length, native.destroyed]).toEqual([1, true]);
+    expect(() => window.close()).not.toThrow();
   });
 
   it("sends events to the main window only while it exists", async () => {

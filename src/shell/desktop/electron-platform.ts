@@ -273,6 +273,14 @@ export class ElectronPlatform implements Platform {
     window.on("closed", () => {
       if (this.window === window) this.window = undefined;
     });
+    // While the shell closes the window itself its close is no new request, but the page still has
+    // its say: a page holding unsaved work cancels the unload, and the window stays.
+    let closingItself = false;
+    const unloadHeldHandlers: (() => void)[] = [];
+    contents.on("will-prevent-unload", () => {
+      closingItself = false;
+      for (const handler of unloadHeldHandlers) handler();
+    });
 
     const address =
       options.source.kind === "dev-server" ? options.source.url : `${INTERFACE_ORIGIN}/index.html`;
@@ -289,15 +297,24 @@ export class ElectronPlatform implements Platform {
       focus: () => window.focus(),
       restore: () => window.restore(),
       isMinimized: () => window.isMinimized(),
-      close: () => window.destroy(),
+      close: () => {
+        if (window.isDestroyed()) return;
+        closingItself = true;
+        window.close();
+      },
       send: (eventName, payload) => {
         if (!window.isDestroyed()) contents.send(eventChannel(eventName), payload);
       },
       onCloseRequest: (handler: (request: CloseRequest) => void) => {
-        window.on("close", (event) => handler({ preventDefault: () => event.preventDefault() }));
+        window.on("close", (event) => {
+          if (!closingItself) handler({ preventDefault: () => event.preventDefault() });
+        });
       },
       onClosed: (handler) => {
         window.on("closed", () => handler());
+      },
+      onUnloadHeld: (handler) => {
+        unloadHeldHandlers.push(handler);
       },
       onOpenRequest: (handler) => {
         openHandlers.push(handler);

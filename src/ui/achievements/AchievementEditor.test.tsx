@@ -4,10 +4,10 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AIConfig, AIResult, AudienceConfig, BackendApi } from "../../api";
 import { BackendProvider } from "../bridge";
-import type { EditingRecord } from "../shell/screen-props";
 import { AchievementEditor } from "./AchievementEditor";
 import { notifyAIConfigChanged } from "./ai-config-notification";
 import { defaultAudiences } from "./audience-levels";
+import type { EditingRecord } from "./records";
 
 const config: AudienceConfig = {
   schemaVersion: 2,
@@ -54,16 +54,27 @@ function fakeBackend(overrides: Partial<BackendApi> = {}): BackendApi {
   } as BackendApi;
 }
 
-/** Stands in for the root: holds the editing record and hands the working copy back. */
+/**
+ * Stands in for the root: holds the editing record, hands the working copy back, and keys the
+ * editor on the editing session that opening another record starts.
+ */
 function Host({ initial, onSave }: { initial: EditingRecord; onSave: (r: EditingRecord) => Promise<void> }) {
   const [record, setRecord] = useState(initial);
+  const [session, setSession] = useState(0);
   return (
     <>
-      <button type="button" onClick={() => setRecord({ ...blank })}>
+      <button
+        type="button"
+        onClick={() => {
+          setRecord({ ...blank });
+          setSession((current) => current + 1);
+        }}
+      >
         new
       </button>
       <output data-testid="held">{JSON.stringify(record)}</output>
       <AchievementEditor
+        key={session}
         record={record}
         onSave={onSave}
         onCancel={() => {}}

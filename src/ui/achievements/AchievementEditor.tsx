@@ -10,14 +10,14 @@ import {
   SparklesIcon,
   XIcon,
 } from "lucide-react";
-import { type MutableRefObject, type Ref, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { type Ref, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { AIResult, Audience } from "../../api";
 import { useBackend } from "../bridge";
 import { Button, Card, Input, SimpleTooltip } from "../components";
+import { TOUR_ANCHORS } from "../learning/tour-anchors";
 import { cn } from "../lib/cn";
 import { refocusAfterSave } from "../lib/refocus";
 import { useLeaveWarning } from "../lib/use-leave-warning";
-import type { AchievementEditorProps, EditingRecord } from "../shell/screen-props";
 import { AudienceSection } from "./AudienceSection";
 import { framingText } from "./achievement-search";
 import { sortAudiences } from "./audience-levels";
@@ -40,24 +40,16 @@ import {
 import { EDITOR_TEXTS, saveFailureText } from "./editor-texts";
 import { ListField } from "./ListField";
 import { metricSourceText, parseMetricReply } from "./metric-extraction";
+import type { AchievementEditorProps, EditingRecord } from "./records";
 import { useAIEnabled } from "./use-ai-enabled";
 
 /**
- * Starts over whenever the root opens it on another achievement (also a fresh new one while a
- * new one is open), but not when the root hands back the working copy the editor just reported.
+ * One editing session. The root keys the editor on the session that opening it starts, so the
+ * working copy it hands back after every edit never starts it over.
  */
 export function AchievementEditor(props: AchievementEditorProps) {
-  const openedWith = useRef(props.record);
-  const reported = useRef<EditingRecord | null>(null);
-  const session = useRef(0);
-  if (props.record !== openedWith.current && props.record !== reported.current) {
-    openedWith.current = props.record;
-    reported.current = null;
-    session.current += 1;
-  }
-  return (
-    <EditorSession key={session.current} {...props} openedWith={openedWith.current} reported={reported} />
-  );
+  const [openedWith] = useState(props.record);
+  return <EditorSession {...props} openedWith={openedWith} />;
 }
 
 /** What the AI is told about the achievement: no evidence, id or timestamps. */
@@ -68,18 +60,9 @@ function aiContext(draft: EditingRecord) {
 
 interface SessionProps extends AchievementEditorProps {
   openedWith: EditingRecord;
-  reported: MutableRefObject<EditingRecord | null>;
 }
 
-function EditorSession({
-  openedWith,
-  reported,
-  audienceConfig,
-  onSave,
-  onCancel,
-  onClose,
-  onChange,
-}: SessionProps) {
+function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, onChange }: SessionProps) {
   const api = useBackend();
   const audiences = useMemo(() => sortAudiences(audienceConfig), [audienceConfig]);
   const [state, dispatch] = useReducer(editorReducer, undefined, () =>
@@ -108,9 +91,8 @@ function EditorSession({
   useEffect(() => {
     if (sameRecord(lastReported.current, seen)) return;
     lastReported.current = seen;
-    reported.current = seen;
     onChangeRef.current(seen);
-  }, [seen, reported]);
+  }, [seen]);
   useLeaveWarning(hasEditsToLose(state));
 
   const aiEnabled = useAIEnabled(api);
@@ -228,7 +210,7 @@ function EditorSession({
         </div>
       </header>
 
-      <Card className="flex flex-col gap-3 p-5" data-tour="altitude-framework">
+      <Card className="flex flex-col gap-3 p-5" data-tour={TOUR_ANCHORS.altitudeFramework}>
         <h2 className="text-base font-semibold">{EDITOR_TEXTS.framework}</h2>
         <div className="grid gap-3 md:grid-cols-2">
           {audiences.map((audience) => (
@@ -303,7 +285,12 @@ function EditorSession({
             <Button variant="outline" onClick={onCancel}>
               {hasEditsToLose(state) ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
             </Button>
-            <Button ref={saveButton} data-tour="save-achievement" disabled={!canSave(state)} onClick={save}>
+            <Button
+              ref={saveButton}
+              data-tour={TOUR_ANCHORS.saveAchievement}
+              disabled={!canSave(state)}
+              onClick={save}
+            >
               <SaveIcon />
               {state.saving ? EDITOR_TEXTS.saving : EDITOR_TEXTS.save}
             </Button>
@@ -343,7 +330,7 @@ function TitleField({ state, dispatch }: { state: EditorState; dispatch: Dispatc
     );
   }
   return (
-    <h1 data-tour="achievement-title" className="min-w-0">
+    <h1 data-tour={TOUR_ANCHORS.achievementTitle} className="min-w-0">
       <button
         type="button"
         className="group/title flex max-w-full items-center gap-2 rounded-md text-left text-2xl font-semibold tracking-tight outline-none focus-visible:ring-2 focus-visible:ring-ring"
@@ -386,7 +373,7 @@ function DateField({ state, dispatch }: { state: EditorState; dispatch: Dispatch
     <Button
       variant="ghost"
       size="sm"
-      data-tour="achievement-date"
+      data-tour={TOUR_ANCHORS.achievementDate}
       className="-ml-2 w-fit gap-1.5 px-2 font-normal text-muted-foreground"
       onClick={() => dispatch({ type: "open", field: { kind: "date" } })}
     >

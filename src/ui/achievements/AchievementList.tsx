@@ -14,7 +14,6 @@ import {
   SelectValue,
   SimpleTooltip,
 } from "../components";
-import type { AchievementListProps } from "../shell/screen-props";
 import type { ListLayout } from "./AchievementItems";
 import { GROUPING_OPTIONS, groupAchievements } from "./achievement-groups";
 import { searchAchievements, searchIndex } from "./achievement-search";
@@ -26,6 +25,7 @@ import { buildListRows } from "./list-rows";
 import { countLine, noneFoundMessage } from "./list-summary";
 import { LIST_TEXTS } from "./list-texts";
 import { readableAchievements } from "./readable-achievements";
+import type { AchievementListProps } from "./records";
 import { useTilesPerRow, VirtualItems } from "./VirtualItems";
 import { WelcomePanel } from "./WelcomePanel";
 

@@ -3,6 +3,7 @@ import { Loader2Icon, SparklesIcon, Undo2Icon, WandSparklesIcon } from "lucide-r
 import type { ReactNode } from "react";
 import type { Audience } from "../../api";
 import { Button, SimpleTooltip } from "../components";
+import { altitudeAnchor, TOUR_ANCHORS, type TourAnchor } from "../learning/tour-anchors";
 import { cn } from "../lib/cn";
 import { audienceColorLook } from "./audience-levels";
 import { EditableField, type EditableFieldProps } from "./EditableField";
@@ -36,7 +37,7 @@ export function AudienceSection({
   const busy = suggesting || polishing;
   return (
     <section
-      data-tour={`altitude-${audience.key}`}
+      data-tour={altitudeAnchor(audience.key)}
       data-testid="audience-section"
       className={cn(look.panel, "flex flex-col gap-1.5 rounded-lg p-3")}
     >
@@ -59,13 +60,18 @@ export function AudienceSection({
                 label={EDITOR_TEXTS.aiSuggest}
                 onClick={ai.onSuggest}
                 disabled={busy || titleIsBlank}
-                tour="ai-suggest"
+                tour={TOUR_ANCHORS.aiSuggest}
               >
                 {suggesting ? <Loader2Icon className="animate-spin" /> : <SparklesIcon />}
               </AIButton>
             )}
             {aiEnabled && field.value !== "" && (
-              <AIButton label={EDITOR_TEXTS.aiPolish} onClick={ai.onPolish} disabled={busy} tour="ai-polish">
+              <AIButton
+                label={EDITOR_TEXTS.aiPolish}
+                onClick={ai.onPolish}
+                disabled={busy}
+                tour={TOUR_ANCHORS.aiPolish}
+              >
                 {polishing ? <Loader2Icon className="animate-spin" /> : <WandSparklesIcon />}
               </AIButton>
             )}
@@ -93,7 +99,7 @@ function AIButton({
   label: string;
   onClick(): void;
   disabled?: boolean;
-  tour?: string;
+  tour?: TourAnchor;
   className?: string;
   children: ReactNode;
 }) {

@@ -15,10 +15,10 @@ import {
   SelectTrigger,
   SelectValue,
 } from "../components";
-import type { DateFilter, DateFilterMode } from "../shell/screen-props";
 import { MONTH_NAMES } from "./calendar-date";
 import { dateFilterLabel, FILTER_TYPES, QUARTER_CHOICES, withFilterType, yearChoices } from "./date-filter";
 import { LIST_TEXTS } from "./list-texts";
+import type { DateFilter, DateFilterMode } from "./records";
 
 export interface DateFilterControlProps {
   filter: DateFilter;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { DateFilter } from "../shell/screen-props";
 import {
   dateFilterLabel,
   filterAchievementsByDate,
@@ -7,6 +6,7 @@ import {
   withFilterType,
   yearChoices,
 } from "./date-filter";
+import type { DateFilter } from "./records";
 
 const base: DateFilter = {
   mode: "all",

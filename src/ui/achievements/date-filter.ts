@@ -1,6 +1,5 @@
 // The date filter over the achievement list: which achievements pass and how the filter is named.
 import type { Achievement } from "../../api";
-import type { DateFilter, DateFilterMode } from "../shell/screen-props";
 import {
   MONTH_NAMES,
   parseCalendarDate,
@@ -8,6 +7,7 @@ import {
   shortDate,
   shortDateWithoutYear,
 } from "./calendar-date";
+import type { DateFilter, DateFilterMode } from "./records";
 
 export const FILTER_TYPES: { value: DateFilterMode; label: string }[] = [
   { value: "all", label: "All Time" },

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { Audience } from "../../api";
-import type { EditingRecord } from "../shell/screen-props";
 import {
   canSave,
   type EditorEvent,
@@ -11,6 +10,7 @@ import {
   initialEditorState,
   workingCopy,
 } from "./editor-state";
+import type { EditingRecord } from "./records";
 
 const audiences: Audience[] = ["peers", "notes", "metrics"].map((key, order) => ({
   id: key,

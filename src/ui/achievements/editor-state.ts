@@ -1,10 +1,10 @@
 // The achievement editor's working copy and editing state, as a reducer so that every rule
 // about open fields, commits, undo texts and late AI results is one pure function.
 import type { Audience } from "../../api";
-import type { EditingRecord } from "../shell/screen-props";
 import { framingText } from "./achievement-search";
 import { todayUtc } from "./calendar-date";
 import { mergeMetrics } from "./metric-extraction";
+import type { EditingRecord } from "./records";
 
 export type ListName = "metrics" | "evidence" | "tags";
 

@@ -1,5 +1,6 @@
 // The achievement editor's own words, with those of its metrics, evidence and tags sections.
 
+import { TOUR_ANCHORS } from "../learning/tour-anchors";
 import { STORE_ERRORS } from "../stores/store-texts";
 import type { ListName } from "./editor-state";
 import { FieldHelpTexts } from "./field-help";
@@ -55,13 +56,13 @@ export const LIST_SECTIONS: Record<ListName, ListSectionTexts> = {
     label: "Metrics",
     help: FieldHelpTexts.metrics,
     placeholder: "e.g., Reduced load time by 40%",
-    tour: "metrics",
+    tour: TOUR_ANCHORS.metrics,
   },
   evidence: {
     label: "Evidence",
     help: FieldHelpTexts.evidence,
     placeholder: "e.g., https://github.com/your-org/your-repo/pull/123",
-    tour: "evidence",
+    tour: TOUR_ANCHORS.evidence,
   },
   tags: { label: "Tags", placeholder: "e.g., leadership" },
 };

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { Achievement, Audience } from "../../api";
-import type { DateFilter } from "../shell/screen-props";
 import { groupAchievements } from "./achievement-groups";
 import { searchAchievements, searchIndex } from "./achievement-search";
 import { sortAchievements } from "./achievement-sort";
 import { countLine, noneFoundMessage } from "./list-summary";
 import { readableAchievements } from "./readable-achievements";
+import type { DateFilter } from "./records";
 
 function achievement(id: string, fields: Partial<Achievement> = {}): Achievement {
   return {

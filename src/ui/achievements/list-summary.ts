@@ -1,7 +1,8 @@
 // The count line above the items and the message shown when nothing is left.
-import type { DateFilter } from "../shell/screen-props";
+
 import { dateFilterLabel } from "./date-filter";
 import { plural } from "./list-texts";
+import type { DateFilter } from "./records";
 
 export interface ListSummaryInput {
   /** After the date filter and the search. */

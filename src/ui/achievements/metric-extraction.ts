@@ -1,5 +1,5 @@
 // Reading the AI's metric reply into list items, and the text it is asked about.
-import type { EditingRecord } from "../shell/screen-props";
+import type { EditingRecord } from "./records";
 
 /** Title, notes, then every framing in stored order (also of removed audiences), blank-line separated. */
 export function metricSourceText(record: Pick<EditingRecord, "title" | "notes" | "altitude">): string {

@@ -17,12 +17,17 @@ export interface AppProps extends RootProps {
   status?: StatusChannel;
 }
 
-export function App({ api, dialogs, status, reload }: AppProps) {
+export function App({ api, dialogs, status, reload, windowClosing, closeWindow }: AppProps) {
   return (
     <ThemeProvider defaultTheme="system">
       <TooltipProvider>
         <BackendProvider api={api}>
-          <Root reload={reload} />
+          <Root
+            reload={reload}
+            // The desktop window has no dialog channel, and no prompt of its own for a held close.
+            windowClosing={windowClosing ?? (dialogs ? "browser-prompt" : "ask")}
+            closeWindow={closeWindow}
+          />
           <FileDialogHost channel={dialogs} />
           <OpenElsewhere status={status} onWorkingAgain={reload ?? reloadInterface} />
           <ConnectionBanner status={status} />

@@ -72,6 +72,23 @@ describe("ProfilePage", () => {
     expect(onDraftChange).toHaveBeenLastCalledWith(undefined);
   });
 
+  it("starts from the draft the root kept, and reports it as unsaved until it matches again", () => {
+    const onDraftChange = vi.fn();
+    render(
+      <ProfilePage
+        profile={profile}
+        onSave={vi.fn()}
+        draft={{ ...profile, name: "Ada Draft" }}
+        onDraftChange={onDraftChange}
+      />,
+    );
+    const name = screen.getByLabelText("Full Name");
+    expect(name).toHaveProperty("value", "Ada Draft");
+    expect(onDraftChange).toHaveBeenLastCalledWith(expect.objectContaining({ name: "Ada Draft" }));
+    fireEvent.change(name, { target: { value: profile.name } });
+    expect(onDraftChange).toHaveBeenLastCalledWith(undefined);
+  });
+
   it("marks the name and role as required, not the dates", () => {
     render(<ProfilePage profile={profile} onSave={async () => {}} />);
     const marks = screen.getAllByText("*").map((mark) => mark.parentElement?.textContent);

@@ -37,8 +37,9 @@ export const PROFILE_TEXTS = {
 
 const SAVED_FOR_MS = 2000;
 
-export function ProfilePage({ profile, onSave, onDraftChange }: ProfilePageProps) {
-  const [copy, setCopy] = useState<Profile>(() => copyOf(profile));
+export function ProfilePage({ profile, onSave, draft: keptDraft, onDraftChange }: ProfilePageProps) {
+  // Unsaved edits the root kept while another view showed come back as they were.
+  const [copy, setCopy] = useState<Profile>(() => copyOf(keptDraft ?? profile));
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
@@ -61,7 +62,6 @@ export function ProfilePage({ profile, onSave, onDraftChange }: ProfilePageProps
   const onDraftChangeRef = useRef(onDraftChange);
   onDraftChangeRef.current = onDraftChange;
   useEffect(() => onDraftChangeRef.current?.(draft), [draft]);
-  useEffect(() => () => onDraftChangeRef.current?.(undefined), []);
 
   async function submit(event: FormEvent) {
     event.preventDefault();

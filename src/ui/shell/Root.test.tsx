@@ -4,12 +4,19 @@ import {
   type Achievement,
   type BackendApi,
   EVENT_SUBSCRIPTIONS,
+  type OperationResult,
   type Settings,
   type UpdateStatus,
 } from "../../api";
 import { createFakeBackend, type FakeBackendState } from "../bridge/fake-backend";
 import { App } from "./App";
-import type { AchievementEditorProps, AchievementListProps, SettingsPageProps } from "./screen-props";
+import type { WorkspaceManagerSlotProps, WorkspaceSwitcherSlotProps } from "./dialog-slots";
+import type {
+  AchievementEditorProps,
+  AchievementListProps,
+  ProfilePageProps,
+  SettingsPageProps,
+} from "./screen-props";
 
 // The screens and the later dialogs are stand-ins here: these tests are about what the root does.
 vi.mock("./screens", () => ({
@@ -28,12 +35,25 @@ vi.mock("./screens", () => ({
       <button type="button" onClick={() => props.onChange({ ...props.record, notes: "typed" })}>
         type notes
       </button>
+      <button type="button" onClick={() => props.onClose?.()}>
+        close editor
+      </button>
+      <button type="button" onClick={props.onCancel}>
+        editor discard
+      </button>
       <button type="button" onClick={() => props.onSave(props.record).catch(() => {})}>
         editor save
       </button>
     </div>
   ),
-  ProfileScreen: () => <div data-testid="profile" />,
+  ProfileScreen: (props: ProfilePageProps) => (
+    <div data-testid="profile">
+      <output>{props.draft?.name ?? "no draft"}</output>
+      <button type="button" onClick={() => props.onDraftChange?.({ ...props.profile, name: "Draft name" })}>
+        type a name
+      </button>
+    </div>
+  ),
   SettingsScreen: (props: SettingsPageProps) => (
     <section id="help-learning" data-testid="settings" data-highlight={props.help.highlighted} />
   ),
@@ -52,8 +72,28 @@ vi.mock("./dialog-slots", async (original) => {
         </button>
       ) : null,
     UpdateDialogSlot: marker("update"),
+    WorkspaceSwitcherSlot: (props: WorkspaceSwitcherSlotProps) =>
+      props.workspaces.length > 1 ? (
+        <button type="button" onClick={props.onManage}>
+          manage workspaces
+        </button>
+      ) : null,
+    WorkspaceManagerSlot: (props: WorkspaceManagerSlotProps) =>
+      props.open ? (
+        <div>
+          {props.workspaces.map((w) => (
+            <button
+              key={w.id}
+              type="button"
+              onClick={() => props.onSwitch(w.id).then((result) => managerAnswers.push(result))}
+            >{`manager switch ${w.name}`}</button>
+          ))}
+        </div>
+      ) : null,
   };
 });
+
+const managerAnswers: OperationResult[] = [];
 
 const achievement = (id: string, title: string, extra: Partial<Achievement> = {}): Achievement => ({
   id,
@@ -113,25 +153,40 @@ describe("the interface root", () => {
     ["settings", undefined, "Settings"],
     ["view-change", "profile", "Profile"],
     ["help-learning", undefined, "Settings"],
-  ] as const)("the %s event closes the editor without asking and shows %s", async (event, payload, title) => {
-    const { fake } = await start();
-    act(() => fake.emit("new-achievement"));
-    fireEvent.click(screen.getByText("type notes"));
-    act(() => fake.emit(event, payload as never));
-    expect(heading()).toBe(title);
-    expect(screen.queryByTestId("editor")).toBeNull();
-    expect(screen.queryByText("Unsaved Changes")).toBeNull();
-  });
+  ] as const)(
+    "the %s event leaves an empty editor at once, and asks first over content; then shows %s",
+    async (event, payload, title) => {
+      const { fake } = await start();
+      act(() => fake.emit("new-achievement"));
+      act(() => fake.emit(event, payload as never));
+      expect(heading()).toBe(title);
+      expect(screen.queryByTestId("editor")).toBeNull();
 
-  it("the new-achievement event replaces an open record without asking; export opens the export dialog", async () => {
+      act(() => fake.emit("new-achievement"));
+      fireEvent.click(screen.getByText("type notes"));
+      act(() => fake.emit(event, payload as never));
+      expect(screen.getByText("Unsaved Changes")).toBeTruthy();
+      expect(screen.getByTestId("editor")).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Discard" }));
+      expect(heading()).toBe(title);
+      expect(screen.queryByTestId("editor")).toBeNull();
+    },
+  );
+
+  it("the new-achievement event asks before replacing a record with content; export opens over the editor", async () => {
     const { fake } = await start({}, { achievements: [achievement("a1", "Old", { notes: "real work" })] });
     fireEvent.click(screen.getByText("edit Old"));
     expect(heading()).toBe("Old");
-    act(() => fake.emit("new-achievement"));
-    expect(heading()).toBe("New Achievement");
-    expect(screen.getByText("Creating new achievement")).toBeTruthy();
     act(() => fake.emit("export"));
     expect(screen.getByText("export open")).toBeTruthy();
+    expect(heading()).toBe("Old");
+    act(() => fake.emit("new-achievement"));
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(heading()).toBe("Old");
+    act(() => fake.emit("new-achievement"));
+    fireEvent.click(screen.getByRole("button", { name: "Discard" }));
+    expect(heading()).toBe("New Achievement");
+    expect(screen.getByText("Creating new achievement")).toBeTruthy();
   });
 
   it("unsubscribes from every event when it goes away", async () => {
@@ -244,6 +299,133 @@ describe("the interface root", () => {
       expect(heading()).toBe("Profile");
       expect(fake.calls.some((call) => call.op === "saveAchievement")).toBe(false);
     });
+  });
+
+  describe("the window's close", () => {
+    const unload = () => {
+      const event = new Event("beforeunload", { cancelable: true });
+      act(() => {
+        window.dispatchEvent(event);
+      });
+      return event.defaultPrevented;
+    };
+    async function startAsking(overrides: Partial<BackendApi> = {}) {
+      const fake = createFakeBackend(overrides);
+      const closeWindow = vi.fn();
+      render(<App api={fake.api} reload={vi.fn()} windowClosing="ask" closeWindow={closeWindow} />);
+      await screen.findByRole("heading", { level: 1 });
+      return { fake, closeWindow };
+    }
+
+    it("is held over content and asks; Cancel keeps the window, Discard closes it", async () => {
+      const { closeWindow } = await startAsking();
+      expect(unload()).toBe(false);
+      sidebar("Add Achievement");
+      expect(unload()).toBe(false);
+      fireEvent.click(screen.getByText("type notes"));
+      expect(unload()).toBe(true);
+      fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+      expect(screen.getByTestId("editor")).toBeTruthy();
+      expect(unload()).toBe(true);
+      fireEvent.click(screen.getByRole("button", { name: "Discard" }));
+      await waitFor(() => expect(closeWindow).toHaveBeenCalledOnce());
+      // The unload that follows finds nothing left to ask.
+      expect(unload()).toBe(false);
+    });
+
+    it("counts the profile's kept draft, and Save & Continue saves it before the window closes", async () => {
+      const { fake, closeWindow } = await startAsking();
+      sidebar("Profile");
+      fireEvent.click(screen.getByText("type a name"));
+      sidebar("Settings");
+      sidebar("Profile");
+      expect(screen.getByText("Draft name")).toBeTruthy();
+      expect(unload()).toBe(true);
+      expect(
+        screen.getByText("You have unsaved changes in your profile. What would you like to do?"),
+      ).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Save & Continue" }));
+      await waitFor(() => expect(closeWindow).toHaveBeenCalledOnce());
+      expect(fake.state.profile.name).toBe("Draft name");
+      expect(screen.getByText("no draft")).toBeTruthy();
+    });
+
+    it("a failed save keeps the question and the window", async () => {
+      const { closeWindow } = await startAsking({
+        saveAchievement: () => Promise.reject(new Error("disk full")),
+      });
+      sidebar("Add Achievement");
+      fireEvent.click(screen.getByText("type notes"));
+      unload();
+      fireEvent.click(screen.getByRole("button", { name: "Save & Continue" }));
+      await waitFor(() =>
+        expect(logged).toHaveBeenCalledWith("Failed to save achievement:", expect.any(Error)),
+      );
+      expect(screen.getByText("Unsaved Changes")).toBeTruthy();
+      expect(closeWindow).not.toHaveBeenCalled();
+    });
+
+    it("in a browser tab the root arms the browser's prompt only for the profile draft it keeps, and never asks itself", async () => {
+      render(<App api={createFakeBackend().api} reload={vi.fn()} windowClosing="browser-prompt" />);
+      await screen.findByRole("heading", { level: 1 });
+      sidebar("Add Achievement");
+      fireEvent.click(screen.getByText("type notes"));
+      // The editor arms the prompt for its own edits.
+      expect(unload()).toBe(false);
+      fireEvent.click(screen.getByText("editor discard"));
+      sidebar("Profile");
+      fireEvent.click(screen.getByText("type a name"));
+      expect(unload()).toBe(false);
+      sidebar("Settings");
+      expect(unload()).toBe(true);
+      expect(screen.queryByText("Unsaved Changes")).toBeNull();
+    });
+
+    it("an achievement opened and left untouched lets the window go", async () => {
+      const fake = createFakeBackend(
+        {},
+        { achievements: [achievement("a1", "Kept", { notes: "real work" })] },
+      );
+      const closeWindow = vi.fn();
+      render(<App api={fake.api} reload={vi.fn()} windowClosing="ask" closeWindow={closeWindow} />);
+      fireEvent.click(await screen.findByText("edit Kept"));
+      expect(unload()).toBe(false);
+      fireEvent.click(screen.getByText("type notes"));
+      expect(unload()).toBe(true);
+    });
+  });
+
+  it("a switch from the workspace manager waits for the question's answer", async () => {
+    const w2 = { id: "w2", name: "Side", createdAt: "2026-01-01T00:00:00.000Z", color: "blue" as const };
+    managerAnswers.length = 0;
+    const { fake, reload } = await start({}, { workspaces: [createFakeBackend().state.workspaces[0], w2] });
+    await waitFor(() => expect(screen.getByText("manage workspaces")).toBeTruthy());
+    sidebar("Add Achievement");
+    fireEvent.click(screen.getByText("type notes"));
+    fireEvent.click(screen.getByText("manage workspaces"));
+    fireEvent.click(screen.getByText("manager switch Side"));
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(managerAnswers).toEqual([{ success: false }]));
+    expect(fake.state.activeWorkspaceId).not.toBe("w2");
+    expect(screen.getByText("manager switch Side")).toBeTruthy();
+
+    fireEvent.click(screen.getByText("manager switch Side"));
+    fireEvent.click(screen.getByRole("button", { name: "Discard" }));
+    await waitFor(() => expect(managerAnswers).toEqual([{ success: false }, { success: true }]));
+    expect(fake.state.activeWorkspaceId).toBe("w2");
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it("the editor's close button asks over content; its explicit discard does not", async () => {
+    await start();
+    sidebar("Add Achievement");
+    fireEvent.click(screen.getByText("type notes"));
+    fireEvent.click(screen.getByText("close editor"));
+    expect(screen.getByText("Unsaved Changes")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    fireEvent.click(screen.getByText("editor discard"));
+    expect(screen.queryByText("Unsaved Changes")).toBeNull();
+    expect(heading()).toBe("My Achievements");
   });
 
   it("deletes an achievement only after the question is answered yes", async () => {

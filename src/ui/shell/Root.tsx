@@ -1,15 +1,9 @@
 // The owner of everything more than one screen shares: the stores, the current view, the record in
-// the editor, the application-wide dialogs, and the reactions to the backend's events and keys.
+// the editor and the application-wide dialogs. It composes the pieces that do the work: the
+// navigation rules, the dialog stack, the commands table, the backend's events and the keys.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
-import type {
-  AudienceConfig,
-  ThemeChoice,
-  UpdateStatus,
-  ViewName,
-  Workspace,
-  WorkspaceChanges,
-} from "../../api";
+import type { OperationResult, Profile, ThemeChoice, UpdateStatus, WorkspaceChanges } from "../../api";
 import { filterAchievementsByDate, initialDateFilter } from "../achievements/date-filter";
 import { useBackend } from "../bridge";
 import {
@@ -21,37 +15,37 @@ import {
   reloadInterface,
   type SettingsChanges,
 } from "../stores";
-import { DeleteAchievementDialog } from "./DeleteAchievementDialog";
-import {
-  DeleteWorkspaceDialogSlot,
-  ExportDialogSlot,
-  GlossaryDialogSlot,
-  OnboardingDialogSlot,
-  RenameWorkspaceDialogSlot,
-  ToursSlot,
-  UpdateDialogSlot,
-  WorkspaceManagerSlot,
-} from "./dialog-slots";
+import { type Command, type CommandContext, type CommandId, commandById } from "./commands";
+import { ToursSlot } from "./dialog-slots";
+import { closeDialog, type DialogStack, openDialog, type RootDialog } from "./dialog-stack";
 import { Layout } from "./Layout";
 import { LoadingScreen } from "./LoadingScreen";
 import {
-  closeEditor,
-  continueToPendingView,
+  closingLosesEdits,
+  type EditorExit,
   initialNavigation,
+  leaveEditor,
+  leavingLosesWork,
   type NavigationState,
-  navigateTo,
-  newAchievementRecord,
   openEditor,
   recordForSaveAndContinue,
-  showView,
   stayInEditor,
+  updateEditing,
 } from "./navigation";
-import type { DateFilter, EditingRecord, SettingsPageProps } from "./screen-props";
+import { RootDialogs } from "./RootDialogs";
+import type { DateFilter, EditingRecord } from "./screen-props";
 import { AchievementEditorScreen, AchievementListScreen, ProfileScreen, SettingsScreen } from "./screens";
+import { settingsPageProps } from "./settings-page-wiring";
+import { UNSAVED_CHANGES_TEXTS } from "./shell-texts";
 import { useTheme } from "./theme";
-import { UnsavedChangesDialog } from "./UnsavedChangesDialog";
+import { useBackendEvents } from "./use-backend-events";
 import { useHelpRequest } from "./use-help-request";
-import { workspaceKeyAction } from "./workspace-keys";
+import {
+  closeWindow as closeThisWindow,
+  useWindowCloseGuard,
+  type WindowClosing,
+} from "./use-window-close-guard";
+import { useWorkspaceKeys } from "./use-workspace-keys";
 
 const APP_VERSION_UNKNOWN = "...";
 
@@ -63,9 +57,17 @@ function quietly(promise: Promise<unknown>): void {
 export interface RootProps {
   /** How the interface starts over; the window reloads unless a test says otherwise. */
   reload?: ReloadInterface;
+  /** Whether the interface asks before its window closes, or leaves that to the browser's prompt. */
+  windowClosing?: WindowClosing;
+  /** How the window closes once the question is answered. */
+  closeWindow?: () => void;
 }
 
-export function Root({ reload = reloadInterface }: RootProps) {
+export function Root({
+  reload = reloadInterface,
+  windowClosing = "browser-prompt",
+  closeWindow = closeThisWindow,
+}: RootProps) {
   const api = useBackend();
   const [stores] = useState(() => ({
     achievements: createAchievementStore(api),
@@ -82,70 +84,135 @@ export function Root({ reload = reloadInterface }: RootProps) {
 
   const [navigation, setNavigation] = useState<NavigationState>(initialNavigation);
   const [dateFilter, setDateFilter] = useState<DateFilter>(() => initialDateFilter(new Date()));
-  const [exportOpen, setExportOpen] = useState(false);
-  const [onboardingOpen, setOnboardingOpen] = useState(false);
-  const [glossaryOpen, setGlossaryOpen] = useState(false);
+  const [dialogs, setDialogs] = useState<DialogStack>([]);
   const [updateState, setUpdateState] = useState<UpdateStatus>({ status: "idle" });
-  const [updateDialogOpen, setUpdateDialogOpen] = useState(false);
   const [appVersion, setAppVersion] = useState(APP_VERSION_UNKNOWN);
   const [helpRequested, setHelpRequested] = useState(false);
-  const [workspaceManagerOpen, setWorkspaceManagerOpen] = useState(false);
-  const [workspaceToDelete, setWorkspaceToDelete] = useState<Workspace>();
-  const [workspaceToRename, setWorkspaceToRename] = useState<Workspace>();
-  const [achievementToDelete, setAchievementToDelete] = useState<string>();
+  const [profileDraft, setProfileDraft] = useState<Profile>();
+  const [windowCloses, setWindowCloses] = useState(0);
+  /** The manager's switch waits for the answer to the unsaved-changes question. */
+  const managerSwitch = useRef<(result: OperationResult) => void>(undefined);
 
   const loading = achievements.loading || profile.loading || settingsState.loading;
-  const { view, editing, pendingView } = navigation;
+  const { view, editing } = navigation;
+  // What the user sees now, for the actions that decide outside a state update.
+  const shown = useRef(navigation);
+  shown.current = navigation;
+  const draftShown = useRef(profileDraft);
+  draftShown.current = profileDraft;
 
-  const startNewAchievement = useCallback(() => {
-    setNavigation((state) => ({
-      ...openEditor(state, newAchievementRecord(new Date())),
-      view: "achievements",
-    }));
+  const open = useCallback((dialog: RootDialog) => setDialogs((stack) => openDialog(stack, dialog)), []);
+  const close = useCallback(
+    (name: RootDialog["name"]) => setDialogs((stack) => closeDialog(stack, name)),
+    [],
+  );
+
+  const switchWorkspace = useCallback((id: string) => stores.workspaces.getState().switch(id), [stores]);
+
+  /** Where a way out leads once nothing is left to ask. */
+  const leave = useCallback(
+    (exit: EditorExit) => {
+      if (exit.kind === "switch-workspace") {
+        const switched = switchWorkspace(exit.workspaceId);
+        const waiting = managerSwitch.current;
+        managerSwitch.current = undefined;
+        if (waiting) switched.then(waiting, () => waiting({ success: false }));
+        quietly(switched);
+      }
+      if (exit.kind === "view" && exit.helpRequest) setHelpRequested(true);
+      if (exit.kind === "close-window") {
+        setProfileDraft(undefined);
+        setWindowCloses((count) => count + 1);
+      }
+      setNavigation((state) => leaveEditor(state, exit));
+    },
+    [switchWorkspace],
+  );
+
+  /**
+   * Every way out inside the window asks over an editor with content. The window's close asks only
+   * over edits (an untouched achievement lets it go) and over the profile's kept draft.
+   */
+  const asksBefore = useCallback((exit: EditorExit) => {
+    if (exit.kind !== "close-window") return leavingLosesWork(shown.current);
+    return closingLosesEdits(shown.current) || draftShown.current !== undefined;
   }, []);
 
-  // Start: the version once, the backend's events for the life of the root.
+  /** Every way out of the editor: asks first when leaving would lose work. */
+  const leaveAsking = useCallback(
+    (exit: EditorExit) => {
+      if (asksBefore(exit)) setNavigation((state) => ({ ...state, pendingExit: exit }));
+      else leave(exit);
+    },
+    [asksBefore, leave],
+  );
+
+  const stay = useCallback(() => {
+    managerSwitch.current?.({ success: false });
+    managerSwitch.current = undefined;
+    setNavigation(stayInEditor);
+  }, []);
+
+  const commandContext = useMemo<CommandContext>(
+    () => ({
+      newAchievement: () => leaveAsking({ kind: "new-achievement" }),
+      showView: (next) => leaveAsking({ kind: "view", view: next }),
+      showHelpAndLearning: () => leaveAsking({ kind: "view", view: "settings", helpRequest: true }),
+      openDialog: open,
+      checkForUpdates: () =>
+        quietly(api.checkForUpdates().catch((error) => console.error("Update check failed:", error))),
+      switchWorkspace: (id) => leaveAsking({ kind: "switch-workspace", workspaceId: id }),
+    }),
+    [api, leaveAsking, open],
+  );
+
+  /** A row of the workspace manager: its answer waits for the question, if there is one. */
+  const switchFromManager = useCallback(
+    (id: string): Promise<OperationResult> => {
+      if (!asksBefore({ kind: "switch-workspace", workspaceId: id })) return switchWorkspace(id);
+      managerSwitch.current?.({ success: false });
+      return new Promise((answer) => {
+        managerSwitch.current = answer;
+        leaveAsking({ kind: "switch-workspace", workspaceId: id });
+      });
+    },
+    [asksBefore, leaveAsking, switchWorkspace],
+  );
+
+  // In a browser tab the editor and the profile page arm the browser's prompt while they show;
+  // the root adds the profile's draft that it keeps while another view shows.
+  useWindowCloseGuard(
+    windowClosing,
+    () =>
+      windowClosing === "ask"
+        ? asksBefore({ kind: "close-window" })
+        : draftShown.current !== undefined && shown.current.view !== "profile",
+    () => leaveAsking({ kind: "close-window" }),
+  );
+  // The window closes once the answer's changes are on screen, so its unload finds nothing to ask.
+  useEffect(() => {
+    if (windowCloses > 0) closeWindow();
+  }, [windowCloses, closeWindow]);
+  const runCommand = useCallback((command: Command) => command.run(commandContext), [commandContext]);
+  const run = useCallback((id: CommandId) => runCommand(commandById(id)), [runCommand]);
+
   useEffect(() => {
     api.getAppVersion().then(setAppVersion, (error) => console.error("Failed to get app version:", error));
-    const unsubscribers = [
-      api.onNewAchievement(startNewAchievement),
-      api.onExport(() => setExportOpen(true)),
-      api.onSettings(() => setNavigation((state) => showView(state, "settings"))),
-      api.onViewChange((next: ViewName) => setNavigation((state) => showView(state, next))),
-      api.onHelpLearning(() => {
-        setNavigation((state) => showView(state, "settings"));
-        setHelpRequested(true);
-      }),
-      api.onUpdateStatus((status: UpdateStatus) => {
-        setUpdateState(status);
-        const { skippedVersion, hasSeenOnboarding } = stores.settings.getState().settings;
-        if (
-          status.status === "available" &&
-          status.info &&
-          status.info.version !== skippedVersion &&
-          hasSeenOnboarding
-        ) {
-          setUpdateDialogOpen(true);
-        }
-      }),
-    ];
-    return () => {
-      for (const unsubscribe of unsubscribers) unsubscribe();
-    };
-  }, [api, stores, startNewAchievement]);
+  }, [api]);
 
-  // The workspace keys: Control or Command with 1 to 9.
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      const { workspaces: list, activeWorkspace } = stores.workspaces.getState();
-      const action = workspaceKeyAction(event, list, activeWorkspace.id);
-      if (action.kind === "ignore") return;
-      event.preventDefault();
-      if (action.kind === "switch") void stores.workspaces.getState().switch(action.id);
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, [stores]);
+  useBackendEvents(api, run, (status) => {
+    setUpdateState(status);
+    const { skippedVersion, hasSeenOnboarding } = stores.settings.getState().settings;
+    if (
+      status.status === "available" &&
+      status.info &&
+      status.info.version !== skippedVersion &&
+      hasSeenOnboarding
+    ) {
+      open({ name: "update" });
+    }
+  });
+  useWorkspaceKeys(stores.workspaces, runCommand);
 
   // The settings read from the backend decide the theme; the stand-in defaults before it do not,
   // so the scheme the window started with holds through the loading screen.
@@ -158,8 +225,8 @@ export function Root({ reload = reloadInterface }: RootProps) {
   }, [settings, setTheme]);
 
   useEffect(() => {
-    if (!loading && !settings.hasSeenOnboarding) setOnboardingOpen(true);
-  }, [loading, settings.hasSeenOnboarding]);
+    if (!loading && !settings.hasSeenOnboarding) open({ name: "onboarding" });
+  }, [loading, settings.hasSeenOnboarding, open]);
 
   const clearHelpRequest = useCallback(() => setHelpRequested(false), []);
   const helpHighlight = useHelpRequest(helpRequested, view, clearHelpRequest);
@@ -179,10 +246,10 @@ export function Root({ reload = reloadInterface }: RootProps) {
 
   const finishOnboarding = useCallback(() => {
     updateSettings({ hasSeenOnboarding: true, onboardingCompletedAt: new Date().toISOString() }).then(
-      () => setOnboardingOpen(false),
+      () => close("onboarding"),
       () => {},
     );
-  }, [updateSettings]);
+  }, [updateSettings, close]);
 
   const completeTour = useCallback(
     (id: string) => {
@@ -198,72 +265,73 @@ export function Root({ reload = reloadInterface }: RootProps) {
   );
 
   const saveAndContinue = useCallback(async () => {
-    if (!editing) return;
+    const { pendingExit } = shown.current;
+    if (!pendingExit) return;
+    const draft = pendingExit.kind === "close-window" ? draftShown.current : undefined;
     try {
-      await stores.achievements.getState().save(recordForSaveAndContinue(editing, new Date()));
+      const current = shown.current;
+      const editorWork =
+        pendingExit.kind === "close-window" ? closingLosesEdits(current) : leavingLosesWork(current);
+      if (editorWork && current.editing) {
+        const record = recordForSaveAndContinue(current.editing, new Date());
+        const stored = await stores.achievements.getState().save(record);
+        // A way out that keeps the editor (a switch that fails) goes on with the record as stored,
+        // so saving it again changes it rather than storing a second one.
+        setNavigation((state) => updateEditing(state, stored));
+      }
+      if (draft) {
+        await stores.profile.getState().save(draft);
+        setProfileDraft(undefined);
+      }
     } catch {
-      return; // The question stays open with its pending view.
+      return; // The question stays open with its way out.
     }
-    setNavigation(continueToPendingView);
-  }, [editing, stores]);
+    leave(pendingExit);
+  }, [stores, leave]);
 
-  const switchWorkspace = useCallback((id: string) => stores.workspaces.getState().switch(id), [stores]);
+  const discardAndContinue = useCallback(() => {
+    const { pendingExit } = shown.current;
+    if (pendingExit) leave(pendingExit);
+  }, [leave]);
+
+  const unsavedDescription = (() => {
+    if (navigation.pendingExit?.kind !== "close-window" || !profileDraft) return undefined;
+    return closingLosesEdits(navigation)
+      ? UNSAVED_CHANGES_TEXTS.bothDescription
+      : UNSAVED_CHANGES_TEXTS.profileDescription;
+  })();
+
   const updateWorkspace = useCallback(
     (id: string, changes: WorkspaceChanges) => stores.workspaces.getState().update(id, changes),
     [stores],
   );
 
+  const loadedOnce = useRef(false);
   const filtered = useMemo(
     () => filterAchievementsByDate(achievements.achievements, dateFilter),
     [achievements.achievements, dateFilter],
   );
   const audienceConfig = settings.audienceConfig;
 
-  if (loading) return <LoadingScreen />;
-
-  const settingsPage: SettingsPageProps = {
-    theme: { theme, onThemeChange: chooseTheme },
-    audiences: {
-      config: audienceConfig,
-      onSave: (config: AudienceConfig) => updateSettings({ audienceConfig: config }),
-    },
-    backup: { achievementCount: achievements.achievements.length, onDataChanged: reload },
-    gitSync: { onDataChanged: reload },
-    updates: {
-      appVersion,
-      autoCheckUpdates: settings.autoCheckUpdates ?? true,
-      onAutoCheckUpdatesChange: (enabled) => updateSettings({ autoCheckUpdates: enabled }),
-      status: updateState,
-      onCheck: () => api.checkForUpdates(),
-      onDownload: () => api.downloadUpdate(),
-      onInstall: () => api.quitAndInstall(),
-    },
-    menuBar: {
-      minimizeToTray: settings.minimizeToTray ?? true,
-      onChange: (enabled) => updateSettings({ minimizeToTray: enabled }),
-    },
-    help: {
-      highlighted: helpHighlight,
-      onOpenGlossary: () => setGlossaryOpen(true),
-      onReplayOnboarding: () => setOnboardingOpen(true),
-      tours: { completedTours: settings.completedTours ?? [] },
-    },
-    about: { version: appVersion },
-  };
+  // The first reads show only the loading screen. The re-reads after a save or a delete show it
+  // over the layout kept hidden, so the layout's own state (the collapsed sidebar, the chat panel)
+  // is there again afterwards.
+  if (!loading) loadedOnce.current = true;
+  if (!loadedOnce.current) return <LoadingScreen />;
 
   let content: ReactNode;
   if (editing) {
     content = (
       <AchievementEditorScreen
+        key={navigation.editorSession}
         record={editing}
         onSave={async (record: EditingRecord) => {
           await stores.achievements.getState().save(record);
-          setNavigation(closeEditor);
+          setNavigation((state) => leaveEditor(state, { kind: "close-editor" }));
         }}
-        onCancel={() => setNavigation(closeEditor)}
-        onChange={(record) =>
-          setNavigation((state) => (state.editing ? { ...state, editing: record } : state))
-        }
+        onCancel={() => leave({ kind: "close-editor" })}
+        onClose={() => leaveAsking({ kind: "close-editor" })}
+        onChange={(record) => setNavigation((state) => updateEditing(state, record))}
         audienceConfig={audienceConfig}
       />
     );
@@ -275,7 +343,7 @@ export function Root({ reload = reloadInterface }: RootProps) {
         dateFilter={dateFilter}
         onDateFilterChange={setDateFilter}
         onEdit={(achievement) => setNavigation((state) => openEditor(state, achievement))}
-        onDelete={setAchievementToDelete}
+        onDelete={(id) => open({ name: "deleteAchievement", id })}
         audienceConfig={audienceConfig}
         grouping={settings.achievementGrouping}
         onGroupingChange={(grouping) => quietly(updateSettings({ achievementGrouping: grouping }))}
@@ -283,107 +351,106 @@ export function Root({ reload = reloadInterface }: RootProps) {
     );
   } else if (view === "profile") {
     content = (
-      <ProfileScreen profile={profile.profile} onSave={(next) => stores.profile.getState().save(next)} />
+      <ProfileScreen
+        profile={profile.profile}
+        onSave={(next) => stores.profile.getState().save(next)}
+        draft={profileDraft}
+        onDraftChange={setProfileDraft}
+      />
     );
   } else {
-    content = <SettingsScreen {...settingsPage} />;
+    content = (
+      <SettingsScreen
+        {...settingsPageProps({
+          api,
+          settings,
+          updateSettings,
+          theme,
+          chooseTheme,
+          achievementCount: achievements.achievements.length,
+          reload,
+          appVersion,
+          updateState,
+          helpHighlight,
+          openDialog: open,
+        })}
+      />
+    );
   }
 
   return (
-    <ToursSlot completedTours={settings.completedTours ?? []} onTourComplete={completeTour}>
-      <Layout
-        currentView={view}
-        onNavigate={(next) => setNavigation((state) => navigateTo(state, next))}
-        onNewAchievement={startNewAchievement}
-        onExport={() => setExportOpen(true)}
-        theme={theme}
-        resolvedTheme={resolvedTheme}
-        onThemeChange={chooseTheme}
-        editing={editing}
-        onCloseEditor={() => setNavigation(closeEditor)}
-        tint={workspaces.activeWorkspace.tintColor}
-        achievements={filtered}
-        totalCount={achievements.achievements.length}
-        dateFilter={dateFilter}
-        workspaceSwitcher={{
-          workspaces: workspaces.workspaces,
-          activeWorkspaceId: workspaces.activeWorkspace.id,
-          onSwitch: (id) => quietly(switchWorkspace(id)),
-          onAdd: () => setWorkspaceManagerOpen(true),
-          onManage: () => setWorkspaceManagerOpen(true),
-          onRename: setWorkspaceToRename,
-        }}
-      >
-        {content}
-      </Layout>
+    <>
+      {loading && <LoadingScreen />}
+      <div hidden={loading} className="contents">
+        <ToursSlot completedTours={settings.completedTours ?? []} onTourComplete={completeTour}>
+          <Layout
+            currentView={view}
+            onNavigate={(next) => leaveAsking({ kind: "view", view: next })}
+            onNewAchievement={() => run("new-achievement")}
+            onExport={() => run("export")}
+            theme={theme}
+            resolvedTheme={resolvedTheme}
+            onThemeChange={chooseTheme}
+            editing={editing}
+            onCloseEditor={() => leaveAsking({ kind: "close-editor" })}
+            tint={workspaces.activeWorkspace.tintColor}
+            achievements={filtered}
+            totalCount={achievements.achievements.length}
+            dateFilter={dateFilter}
+            workspaceSwitcher={{
+              workspaces: workspaces.workspaces,
+              activeWorkspaceId: workspaces.activeWorkspace.id,
+              onSwitch: (id) => commandContext.switchWorkspace(id),
+              onAdd: () => open({ name: "workspaceManager" }),
+              onManage: () => open({ name: "workspaceManager" }),
+              onRename: (workspace) => open({ name: "renameWorkspace", workspace }),
+            }}
+          >
+            {content}
+          </Layout>
 
-      <UnsavedChangesDialog
-        open={pendingView !== undefined}
-        onSaveAndContinue={saveAndContinue}
-        onDiscard={() => setNavigation(continueToPendingView)}
-        onCancel={() => setNavigation(stayInEditor)}
-      />
-      <DeleteAchievementDialog
-        open={achievementToDelete !== undefined}
-        onConfirm={() => {
-          const id = achievementToDelete;
-          setAchievementToDelete(undefined);
-          if (id) quietly(stores.achievements.getState().delete(id));
-        }}
-        onCancel={() => setAchievementToDelete(undefined)}
-      />
-      <ExportDialogSlot
-        open={exportOpen}
-        onOpenChange={setExportOpen}
-        achievementCount={achievements.achievements.length}
-      />
-      <OnboardingDialogSlot open={onboardingOpen} onComplete={finishOnboarding} onSkip={finishOnboarding} />
-      <GlossaryDialogSlot open={glossaryOpen} onOpenChange={setGlossaryOpen} />
-      <UpdateDialogSlot
-        open={updateDialogOpen}
-        onOpenChange={setUpdateDialogOpen}
-        updateState={updateState}
-        onDownload={() =>
-          api.downloadUpdate().catch((error) => console.error("Update download failed:", error))
-        }
-        onInstall={() =>
-          api.quitAndInstall().catch((error) => console.error("Update install failed:", error))
-        }
-        onSkipVersion={() => {
-          const version = "info" in updateState ? updateState.info?.version : undefined;
-          const skipped = version ? updateSettings({ skippedVersion: version }) : Promise.resolve();
-          skipped.then(
-            () => setUpdateDialogOpen(false),
-            () => {},
-          );
-        }}
-      />
-      <WorkspaceManagerSlot
-        open={workspaceManagerOpen}
-        onOpenChange={setWorkspaceManagerOpen}
-        workspaces={workspaces.workspaces}
-        activeWorkspaceId={workspaces.activeWorkspace.id}
-        onCreate={(input) => stores.workspaces.getState().create(input)}
-        onUpdate={updateWorkspace}
-        onDeleteRequest={setWorkspaceToDelete}
-        onSwitch={switchWorkspace}
-      />
-      <DeleteWorkspaceDialogSlot
-        workspace={workspaceToDelete}
-        onClose={() => setWorkspaceToDelete(undefined)}
-        onConfirm={async () => {
-          if (workspaceToDelete) await stores.workspaces.getState().delete(workspaceToDelete.id);
-          setWorkspaceToDelete(undefined);
-        }}
-      />
-      <RenameWorkspaceDialogSlot
-        workspace={workspaceToRename}
-        onClose={() => setWorkspaceToRename(undefined)}
-        onRename={async (name) => {
-          if (workspaceToRename) await updateWorkspace(workspaceToRename.id, { name });
-          setWorkspaceToRename(undefined);
-        }}
-      />
-    </ToursSlot>
+          {!loading && (
+            <RootDialogs
+              dialogs={dialogs}
+              onOpen={open}
+              onClose={close}
+              achievementCount={achievements.achievements.length}
+              onFinishOnboarding={finishOnboarding}
+              update={{
+                state: updateState,
+                onDownload: () =>
+                  api.downloadUpdate().catch((error) => console.error("Update download failed:", error)),
+                onInstall: () =>
+                  api.quitAndInstall().catch((error) => console.error("Update install failed:", error)),
+                onSkipVersion: () => {
+                  const version = "info" in updateState ? updateState.info?.version : undefined;
+                  const skipped = version ? updateSettings({ skippedVersion: version }) : Promise.resolve();
+                  skipped.then(
+                    () => close("update"),
+                    () => {},
+                  );
+                },
+              }}
+              workspaces={{
+                list: workspaces.workspaces,
+                activeId: workspaces.activeWorkspace.id,
+                onCreate: (input) => stores.workspaces.getState().create(input),
+                onUpdate: updateWorkspace,
+                onSwitch: switchFromManager,
+                onDelete: (id) => stores.workspaces.getState().delete(id),
+              }}
+              onDeleteAchievement={(id) => quietly(stores.achievements.getState().delete(id))}
+              unsavedChanges={{
+                open: navigation.pendingExit !== undefined,
+                description: unsavedDescription,
+                onSaveAndContinue: saveAndContinue,
+                onDiscard: discardAndContinue,
+                onCancel: stay,
+              }}
+            />
+          )}
+        </ToursSlot>
+      </div>
+    </>
   );
 }

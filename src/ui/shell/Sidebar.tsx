@@ -12,15 +12,16 @@ import type { ViewName } from "../../api";
 import { Button } from "../components/button";
 import { Separator } from "../components/separator";
 import { SimpleTooltip } from "../components/tooltip";
+import { TOUR_ANCHORS, type TourAnchor } from "../learning/tour-anchors";
 import { cn } from "../lib/cn";
 import type { WorkspaceSwitcherSlotProps } from "./dialog-slots";
 import { WorkspaceSwitcherSlot } from "./dialog-slots";
 import { PRODUCT_NAME, SIDEBAR_TEXTS, VIEW_TITLES } from "./shell-texts";
 
-const NAVIGATION: { view: ViewName; Icon: LucideIcon; tour: string }[] = [
-  { view: "achievements", Icon: Award, tour: "my-achievements" },
-  { view: "profile", Icon: User, tour: "profile" },
-  { view: "settings", Icon: Settings, tour: "settings" },
+const NAVIGATION: { view: ViewName; Icon: LucideIcon; tour: TourAnchor }[] = [
+  { view: "achievements", Icon: Award, tour: TOUR_ANCHORS.myAchievements },
+  { view: "profile", Icon: User, tour: TOUR_ANCHORS.profile },
+  { view: "settings", Icon: Settings, tour: TOUR_ANCHORS.settings },
 ];
 
 export interface SidebarProps {
@@ -42,7 +43,7 @@ export function Sidebar(props: SidebarProps) {
   const { collapsed } = props;
   return (
     <aside
-      data-tour="sidebar"
+      data-tour={TOUR_ANCHORS.sidebar}
       data-collapsed={collapsed}
       className={cn(
         "relative flex h-full shrink-0 flex-col border-r border-sidebar-border bg-sidebar text-sidebar-foreground transition-[width] duration-200 ease-out",
@@ -77,7 +78,7 @@ export function Sidebar(props: SidebarProps) {
       <div className="flex flex-1 flex-col gap-1 overflow-y-auto overflow-x-hidden px-3 pb-3">
         <SimpleTooltip content={SIDEBAR_TEXTS.addAchievementTooltip} side="right">
           <Button
-            data-tour="add-achievement"
+            data-tour={TOUR_ANCHORS.addAchievement}
             onClick={props.onNewAchievement}
             className={cn("mb-3 w-full", collapsed ? "px-0" : "justify-start")}
           >
@@ -125,7 +126,7 @@ export function Sidebar(props: SidebarProps) {
         <SimpleTooltip content={collapsed ? SIDEBAR_TEXTS.export : undefined} side="right">
           <Button
             variant="outline"
-            data-tour="export-button"
+            data-tour={TOUR_ANCHORS.exportButton}
             onClick={props.onExport}
             className={cn("w-full", collapsed ? "px-0" : "justify-start")}
           >

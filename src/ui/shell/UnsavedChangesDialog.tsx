@@ -12,6 +12,8 @@ import { UNSAVED_CHANGES_TEXTS as TEXTS } from "./shell-texts";
 
 export interface UnsavedChangesDialogProps {
   open: boolean;
+  /** What is unsaved, when it is more than the achievement in the editor. */
+  description?: string;
   /** Settles when the save has gone through or failed. */
   onSaveAndContinue(): Promise<void>;
   onDiscard(): void;
@@ -21,6 +23,7 @@ export interface UnsavedChangesDialogProps {
 
 export function UnsavedChangesDialog({
   open,
+  description = TEXTS.description,
   onSaveAndContinue,
   onDiscard,
   onCancel,
@@ -28,6 +31,8 @@ export function UnsavedChangesDialog({
   // A new record gets its id when it is first saved: a second click while the first save is on its
   // way would store the achievement twice. The dialog holds still until the save settles.
   const savingNow = useRef(false);
+  // Where the user was when the question opened: focus goes back there when they stay.
+  const cameFrom = useRef<HTMLElement | null>(null);
   const [saving, setSaving] = useState(false);
   const saveAndContinue = () => {
     if (savingNow.current) return;
@@ -41,10 +46,25 @@ export function UnsavedChangesDialog({
 
   return (
     <Dialog open={open} onOpenChange={(next) => !next && !savingNow.current && onCancel()}>
-      <DialogContent showCloseButton={false} className="sm:max-w-md">
+      <DialogContent
+        showCloseButton={false}
+        className="sm:max-w-md"
+        onOpenAutoFocus={() => {
+          // Called before the focus moves into the dialog.
+          cameFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        }}
+        onCloseAutoFocus={(event) => {
+          const back = cameFrom.current;
+          cameFrom.current = null;
+          if (back?.isConnected) {
+            event.preventDefault();
+            back.focus();
+          }
+        }}
+      >
         <DialogHeader>
           <DialogTitle>{TEXTS.title}</DialogTitle>
-          <DialogDescription>{TEXTS.description}</DialogDescription>
+          <DialogDescription>{description}</DialogDescription>
         </DialogHeader>
         <DialogFooter>
           <Button variant="outline" onClick={onCancel} disabled={saving}>

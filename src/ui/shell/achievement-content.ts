@@ -12,3 +12,10 @@ export function hasAchievementContent(record: Partial<EditingRecord>): boolean {
   if ((record.tags?.length ?? 0) > 0) return true;
   return typeof record.notes === "string" && record.notes !== "";
 }
+
+const FIELDS = ["title", "date", "altitude", "metrics", "evidence", "tags", "notes"] as const;
+
+/** Whether the working copy still holds what the record held when the editor opened. */
+export function sameAchievementFields(a: Partial<EditingRecord>, b: Partial<EditingRecord>): boolean {
+  return FIELDS.every((field) => JSON.stringify(a[field] ?? null) === JSON.stringify(b[field] ?? null));
+}

@@ -1,49 +1,120 @@
 // Where the user is, and what leaving the editor does to it: pure, so every path is testable.
 import type { ViewName } from "../../api";
 import { utcDateOf } from "../stores/complete-achievement";
-import { hasAchievementContent } from "./achievement-content";
+import { hasAchievementContent, sameAchievementFields } from "./achievement-content";
 import type { EditingRecord } from "./screen-props";
+
+/** Every way out of the editor, held while the unsaved-changes question is open. */
+export type EditorExit =
+  /** A view entry of the sidebar, or a menu command that shows a view. */
+  | { kind: "view"; view: ViewName; helpRequest?: boolean }
+  /** "Add Achievement" and the menu's "New Achievement": a fresh record replaces this one. */
+  | { kind: "new-achievement" }
+  /** The editor's close button and the header's breadcrumb: back to the list. */
+  | { kind: "close-editor" }
+  /** A workspace key, a row of the switcher or the manager: the interface reloads. */
+  | { kind: "switch-workspace"; workspaceId: string }
+  /** The desktop window's close. */
+  | { kind: "close-window" };
 
 export interface NavigationState {
   view: ViewName;
   editing: EditingRecord | undefined;
-  /** The view asked for while the unsaved-changes question is open. */
-  pendingView: ViewName | undefined;
+  /** The record as the editor opened it, to tell an edited working copy from an untouched one. */
+  opened: EditingRecord | undefined;
+  /** Advances whenever the editor opens, so a new record or another achievement starts it afresh. */
+  editorSession: number;
+  /** The way out the user chose while the unsaved-changes question is open. */
+  pendingExit: EditorExit | undefined;
 }
 
 export const initialNavigation: NavigationState = {
   view: "achievements",
   editing: undefined,
-  pendingView: undefined,
+  opened: undefined,
+  editorSession: 0,
+  pendingExit: undefined,
 };
 
-/** A sidebar view entry: asks first when the editor holds content. */
-export function navigateTo(state: NavigationState, view: ViewName): NavigationState {
-  if (state.editing && hasAchievementContent(state.editing)) return { ...state, pendingView: view };
-  return { view, editing: undefined, pendingView: undefined };
+/** Whether leaving the editor now would lose work, so the question is asked first. */
+export function leavingLosesWork(state: NavigationState): boolean {
+  return state.editing !== undefined && hasAchievementContent(state.editing);
 }
 
-/** Menus and commands of the backend move without asking. */
-export function showView(_state: NavigationState, view: ViewName): NavigationState {
-  return { view, editing: undefined, pendingView: undefined };
+/**
+ * Whether closing the window now would lose edits: a new record with content, or an existing one
+ * changed since it opened. Merely looking at an achievement never holds the window.
+ */
+export function closingLosesEdits(state: NavigationState): boolean {
+  const { editing, opened } = state;
+  if (!editing) return false;
+  if (!editing.id) return hasAchievementContent(editing);
+  return !opened || !sameAchievementFields(editing, opened);
+}
+
+/** Any way out: asks first when the editor holds content; otherwise leaves at once. */
+export function requestExit(state: NavigationState, exit: EditorExit): NavigationState {
+  if (leavingLosesWork(state)) return { ...state, pendingExit: exit };
+  return leaveEditor(state, exit);
+}
+
+/** A sidebar view entry. */
+export function navigateTo(state: NavigationState, view: ViewName): NavigationState {
+  return requestExit(state, { kind: "view", view });
+}
+
+/**
+ * Where a way out leads, without asking. A workspace switch keeps the editor as it is: the switch
+ * starts the interface over once it succeeds, and a failed one loses nothing. The window's close
+ * closes the editor first, so that nothing is left to ask when the window goes.
+ */
+export function leaveEditor(state: NavigationState, exit: EditorExit, now = new Date()): NavigationState {
+  switch (exit.kind) {
+    case "view":
+      return showView(state, exit.view);
+    case "new-achievement":
+      return { ...openEditor(state, newAchievementRecord(now)), view: "achievements" };
+    case "close-editor":
+    case "close-window":
+      return closeEditor(state);
+    case "switch-workspace":
+      return { ...state, pendingExit: undefined };
+  }
+}
+
+/** Shows a view, closing the editor without asking: what follows an answered question. */
+export function showView(state: NavigationState, view: ViewName): NavigationState {
+  return { ...state, view, editing: undefined, opened: undefined, pendingExit: undefined };
 }
 
 /** "Discard", and "Save & Continue" once the save went through. */
-export function continueToPendingView(state: NavigationState): NavigationState {
-  return { view: state.pendingView ?? state.view, editing: undefined, pendingView: undefined };
+export function continueToPendingExit(state: NavigationState, now = new Date()): NavigationState {
+  const exit = state.pendingExit;
+  return exit ? leaveEditor(state, exit, now) : state;
 }
 
 /** "Cancel": stay in the editor with its content. */
 export function stayInEditor(state: NavigationState): NavigationState {
-  return { ...state, pendingView: undefined };
+  return { ...state, pendingExit: undefined };
 }
 
 export function openEditor(state: NavigationState, record: EditingRecord): NavigationState {
-  return { ...state, editing: record, pendingView: undefined };
+  return {
+    ...state,
+    editing: record,
+    opened: record,
+    editorSession: state.editorSession + 1,
+    pendingExit: undefined,
+  };
+}
+
+/** The editor's working copy after an edit: the same session goes on. */
+export function updateEditing(state: NavigationState, record: EditingRecord): NavigationState {
+  return state.editing ? { ...state, editing: record } : state;
 }
 
 export function closeEditor(state: NavigationState): NavigationState {
-  return { ...state, editing: undefined, pendingView: undefined };
+  return { ...state, editing: undefined, opened: undefined, pendingExit: undefined };
 }
 
 export function newAchievementRecord(now: Date): EditingRecord {

@@ -1,71 +1,24 @@
-// What the interface root hands to each screen of the content area. The root owns the state;
-// screens keep only their own display state and report changes through these actions.
-import type { Achievement, AchievementFields, AchievementGrouping, AudienceConfig, Profile } from "../../api";
+// What the interface root hands the screens of the content area that the shell itself owns. The
+// records of the list and the editor live beside them, in the achievements folder.
+import type { Profile } from "../../api";
 
-export type DateFilterMode = "all" | "date" | "range" | "month" | "quarter" | "year";
-
-/** The filter over the achievement list, held by the root for the life of the window. */
-export interface DateFilter {
-  mode: DateFilterMode;
-  /** "YYYY-MM-DD" or "": the day of mode "date". */
-  date: string;
-  /** "YYYY-MM-DD" or "": the inclusive ends of mode "range". */
-  startDate: string;
-  endDate: string;
-  /** 0 to 11 (January is 0). */
-  month: number;
-  /** 1 to 4. */
-  quarter: number;
-  year: number;
-}
-
-/** An achievement being created has no id yet. */
-export type EditingRecord = Omit<AchievementFields, "id" | "createdAt" | "updatedAt"> & {
-  id?: string;
-  createdAt?: string;
-  updatedAt?: string;
-};
-
-export interface AchievementListProps {
-  /** The store's list passed through the date filter. */
-  achievements: Achievement[];
-  totalCount: number;
-  dateFilter: DateFilter;
-  onDateFilterChange(filter: DateFilter): void;
-  onEdit(achievement: Achievement): void;
-  /** The root asks for confirmation before deleting. */
-  onDelete(id: string): void;
-  audienceConfig: AudienceConfig;
-  grouping: AchievementGrouping;
-  onGroupingChange(grouping: AchievementGrouping): void;
-}
-
-export interface AchievementEditorProps {
-  record: EditingRecord;
-  /** Saves through the achievement store, then the root closes the editor. Rejects when saving failed. */
-  onSave(record: EditingRecord): Promise<void>;
-  /** Leaves without saving and without asking: the footer's "Close" or "Discard". */
-  onCancel(): void;
-  /**
-   * The close button (✕): a way out that the root's unsaved-changes guard decides on, like the
-   * sidebar. Without it the close button leaves as `onCancel` does.
-   */
-  onClose?(): void;
-  /**
-   * The working copy as the user sees it, after the editor opens and after every change: text
-   * typed into the open field and not yet committed is in it, as leaving the field would commit it.
-   */
-  onChange(record: EditingRecord): void;
-  audienceConfig: AudienceConfig;
-}
+export type {
+  AchievementEditorProps,
+  AchievementListProps,
+  DateFilter,
+  DateFilterMode,
+  EditingRecord,
+} from "../achievements/records";
 
 export interface ProfilePageProps {
   profile: Profile;
   /** Rejects when saving failed; the error's message says why. */
   onSave(profile: Profile): Promise<void>;
+  /** The unsaved edits the page reported last: its starting copy when it shows again. */
+  draft?: Profile;
   /**
-   * The page's copy while it differs from the saved profile, `undefined` once it matches again (and
-   * when the page goes away): the root asks before leaving while a draft is reported.
+   * The page's copy while it differs from the saved profile, `undefined` once it matches again. The
+   * root keeps it while other views show, and asks about it before the window closes.
    */
   onDraftChange?(draft: Profile | undefined): void;
 }

@@ -3,15 +3,19 @@ import type { Workspace } from "../../api";
 import { hasAchievementContent } from "./achievement-content";
 import {
   closeEditor,
-  continueToPendingView,
+  continueToPendingExit,
+  type EditorExit,
   editModeOf,
   initialNavigation,
   type NavigationState,
   navigateTo,
   newAchievementRecord,
+  openEditor,
   recordForSaveAndContinue,
+  requestExit,
   showView,
   stayInEditor,
+  updateEditing,
 } from "./navigation";
 import type { EditingRecord } from "./screen-props";
 import { tintColor } from "./tint";
@@ -69,23 +73,23 @@ describe("guarded navigation", () => {
       "content: the question opens, nothing else moves",
       at({ editing: withContent }),
       (s) => navigateTo(s, "profile"),
-      at({ editing: withContent, pendingView: "profile" }),
+      at({ editing: withContent, pendingExit: { kind: "view", view: "profile" } }),
     ],
     [
       "content, same view asked: still asks",
       at({ editing: withContent }),
       (s) => navigateTo(s, "achievements"),
-      at({ editing: withContent, pendingView: "achievements" }),
+      at({ editing: withContent, pendingExit: { kind: "view", view: "achievements" } }),
     ],
     [
       "discard / saved: to the pending view, editor closed",
-      at({ editing: withContent, pendingView: "settings" }),
-      continueToPendingView,
+      at({ editing: withContent, pendingExit: { kind: "view", view: "settings" } }),
+      continueToPendingExit,
       at({ view: "settings" }),
     ],
     [
       "cancel: the editor stays with its content",
-      at({ editing: withContent, pendingView: "settings" }),
+      at({ editing: withContent, pendingExit: { kind: "view", view: "settings" } }),
       stayInEditor,
       at({ editing: withContent }),
     ],
@@ -103,6 +107,46 @@ describe("guarded navigation", () => {
     ],
   ])("%s", (_name, from, step, expected) => {
     expect(step(from)).toEqual(expected);
+  });
+
+  it.each<[string, EditorExit, Partial<NavigationState>]>([
+    ["new achievement: a fresh record in a new session", { kind: "new-achievement" }, { editorSession: 2 }],
+    [
+      "the close button: back to the view beneath",
+      { kind: "close-editor" },
+      { editing: undefined, view: "profile" },
+    ],
+    [
+      "a workspace switch keeps the record until the switch succeeds",
+      { kind: "switch-workspace", workspaceId: "w2" },
+      { editing: withContent },
+    ],
+    ["the window's close leaves nothing to ask", { kind: "close-window" }, { editing: undefined }],
+    [
+      "a help request shows the settings",
+      { kind: "view", view: "settings", helpRequest: true },
+      { editing: undefined, view: "settings" },
+    ],
+  ])("every way out asks over content, and goes once answered: %s", (_name, exit, after) => {
+    const from = at({ editing: withContent, view: "profile", editorSession: 1 });
+    const asked = requestExit(from, exit);
+    expect(asked).toEqual({ ...from, pendingExit: exit });
+    expect(continueToPendingExit(asked, new Date("2026-03-04T10:00:00Z"))).toMatchObject({
+      ...after,
+      pendingExit: undefined,
+    });
+    expect(requestExit(at({ editing: titleOnly }), exit).pendingExit).toBeUndefined();
+  });
+
+  it("opening the editor starts a new session; the working copy handed back keeps it", () => {
+    const opened = openEditor(at({}), withContent);
+    expect(opened.editorSession).toBe(1);
+    expect(updateEditing(opened, { ...withContent, notes: "more" })).toMatchObject({
+      editorSession: 1,
+      editing: { notes: "more" },
+    });
+    expect(updateEditing(at({}), withContent).editing).toBeUndefined();
+    expect(openEditor(opened, withContent).editorSession).toBe(2);
   });
 
   it("Save & Continue fills an empty title and date, and keeps what is set", () => {

@@ -34,6 +34,9 @@ export const THEME_SELECTOR_LABEL = "Theme";
 export const UNSAVED_CHANGES_TEXTS = {
   title: "Unsaved Changes",
   description: "You have unsaved changes in your achievement. What would you like to do?",
+  profileDescription: "You have unsaved changes in your profile. What would you like to do?",
+  bothDescription:
+    "You have unsaved changes in your achievement and your profile. What would you like to do?",
   cancel: "Cancel",
   discard: "Discard",
   saveAndContinue: "Save & Continue",
@@ -43,4 +46,16 @@ export const DELETE_ACHIEVEMENT_TEXTS = {
   question: "Are you sure you want to delete this achievement?",
   confirm: "Delete",
   cancel: "Cancel",
+};
+
+/** The commands in the user's words, as the command palette lists them. */
+export const COMMAND_TEXTS = {
+  newAchievement: "New Achievement",
+  export: "Export",
+  showAchievements: "Go to My Achievements",
+  showProfile: "Go to Profile",
+  showSettings: "Go to Settings",
+  helpLearning: "Help & Learning",
+  checkForUpdates: "Check for Updates",
+  switchWorkspace: (name: string) => `Switch to ${name}`,
 };

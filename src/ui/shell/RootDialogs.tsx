@@ -1,0 +1,119 @@
+// Every application-wide dialog, rendered from the root's dialog stack through its slot, with the
+// unsaved-changes question over all of them.
+import type {
+  NewWorkspaceInput,
+  OperationResult,
+  UpdateStatus,
+  Workspace,
+  WorkspaceChanges,
+} from "../../api";
+import { DeleteAchievementDialog } from "./DeleteAchievementDialog";
+import {
+  DeleteWorkspaceDialogSlot,
+  ExportDialogSlot,
+  GlossaryDialogSlot,
+  OnboardingDialogSlot,
+  RenameWorkspaceDialogSlot,
+  UpdateDialogSlot,
+  WorkspaceManagerSlot,
+} from "./dialog-slots";
+import {
+  type DialogStack,
+  isOpen,
+  openOne,
+  type PlainDialogName,
+  type RootDialog,
+  type RootDialogName,
+} from "./dialog-stack";
+import { UnsavedChangesDialog, type UnsavedChangesDialogProps } from "./UnsavedChangesDialog";
+
+export interface RootDialogsProps {
+  dialogs: DialogStack;
+  onOpen(dialog: RootDialog): void;
+  onClose(name: RootDialogName): void;
+  achievementCount: number;
+  onFinishOnboarding(): void;
+  update: {
+    state: UpdateStatus;
+    onDownload(): void;
+    onInstall(): void;
+    onSkipVersion(): void;
+  };
+  workspaces: {
+    list: Workspace[];
+    activeId: string;
+    onCreate(input: NewWorkspaceInput): Promise<Workspace>;
+    onUpdate(id: string, changes: WorkspaceChanges): Promise<Workspace | undefined>;
+    onSwitch(id: string): Promise<OperationResult>;
+    onDelete(id: string): Promise<unknown>;
+  };
+  onDeleteAchievement(id: string): void;
+  unsavedChanges: UnsavedChangesDialogProps;
+}
+
+export function RootDialogs(props: RootDialogsProps) {
+  const { dialogs, onOpen, onClose, workspaces } = props;
+  const toggle = (name: PlainDialogName) => (open: boolean) => (open ? onOpen({ name }) : onClose(name));
+  const achievementToDelete = openOne(dialogs, "deleteAchievement")?.id;
+  const workspaceToDelete = openOne(dialogs, "deleteWorkspace")?.workspace;
+  const workspaceToRename = openOne(dialogs, "renameWorkspace")?.workspace;
+
+  return (
+    <>
+      <DeleteAchievementDialog
+        open={achievementToDelete !== undefined}
+        onConfirm={() => {
+          onClose("deleteAchievement");
+          if (achievementToDelete) props.onDeleteAchievement(achievementToDelete);
+        }}
+        onCancel={() => onClose("deleteAchievement")}
+      />
+      <ExportDialogSlot
+        open={isOpen(dialogs, "export")}
+        onOpenChange={toggle("export")}
+        achievementCount={props.achievementCount}
+      />
+      <OnboardingDialogSlot
+        open={isOpen(dialogs, "onboarding")}
+        onComplete={props.onFinishOnboarding}
+        onSkip={props.onFinishOnboarding}
+      />
+      <GlossaryDialogSlot open={isOpen(dialogs, "glossary")} onOpenChange={toggle("glossary")} />
+      <UpdateDialogSlot
+        open={isOpen(dialogs, "update")}
+        onOpenChange={toggle("update")}
+        updateState={props.update.state}
+        onDownload={props.update.onDownload}
+        onInstall={props.update.onInstall}
+        onSkipVersion={props.update.onSkipVersion}
+      />
+      <WorkspaceManagerSlot
+        open={isOpen(dialogs, "workspaceManager")}
+        onOpenChange={toggle("workspaceManager")}
+        workspaces={workspaces.list}
+        activeWorkspaceId={workspaces.activeId}
+        onCreate={workspaces.onCreate}
+        onUpdate={workspaces.onUpdate}
+        onDeleteRequest={(workspace) => onOpen({ name: "deleteWorkspace", workspace })}
+        onSwitch={workspaces.onSwitch}
+      />
+      <DeleteWorkspaceDialogSlot
+        workspace={workspaceToDelete}
+        onClose={() => onClose("deleteWorkspace")}
+        onConfirm={async () => {
+          if (workspaceToDelete) await workspaces.onDelete(workspaceToDelete.id);
+          onClose("deleteWorkspace");
+        }}
+      />
+      <RenameWorkspaceDialogSlot
+        workspace={workspaceToRename}
+        onClose={() => onClose("renameWorkspace")}
+        onRename={async (name) => {
+          if (workspaceToRename) await workspaces.onUpdate(workspaceToRename.id, { name });
+          onClose("renameWorkspace");
+        }}
+      />
+      <UnsavedChangesDialog {...props.unsavedChanges} />
+    </>
+  );
+}
