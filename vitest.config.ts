@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: "backend",
           environment: "node",
-          include: ["src/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "scripts/**/*.test.mjs"],
           exclude: ["src/ui/**"],
           testTimeout: 20_000,
         },

@@ -1,0 +1,150 @@
+import { describe, expect, it } from "vitest";
+import { checkSource, importsOf } from "./layer-rules.mjs";
+
+describe("the layer rules", () => {
+  // One small fixture per rule: the file it sits in, its text, and what the check must say.
+  it.each([
+    [
+      "a side-effect import of core in the interface",
+      "ui/achievements/x.ts",
+      'import "../../core/data-store";',
+      "ui may not import core",
+    ],
+    [
+      "require() of a service in core",
+      "core/x.ts",
+      'const ai = require("../ai/ai-service");',
+      "core may not import ai",
+    ],
+    [
+      "electron in core",
+      "core/x.ts",
+      'import { app } from "electron";',
+      "electron belongs to shell/desktop only",
+    ],
+    [
+      "electron in the shell outside desktop",
+      "shell/startup.ts",
+      'import type { App } from "electron";',
+      "electron belongs to shell/desktop only",
+    ],
+    [
+      "ws in the interface",
+      "ui/bridge/x.ts",
+      'import { WebSocket } from "ws";',
+      "the interface runs in a browser engine",
+    ],
+    [
+      "simple-git in the interface, through import()",
+      "ui/exchange/x.ts",
+      'const git = await import("simple-git");',
+      "the interface runs in a browser engine",
+    ],
+    [
+      "a component importing the root",
+      "ui/components/x.tsx",
+      'export { Root } from "../shell/Root";',
+      "components import no feature",
+    ],
+    [
+      "a component importing a feature",
+      "ui/lib/x.ts",
+      'import { x } from "../achievements/x";',
+      "components import no feature",
+    ],
+    [
+      "a feature importing the root",
+      "ui/settings/x.tsx",
+      'import { useTheme } from "../shell/theme";',
+      "features do not import the root",
+    ],
+    [
+      "the browser host importing the desktop adapter",
+      "shell/browser/x.ts",
+      'import { main } from "../desktop/main";',
+      "only shell/desktop reaches the desktop adapter",
+    ],
+    [
+      "a Node built-in in the interface",
+      "ui/stores/x.ts",
+      'import { readFile } from "node:fs/promises";',
+      "the interface runs in a browser engine",
+    ],
+    [
+      "a runtime package in the contract",
+      "api/x.ts",
+      'import { z } from "zod";',
+      "the contract carries no runtime packages",
+    ],
+    [
+      "a package nobody classified",
+      "shell/x.ts",
+      'import leftPad from "left-pad";',
+      '"left-pad" is not classified',
+    ],
+    [
+      "a test package outside tests",
+      "core/x.ts",
+      'import { vi } from "vitest";',
+      "test packages belong to test files",
+    ],
+    [
+      "the interface reaching outside src",
+      "ui/x.ts",
+      'import x from "../../e2e/harness";',
+      "reaches outside src/",
+    ],
+  ])("refuses %s", (_name, file, text, problem) => {
+    const problems = checkSource(file, text);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+
+  it.each([
+    [
+      "the root composing features",
+      "ui/shell/Root.tsx",
+      'import { SettingsPage } from "../settings/SettingsPage";',
+    ],
+    [
+      "a feature using components, the bridge and the contract",
+      "ui/ai/x.tsx",
+      'import "../components/button";\nimport "../bridge";\nimport "../../api";',
+    ],
+    [
+      "the desktop adapter using electron and the shell",
+      "shell/desktop/main.ts",
+      'import { app } from "electron";\nimport "../startup";',
+    ],
+    [
+      "a service using core and a backend package",
+      "exchange/x.ts",
+      'import "../core/data-store";\nimport { simpleGit } from "simple-git";',
+    ],
+    [
+      "a test using a Node built-in and a test package in the interface",
+      "ui/x.test.tsx",
+      'import "node:fs";\nimport "vitest";',
+    ],
+    [
+      "core reading the package manifest",
+      "core/product.ts",
+      'import manifest from "../../package.json" with { type: "json" };',
+    ],
+  ])("allows %s", (_name, file, text) => {
+    expect(checkSource(file, text)).toEqual([]);
+  });
+
+  it("reads every form of import", () => {
+    const text = [
+      'import a from "a";',
+      'import "b";',
+      'export { c } from "c";',
+      'export * from "d";',
+      'const e = await import("e");',
+      'const f = require("f");',
+      'import type { G } from "g";',
+    ].join("\n");
+    expect(importsOf(text)).toEqual(["a", "b", "c", "d", "e", "f", "g"]);
+  });
+});
