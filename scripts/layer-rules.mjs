@@ -152,7 +152,8 @@ export function checkSource(file, text) {
     if (specifier.startsWith(".")) {
       const target = relativeTarget(file, specifier);
       if (target) problem = projectImportProblem(file, target);
-      else if (!specifier.endsWith("/package.json")) problem = "reaches outside src/";
+      // Tests may read the project's own configuration; the product reads only its manifest.
+      else if (!isTest && !specifier.endsWith("/package.json")) problem = "reaches outside src/";
     } else {
       problem = packageImportProblem(file, specifier, isTest);
     }
