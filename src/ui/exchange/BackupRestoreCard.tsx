@@ -8,7 +8,7 @@ import {
   LockOpenIcon,
   UploadIcon,
 } from "lucide-react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useBackend } from "../bridge";
 import {
   AlertDialog,
@@ -26,6 +26,7 @@ import { Separator } from "../components/separator";
 import { SettingsCard } from "../settings/SettingsCard";
 import { BACKUP_CARD_TEXTS as TEXTS } from "./exchange-texts";
 import { type Status, StatusLine } from "./StatusLine";
+import { useRefocusWhenIdle } from "./use-refocus";
 
 export interface BackupRestoreCardProps {
   achievementCount: number;
@@ -44,6 +45,9 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
   const [importing, setImporting] = useState(false);
   const [choosing, setChoosing] = useState(false);
   const [status, setStatus] = useState<Status>();
+  const createButton = useRef<HTMLButtonElement>(null);
+  const importButton = useRef<HTMLButtonElement>(null);
+  const refocusLater = useRefocusWhenIdle(creating || importing);
 
   const createBackup = async () => {
     if (encrypted && !backupPassword) {
@@ -51,6 +55,7 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
       return;
     }
     setStatus(undefined);
+    refocusLater(createButton.current);
     setCreating(true);
     try {
       const result = await api.createBackup(encrypted, encrypted ? backupPassword : undefined);
@@ -67,6 +72,7 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
   const importBackup = async (merge: boolean) => {
     setChoosing(false);
     setStatus(undefined);
+    refocusLater(importButton.current);
     setImporting(true);
     try {
       const result = await api.importBackup({ merge, ...(restorePassword && { password: restorePassword }) });
@@ -129,7 +135,7 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
           />
         ) : null}
         <div>
-          <Button onClick={() => void createBackup()} disabled={creating}>
+          <Button ref={createButton} onClick={() => void createBackup()} disabled={creating}>
             {creating ? (
               <Loader2Icon aria-hidden className="animate-spin" />
             ) : (
@@ -159,7 +165,7 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
           className="max-w-sm"
         />
         <div>
-          <Button variant="outline" onClick={() => setChoosing(true)} disabled={importing}>
+          <Button ref={importButton} variant="outline" onClick={() => setChoosing(true)} disabled={importing}>
             {importing ? <Loader2Icon aria-hidden className="animate-spin" /> : <UploadIcon aria-hidden />}
             {importing ? restore.running : restore.button}
           </Button>
@@ -168,7 +174,12 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
 
       <StatusLine status={status} />
 
-      <ImportChoiceDialog open={choosing} onCancel={() => setChoosing(false)} onChoose={importBackup} />
+      <ImportChoiceDialog
+        open={choosing}
+        onCancel={() => setChoosing(false)}
+        onChoose={importBackup}
+        returnFocusTo={importButton}
+      />
     </SettingsCard>
   );
 }
@@ -177,15 +188,23 @@ function ImportChoiceDialog({
   open,
   onCancel,
   onChoose,
+  returnFocusTo,
 }: {
   open: boolean;
   onCancel(): void;
   onChoose(merge: boolean): void;
+  returnFocusTo: React.RefObject<HTMLButtonElement | null>;
 }) {
   const texts = TEXTS.choice;
   return (
     <AlertDialog open={open} onOpenChange={(next) => !next && onCancel()}>
-      <AlertDialogContent>
+      <AlertDialogContent
+        // Opened by state, not by a trigger: say where the focus goes back to.
+        onCloseAutoFocus={(event) => {
+          event.preventDefault();
+          returnFocusTo.current?.focus();
+        }}
+      >
         <AlertDialogHeader>
           <AlertDialogTitle className="flex items-center gap-2">
             <ArchiveRestoreIcon aria-hidden className="size-5 text-muted-foreground" />
@@ -211,7 +230,12 @@ function ImportChoiceDialog({
           >
             {texts.merge}
           </AlertDialogAction>
-          <AlertDialogAction variant="destructive" onClick={() => onChoose(false)}>
+          {/* The dark theme's destructive red is too light for white text; this one reads at 6:1. */}
+          <AlertDialogAction
+            variant="destructive"
+            className="dark:bg-[hsl(0_65%_45%)] dark:hover:bg-[hsl(0_65%_40%)]"
+            onClick={() => onChoose(false)}
+          >
             {texts.replace}
           </AlertDialogAction>
         </AlertDialogFooter>

@@ -7,6 +7,7 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { cn } from "../lib/cn";
 import { EXPORT_DIALOG_TEXTS as TEXTS } from "./exchange-texts";
 import { type Status, StatusLine } from "./StatusLine";
+import { useRefocusWhenIdle } from "./use-refocus";
 
 export interface ExportDialogProps {
   open: boolean;
@@ -29,11 +30,14 @@ export function ExportDialog({ open, onOpenChange, achievementCount }: ExportDia
   const [result, setResult] = useState<Status>();
   const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const cancelClose = () => clearTimeout(closeTimer.current);
+  const buttons = useRef(new Map<ExportFormat, HTMLButtonElement>());
+  const refocusLater = useRefocusWhenIdle(running !== undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
   const run = async (format: ExportFormat) => {
     cancelClose();
     setResult(undefined);
+    refocusLater(buttons.current.get(format) ?? null);
     setRunning(format);
     try {
       const outcome = await api.export(format);
@@ -76,6 +80,10 @@ export function ExportDialog({ open, onOpenChange, achievementCount }: ExportDia
             return (
               <button
                 key={format}
+                ref={(element) => {
+                  if (element) buttons.current.set(format, element);
+                  else buttons.current.delete(format);
+                }}
                 type="button"
                 disabled={disabled}
                 aria-busy={active || undefined}
