@@ -2,6 +2,7 @@
 // asks the user for a path with no operation holding the queue, builds the file in memory and
 // writes it whole. A restore reads and checks the whole file first and changes the store in one
 // queued step, written once.
+import { isUtf8 } from "node:buffer";
 import type { ExportFormat, FileExchangeOperations, OperationResult } from "../api";
 import { EXPORT_FORMATS } from "../api";
 import { activeWorkspaceData, type DataStore, readSettings } from "../core";
@@ -61,7 +62,11 @@ function isExportFormat(value: unknown): value is ExportFormat {
 }
 
 /** Strict UTF-8: a damaged file is refused instead of read with replacement characters. */
-const utf8 = new TextDecoder("utf-8", { fatal: true });
+function utf8Text(bytes: Buffer): string {
+  if (!isUtf8(bytes)) throw new Error("The file is not UTF-8 text.");
+  const text = bytes.toString("utf8");
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
 
 export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchangeOperations {
   const { store, dialogs, version } = deps;
@@ -91,13 +96,13 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
     if (filePath.toLowerCase().endsWith(".enc")) {
       if (!password) return fail(BACKUP_TEXTS.passwordRequired);
       try {
-        parsed = JSON.parse(utf8.decode(await openBackup(bytes, password)));
+        parsed = JSON.parse(utf8Text(await openBackup(bytes, password)));
       } catch {
         return fail(BACKUP_TEXTS.wrongPassword);
       }
     } else {
       try {
-        parsed = JSON.parse(utf8.decode(bytes));
+        parsed = JSON.parse(utf8Text(bytes));
       } catch (error) {
         log(BACKUP_TEXTS.importLogPrefix, error);
         return fail(BACKUP_TEXTS.importFailed);

@@ -1,9 +1,10 @@
 // The three export formats, from one small fixture that holds what each format must get right.
+import { stringify } from "csv-stringify/sync";
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
 import type { Achievement, Audience, Profile, Settings } from "../../api";
 import { defaultSettings } from "../../api";
-import { buildCsv } from "./csv";
+import { buildCsv, csvRecord } from "./csv";
 import { exportInput } from "./export-input";
 import { buildMarkdown, shortAudienceLabel } from "./markdown";
 import { buildXlsx } from "./xlsx";
@@ -70,6 +71,25 @@ describe("CSV", () => {
         '"Two\r\nlines",2025-04-01,,,,,',
         "",
       ].join("\r\n"),
+    );
+  });
+
+  it("frames every field exactly as a library RFC 4180 writer does", () => {
+    // Seeded, so a failure shows the same table again.
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const pieces = ["a", " ", ",", '"', "\r", "\n", "\r\n", "é", "=1+2", "-3", ";", "'", "\t", ""];
+    const field = () =>
+      Array.from(
+        { length: Math.floor(random() * 6) },
+        () => pieces[Math.floor(random() * pieces.length)],
+      ).join("");
+    const table = Array.from({ length: 400 }, () => Array.from({ length: 5 }, field));
+    expect(table.map(csvRecord).join("")).toBe(
+      stringify(table, { record_delimiter: "\r\n", quoted_match: /[\r\n]/ }),
     );
   });
 

@@ -55,16 +55,30 @@ export function exportProfile(profile: Profile | undefined): ExportProfile {
   };
 }
 
+const NO_ALTITUDE: Loose = Object.freeze({});
+
+class ReadAchievement implements ExportAchievement {
+  readonly title: string;
+  readonly date: string;
+  readonly metrics: string[];
+  readonly evidence: string[];
+  private readonly altitude: Loose;
+
+  constructor(loose: Loose) {
+    this.title = textOf(loose.title);
+    this.date = textOf(loose.date);
+    this.metrics = listOf(loose.metrics);
+    this.evidence = listOf(loose.evidence);
+    this.altitude = isRecord(loose.altitude) ? loose.altitude : NO_ALTITUDE;
+  }
+
+  textFor(key: string): string {
+    return Object.hasOwn(this.altitude, key) ? textOf(this.altitude[key]) : "";
+  }
+}
+
 export function exportAchievement(achievement: Achievement): ExportAchievement {
-  const loose: Loose = isRecord(achievement) ? achievement : {};
-  const altitude: Loose = isRecord(loose.altitude) ? loose.altitude : {};
-  return {
-    title: textOf(loose.title),
-    date: textOf(loose.date),
-    textFor: (key) => (Object.hasOwn(altitude, key) ? textOf(altitude[key]) : ""),
-    metrics: listOf(loose.metrics),
-    evidence: listOf(loose.evidence),
-  };
+  return new ReadAchievement(isRecord(achievement) ? achievement : {});
 }
 
 /** The audiences as configured now, in ascending `order`; none when the settings hold no configuration. */

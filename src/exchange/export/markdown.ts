@@ -8,9 +8,23 @@ export function shortAudienceLabel(label: string): string {
   return label.replace(/^for\s+/i, "");
 }
 
+/** Lines, each ending in LF. */
+function lines(...texts: string[]): string {
+  return `${texts.join("\n")}\n`;
+}
+
+/** The heading, an empty line, one "- item" line per item and an empty line; nothing without items. */
+function bulletSection(heading: string, items: readonly string[]): string {
+  return items.length === 0 ? "" : `${heading}\n\n- ${items.join("\n- ")}\n\n`;
+}
+
 export function buildMarkdown(input: ExportInput): string {
   const { profile } = input;
-  const lines: string[] = [
+  const headings = input.audiences.map((audience) => ({
+    key: audience.key,
+    heading: `#### ${shortAudienceLabel(audience.label)}\n`,
+  }));
+  let document = lines(
     EXPORT_TEXTS.markdownTitle,
     "",
     `**Name:** ${profile.name}`,
@@ -19,25 +33,17 @@ export function buildMarkdown(input: ExportInput): string {
     "",
     "---",
     "",
-  ];
+  );
+  // Whole blocks appended as template text: a document of 10,000 achievements stays one quick pass.
   input.achievements.forEach((achievement, index) => {
-    lines.push(`## Achievement ${index + 1}: ${achievement.title}`, "", `**Date:** ${achievement.date}`, "");
-    lines.push("### Zavovozo Vuduriziz", "");
-    for (const audience of input.audiences) {
-      const text = achievement.textFor(audience.key);
-      lines.push(
-        `#### ${shortAudienceLabel(audience.label)}`,
-        text === "" ? EXPORT_TEXTS.noContent : text,
-        "",
-      );
+    document += `## Achievement ${index + 1}: ${achievement.title}\n\n**Date:** ${achievement.date}\n\n### Zavovozo Vuduriziz\n\n`;
+    for (const { key, heading } of headings) {
+      document += `${heading}${achievement.textFor(key) || EXPORT_TEXTS.noContent}\n\n`;
     }
-    if (achievement.metrics.length > 0) {
-      lines.push("### Metrics", "", ...achievement.metrics.map((metric) => `- ${metric}`), "");
-    }
-    if (achievement.evidence.length > 0) {
-      lines.push("### Evidence", "", ...achievement.evidence.map((item) => `- ${item}`), "");
-    }
-    lines.push("---", "");
+    document += bulletSection("### Metrics", achievement.metrics);
+    document += bulletSection("### Evidence", achievement.evidence);
+    document += "---\n\n";
   });
-  return lines.join("\n");
+  // Every block ends with an empty line, so the joined document ends in "---" and one LF.
+  return document.slice(0, -1);
 }
