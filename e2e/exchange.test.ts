@@ -2,14 +2,13 @@
 // file dialog. Set TALLYFOLD_SCREENSHOTS to a folder to keep a picture of every state on the way.
 import { mkdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Achievement, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
-import { openPage, type RunningApp, startApp } from "./harness";
+import { openPage, type RunningApp, seriousViolations, startApp } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -57,12 +56,7 @@ async function storedDocument(app: RunningApp): Promise<StoreDocument> {
 
 /** No serious or critical accessibility violation in what is on screen now. */
 async function expectAccessible(page: Page, what: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-    what,
-  ).toEqual([]);
+  expect(await seriousViolations(page), what).toEqual([]);
 }
 
 const SIZES = [
