@@ -23,10 +23,10 @@ import {
 import { Button } from "../components/button";
 import { Input } from "../components/input";
 import { Separator } from "../components/separator";
+import { refocusAfterSave } from "../lib/refocus";
 import { SettingsCard } from "../settings/SettingsCard";
 import { BACKUP_CARD_TEXTS as TEXTS } from "./exchange-texts";
 import { type Status, StatusLine } from "./StatusLine";
-import { useRefocusWhenIdle } from "./use-refocus";
 
 export interface BackupRestoreCardProps {
   achievementCount: number;
@@ -47,7 +47,6 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
   const [status, setStatus] = useState<Status>();
   const createButton = useRef<HTMLButtonElement>(null);
   const importButton = useRef<HTMLButtonElement>(null);
-  const refocusLater = useRefocusWhenIdle(creating || importing);
 
   const createBackup = async () => {
     if (encrypted && !backupPassword) {
@@ -55,7 +54,6 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
       return;
     }
     setStatus(undefined);
-    refocusLater(createButton.current);
     setCreating(true);
     try {
       const result = await api.createBackup(encrypted, encrypted ? backupPassword : undefined);
@@ -66,13 +64,13 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
       setStatus({ success: false, text: TEXTS.create.failed });
     } finally {
       setCreating(false);
+      refocusAfterSave(createButton);
     }
   };
 
   const importBackup = async (merge: boolean) => {
     setChoosing(false);
     setStatus(undefined);
-    refocusLater(importButton.current);
     setImporting(true);
     try {
       const result = await api.importBackup({ merge, ...(restorePassword && { password: restorePassword }) });
@@ -86,6 +84,7 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
       setStatus({ success: false, text: TEXTS.restore.failed });
     } finally {
       setImporting(false);
+      refocusAfterSave(importButton);
     }
   };
 

@@ -5,9 +5,9 @@ import type { ExportFormat } from "../../api";
 import { useBackend } from "../bridge";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../components/dialog";
 import { cn } from "../lib/cn";
+import { refocusAfterSave } from "../lib/refocus";
 import { EXPORT_DIALOG_TEXTS as TEXTS } from "./exchange-texts";
 import { type Status, StatusLine } from "./StatusLine";
-import { useRefocusWhenIdle } from "./use-refocus";
 
 export interface ExportDialogProps {
   open: boolean;
@@ -31,13 +31,12 @@ export function ExportDialog({ open, onOpenChange, achievementCount }: ExportDia
   const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const cancelClose = () => clearTimeout(closeTimer.current);
   const buttons = useRef(new Map<ExportFormat, HTMLButtonElement>());
-  const refocusLater = useRefocusWhenIdle(running !== undefined);
+
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
   const run = async (format: ExportFormat) => {
     cancelClose();
     setResult(undefined);
-    refocusLater(buttons.current.get(format) ?? null);
     setRunning(format);
     try {
       const outcome = await api.export(format);
@@ -55,6 +54,7 @@ export function ExportDialog({ open, onOpenChange, achievementCount }: ExportDia
       setResult({ success: false, text: TEXTS.failed });
     } finally {
       setRunning(undefined);
+      refocusAfterSave({ current: buttons.current.get(format) ?? null });
     }
   };
 
