@@ -1,11 +1,12 @@
 // Export and backup at 10,000 achievements, each against its floor measured side by side in the
 // same run: the same bytes written the same way (CSV, Markdown), exceljs writing the same rows bare
-// (XLSX), JSON.stringify plus the write, with scrypt and AES for the encrypted backup, and the
+// (XLSX; its streaming writer, as the export uses), JSON.stringify plus the write, with scrypt and AES for the encrypted backup, and the
 // store's own floor (JSON.stringify plus one atomic write) for a replacing import.
 import { createCipheriv, randomBytes, scrypt } from "node:crypto";
 import { mkdtemp, open, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { PassThrough } from "node:stream";
 import ExcelJS from "exceljs";
 import { DataStore, replaceAchievementsIn, serializeDocument } from "../src/core";
 import { buildCsv } from "../src/exchange/export/csv";
@@ -103,12 +104,18 @@ try {
     {
       name: "XLSX export",
       product: () => run(out("p.xlsx"), () => files.export("xlsx")),
+      // The same streaming writer, bare: no properties, widths or styles, no turns for the event loop.
       floor: async () => {
-        const workbook = new ExcelJS.Workbook();
+        const stream = new PassThrough();
+        const chunks: Buffer[] = [];
+        stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+        const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream, useSharedStrings: false });
         const sheet = workbook.addWorksheet("Tallyfold");
-        sheet.addRow(headers);
-        sheet.addRows(rows);
-        await floorWrite(out("f.xlsx"), Buffer.from(await workbook.xlsx.writeBuffer()));
+        sheet.addRow(headers).commit();
+        for (const row of rows) sheet.addRow(row).commit();
+        sheet.commit();
+        await workbook.commit();
+        await floorWrite(out("f.xlsx"), Buffer.concat(chunks));
       },
     },
     {
