@@ -141,6 +141,9 @@ describe("the window frame", () => {
     await sidebarButton(page, "My Achievements").click();
     expect(await heading(page)).toBe("My Achievements");
     await sidebarButton(page, "Export").click();
+    await page.getByRole("dialog", { name: "Export Achievements" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "hidden" });
     await page.getByRole("button", { name: "Expand sidebar" }).click();
     await sidebar.getByText("Tallyfold", { exact: true }).waitFor();
   });

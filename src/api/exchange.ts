@@ -1,4 +1,5 @@
 // Records of export, backup and git sync.
+import type { Achievement, Profile, Settings } from "./records";
 
 export type ExportFormat = "csv" | "xlsx" | "md";
 
@@ -28,4 +29,25 @@ export interface GitStatus {
    * resolved in the repository folder; commit, pull and sync refuse until then. Absent otherwise.
    */
   unfinished?: "merge" | "rebase";
+}
+
+export const EXPORT_FORMATS = ["csv", "xlsx", "md"] as const satisfies readonly ExportFormat[];
+
+/** The JSON document inside every backup file; members in the order they are written. */
+export interface BackupDocument {
+  /** The application's version when the backup was written. */
+  version: string;
+  /** When the backup was written, ISO 8601 in UTC. */
+  exportedAt: string;
+  profile: Profile;
+  achievements: Achievement[];
+  settings: Settings;
+  /** Informative only; an import reads `profile`, `achievements` and `settings`. */
+  metadata: BackupMetadata;
+}
+
+export interface BackupMetadata {
+  achievementCount: number;
+  /** The smallest and largest achievement date, compared as text; both "" when there are none. */
+  dateRange: { earliest: string; latest: string };
 }

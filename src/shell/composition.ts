@@ -4,6 +4,7 @@ import { AIService } from "../ai";
 import type { AIOperations } from "../api";
 import { createDataOperations, DataStore } from "../core";
 import { productInfo } from "../core/product";
+import { createFileExchangeOperations } from "../exchange/file-exchange";
 import { GitSyncService } from "../exchange/git-sync";
 import type { Platform } from "./platform";
 import type { ShellServices, StartupOptions } from "./startup";
@@ -43,7 +44,16 @@ export function createServices(store: DataStore, platform: Platform, env = proce
     dataDir: store.dataDir,
     git: { env },
   });
-  return { data: createDataOperations(store), ai: aiOperations(ai), git };
+  const files = createFileExchangeOperations({
+    store,
+    // The host's own dialogs: native on the desktop, the in-window dialog in the browser host.
+    dialogs: {
+      showSaveDialog: (request) => platform.showSaveDialog(request),
+      showOpenDialog: (request) => platform.showOpenDialog(request),
+    },
+    version: productInfo(env).version,
+  });
+  return { data: createDataOperations(store), ai: aiOperations(ai), files, git };
 }
 
 /** Everything start-up needs besides the platform and where the backend's code lives. */

@@ -194,7 +194,6 @@ describe("the browser host's API", () => {
   });
 
   it.each([
-    ["export", ["csv"]],
     ["checkForUpdates", []],
     ["fetchChangelog", []],
   ])("answers %s, whose service is not built yet, with a failure saying so", async (op, args) => {

@@ -9,6 +9,7 @@ import type {
   Workspace,
   WorkspaceChanges,
 } from "../../api";
+import { ExportDialog } from "../exchange/ExportDialog";
 import type { DateFilter, EditingRecord } from "./screen-props";
 
 export interface ExportDialogSlotProps {
@@ -87,8 +88,8 @@ export interface ToursSlotProps {
   children: ReactNode;
 }
 
-export function ExportDialogSlot(_props: ExportDialogSlotProps) {
-  return null;
+export function ExportDialogSlot(props: ExportDialogSlotProps) {
+  return <ExportDialog {...props} />;
 }
 export function OnboardingDialogSlot(_props: OnboardingDialogSlotProps) {
   return null;

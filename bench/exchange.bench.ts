@@ -1,0 +1,172 @@
+// Export and backup at 10,000 achievements, each against its floor measured side by side in the
+// same run: the same bytes written the same way (CSV, Markdown), exceljs writing the same rows bare
+// (XLSX; its streaming writer, as the export uses), JSON.stringify plus the write, with scrypt and AES for the encrypted backup, and the
+// store's own floor (JSON.stringify plus one atomic write) for a replacing import.
+import { createCipheriv, randomBytes, scrypt } from "node:crypto";
+import { mkdtemp, open, rename, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { PassThrough } from "node:stream";
+import ExcelJS from "exceljs";
+import { DataStore, replaceAchievementsIn, serializeDocument } from "../src/core";
+import { buildCsv } from "../src/exchange/export/csv";
+import { exportInput } from "../src/exchange/export/export-input";
+import { buildMarkdown } from "../src/exchange/export/markdown";
+import { createFileExchangeOperations } from "../src/exchange/file-exchange";
+import { generateAchievements } from "./store-fixture";
+
+const ACHIEVEMENTS = 10_000;
+const ROUNDS = 7;
+const GOAL = 1.5;
+
+async function floorWrite(filePath: string, data: string | Uint8Array): Promise<void> {
+  const temp = `${filePath}.${randomBytes(4).toString("hex")}.tmp`;
+  const handle = await open(temp, "wx");
+  await handle.writeFile(data);
+  await handle.sync();
+  await handle.close();
+  await rename(temp, filePath);
+}
+
+async function time(task: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await task();
+  return performance.now() - start;
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function deriveKey(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, 32, { N: 16384, r: 8, p: 1 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
+}
+
+const dir = await mkdtemp(path.join(tmpdir(), "tallyfold-bench-exchange-"));
+try {
+  const store = await DataStore.open(path.join(dir, "data"), { warn: () => {} });
+  await store.run((tx) =>
+    replaceAchievementsIn(tx, generateAchievements(ACHIEVEMENTS), new Date().toISOString()),
+  );
+  const out = (name: string) => path.join(dir, name);
+  let nextPath = "";
+  const files = createFileExchangeOperations({
+    store,
+    dialogs: { showSaveDialog: async () => nextPath, showOpenDialog: async () => nextPath },
+    version: "0.0.0",
+  });
+  const run = async (target: string, task: () => Promise<{ success: boolean }>) => {
+    nextPath = target;
+    const result = await task();
+    if (!result.success) throw new Error(`${target}: ${JSON.stringify(result)}`);
+  };
+
+  const doc = store.read();
+  const data = doc.workspaceData[doc.activeWorkspaceId];
+  const input = exportInput(data.profile, data.achievements, doc.settings);
+  const csvText = buildCsv(input);
+  const mdText = buildMarkdown(input);
+  const rows = input.achievements.map((a) => [
+    a.title,
+    a.date,
+    ...input.audiences.map((audience) => a.textFor(audience.key)),
+    a.metrics.join("\n"),
+    a.evidence.join("\n"),
+  ]);
+  const headers = ["Title", "Date", ...input.audiences.map((a) => a.label), "Metrics", "Evidence"];
+  const backupLike = {
+    version: "0.0.0",
+    exportedAt: new Date().toISOString(),
+    profile: data.profile,
+    achievements: data.achievements,
+    settings: doc.settings,
+    metadata: { achievementCount: ACHIEVEMENTS, dateRange: { earliest: "", latest: "" } },
+  };
+  const backupFile = out("replace.tallyfold.json");
+  await writeFile(backupFile, JSON.stringify(backupLike, null, 2));
+
+  const pairs: { name: string; product: () => Promise<unknown>; floor: () => Promise<unknown> }[] = [
+    {
+      name: "CSV export",
+      product: () => run(out("p.csv"), () => files.export("csv")),
+      floor: () => floorWrite(out("f.csv"), csvText),
+    },
+    {
+      name: "Markdown export",
+      product: () => run(out("p.md"), () => files.export("md")),
+      floor: () => floorWrite(out("f.md"), mdText),
+    },
+    {
+      name: "XLSX export",
+      product: () => run(out("p.xlsx"), () => files.export("xlsx")),
+      // The same streaming writer, bare: no properties, widths or styles, no turns for the event loop.
+      floor: async () => {
+        const stream = new PassThrough();
+        const chunks: Buffer[] = [];
+        stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+        const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream, useSharedStrings: false });
+        const sheet = workbook.addWorksheet("Tallyfold");
+        sheet.addRow(headers).commit();
+        for (const row of rows) sheet.addRow(row).commit();
+        sheet.commit();
+        await workbook.commit();
+        await floorWrite(out("f.xlsx"), Buffer.concat(chunks));
+      },
+    },
+    {
+      name: "plain backup",
+      product: () => run(out("p.tallyfold.json"), () => files.createBackup(false)),
+      floor: () => floorWrite(out("f.tallyfold.json"), JSON.stringify(backupLike, null, 2)),
+    },
+    {
+      name: "encrypted backup",
+      product: () => run(out("p.tallyfold.enc"), () => files.createBackup(true, "benchmark password")),
+      floor: async () => {
+        const salt = randomBytes(16);
+        const iv = randomBytes(16);
+        const cipher = createCipheriv("aes-256-gcm", await deriveKey("benchmark password", salt), iv);
+        const body = Buffer.concat([cipher.update(JSON.stringify(backupLike), "utf8"), cipher.final()]);
+        await floorWrite(out("f.tallyfold.enc"), Buffer.concat([salt, iv, cipher.getAuthTag(), body]));
+      },
+    },
+    {
+      name: "replace import",
+      product: () => run(backupFile, () => files.importBackup({ merge: false })),
+      floor: () => floorWrite(out("f-store.json"), serializeDocument(store.read())),
+    },
+  ];
+
+  const figures = new Map(
+    pairs.map((pair) => [pair.name, { product: [] as number[], floor: [] as number[] }]),
+  );
+  // Round by round and side by side, so drift in the machine hits product and floor alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const pair of pairs) {
+      const entry = figures.get(pair.name);
+      if (!entry) continue;
+      const first = round % 2 === 0;
+      if (first) entry.floor.push(await time(pair.floor));
+      entry.product.push(await time(pair.product));
+      if (!first) entry.floor.push(await time(pair.floor));
+    }
+  }
+
+  console.log(`${ACHIEVEMENTS} achievements; median of ${ROUNDS} rounds`);
+  let missed = false;
+  for (const [name, { product, floor }] of figures) {
+    const ratio = median(product) / median(floor);
+    const met = ratio <= GOAL;
+    if (!met) missed = true;
+    console.log(
+      `${name.padEnd(18)} ${median(product).toFixed(1).padStart(8)} ms  floor ${median(floor).toFixed(1).padStart(8)} ms  ${ratio.toFixed(2).padStart(5)}x  (goal <= ${GOAL}x: ${met ? "met" : "MISSED"})`,
+    );
+  }
+  if (missed) process.exitCode = 1;
+} finally {
+  await rm(dir, { recursive: true, force: true });
+}

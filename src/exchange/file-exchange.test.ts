@@ -1,0 +1,476 @@
+// Export and backup against a real store in a temporary data directory, with scripted dialogs.
+import { createCipheriv, createDecipheriv, randomBytes, scryptSync } from "node:crypto";
+import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import type { Achievement, BackupDocument, StoreDocument } from "../api";
+import { defaultStoreDocument } from "../core";
+import { STORE_FILE_NAME } from "../core/data-directory";
+import { achievement, NOW, openStore, readStoreFile, tempDataDir } from "../core/store-test-helpers";
+import { createFileExchangeOperations, type FileDialogRequest } from "./file-exchange";
+
+const LATER = new Date("2026-12-22T09:30:00.000Z");
+
+/** The dialogs answer with the paths given, in turn; undefined is a cancel. */
+function scriptedDialogs(...answers: (string | undefined)[]) {
+  const requests: { kind: "save" | "open"; request: FileDialogRequest }[] = [];
+  const answer = (kind: "save" | "open") => async (request: FileDialogRequest) => {
+    requests.push({ kind, request });
+    return answers.shift();
+  };
+  return { requests, showSaveDialog: answer("save"), showOpenDialog: answer("open") };
+}
+
+function seedDocument(): StoreDocument {
+  const doc = defaultStoreDocument(NOW);
+  doc.settings.hasSeenOnboarding = true;
+  doc.workspaceData.main = {
+    profile: { name: "Ada", role: "Engineer", reviewPeriod: { start: "2025-01-01", end: "2025-12-31" } },
+    achievements: [achievement("a", { date: "2025-05-01" }), achievement("b", { date: "2024-11-02" })],
+  };
+  doc.workspaces.push({ id: "other", name: "Other", createdAt: NOW.toISOString(), color: "blue" });
+  doc.workspaceData.other = {
+    profile: { name: "Other", role: "", reviewPeriod: { start: "", end: "" } },
+    achievements: [achievement("o")],
+  };
+  return doc;
+}
+
+async function setUp(answers: (string | undefined)[] = [], seed: unknown = seedDocument()) {
+  const opened = await openStore(seed);
+  const dialogs = scriptedDialogs(...answers);
+  const logged: string[] = [];
+  const files = createFileExchangeOperations({
+    store: opened.store,
+    dialogs,
+    version: "1.2.3",
+    now: () => LATER,
+    log: (prefix, error) => logged.push(`${prefix} ${String(error)}`),
+  });
+  return { ...opened, dialogs, files, logged, out: (name: string) => path.join(opened.dir, name) };
+}
+
+/** An envelope decoder written from the file format alone, not from the product's code. */
+function independentOpen(file: Buffer, password: string): string {
+  const key = scryptSync(password, file.subarray(0, 16), 32, { N: 16384, r: 8, p: 1 });
+  const decipher = createDecipheriv("aes-256-gcm", key, file.subarray(16, 32));
+  decipher.setAuthTag(file.subarray(32, 48));
+  return Buffer.concat([decipher.update(file.subarray(48)), decipher.final()]).toString("utf8");
+}
+
+function independentSeal(text: string, password: string): Buffer {
+  const salt = randomBytes(16);
+  const iv = randomBytes(16);
+  const cipher = createCipheriv("aes-256-gcm", scryptSync(password, salt, 32, { N: 16384, r: 8, p: 1 }), iv);
+  const body = Buffer.concat([cipher.update(text, "utf8"), cipher.final()]);
+  return Buffer.concat([salt, iv, cipher.getAuthTag(), body]);
+}
+
+describe("export", () => {
+  it("asks for a path with the format's filter and writes UTF-8 without a byte-order mark", async () => {
+    const t = await setUp([undefined]);
+    await t.files.export("md");
+    // The store is read before the dialog, and the file after; a cancel writes nothing.
+    expect(t.dialogs.requests).toEqual([
+      {
+        kind: "save",
+        request: {
+          title: "Export Tallyfold",
+          defaultPath: "tallyfold-2026-12-22",
+          filters: [{ name: "Markdown", extensions: ["md"] }],
+        },
+      },
+    ]);
+
+    const cases = [
+      ["csv", "CSV", "csv"],
+      ["xlsx", "Excel", "xlsx"],
+      ["md", "Markdown", "md"],
+    ] as const;
+    for (const [format, filterName, extension] of cases) {
+      const target = t.out(`export.${extension}`);
+      const u = await setUp([target]);
+      const before = await u.store.read();
+      expect(await u.files.export(format)).toEqual({ success: true, filePath: target });
+      expect(u.dialogs.requests[0].request.filters).toEqual([{ name: filterName, extensions: [extension] }]);
+      const bytes = await readFile(target);
+      if (format === "xlsx") expect(bytes.subarray(0, 2).toString("latin1")).toBe("PK");
+      else expect(bytes.subarray(0, 3)).not.toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+      expect(u.store.read()).toBe(before);
+    }
+  });
+
+  it("answers a dismissed dialog with cancelled and a failed write with Export failed, logged", async () => {
+    const t = await setUp([undefined]);
+    expect(await t.files.export("csv")).toEqual({ success: false, reason: "cancelled" });
+
+    const u = await setUp([path.join("/nonexistent-folder-for-test", "x.csv")]);
+    expect(await u.files.export("csv")).toEqual({ success: false, reason: "Export failed" });
+    expect(u.logged).toEqual([expect.stringMatching(/^Export failed: Error: ENOENT/)]);
+  });
+
+  it("replaces an existing file and leaves no temporary file beside it", async () => {
+    const t = await setUp();
+    const target = t.out("same-day.csv");
+    await writeFile(target, "old content that is longer than the new one ".repeat(50));
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: scriptedDialogs(target),
+      version: "1",
+      now: () => LATER,
+    });
+    await files.export("csv");
+    expect(await readFile(target, "utf8")).toMatch(/^Title,Date,For Peers,/);
+    expect((await readdir(t.dir)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it("refuses a format it does not know, before any dialog", async () => {
+    const t = await setUp();
+    await expect(t.files.export("pdf" as "csv")).rejects.toThrow(/Unknown export format/);
+    expect(t.dialogs.requests).toEqual([]);
+  });
+});
+
+describe("createBackup", () => {
+  it("writes the backup document in member order, indented by two spaces, without a final line break", async () => {
+    const t = await setUp([undefined]);
+    expect(await t.files.createBackup(false)).toEqual({ success: false, message: "Cancelled" });
+    expect(t.dialogs.requests[0].request).toEqual({
+      title: "Create Backup",
+      defaultPath: "tallyfold-backup-2026-12-22.tallyfold.json",
+      filters: [{ name: "Tallyfold Backup", extensions: ["tallyfold.json"] }],
+    });
+
+    const target = t.out("b.tallyfold.json");
+    const u = await setUp([target]);
+    expect(await u.files.createBackup(false, "ignored")).toEqual({
+      success: true,
+      filePath: target,
+      message: "Backup created successfully",
+    });
+    const doc = u.store.read();
+    const expected = {
+      version: "1.2.3",
+      exportedAt: "2026-12-22T09:30:00.000Z",
+      profile: doc.workspaceData.main.profile,
+      achievements: doc.workspaceData.main.achievements,
+      settings: doc.settings,
+      metadata: { achievementCount: 2, dateRange: { earliest: "2024-11-02", latest: "2025-05-01" } },
+    };
+    const text = await readFile(target, "utf8");
+    expect(text).toBe(JSON.stringify(expected, null, 2));
+    expect(text.endsWith("}")).toBe(true);
+    if (process.platform !== "win32") expect((await stat(target)).mode & 0o777).toBe(0o600);
+  });
+
+  it("describes an empty workspace with a count of 0 and an empty date range", async () => {
+    const target = path.join(await tempDataDir(), "e.tallyfold.json");
+    const t = await setUp([target], defaultStoreDocument(NOW));
+    await t.files.createBackup(false);
+    const doc = JSON.parse(await readFile(target, "utf8")) as BackupDocument;
+    expect(doc.metadata).toEqual({ achievementCount: 0, dateRange: { earliest: "", latest: "" } });
+  });
+
+  it("writes an envelope that an independent decoder opens, fresh for every file", async () => {
+    const first = path.join(await tempDataDir(), "one.tallyfold.enc");
+    const second = first.replace("one", "two");
+    const t = await setUp([first, second]);
+    expect((await t.files.createBackup(true, "correct horse")).success).toBe(true);
+    await t.files.createBackup(true, "correct horse");
+    expect(t.dialogs.requests[0].request).toMatchObject({
+      defaultPath: "tallyfold-backup-2026-12-22.tallyfold.enc",
+      filters: [{ name: "Encrypted Tallyfold Backup", extensions: ["tallyfold.enc"] }],
+    });
+
+    const [a, b] = [await readFile(first), await readFile(second)];
+    const plain = independentOpen(a, "correct horse");
+    expect(plain).toBe(independentOpen(b, "correct horse"));
+    // Compact JSON, and the ciphertext exactly as long as it.
+    expect(plain).toBe(JSON.stringify(JSON.parse(plain)));
+    expect(a.length).toBe(48 + Buffer.byteLength(plain));
+    expect((JSON.parse(plain) as BackupDocument).achievements.map((x) => x.id)).toEqual(["a", "b"]);
+    expect(a.subarray(0, 32).equals(b.subarray(0, 32))).toBe(false);
+    expect(a.equals(b)).toBe(false);
+  });
+
+  it("refuses to encrypt without a password and logs a failed write", async () => {
+    const t = await setUp();
+    expect(await t.files.createBackup(true, "")).toEqual({
+      success: false,
+      message: "Please enter a password for encryption",
+    });
+    const u = await setUp(["/nonexistent-folder-for-test/b.tallyfold.json"]);
+    expect(await u.files.createBackup(false)).toEqual({ success: false, message: "Failed to create backup" });
+    expect(u.logged).toEqual([expect.stringMatching(/^Backup failed: /)]);
+  });
+});
+
+function backupOf(achievements: Achievement[], extra: Record<string, unknown> = {}) {
+  return {
+    version: "0.9.0",
+    exportedAt: "2020-01-01T00:00:00.000Z",
+    profile: { name: "From backup", role: "Lead", reviewPeriod: { start: "2024-01-01", end: "2024-12-31" } },
+    achievements,
+    settings: { theme: "dark", minimizeToTray: false },
+    metadata: { achievementCount: achievements.length, dateRange: { earliest: "", latest: "" } },
+    ...extra,
+  };
+}
+
+async function importing(t: Awaited<ReturnType<typeof setUp>>, content: unknown, name = "in.tallyfold.json") {
+  const file = t.out(name);
+  await writeFile(
+    file,
+    typeof content === "string" || Buffer.isBuffer(content) ? content : JSON.stringify(content),
+  );
+  return file;
+}
+
+describe("importBackup", () => {
+  it("merges only new ids, stamped with the time of import, and a second merge adds nothing", async () => {
+    const t = await setUp();
+    const file = await importing(
+      t,
+      backupOf([achievement("b", { title: "Changed" }), achievement("c"), achievement("d")]),
+    );
+    const dialogs = scriptedDialogs(file, file);
+    const files = createFileExchangeOperations({ store: t.store, dialogs, version: "1", now: () => LATER });
+
+    expect(await files.importBackup({ merge: true })).toEqual({
+      success: true,
+      message: "Merged 2 new achievements",
+      stats: { achievementsImported: 2, merged: true },
+    });
+    expect(dialogs.requests[0]).toEqual({
+      kind: "open",
+      request: {
+        title: "Import Backup",
+        filters: [{ name: "Tallyfold Backup", extensions: ["tallyfold.json", "tallyfold.enc"] }],
+      },
+    });
+    const saved = await readStoreFile(t.dir);
+    const list = saved.workspaceData.main.achievements as Achievement[];
+    expect(list.map((x) => [x.id, x.title])).toEqual([
+      ["a", "Achievement a"],
+      ["b", "Achievement b"],
+      ["c", "Achievement c"],
+      ["d", "Achievement d"],
+    ]);
+    expect(list[2]).toMatchObject({ createdAt: LATER.toISOString(), updatedAt: LATER.toISOString() });
+    expect(saved.workspaceData.main.profile.name).toBe("Ada");
+    expect(saved.settings.theme).toBe("system");
+
+    expect(await files.importBackup({ merge: true })).toMatchObject({
+      message: "Merged 0 new achievements",
+      stats: { achievementsImported: 0, merged: true },
+    });
+  });
+
+  it("replaces the active workspace only, overlays the settings and keeps hasSeenOnboarding", async () => {
+    const t = await setUp();
+    const file = await importing(t, backupOf([achievement("x"), achievement("y")]));
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: scriptedDialogs(file),
+      version: "1",
+      now: () => LATER,
+    });
+    expect(await files.importBackup({ merge: false, password: "ignored for a plain file" })).toEqual({
+      success: true,
+      message: "Imported 2 achievements",
+      stats: { achievementsImported: 2, merged: false },
+    });
+    const saved = await readStoreFile(t.dir);
+    expect(saved.workspaceData.main.profile.name).toBe("From backup");
+    expect(saved.workspaceData.main.achievements.map((x: Achievement) => [x.id, x.createdAt])).toEqual([
+      ["x", LATER.toISOString()],
+      ["y", LATER.toISOString()],
+    ]);
+    expect(saved.workspaceData.other).toEqual(seedDocument().workspaceData.other);
+    expect(saved.settings).toMatchObject({
+      theme: "dark",
+      minimizeToTray: false,
+      hasSeenOnboarding: true,
+      achievementGrouping: "year",
+    });
+  });
+
+  it.each([
+    ["a null hasSeenOnboarding keeps the current value", { hasSeenOnboarding: null }, true],
+    ["the backup's own value wins", { hasSeenOnboarding: false }, false],
+  ])("settings overlay: %s", async (_name, settings, seen) => {
+    const t = await setUp();
+    const file = await importing(t, backupOf([], { settings }));
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: scriptedDialogs(file),
+      version: "1",
+    });
+    await files.importBackup({ merge: false });
+    expect((await readStoreFile(t.dir)).settings.hasSeenOnboarding).toBe(seen);
+  });
+
+  it("empties the workspace from a backup of an empty one", async () => {
+    const t = await setUp();
+    const file = await importing(t, backupOf([]));
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: scriptedDialogs(file),
+      version: "1",
+    });
+    expect(await files.importBackup({ merge: false })).toMatchObject({
+      success: true,
+      message: "Imported 0 achievements",
+    });
+    expect((await readStoreFile(t.dir)).workspaceData.main.achievements).toEqual([]);
+  });
+
+  it("imports a file sealed by an independent encoder, and a backup it wrote itself", async () => {
+    const t = await setUp();
+    const sealed = await importing(
+      t,
+      independentSeal(JSON.stringify(backupOf([achievement("z")])), "pw"),
+      "s.tallyfold.enc",
+    );
+    const own = t.out("own.tallyfold.enc");
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: scriptedDialogs(sealed, own, own),
+      version: "1",
+    });
+    expect(await files.importBackup({ merge: false, password: "pw" })).toMatchObject({
+      success: true,
+      message: "Imported 1 achievements",
+    });
+    await files.createBackup(true, "naïve pässword");
+    await t.ops.deleteAchievement("z");
+    expect(await files.importBackup({ merge: true, password: "naïve pässword" })).toMatchObject({
+      message: "Merged 1 new achievements",
+    });
+    expect((await t.ops.getAchievements()).map((x) => x.id)).toEqual(["z"]);
+  });
+
+  it("answers each damaged, foreign or refused file with its message and changes nothing", async () => {
+    const t = await setUp();
+    const good = independentSeal(JSON.stringify(backupOf([achievement("z")])), "pw");
+    const flipped = Buffer.from(good);
+    flipped[60] ^= 0x01;
+    const plainText = JSON.stringify(backupOf([achievement("z")]));
+    const invalid = "Invalid backup file format";
+    const cases: [string, string | Buffer, ".enc" | ".json", string | undefined, string][] = [
+      ["wrong password", good, ".enc", "nope", "Invalid password or corrupted file"],
+      ["no password", good, ".enc", undefined, "Password required for encrypted backup"],
+      ["truncated", good.subarray(0, 40), ".enc", "pw", "Invalid password or corrupted file"],
+      ["a flipped byte", flipped, ".enc", "pw", "Invalid password or corrupted file"],
+      ["a plain file named .enc", plainText, ".enc", "pw", "Invalid password or corrupted file"],
+      ["an encrypted file named .json", good, ".json", "pw", "Failed to import backup"],
+      ["not JSON", "{ half", ".json", undefined, "Failed to import backup"],
+      ["not UTF-8", Buffer.from([0x7b, 0xff, 0x7d]), ".json", undefined, "Failed to import backup"],
+      ["no profile", JSON.stringify({ achievements: [] }), ".json", undefined, invalid],
+      [
+        "achievements not a list",
+        JSON.stringify({ profile: {}, achievements: {} }),
+        ".json",
+        undefined,
+        invalid,
+      ],
+      [
+        "an achievement without an id",
+        JSON.stringify(backupOf([{ title: "t" } as never])),
+        ".json",
+        undefined,
+        invalid,
+      ],
+      [
+        "an achievement that is not a record",
+        JSON.stringify(backupOf(["a" as never])),
+        ".json",
+        undefined,
+        invalid,
+      ],
+      ["settings not a record", JSON.stringify(backupOf([], { settings: [1] })), ".json", undefined, invalid],
+      ["profile not a record", JSON.stringify(backupOf([], { profile: "me" })), ".json", undefined, invalid],
+    ];
+    const before = await readFile(path.join(t.dir, STORE_FILE_NAME), "utf8");
+    for (const [name, content, suffix, password, message] of cases) {
+      const file = await importing(t, content, `${name}.tallyfold${suffix}`);
+      const files = createFileExchangeOperations({
+        store: t.store,
+        dialogs: scriptedDialogs(file, file),
+        version: "1",
+        log: () => {},
+      });
+      for (const merge of [true, false]) {
+        expect(await files.importBackup({ merge, password }), `${name}, merge ${merge}`).toEqual({
+          success: false,
+          message,
+        });
+      }
+    }
+    expect(await readFile(path.join(t.dir, STORE_FILE_NAME), "utf8")).toBe(before);
+  });
+
+  it("refuses a file beyond the size limit before reading it, and a dismissed dialog", async () => {
+    const t = await setUp();
+    const file = await importing(
+      t,
+      JSON.stringify(backupOf([achievement("big", { notes: "x".repeat(4096) })])),
+    );
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: scriptedDialogs(file, undefined),
+      version: "1",
+      maxBackupBytes: 1024,
+    });
+    expect(await files.importBackup({ merge: false })).toEqual({
+      success: false,
+      message: expect.stringMatching(/^This file is larger than 0 MiB/),
+    });
+    expect(await files.importBackup({ merge: false })).toEqual({ success: false, message: "Cancelled" });
+    expect((await t.ops.getAchievements()).map((x) => x.id)).toEqual(["a", "b"]);
+  });
+
+  it("leaves the workspace exactly as it was when the store cannot write the replace", async () => {
+    const t = await setUp();
+    const file = await importing(t, backupOf([achievement("x")]));
+    const logged: string[] = [];
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: scriptedDialogs(file),
+      version: "1",
+      log: (prefix) => logged.push(prefix),
+    });
+    // A folder where the store file was: the store's atomic rename over it fails.
+    const storePath = path.join(t.dir, STORE_FILE_NAME);
+    await rm(storePath);
+    await mkdir(path.join(storePath, "blocker"), { recursive: true });
+
+    expect(await files.importBackup({ merge: false })).toEqual({
+      success: false,
+      message: "Failed to import backup",
+    });
+    expect(logged).toEqual(["Import failed:"]);
+    expect((await t.ops.getAchievements()).map((x) => x.id)).toEqual(["a", "b"]);
+    expect((await t.ops.getProfile()).name).toBe("Ada");
+  });
+
+  it("lets other requests through while it derives the key", async () => {
+    const t = await setUp();
+    const file = await importing(
+      t,
+      independentSeal(JSON.stringify(backupOf([achievement("z")])), "pw"),
+      "w.tallyfold.enc",
+    );
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: scriptedDialogs(file),
+      version: "1",
+    });
+    const order: string[] = [];
+    const importing_ = files.importBackup({ merge: true, password: "pw" }).then(() => order.push("import"));
+    await new Promise((resolve) => setImmediate(resolve));
+    const reading = t.ops.getProfile().then(() => order.push("read"));
+    await Promise.all([importing_, reading]);
+    expect(order).toEqual(["read", "import"]);
+  });
+});

@@ -1,0 +1,182 @@
+// Export and backup for the handler registry. Each operation reads the store in one queued step,
+// asks the user for a path with no operation holding the queue, builds the file in memory and
+// writes it whole. A restore reads and checks the whole file first and changes the store in one
+// queued step, written once.
+import { isUtf8 } from "node:buffer";
+import type { ExportFormat, FileExchangeOperations, OperationResult } from "../api";
+import { EXPORT_FORMATS } from "../api";
+import { activeWorkspaceData, type DataStore, readSettings } from "../core";
+import { buildBackupDocument, compactBackupBytes, plainBackupText } from "./backup/backup-document";
+import { openBackup, sealBackup } from "./backup/envelope";
+import { backupContent, mergeBackupIn, replaceFromBackupIn } from "./backup/restore";
+import { buildCsv } from "./export/csv";
+import { exportInput } from "./export/export-input";
+import { buildMarkdown } from "./export/markdown";
+import { buildXlsx } from "./export/xlsx";
+import { BACKUP_TEXTS, EXPORT_TEXTS, fileNameDate } from "./file-exchange-texts";
+import { FileTooLargeError, readUserFile, writeUserFile } from "./user-files";
+
+export interface FileDialogFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface FileDialogRequest {
+  title: string;
+  /** A bare file name; the host places it in a sensible folder. */
+  defaultPath?: string;
+  filters: FileDialogFilter[];
+}
+
+/** The host's save and open dialogs: the chosen path, or undefined when the user cancelled. */
+export interface FileDialogs {
+  showSaveDialog(request: FileDialogRequest): Promise<string | undefined>;
+  showOpenDialog(request: FileDialogRequest): Promise<string | undefined>;
+}
+
+export interface FileExchangeDeps {
+  store: DataStore;
+  dialogs: FileDialogs;
+  /** The application's version, written into every backup. */
+  version: string;
+  now?: () => Date;
+  /** Where failures go, after their fixed prefix; standard error by default. */
+  log?: (prefix: string, error: unknown) => void;
+  /** A backup file larger than this is refused before it is read. */
+  maxBackupBytes?: number;
+}
+
+/** Real backups of years of use stay in the tens of MiB; this leaves room and still protects memory. */
+export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
+
+const PRIVATE_FILE_MODE = 0o600;
+
+async function exportContent(format: ExportFormat, input: ReturnType<typeof exportInput>, at: Date) {
+  if (format === "csv") return buildCsv(input);
+  if (format === "md") return buildMarkdown(input);
+  return buildXlsx(input, at);
+}
+
+function isExportFormat(value: unknown): value is ExportFormat {
+  return (EXPORT_FORMATS as readonly unknown[]).includes(value);
+}
+
+/** Strict UTF-8: a damaged file is refused instead of read with replacement characters. */
+function utf8Text(bytes: Buffer): string {
+  if (!isUtf8(bytes)) throw new Error("The file is not UTF-8 text.");
+  const text = bytes.toString("utf8");
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchangeOperations {
+  const { store, dialogs, version } = deps;
+  const now = deps.now ?? (() => new Date());
+  const log = deps.log ?? ((prefix, error) => console.error(prefix, error));
+  const maxBackupBytes = deps.maxBackupBytes ?? MAX_BACKUP_BYTES;
+
+  const readActive = () =>
+    store.run((tx) => {
+      const data = activeWorkspaceData(tx.read());
+      return { profile: data.profile, achievements: data.achievements, settings: readSettings(tx) };
+    });
+
+  async function importFrom(filePath: string, merge: boolean, password: string | undefined) {
+    let bytes: Buffer;
+    try {
+      bytes = await readUserFile(filePath, maxBackupBytes);
+    } catch (error) {
+      if (error instanceof FileTooLargeError) {
+        return fail(BACKUP_TEXTS.tooLarge(Math.round(maxBackupBytes / 1024 / 1024)));
+      }
+      log(BACKUP_TEXTS.importLogPrefix, error);
+      return fail(BACKUP_TEXTS.importFailed);
+    }
+
+    let parsed: unknown;
+    if (filePath.toLowerCase().endsWith(".enc")) {
+      if (!password) return fail(BACKUP_TEXTS.passwordRequired);
+      try {
+        parsed = JSON.parse(utf8Text(await openBackup(bytes, password)));
+      } catch {
+        return fail(BACKUP_TEXTS.wrongPassword);
+      }
+    } else {
+      try {
+        parsed = JSON.parse(utf8Text(bytes));
+      } catch (error) {
+        log(BACKUP_TEXTS.importLogPrefix, error);
+        return fail(BACKUP_TEXTS.importFailed);
+      }
+    }
+
+    const content = backupContent(parsed);
+    if (!content) return fail(BACKUP_TEXTS.invalidFormat);
+    const at = now().toISOString();
+    try {
+      return await store.run((tx) =>
+        merge ? mergeBackupIn(tx, content, at) : replaceFromBackupIn(tx, content, at),
+      );
+    } catch (error) {
+      log(BACKUP_TEXTS.importLogPrefix, error);
+      return fail(BACKUP_TEXTS.importFailed);
+    }
+  }
+
+  return {
+    async export(format) {
+      if (!isExportFormat(format)) throw new Error(`Unknown export format ${JSON.stringify(format)}.`);
+      const { profile, achievements, settings } = await readActive();
+      const at = now();
+      const filePath = await dialogs.showSaveDialog({
+        title: EXPORT_TEXTS.dialogTitle,
+        defaultPath: `tallyfold-${fileNameDate(at)}`,
+        filters: [EXPORT_TEXTS.filters[format]],
+      });
+      if (!filePath) return { success: false, reason: EXPORT_TEXTS.cancelled };
+      try {
+        const content = await exportContent(format, exportInput(profile, achievements, settings), now());
+        await writeUserFile(filePath, content);
+        return { success: true, filePath };
+      } catch (error) {
+        log(EXPORT_TEXTS.logPrefix, error);
+        return { success: false, reason: EXPORT_TEXTS.failed };
+      }
+    },
+
+    async createBackup(encrypted, password) {
+      if (encrypted && !password) return fail(BACKUP_TEXTS.passwordForEncryption);
+      const { profile, achievements, settings } = await readActive();
+      const at = now();
+      const doc = buildBackupDocument(version, at, profile, achievements, settings);
+      const date = fileNameDate(at);
+      const filePath = await dialogs.showSaveDialog({
+        title: BACKUP_TEXTS.createTitle,
+        defaultPath: `tallyfold-backup-${date}.tallyfold.${encrypted ? "enc" : "json"}`,
+        filters: [encrypted ? BACKUP_TEXTS.encryptedFilter : BACKUP_TEXTS.plainFilter],
+      });
+      if (!filePath) return fail(BACKUP_TEXTS.cancelled);
+      try {
+        const content =
+          encrypted && password ? await sealBackup(compactBackupBytes(doc), password) : plainBackupText(doc);
+        await writeUserFile(filePath, content, { mode: PRIVATE_FILE_MODE });
+        return { success: true, filePath, message: BACKUP_TEXTS.created };
+      } catch (error) {
+        log(BACKUP_TEXTS.backupLogPrefix, error);
+        return fail(BACKUP_TEXTS.createFailed);
+      }
+    },
+
+    async importBackup(options) {
+      const filePath = await dialogs.showOpenDialog({
+        title: BACKUP_TEXTS.importTitle,
+        filters: [BACKUP_TEXTS.importFilter],
+      });
+      if (!filePath) return fail(BACKUP_TEXTS.cancelled);
+      return importFrom(filePath, options.merge, options.password);
+    },
+  };
+}
+
+function fail(message: string): OperationResult {
+  return { success: false, message };
+}

@@ -1,0 +1,59 @@
+// Files the user chose (exports, backups), written whole: a temporary file beside the target, then
+// a rename, so that a failed write leaves the file that was there before. On Windows a scanner or
+// indexer may hold the target for a moment; the rename is tried again a few times then.
+import { randomBytes } from "node:crypto";
+import { open, readFile, rename, rm, stat } from "node:fs/promises";
+
+const BUSY_CODES = new Set(["EBUSY", "EPERM", "EACCES"]);
+const RENAME_ATTEMPTS = 5;
+const RENAME_PAUSE_MS = 60;
+
+export interface WriteOptions {
+  /** Permissions of a newly made file; backups are the user's private data. */
+  mode?: number;
+}
+
+export async function writeUserFile(
+  filePath: string,
+  data: string | Uint8Array,
+  options: WriteOptions = {},
+): Promise<void> {
+  const tempPath = `${filePath}.${randomBytes(4).toString("hex")}.tmp`;
+  try {
+    const handle = await open(tempPath, "wx", options.mode ?? 0o666);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await renameWhenFree(tempPath, filePath);
+  } catch (error) {
+    await rm(tempPath, { force: true }).catch(() => {});
+    throw error;
+  }
+}
+
+async function renameWhenFree(from: string, to: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await rename(from, to);
+      return;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? "";
+      if (process.platform !== "win32" || !BUSY_CODES.has(code) || attempt >= RENAME_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RENAME_PAUSE_MS * attempt));
+    }
+  }
+}
+
+export class FileTooLargeError extends Error {
+  override name = "FileTooLargeError";
+}
+
+/** Reads a whole file, refusing one larger than `limit` bytes before reading any of it. */
+export async function readUserFile(filePath: string, limit: number): Promise<Buffer> {
+  const { size } = await stat(filePath);
+  if (size > limit) throw new FileTooLargeError(`${filePath} holds ${size} bytes`);
+  return readFile(filePath);
+}
