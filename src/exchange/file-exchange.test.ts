@@ -124,6 +124,24 @@ describe("export", () => {
     expect((await readdir(t.dir)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
   });
 
+  it("adds the format's extension to a chosen name that has none, and keeps one that has", async () => {
+    for (const [chosen, written] of [
+      ["tallyfold-2026-12-22", "tallyfold-2026-12-22.xlsx"],
+      ["review.final.xlsx", "review.final.xlsx"],
+      ["notes.txt", "notes.txt"],
+    ]) {
+      const t = await setUp();
+      const files = createFileExchangeOperations({
+        store: t.store,
+        dialogs: scriptedDialogs(t.out(chosen)),
+        version: "1",
+        now: () => LATER,
+      });
+      expect(await files.export("xlsx")).toEqual({ success: true, filePath: t.out(written) });
+      expect((await readFile(t.out(written))).subarray(0, 2).toString("latin1")).toBe("PK");
+    }
+  });
+
   it("refuses a format it does not know, before any dialog", async () => {
     const t = await setUp();
     await expect(t.files.export("pdf" as "csv")).rejects.toThrow(/Unknown export format/);
@@ -264,6 +282,20 @@ describe("importBackup", () => {
       message: "Merged 0 new achievements",
       stats: { achievementsImported: 0, merged: true },
     });
+  });
+
+  it("merges a record whose id the backup holds twice once, and counts it once", async () => {
+    const t = await setUp();
+    const file = await importing(t, backupOf([achievement("c"), achievement("c", { title: "Again" })]));
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: scriptedDialogs(file),
+      version: "1",
+      now: () => LATER,
+    });
+    expect(await files.importBackup({ merge: true })).toMatchObject({ message: "Merged 1 new achievements" });
+    const list = (await readStoreFile(t.dir)).workspaceData.main.achievements as Achievement[];
+    expect(list.filter((x) => x.id === "c").map((x) => x.title)).toEqual(["Achievement c"]);
   });
 
   it("replaces the active workspace only, overlays the settings and keeps hasSeenOnboarding", async () => {

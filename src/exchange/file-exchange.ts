@@ -133,10 +133,11 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
         filters: [EXPORT_TEXTS.filters[format]],
       });
       if (!filePath) return { success: false, reason: EXPORT_TEXTS.cancelled };
+      const target = withFormatExtension(filePath, EXPORT_TEXTS.filters[format].extensions[0]);
       try {
         const content = await exportContent(format, exportInput(profile, achievements, settings), now());
-        await writeUserFile(filePath, content);
-        return { success: true, filePath };
+        await writeUserFile(target, content);
+        return { success: true, filePath: target };
       } catch (error) {
         log(EXPORT_TEXTS.logPrefix, error);
         return { success: false, reason: EXPORT_TEXTS.failed };
@@ -179,4 +180,13 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
 
 function fail(message: string): OperationResult {
   return { success: false, message };
+}
+
+/**
+ * The chosen path with the format's extension added when the name has none: the default name
+ * carries no extension, and not every save dialog adds the filter's (the in-window one, GTK's).
+ */
+export function withFormatExtension(path: string, extension: string): string {
+  const name = path.split(/[\\/]/).pop() ?? "";
+  return name.includes(".") ? path : `${path}.${extension}`;
 }

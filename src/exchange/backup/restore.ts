@@ -58,7 +58,12 @@ export function overlaySettings(current: Settings, incoming: Settings): Settings
 /** Adds the backup's achievements whose id the workspace does not hold yet, in backup order. */
 export function mergeBackupIn(tx: StoreTransaction, backup: BackupContent, now: string): OperationResult {
   const known = new Set(activeWorkspaceData(tx.read()).achievements.map((achievement) => achievement.id));
-  const added = backup.achievements.filter((achievement) => !known.has(achievement.id));
+  // A backup that holds one id twice adds its first record only, and counts it once.
+  const added = backup.achievements.filter((achievement) => {
+    if (known.has(achievement.id)) return false;
+    known.add(achievement.id);
+    return true;
+  });
   if (added.length > 0) saveAchievementsIn(tx, added, now);
   return {
     success: true,
