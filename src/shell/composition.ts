@@ -5,6 +5,8 @@ import type { AIOperations } from "../api";
 import { createDataOperations, DataStore } from "../core";
 import { productInfo } from "../core/product";
 import { GitSyncService } from "../exchange/git-sync";
+import { createUpdateService, type ShellLink } from "../updates";
+import { DEV_SERVER_ENV } from "./app-paths";
 import type { Platform } from "./platform";
 import type { ShellServices, StartupOptions } from "./startup";
 
@@ -32,18 +34,33 @@ export function aiOperations(ai: AIService): AIOperations {
 }
 
 // Export, backup and git sync join here with their own services.
-export function createServices(store: DataStore, platform: Platform, env = process.env): ShellServices {
+export function createServices(
+  store: DataStore,
+  platform: Platform,
+  link: ShellLink,
+  env: Record<string, string | undefined> = process.env,
+): ShellServices {
+  const product = productInfo(env);
+  const data = createDataOperations(store);
   const ai = new AIService({
     protectedStorage: platform.protectedStorage,
-    homepageUrl: productInfo(env).homepageUrl,
+    homepageUrl: product.homepageUrl,
   });
   const git = new GitSyncService({
     store,
-    version: productInfo(env).version,
+    version: product.version,
     dataDir: store.dataDir,
     git: { env },
   });
-  return { data: createDataOperations(store), ai: aiOperations(ai), git };
+  const updates = createUpdateService({
+    updater: platform.updater,
+    link,
+    os: platform.os,
+    developmentMode: Boolean(env[DEV_SERVER_ENV]),
+    feedUrl: product.updateFeedUrl,
+    readAutoCheck: async () => (await data.getSettings()).autoCheckUpdates,
+  });
+  return { data, ai: aiOperations(ai), git, updates };
 }
 
 /** Everything start-up needs besides the platform and where the backend's code lives. */
@@ -52,6 +69,7 @@ export function realStartup(env: Record<string, string | undefined> = process.en
     version: productInfo(env).version,
     env,
     openStore,
-    createServices: (store: DataStore, platform: Platform) => createServices(store, platform, env),
+    createServices: (store: DataStore, platform: Platform, link: ShellLink) =>
+      createServices(store, platform, link, env),
   } satisfies Omit<StartupOptions<DataStore>, "platform" | "backendDir">;
 }

@@ -193,18 +193,17 @@ describe("the browser host's API", () => {
     expect(await chosen).toBe("/tmp/kept.csv");
   });
 
-  it.each([
-    ["export", ["csv"]],
-    ["checkForUpdates", []],
-    ["fetchChangelog", []],
-  ])("answers %s, whose service is not built yet, with a failure saying so", async (op, args) => {
-    const h = await host();
-    const page = await h.connect();
-    expect(await page.request(op, args)).toMatchObject({
-      ok: false,
-      error: operationNotAvailableMessage(op),
-    });
-  });
+  it.each([["export", ["csv"]]])(
+    "answers %s, whose service is not built yet, with a failure saying so",
+    async (op, args) => {
+      const h = await host();
+      const page = await h.connect();
+      expect(await page.request(op, args)).toMatchObject({
+        ok: false,
+        error: operationNotAvailableMessage(op),
+      });
+    },
+  );
 
   it("answers the git sync operations through their service, over the real git", async () => {
     const h = await host({
