@@ -9,6 +9,7 @@ import type {
   Workspace,
   WorkspaceChanges,
 } from "../../api";
+import { UpdateDialog } from "../updates/UpdateDialog";
 import type { DateFilter, EditingRecord } from "./screen-props";
 
 export interface ExportDialogSlotProps {
@@ -96,8 +97,8 @@ export function OnboardingDialogSlot(_props: OnboardingDialogSlotProps) {
 export function GlossaryDialogSlot(_props: GlossaryDialogSlotProps) {
   return null;
 }
-export function UpdateDialogSlot(_props: UpdateDialogSlotProps) {
-  return null;
+export function UpdateDialogSlot(props: UpdateDialogSlotProps) {
+  return <UpdateDialog {...props} />;
 }
 export function WorkspaceManagerSlot(_props: WorkspaceManagerSlotProps) {
   return null;
