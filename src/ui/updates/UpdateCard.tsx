@@ -130,7 +130,7 @@ export function UpdateCard({
 const TONES = {
   neutral: "text-muted-foreground",
   success: "text-emerald-700 dark:text-emerald-400",
-  error: "text-destructive",
+  error: "text-red-700 dark:text-red-400",
 } as const;
 
 function StateLine({

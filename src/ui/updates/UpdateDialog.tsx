@@ -113,7 +113,7 @@ function DialogBody({
         <div role="alert" className="flex gap-3 rounded-md border border-destructive/30 bg-destructive/5 p-3">
           <AlertCircle aria-hidden className="mt-0.5 size-4 shrink-0 text-destructive" />
           <div className="flex flex-col gap-1 text-sm">
-            <p className="font-medium text-destructive">{texts.errorTitle}</p>
+            <p className="font-medium text-red-700 dark:text-red-400">{texts.errorTitle}</p>
             <p className="text-muted-foreground">{status.error || texts.unknownError}</p>
           </div>
         </div>
