@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
 import type { UpdaterNotice } from "../../updates";
-import { type ElectronAutoUpdater, ElectronUpdater } from "./electron-updater";
+import { type ElectronAutoUpdater, ElectronUpdater, NOT_INSTALLED } from "./electron-updater";
 
 function fakeAutoUpdater() {
   const emitter = new EventEmitter();
@@ -12,7 +12,10 @@ function fakeAutoUpdater() {
     allowDowngrade: false,
     channel: null as string | null,
     setFeedURL: (options: unknown) => void calls.push(["setFeedURL", options]),
-    checkForUpdates: async () => void calls.push(["checkForUpdates"]),
+    checkForUpdates: async (): Promise<unknown> => {
+      calls.push(["checkForUpdates"]);
+      return { updateInfo: {} };
+    },
     downloadUpdate: async () => void calls.push(["downloadUpdate"]),
     quitAndInstall: (...args: unknown[]) => void calls.push(["quitAndInstall", ...args]),
   });
@@ -87,6 +90,14 @@ describe("the desktop updater", () => {
       { kind: "error", message: "net::ERR_INTERNET_DISCONNECTED" },
       { kind: "error", message: "fallback text" },
     ]);
+  });
+
+  it("fails a check that electron-updater skipped because this copy is not installed", async () => {
+    const { updater } = fakeAutoUpdater();
+    const adapter = new ElectronUpdater(updater);
+    await expect(adapter.check()).resolves.toBeUndefined();
+    updater.checkForUpdates = async () => null;
+    await expect(adapter.check()).rejects.toThrow(NOT_INSTALLED);
   });
 
   it("installs with the installer visible and starts the application again", () => {

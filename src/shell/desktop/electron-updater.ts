@@ -35,6 +35,8 @@ export interface ElectronAutoUpdater {
   quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void;
 }
 
+export const NOT_INSTALLED = "Updates are checked only in an installed copy of Tallyfold.";
+
 const infoOf = (info: UpdateInfo): UpdateInfo => ({ version: info.version, releaseDate: info.releaseDate });
 
 export class ElectronUpdater implements AppUpdater {
@@ -71,7 +73,9 @@ export class ElectronUpdater implements AppUpdater {
   }
 
   async check() {
-    await this.autoUpdater.checkForUpdates();
+    // electron-updater answers null, and reports nothing, where it is inactive (a copy run from
+    // the sources rather than installed); saying nothing would leave the user waiting.
+    if ((await this.autoUpdater.checkForUpdates()) === null) throw new Error(NOT_INSTALLED);
   }
 
   async download() {
