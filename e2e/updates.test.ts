@@ -100,6 +100,12 @@ describe("the update dialog", () => {
     );
     await dialog.getByRole("button", { name: "Later" }).click();
     await dialog.waitFor({ state: "detached" });
+    // Focus is back where the user was when the dialog opened.
+    expect(
+      await panel
+        .getByRole("button", { name: "Check for Updates" })
+        .evaluate((node) => node === document.activeElement),
+    ).toBe(true);
     await panel.getByText("Update downloaded! Ready to install version 9.0.0").waitFor();
     expect(await panel.getByRole("button", { name: "Restart & Install" }).isVisible()).toBe(true);
   });
