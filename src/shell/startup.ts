@@ -1,12 +1,13 @@
 // Start-up, in its fixed order, and the shell's process-wide state: the main window, the
 // quitting flag and the version of an available update.
-import type {
-  AIOperations,
-  BackendEventName,
-  BackendEventPayloads,
-  DataOperations,
-  FileExchangeOperations,
-  GitSyncOperations,
+import {
+  type AIOperations,
+  type BackendEventName,
+  type BackendEventPayloads,
+  type DataOperations,
+  type FileExchangeOperations,
+  type GitSyncOperations,
+  operationNotAvailableMessage,
 } from "../api";
 import { productInfo } from "../core/product";
 import type { ShellLink, UpdateService } from "../updates";
@@ -208,7 +209,11 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
     [MENU_COMMANDS.helpLearning]: () => sendEvent("help-learning"),
     [MENU_COMMANDS.checkForUpdates]: () => {
       if (services.updates) void services.updates.checkFromMenu();
-      else sendEvent("update-status", { status: "not-available" });
+      else
+        sendEvent("update-status", {
+          status: "error",
+          error: operationNotAvailableMessage("checkForUpdates"),
+        });
     },
     [MENU_COMMANDS.learnMore]: () => {
       platform.openExternal(docsUrl).catch((error: unknown) => console.error("Failed to open link:", error));

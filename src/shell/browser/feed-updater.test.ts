@@ -214,3 +214,42 @@ describe("through the browser host", () => {
     expect(feed.requests).toContain("/CHANGELOG.md");
   });
 });
+
+describe("a stalled download", () => {
+  it("is given up and deleted when the feed stops sending", async () => {
+    const { createServer } = await import("node:http");
+    const server = createServer((request, response) => {
+      if (request.url === "/latest-linux.yml") {
+        response.end(
+          `version: 1.2.0\nfiles:\n  - url: T.AppImage\n    sha512: ${Buffer.alloc(64).toString("base64")}\n    size: 1000\n`,
+        );
+      } else {
+        // Half the file, then nothing.
+        response.writeHead(200, { "content-length": 1000 }).write(Buffer.alloc(500));
+      }
+    });
+    await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
+    cleanup.push(
+      () =>
+        new Promise<void>((done) => {
+          server.closeAllConnections();
+          server.close(() => done());
+        }),
+    );
+    const cache = await mkdtemp(path.join(tmpdir(), "tallyfold-feed-"));
+    cleanup.push(() => rm(cache, { recursive: true, force: true }));
+    const updater = new FeedUpdater({
+      currentVersion: "1.0.0",
+      cacheDirectory: cache,
+      os: "linux",
+      arch: "x64",
+      quit: () => {},
+      idleTimeoutMs: 300,
+    });
+    const { port } = server.address() as import("node:net").AddressInfo;
+    updater.configure({ url: `http://127.0.0.1:${port}/` });
+    await updater.check();
+    await expect(updater.download()).rejects.toThrow("stopped receiving data");
+    expect(await readdir(path.join(cache, "1.2.0"))).toEqual([]);
+  });
+});

@@ -25,6 +25,7 @@ export const FEED_UPDATER_MESSAGES = {
   httpStatus: (what: string, status: number) => `Could not download ${what}: the server answered ${status}.`,
   tooLarge: "The download is larger than the release description says; it was deleted.",
   checksumMismatch: "The downloaded update did not match its checksum and was deleted.",
+  stalled: "The download stopped receiving data and was given up.",
   notDownloaded: "No verified update has been downloaded yet.",
   cannotOpen: (file: string, reason: string) =>
     `The installer could not be opened (${reason}). The verified download is at ${file}`,
@@ -34,6 +35,8 @@ export const FEED_UPDATER_MESSAGES = {
 const DESCRIPTION_LIMIT_BYTES = 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 200;
 const REQUEST_TIMEOUT_MS = 30_000;
+/** A download that receives nothing for this long is given up rather than left waiting forever. */
+export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
 
 const releaseSchema = z.object({
   version: z.union([z.string(), z.number()]).transform(String),
@@ -144,6 +147,7 @@ export interface FeedUpdaterOptions {
   openFile?(file: string): Promise<void>;
   fetch?: typeof fetch;
   now?(): number;
+  idleTimeoutMs?: number;
 }
 
 function messageOf(error: unknown): string {
@@ -264,7 +268,31 @@ export class FeedUpdater implements AppUpdater {
 
   private async fetchVerified(address: URL, installer: ReleaseFile, partial: string) {
     const now = this.options.now ?? Date.now;
-    const response = await this.get(address, path.posix.basename(address.pathname));
+    const idle = new AbortController();
+    const idleMs = this.options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
+    let idleTimer = setTimeout(() => idle.abort(), idleMs);
+    const stillReceiving = () => {
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => idle.abort(), idleMs);
+    };
+    try {
+      await this.receive(address, installer, partial, idle.signal, stillReceiving, now);
+    } catch (error) {
+      throw idle.signal.aborted ? new Error(FEED_UPDATER_MESSAGES.stalled) : error;
+    } finally {
+      clearTimeout(idleTimer);
+    }
+  }
+
+  private async receive(
+    address: URL,
+    installer: ReleaseFile,
+    partial: string,
+    signal: AbortSignal,
+    stillReceiving: () => void,
+    now: () => number,
+  ) {
+    const response = await this.get(address, path.posix.basename(address.pathname), signal);
     const declared = Number(response.headers.get("content-length") ?? 0);
     const total = installer.size ?? declared;
     const hash = createHash("sha512");
@@ -294,6 +322,7 @@ export class FeedUpdater implements AppUpdater {
       if (!response.body) throw new Error(FEED_UPDATER_MESSAGES.httpStatus("the update", response.status));
       for await (const chunk of Readable.fromWeb(response.body as import("node:stream/web").ReadableStream)) {
         const bytes = chunk as Buffer;
+        stillReceiving();
         transferred += bytes.byteLength;
         if (installer.size !== undefined && transferred > installer.size) {
           throw new Error(FEED_UPDATER_MESSAGES.tooLarge);
