@@ -143,7 +143,11 @@ describe("the update panel", () => {
 
   it.each([
     ["a feed with nothing newer", { version: "0.0.1" }, "You're running the latest version!"],
-    ["an unreachable feed", undefined, /fetch failed|ECONNREFUSED/],
+    [
+      "an unreachable feed",
+      undefined,
+      /^Could not reach the update feed at http:\/\/127\.0\.0\.1:9 \(bad port\)\.$/,
+    ],
   ] as const)("shows %s", async (_case, feed, text) => {
     const { page } = await launch({ autoCheckUpdates: false }, feed, "dark");
     const panel = await openSettings(page);

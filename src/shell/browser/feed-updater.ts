@@ -23,6 +23,8 @@ export const FEED_UPDATER_MESSAGES = {
   invalidVersion: (version: string) => `The update feed names an invalid version: "${version}".`,
   untrustedAddress: (address: string) => `The update address "${address}" does not use HTTPS.`,
   httpStatus: (what: string, status: number) => `Could not download ${what}: the server answered ${status}.`,
+  unreachable: (origin: string, reason: string) =>
+    `Could not reach the update feed at ${origin} (${reason}).`,
   tooLarge: "The download is larger than the release description says; it was deleted.",
   checksumMismatch: "The downloaded update did not match its checksum and was deleted.",
   stalled: "The download stopped receiving data and was given up.",
@@ -150,6 +152,13 @@ export interface FeedUpdaterOptions {
   idleTimeoutMs?: number;
 }
 
+/** "fetch failed" says little; its cause names what went wrong (ENOTFOUND, ECONNREFUSED, ...). */
+function causeOf(error: unknown): string {
+  const cause =
+    error instanceof Error ? (error.cause as { code?: string; message?: string } | undefined) : undefined;
+  return cause?.code ?? cause?.message ?? messageOf(error);
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -192,7 +201,12 @@ export class FeedUpdater implements AppUpdater {
   private async get(address: URL, what: string, signal?: AbortSignal): Promise<Response> {
     if (!isTrustedFeedUrl(address.href))
       throw new Error(FEED_UPDATER_MESSAGES.untrustedAddress(address.href));
-    const response = await this.fetch(address, { signal });
+    let response: Response;
+    try {
+      response = await this.fetch(address, { signal });
+    } catch (error) {
+      throw new Error(FEED_UPDATER_MESSAGES.unreachable(address.origin, causeOf(error)));
+    }
     if (response.url && !isTrustedFeedUrl(response.url)) {
       await response.body?.cancel().catch(() => {});
       throw new Error(FEED_UPDATER_MESSAGES.untrustedAddress(response.url));

@@ -8,7 +8,7 @@ import { WINDOW_PARAMETER, type WindowClaim } from "../../api/host-protocol";
 import { STORE_FILE_NAME } from "../../core/data-directory";
 import { type BrowserHost, startBrowserHost } from "./host";
 
-/** A loopback port nothing listens on (the discard service is not run on test machines). */
+/** A loopback port that fetch refuses outright (a "bad port"), so a check fails without a connection. */
 export const UNREACHABLE_FEED = "http://127.0.0.1:9/";
 
 export interface TestHost extends BrowserHost {
