@@ -39,7 +39,7 @@ describe("the desktop updater", () => {
     "with channel %s: download on request, install on quit, a generic feed, no downgrades",
     (channel, named) => {
       const { updater, calls } = fakeAutoUpdater();
-      new ElectronUpdater(updater).configure({ url: "https://updates.example.test/", channel });
+      new ElectronUpdater(() => updater).configure({ url: "https://updates.example.test/", channel });
       expect(updater).toMatchObject({
         autoDownload: false,
         autoInstallOnAppQuit: true,
@@ -57,7 +57,7 @@ describe("the desktop updater", () => {
 
   it("passes every event on as a notice", () => {
     const { updater } = fakeAutoUpdater();
-    const adapter = new ElectronUpdater(updater);
+    const adapter = new ElectronUpdater(() => updater);
     const notices: UpdaterNotice[] = [];
     adapter.onNotice((notice) => notices.push(notice));
     const info = {
@@ -94,7 +94,7 @@ describe("the desktop updater", () => {
 
   it("fails a check that electron-updater skipped because this copy is not installed", async () => {
     const { updater } = fakeAutoUpdater();
-    const adapter = new ElectronUpdater(updater);
+    const adapter = new ElectronUpdater(() => updater);
     await expect(adapter.check()).resolves.toBeUndefined();
     updater.checkForUpdates = async () => null;
     await expect(adapter.check()).rejects.toThrow(NOT_INSTALLED);
@@ -102,7 +102,7 @@ describe("the desktop updater", () => {
 
   it("installs with the installer visible and starts the application again", () => {
     const { updater, calls } = fakeAutoUpdater();
-    new ElectronUpdater(updater).quitAndInstall();
+    new ElectronUpdater(() => updater).quitAndInstall();
     expect(calls).toEqual([["quitAndInstall", false, true]]);
   });
 });

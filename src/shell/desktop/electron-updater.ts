@@ -1,5 +1,6 @@
 // The desktop host's updater: electron-updater over the generic static feed. The module's
-// `autoUpdater` is handed in, so tests can hand a fake.
+// `autoUpdater` is handed in as a getter, so tests can hand a fake, and so that it is created only
+// when the update service sets it up (never in development mode).
 import type { UpdateInfo } from "../../api";
 import type { AppUpdater, UpdateFeed, UpdaterNotice } from "../../updates";
 
@@ -40,7 +41,14 @@ export const NOT_INSTALLED = "Updates are checked only in an installed copy of T
 const infoOf = (info: UpdateInfo): UpdateInfo => ({ version: info.version, releaseDate: info.releaseDate });
 
 export class ElectronUpdater implements AppUpdater {
-  constructor(private readonly autoUpdater: ElectronAutoUpdater) {}
+  private loaded: ElectronAutoUpdater | undefined;
+
+  constructor(private readonly load: () => ElectronAutoUpdater) {}
+
+  private get autoUpdater(): ElectronAutoUpdater {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
 
   configure(feed: UpdateFeed) {
     const updater = this.autoUpdater;

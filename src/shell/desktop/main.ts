@@ -20,7 +20,7 @@ const platform = new ElectronPlatform(electron, {
   backendDir,
   interfaceDirectory: paths.interfaceDirectory,
   devServerUrl: paths.devServerUrl,
-  updater: new ElectronUpdater(electronUpdater.autoUpdater),
+  updater: new ElectronUpdater(() => electronUpdater.autoUpdater),
 });
 
 const startup = realStartup();
