@@ -209,7 +209,7 @@ describe("the feed address", () => {
     ["http://[::1]:8080", true],
     ["http://mirror.example.test", false],
     ["http://127.0.0.1.example.test", false],
-    ["file:///tmp/feed", false],
+    ["file:///srv/feed", false],
     ["https://user:secret@updates.example.test", false],
     ["not an address", false],
   ])("%s is allowed: %s", (address, allowed) => {

@@ -77,7 +77,7 @@ describe("the desktop updater", () => {
       total: 10,
       delta: 5,
     });
-    updater.emit("update-downloaded", { ...info, downloadedFile: "/tmp/x" });
+    updater.emit("update-downloaded", { ...info, downloadedFile: "Tallyfold-1.2.0.exe" });
     updater.emit("error", new Error("net::ERR_INTERNET_DISCONNECTED"));
     updater.emit("error", new Error(""), "fallback text");
     const short = { version: "1.2.0", releaseDate: "2026-12-01T10:00:00.000Z" };
