@@ -118,7 +118,14 @@ describe("the desktop window", () => {
 
   it("on macOS has the application menu and the tray with its template image", async () => {
     const { app } = await open({ platform: "darwin" });
-    expect(app.menu?.map((item) => item.label)).toEqual(["Tallyfold", "File", "Edit", "View", "Window"]);
+    expect(app.menu?.map((item) => item.label)).toEqual([
+      "Tallyfold",
+      "File",
+      "Edit",
+      "View",
+      "Window",
+      "Help",
+    ]);
     const [tray] = [...app.trays.values()];
     expect(tray).toMatchObject({
       tooltip: "Tallyfold",
@@ -126,6 +133,9 @@ describe("the desktop window", () => {
     });
     expect(tray.menu?.map((item) => item.label ?? item.type)).toEqual([
       "Show Tallyfold",
+      "New Achievement",
+      "separator",
+      "Settings",
       "separator",
       "Quit Tallyfold",
     ]);
@@ -325,10 +335,7 @@ const hideByClosing = async ({ app, window }: Opened) => {
   await vi.waitFor(() => expect(window.state.visible).toBe(false));
 };
 
-// Every item the product defines, with what choosing it must do. The product's own commands join
-// this table as the menu gains them: "New Achievement" (the editor opens), "Achievements",
-// "Profile" and "Settings" in View (the heading changes), "Settings" (the settings page) and
-// "Help & Learning" (the learning section).
+// Every item the product defines, with what choosing it must do.
 //
 // Waiting for the export service, the row for File > Export with its save dialog answered:
 //   {
@@ -338,7 +345,104 @@ const hideByClosing = async ({ app, window }: Opened) => {
 //     before: async ({ app, home }) => app.answerDialog({ filePath: join(home, "review.md") }),
 //     after: the dialog's format chosen and confirmed in the page, the file exists with the list in it,
 //   },
+const showsHeading =
+  (text: string) =>
+  async ({ page }: Opened) =>
+    expect.poll(() => heading(page).textContent()).toBe(text);
+
 const menuRows: MenuRow[] = [
+  {
+    item: ["menu", "File", "New Achievement"],
+    platform: "linux",
+    reaction: "the editor opens on a new achievement",
+    after: showsHeading("New Achievement"),
+  },
+  {
+    item: ["tray", "New Achievement"],
+    platform: "darwin",
+    reaction: "the hidden window comes back with the editor on a new achievement",
+    before: hideByClosing,
+    after: async (opened) => {
+      expect(opened.window.state).toMatchObject({ visible: true, focused: true });
+      await showsHeading("New Achievement")(opened);
+    },
+  },
+  ...(
+    [
+      ["Profile", "Profile"],
+      ["Settings", "Settings"],
+    ] as const
+  ).map(
+    ([item, shown]): MenuRow => ({
+      item: ["menu", "View", item],
+      platform: "linux",
+      reaction: `the ${shown} view shows`,
+      after: showsHeading(shown),
+    }),
+  ),
+  {
+    item: ["menu", "View", "Achievements"],
+    platform: "linux",
+    reaction: "the list shows again",
+    before: async ({ page }) => {
+      await page.locator("aside").getByRole("button", { name: "Profile", exact: true }).click();
+      await showsHeading("Profile")({ page } as Opened);
+    },
+    after: showsHeading("My Achievements"),
+  },
+  {
+    item: ["menu", "File", "Settings"],
+    platform: "linux",
+    reaction: "the settings page shows",
+    after: showsHeading("Settings"),
+  },
+  {
+    item: ["menu", "Tallyfold", "Settings"],
+    platform: "darwin",
+    reaction: "the settings page shows",
+    after: showsHeading("Settings"),
+  },
+  {
+    item: ["tray", "Settings"],
+    platform: "darwin",
+    reaction: "the hidden window comes back on the settings page",
+    before: hideByClosing,
+    after: async (opened) => {
+      expect(opened.window.state).toMatchObject({ visible: true, focused: true });
+      await showsHeading("Settings")(opened);
+    },
+  },
+  {
+    item: ["menu", "Help", "Help & Learning"],
+    platform: "linux",
+    reaction: "the settings page shows with its Help & Learning card highlighted",
+    after: async (opened) => {
+      await showsHeading("Settings")(opened);
+      await opened.page.locator("[data-highlighted]", { hasText: "Help & Learning" }).waitFor();
+    },
+  },
+  {
+    item: ["menu", "Help", "Check for Updates..."],
+    platform: "linux",
+    reaction: "the update panel says that a copy run from the sources does not check",
+    before: async ({ page }) => {
+      await page.locator("aside").getByRole("button", { name: "Settings", exact: true }).click();
+    },
+    after: async ({ page }) =>
+      page
+        .getByRole("region", { name: "Updates" })
+        .getByText("Updates are checked only in an installed copy of Tallyfold.")
+        .waitFor(),
+  },
+  {
+    item: ["menu", "Help", "Learn More Online"],
+    platform: "linux",
+    reaction: "the documentation opens in the default browser",
+    after: async ({ app }) =>
+      vi.waitFor(() =>
+        expect(app.recorded("open-external")).toEqual([{ url: "https://docs.tallyfold.app", options: null }]),
+      ),
+  },
   {
     item: ["tray", "Show Tallyfold"],
     platform: "darwin",

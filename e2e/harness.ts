@@ -48,7 +48,12 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   const child = spawn(
     process.execPath,
     [CLI_PATH, "--browser", "--no-open", "--port", String(options.port ?? 0), "--data-dir", dataDir],
-    { env: { ...process.env, ...options.env }, stdio: ["ignore", "pipe", "pipe"] },
+    {
+      // Nothing leaves the machine: a test that wants an update feed serves one on 127.0.0.1;
+      // fetch refuses port 9 outright, so other tests' checks fail without a connection.
+      env: { TALLYFOLD_UPDATE_FEED_URL: "http://127.0.0.1:9/", ...process.env, ...options.env },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
   );
   let stderr = "";
   child.stderr?.setEncoding("utf8").on("data", (chunk: string) => {

@@ -19,6 +19,7 @@ const typeCheck = withDesktop
 const steps = [
   ["Lint and format", "npx", ["biome", "check", "--error-on-warnings", "."]],
   ["Layer rules", "node", ["scripts/check-layers.mjs"]],
+  ["Packaging configuration", "node", ["scripts/check-package-config.mjs"]],
   typeCheck,
   ["Unit, service and API tests", "npx", ["vitest", "run"]],
 ];

@@ -77,13 +77,22 @@ export interface ApplicationOperations {
   hideWindow(): Promise<void>;
   showWindow(): Promise<void>;
   getAppVersion(): Promise<string>;
+}
+
+/** Checking, downloading and installing new versions; their course arrives as update-status events. */
+export interface UpdateOperations {
   checkForUpdates(): Promise<void>;
   downloadUpdate(): Promise<void>;
   quitAndInstall(): Promise<void>;
+  /** The changelog in Markdown; the empty text on any failure. */
   fetchChangelog(): Promise<string>;
 }
 
-export type BackendOperations = DataOperations & ExchangeOperations & AIOperations & ApplicationOperations;
+export type BackendOperations = DataOperations &
+  ExchangeOperations &
+  AIOperations &
+  ApplicationOperations &
+  UpdateOperations;
 export type OperationName = keyof BackendOperations;
 export type OperationArgs<Op extends OperationName> = Parameters<BackendOperations[Op]>;
 export type OperationResultOf<Op extends OperationName> = Awaited<ReturnType<BackendOperations[Op]>>;
@@ -139,17 +148,21 @@ export const APPLICATION_OPERATIONS = [
   "hideWindow",
   "showWindow",
   "getAppVersion",
+] as const satisfies readonly (keyof ApplicationOperations)[];
+
+export const UPDATE_OPERATIONS = [
   "checkForUpdates",
   "downloadUpdate",
   "quitAndInstall",
   "fetchChangelog",
-] as const satisfies readonly (keyof ApplicationOperations)[];
+] as const satisfies readonly (keyof UpdateOperations)[];
 
 export const OPERATION_NAMES: readonly OperationName[] = [
   ...DATA_OPERATIONS,
   ...EXCHANGE_OPERATIONS,
   ...AI_OPERATIONS,
   ...APPLICATION_OPERATIONS,
+  ...UPDATE_OPERATIONS,
 ];
 
 export type ViewName = "achievements" | "profile" | "settings";

@@ -6,6 +6,8 @@ import { createDataOperations, DataStore } from "../core";
 import { productInfo } from "../core/product";
 import { createFileExchangeOperations } from "../exchange/file-exchange";
 import { GitSyncService } from "../exchange/git-sync";
+import { createUpdateService, type ShellLink } from "../updates";
+import { DEV_SERVER_ENV } from "./app-paths";
 import type { Platform } from "./platform";
 import type { ShellServices, StartupOptions } from "./startup";
 
@@ -32,15 +34,22 @@ export function aiOperations(ai: AIService): AIOperations {
   };
 }
 
-// Export, backup and git sync join here with their own services.
-export function createServices(store: DataStore, platform: Platform, env = process.env): ShellServices {
+// Every backend service, created once over the open store and the host's platform.
+export function createServices(
+  store: DataStore,
+  platform: Platform,
+  link: ShellLink,
+  env: Record<string, string | undefined> = process.env,
+): ShellServices {
+  const product = productInfo(env);
+  const data = createDataOperations(store);
   const ai = new AIService({
     protectedStorage: platform.protectedStorage,
-    homepageUrl: productInfo(env).homepageUrl,
+    homepageUrl: product.homepageUrl,
   });
   const git = new GitSyncService({
     store,
-    version: productInfo(env).version,
+    version: product.version,
     dataDir: store.dataDir,
     git: { env },
   });
@@ -51,9 +60,17 @@ export function createServices(store: DataStore, platform: Platform, env = proce
       showSaveDialog: (request) => platform.showSaveDialog(request),
       showOpenDialog: (request) => platform.showOpenDialog(request),
     },
-    version: productInfo(env).version,
+    version: product.version,
   });
-  return { data: createDataOperations(store), ai: aiOperations(ai), files, git };
+  const updates = createUpdateService({
+    updater: platform.updater,
+    link,
+    os: platform.os,
+    developmentMode: Boolean(env[DEV_SERVER_ENV]),
+    feedUrl: product.updateFeedUrl,
+    readAutoCheck: async () => (await data.getSettings()).autoCheckUpdates,
+  });
+  return { data, ai: aiOperations(ai), files, git, updates };
 }
 
 /** Everything start-up needs besides the platform and where the backend's code lives. */
@@ -62,6 +79,7 @@ export function realStartup(env: Record<string, string | undefined> = process.en
     version: productInfo(env).version,
     env,
     openStore,
-    createServices: (store: DataStore, platform: Platform) => createServices(store, platform, env),
+    createServices: (store: DataStore, platform: Platform, link: ShellLink) =>
+      createServices(store, platform, link, env),
   } satisfies Omit<StartupOptions<DataStore>, "platform" | "backendDir">;
 }

@@ -1,5 +1,6 @@
 // An in-memory Platform for the shell's tests: it records what the shell asks of it and lets a
 // test play the user and the operating system (close the window, launch a second copy, ...).
+import { FakeUpdater } from "../updates/fake-updater";
 import type { MainWindow, MainWindowOptions, MenuItemTemplate, Platform, TrayTemplate } from "./platform";
 
 export class FakeWindow implements MainWindow {
@@ -96,6 +97,7 @@ export class FakePlatform implements Platform {
     encryptString: (plain: string) => new TextEncoder().encode(plain),
     decryptString: (encrypted: Uint8Array) => new TextDecoder().decode(encrypted),
   };
+  readonly updater = new FakeUpdater((call) => this.calls.push(`updater ${call}`));
   private listeners = new Map<string, Listener[]>();
 
   constructor(
@@ -182,9 +184,6 @@ export class FakePlatform implements Platform {
     this.calls.push("createTray");
     this.tray = tray;
     this.menuCommand = onCommand;
-  }
-  startUpdater() {
-    this.calls.push("startUpdater");
   }
   async showSaveDialog() {
     return undefined;

@@ -13,6 +13,8 @@ import {
   OPERATION_NAMES,
   type OperationName,
   operationNotAvailableMessage,
+  UPDATE_OPERATIONS,
+  type UpdateOperations,
 } from "../api";
 import { checkRequest } from "./boundary";
 
@@ -29,6 +31,8 @@ export interface HandlerServices {
   files?: FileExchangeOperations;
   /** Absent until git sync is part of the build. */
   git?: GitSyncOperations;
+  /** Absent where a host has no update service. */
+  updates?: UpdateOperations;
   window: WindowControls;
   version: string;
 }
@@ -60,6 +64,7 @@ export function createOperationHandlers(services: HandlerServices): OperationHan
     ...delegate(services.files, FILE_EXCHANGE_OPERATIONS),
     ...delegate(services.git, GIT_SYNC_OPERATIONS),
     ...delegate(services.ai, AI_OPERATIONS),
+    ...delegate(services.updates, UPDATE_OPERATIONS),
     hideWindow: async () => services.window.hideWindow(),
     showWindow: async () => services.window.showWindow(),
     getAppVersion: async () => services.version,

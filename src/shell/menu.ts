@@ -1,21 +1,57 @@
-// The application menu and the macOS tray as plain data. Only the platform's standard
-// commands and the way back to the window for now; the product's own items come later.
+// The application menu and the macOS tray as plain data. Commands come back by id; the shell
+// decides what each one does (menu-commands in startup.ts).
 import path from "node:path";
 import { APP_NAME } from "./main-window";
-import type { MenuItemTemplate, TrayTemplate } from "./platform";
+import type { MenuItemTemplate, StandardMenuRole, TrayTemplate } from "./platform";
 
 export const MENU_COMMANDS = {
   showWindow: "show-window",
   quit: "quit",
+  newAchievement: "new-achievement",
+  export: "export",
+  settings: "settings",
+  viewAchievements: "view-achievements",
+  viewProfile: "view-profile",
+  viewSettings: "view-settings",
+  helpLearning: "help-learning",
+  checkForUpdates: "check-for-updates",
+  learnMore: "learn-more-online",
+  /** The tray's items bring the window forward before they act. */
+  trayNewAchievement: "tray-new-achievement",
+  traySettings: "tray-settings",
+} as const;
+export type MenuCommand = (typeof MENU_COMMANDS)[keyof typeof MENU_COMMANDS];
+
+export const MENU_LABELS = {
+  file: "File",
+  edit: "Edit",
+  view: "View",
+  window: "Window",
+  help: "Help",
+  newAchievement: "New Achievement",
+  export: "Export",
+  settings: "Settings",
+  achievements: "Achievements",
+  profile: "Profile",
+  helpLearning: "Help & Learning",
+  checkForUpdates: "Check for Updates...",
+  updateAvailable: (version: string) => `Update Available (${version})`,
+  learnMore: "Learn More Online",
+  showApp: `Show ${APP_NAME}`,
+  quitApp: `Quit ${APP_NAME}`,
 } as const;
 
-const separator: MenuItemTemplate = { kind: "separator" };
-const standard = (role: Extract<MenuItemTemplate, { kind: "standard" }>["role"]): MenuItemTemplate => ({
-  kind: "standard",
-  role,
-});
+export interface MenuState {
+  /** The version the update service reported as available, if any. */
+  availableUpdateVersion?: string;
+}
 
-export function applicationMenu(os: NodeJS.Platform): MenuItemTemplate[] {
+const separator: MenuItemTemplate = { kind: "separator" };
+const standard = (role: StandardMenuRole): MenuItemTemplate => ({ kind: "standard", role });
+const command = (id: MenuCommand, label: string, accelerator?: string): MenuItemTemplate =>
+  accelerator ? { kind: "command", id, label, accelerator } : { kind: "command", id, label };
+
+export function applicationMenu(os: NodeJS.Platform, state: MenuState = {}): MenuItemTemplate[] {
   const mac = os === "darwin";
   const appMenu: MenuItemTemplate[] = mac
     ? [
@@ -24,6 +60,8 @@ export function applicationMenu(os: NodeJS.Platform): MenuItemTemplate[] {
           label: APP_NAME,
           items: [
             standard("about"),
+            separator,
+            command(MENU_COMMANDS.settings, MENU_LABELS.settings, "Command+,"),
             separator,
             standard("hide"),
             standard("hideOthers"),
@@ -34,12 +72,26 @@ export function applicationMenu(os: NodeJS.Platform): MenuItemTemplate[] {
         },
       ]
     : [];
+  const updateLabel = state.availableUpdateVersion
+    ? MENU_LABELS.updateAvailable(state.availableUpdateVersion)
+    : MENU_LABELS.checkForUpdates;
   return [
     ...appMenu,
-    { kind: "submenu", label: "File", items: [mac ? standard("close") : standard("quit")] },
     {
       kind: "submenu",
-      label: "Edit",
+      label: MENU_LABELS.file,
+      items: [
+        command(MENU_COMMANDS.newAchievement, MENU_LABELS.newAchievement, "CommandOrControl+N"),
+        separator,
+        command(MENU_COMMANDS.export, MENU_LABELS.export, "CommandOrControl+E"),
+        separator,
+        ...(mac ? [] : [command(MENU_COMMANDS.settings, MENU_LABELS.settings, "Control+,"), separator]),
+        mac ? standard("close") : standard("quit"),
+      ],
+    },
+    {
+      kind: "submenu",
+      label: MENU_LABELS.edit,
       items: [
         standard("undo"),
         standard("redo"),
@@ -54,8 +106,12 @@ export function applicationMenu(os: NodeJS.Platform): MenuItemTemplate[] {
     },
     {
       kind: "submenu",
-      label: "View",
+      label: MENU_LABELS.view,
       items: [
+        command(MENU_COMMANDS.viewAchievements, MENU_LABELS.achievements, "CommandOrControl+1"),
+        command(MENU_COMMANDS.viewProfile, MENU_LABELS.profile, "CommandOrControl+2"),
+        command(MENU_COMMANDS.viewSettings, MENU_LABELS.settings, "CommandOrControl+3"),
+        separator,
         standard("reload"),
         standard("forceReload"),
         standard("toggleDevTools"),
@@ -69,11 +125,22 @@ export function applicationMenu(os: NodeJS.Platform): MenuItemTemplate[] {
     },
     {
       kind: "submenu",
-      label: "Window",
+      label: MENU_LABELS.window,
       items: [
         standard("minimize"),
         standard("zoom"),
         ...(mac ? [separator, standard("front")] : [standard("close")]),
+      ],
+    },
+    {
+      kind: "submenu",
+      label: MENU_LABELS.help,
+      items: [
+        command(MENU_COMMANDS.helpLearning, MENU_LABELS.helpLearning, "CommandOrControl+?"),
+        separator,
+        command(MENU_COMMANDS.checkForUpdates, updateLabel),
+        separator,
+        command(MENU_COMMANDS.learnMore, MENU_LABELS.learnMore),
       ],
     },
   ];
@@ -84,14 +151,12 @@ export function trayMenu(resourcesDirectory: string): TrayTemplate {
     iconPath: path.join(resourcesDirectory, "tray-icon.png"),
     tooltip: APP_NAME,
     items: [
-      { kind: "command", id: MENU_COMMANDS.showWindow, label: `Show ${APP_NAME}` },
+      command(MENU_COMMANDS.showWindow, MENU_LABELS.showApp),
+      command(MENU_COMMANDS.trayNewAchievement, MENU_LABELS.newAchievement, "CommandOrControl+N"),
       separator,
-      {
-        kind: "command",
-        id: MENU_COMMANDS.quit,
-        label: `Quit ${APP_NAME}`,
-        accelerator: "CommandOrControl+Q",
-      },
+      command(MENU_COMMANDS.traySettings, MENU_LABELS.settings),
+      separator,
+      command(MENU_COMMANDS.quit, MENU_LABELS.quitApp, "CommandOrControl+Q"),
     ],
   };
 }

@@ -4,6 +4,7 @@
 // in-memory fake.
 import type { FileDialogOptions } from "../api/host-protocol";
 import type { ProtectedStorage } from "../core/protected-storage";
+import type { AppUpdater } from "../updates";
 
 /** Where the main window gets the interface from. */
 export type InterfaceSource = { kind: "dev-server"; url: string } | { kind: "built"; directory: string };
@@ -127,8 +128,8 @@ export interface Platform {
   createMainWindow(options: MainWindowOptions): MainWindow;
   setApplicationMenu(items: MenuItemTemplate[], onCommand: (id: string) => void): void;
   createTray(tray: TrayTemplate, onCommand: (id: string) => void): void;
-  /** Starts the host's updater, if it has one of its own to start. */
-  startUpdater(): void;
+  /** The host's application updater; the update service sets it up at the end of start-up. */
+  readonly updater: AppUpdater;
 
   /** The chosen path, or undefined when the user cancelled. */
   showSaveDialog(options: FileDialogOptions): Promise<string | undefined>;

@@ -1,52 +1,7 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import type { DataOperations, Settings } from "../api";
 import { FakePlatform } from "./fake-platform";
-import { startApplication } from "./startup";
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function fakeData(settings: Partial<Settings> = {}): DataOperations {
-  const notThere = async () => {
-    throw new Error("not used here");
-  };
-  return {
-    getSettings: async () => ({ minimizeToTray: true, ...settings }) as Settings,
-    getProfile: notThere,
-    saveProfile: notThere,
-    getAchievements: notThere,
-    saveAchievement: notThere,
-    deleteAchievement: notThere,
-    saveSettings: notThere,
-    getWorkspaces: notThere,
-    getActiveWorkspace: notThere,
-    setActiveWorkspace: notThere,
-    createWorkspace: notThere,
-    updateWorkspace: notThere,
-    deleteWorkspace: notThere,
-  };
-}
-
-async function start(
-  platform: FakePlatform,
-  options: { settings?: Partial<Settings>; env?: Record<string, string>; notices?: string[] } = {},
-) {
-  const shell = await startApplication({
-    platform,
-    backendDir: "app/dist/backend",
-    version: "1.2.3",
-    env: options.env ?? {},
-    openStore: async (dataDir) => {
-      platform.calls.push(`openStore ${dataDir}`);
-      return { store: "the store", notices: options.notices ?? [] };
-    },
-    createServices: (store) => {
-      platform.calls.push(`createServices ${store}`);
-      return { data: fakeData(options.settings) };
-    },
-  });
-  return { shell, window: platform.mainWindow };
-}
+import { flush, start } from "./startup-test-support";
 
 describe("start-up", () => {
   it.each([
@@ -67,7 +22,8 @@ describe("start-up", () => {
       "whenReady",
       ...menus,
       "createMainWindow",
-      "startUpdater",
+      "updater configure",
+      "updater onNotice",
     ]);
   });
 

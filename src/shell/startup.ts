@@ -1,18 +1,21 @@
 // Start-up, in its fixed order, and the shell's process-wide state: the main window, the
 // quitting flag and the version of an available update.
-import type {
-  AIOperations,
-  BackendEventName,
-  BackendEventPayloads,
-  DataOperations,
-  FileExchangeOperations,
-  GitSyncOperations,
+import {
+  type AIOperations,
+  type BackendEventName,
+  type BackendEventPayloads,
+  type DataOperations,
+  type FileExchangeOperations,
+  type GitSyncOperations,
+  operationNotAvailableMessage,
 } from "../api";
+import { productInfo } from "../core/product";
+import type { ShellLink, UpdateService } from "../updates";
 import { applicationPaths } from "./app-paths";
 import { closeRequestAction, mayHideOnClose, quitsWhenAllWindowsClosed } from "./closing";
 import { createDispatcher, createOperationHandlers } from "./handlers";
 import { APP_USER_MODEL_ID, mainWindowOptions, opensInDefaultBrowser } from "./main-window";
-import { applicationMenu, MENU_COMMANDS, trayMenu } from "./menu";
+import { applicationMenu, MENU_COMMANDS, type MenuCommand, trayMenu } from "./menu";
 import type { MainWindow, Platform } from "./platform";
 
 export interface ShellServices {
@@ -20,6 +23,7 @@ export interface ShellServices {
   ai?: AIOperations;
   files?: FileExchangeOperations;
   git?: GitSyncOperations;
+  updates?: UpdateService;
 }
 
 export interface StartupOptions<Store> {
@@ -30,8 +34,11 @@ export interface StartupOptions<Store> {
   env?: Record<string, string | undefined>;
   /** Opens the store: migrates a legacy document and fills defaults. */
   openStore(dataDir: string): Promise<{ store: Store; notices: string[] }>;
-  /** Creates the backend services over the open store, with their in-memory defaults. */
-  createServices(store: Store, platform: Platform): ShellServices;
+  /**
+   * Creates the backend services over the open store, with their in-memory defaults. The link
+   * reaches the shell's window, menu and quitting flag once start-up has made them.
+   */
+  createServices(store: Store, platform: Platform, link: ShellLink): ShellServices;
 }
 
 export interface Shell {
@@ -69,8 +76,27 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
   const { store, notices } = await options.openStore(platform.dataDirectory());
   for (const notice of notices) platform.showNotice(notice);
 
+  let mainWindow: MainWindow | undefined;
+  let quitting = false;
+  let availableUpdateVersion: string | undefined;
+  // Until the menu is built (step 8) a reported version is only kept.
+  let buildMenu = () => {};
+  const sendEvent: Shell["sendEvent"] = (name, payload) => mainWindow?.send(name, payload);
+  const markQuitting = () => {
+    quitting = true;
+  };
+  const noteAvailableUpdate = (version: string) => {
+    availableUpdateVersion = version;
+    buildMenu();
+  };
+  const link: ShellLink = {
+    sendUpdateStatus: (status) => sendEvent("update-status", status),
+    noteAvailableUpdate,
+    markQuitting,
+  };
+
   // 2. The services, in their default in-memory configuration.
-  const services = options.createServices(store, platform);
+  const services = options.createServices(store, platform, link);
 
   // 3.
   const paths = applicationPaths(options.backendDir, options.env);
@@ -82,8 +108,6 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
   // 5.
   if (platform.os === "win32") platform.setAppUserModelId(APP_USER_MODEL_ID);
 
-  let mainWindow: MainWindow | undefined;
-  let quitting = false;
   const closing = () => ({ os: platform.os, hasTray: platform.hasTray, quitting });
   // Should the store fail to answer, closing behaves as with the default setting (true).
   const minimizeToTray = () =>
@@ -142,6 +166,7 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
   // 7. Lifecycle handlers, then every operation, all before the interface loads.
   platform.onBeforeQuit(() => {
     quitting = true;
+    services.updates?.stop();
   });
   platform.onWindowAllClosed(() => {
     mainWindow = undefined;
@@ -170,35 +195,62 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
   });
   platform.serveOperations(createDispatcher(handlers));
 
-  const onMenuCommand = (id: string) => {
-    if (id === MENU_COMMANDS.showWindow) showAndFocus();
-    else if (id === MENU_COMMANDS.quit) quit();
+  const docsUrl = productInfo(options.env).docsUrl;
+  // Items that send an event do nothing without a window; only the tray's bring it forward first.
+  const menuActions: Record<MenuCommand, () => void> = {
+    [MENU_COMMANDS.showWindow]: showAndFocus,
+    [MENU_COMMANDS.quit]: quit,
+    [MENU_COMMANDS.newAchievement]: () => sendEvent("new-achievement"),
+    [MENU_COMMANDS.export]: () => sendEvent("export"),
+    [MENU_COMMANDS.settings]: () => sendEvent("settings"),
+    [MENU_COMMANDS.viewAchievements]: () => sendEvent("view-change", "achievements"),
+    [MENU_COMMANDS.viewProfile]: () => sendEvent("view-change", "profile"),
+    [MENU_COMMANDS.viewSettings]: () => sendEvent("view-change", "settings"),
+    [MENU_COMMANDS.helpLearning]: () => sendEvent("help-learning"),
+    [MENU_COMMANDS.checkForUpdates]: () => {
+      if (services.updates) void services.updates.checkFromMenu();
+      else
+        sendEvent("update-status", {
+          status: "error",
+          error: operationNotAvailableMessage("checkForUpdates"),
+        });
+    },
+    [MENU_COMMANDS.learnMore]: () => {
+      platform.openExternal(docsUrl).catch((error: unknown) => console.error("Failed to open link:", error));
+    },
+    [MENU_COMMANDS.trayNewAchievement]: () => {
+      if (!mainWindow) return;
+      showAndFocus();
+      sendEvent("new-achievement");
+    },
+    [MENU_COMMANDS.traySettings]: () => {
+      if (!mainWindow) return;
+      showAndFocus();
+      sendEvent("settings");
+    },
   };
-
-  let availableUpdateVersion: string | undefined;
-  const buildMenu = () => platform.setApplicationMenu(applicationMenu(platform.os), onMenuCommand);
+  const onMenuCommand = (id: string) => menuActions[id as MenuCommand]?.();
 
   // 8.
   await platform.whenReady();
+  buildMenu = () =>
+    platform.setApplicationMenu(applicationMenu(platform.os, { availableUpdateVersion }), onMenuCommand);
   buildMenu();
   if (platform.os === "darwin" && platform.hasTray)
     platform.createTray(trayMenu(paths.resourcesDirectory), onMenuCommand);
   createMainWindow();
   started = true;
-  platform.startUpdater();
+  await services.updates
+    ?.setUp()
+    .catch((error: unknown) => console.error("The update service could not be set up:", error));
 
   return {
     mainWindow: () => mainWindow,
     isQuitting: () => quitting,
-    markQuitting: () => {
-      quitting = true;
-    },
+    markQuitting,
     availableUpdateVersion: () => availableUpdateVersion,
-    noteAvailableUpdate: (version) => {
-      availableUpdateVersion = version;
-      buildMenu();
-    },
-    sendEvent: (name, payload) => mainWindow?.send(name, payload),
+    noteAvailableUpdate,
+    sendEvent,
     services,
   };
 }

@@ -2,8 +2,11 @@
 // reached through the local server. There is no menu and no tray; closing the last page quits,
 // as closing the window does on Windows and Linux.
 import os from "node:os";
+import path from "node:path";
+import { productInfo } from "../../core/product";
 import type { ProtectedStorage } from "../../core/protected-storage";
 import type { CloseRequest, FileDialogOptions, MainWindow, MainWindowOptions, Platform } from "../platform";
+import { FeedUpdater } from "./feed-updater";
 import { prefilledPath } from "./folder-listing";
 import { acquireInstanceLock, newHandOverSecret, silentCopyMessage } from "./instance-lock";
 import { defaultBrowserPlan, launch, launchPlan } from "./launcher";
@@ -12,6 +15,9 @@ import { BrowserServer, DRAIN_MS } from "./server";
 
 /** How long a page may be gone (a reload, a reconnect) before the backend quits. */
 export const LAST_PAGE_GRACE_MS = 5000;
+
+/** Verified installers wait here, in the data directory, until they are opened. */
+export const UPDATE_CACHE_FOLDER = "update-downloads";
 
 export const runningLine = (address: string) => `Tallyfold is running at ${address}`;
 
@@ -39,6 +45,7 @@ export class BrowserPlatform implements Platform {
   readonly hasTray = false;
   readonly protectedStorage: ProtectedStorage = createMemoryProtectedStorage();
   readonly server: BrowserServer;
+  readonly updater: FeedUpdater;
   private readonly secret = newHandOverSecret();
   private readonly listeners = {
     secondInstance: [] as Listener[],
@@ -54,6 +61,11 @@ export class BrowserPlatform implements Platform {
   settleBeforeExit: (() => Promise<void>) | undefined;
 
   constructor(private readonly options: BrowserPlatformOptions) {
+    this.updater = new FeedUpdater({
+      currentVersion: productInfo().version,
+      cacheDirectory: path.join(options.dataDir, UPDATE_CACHE_FOLDER),
+      quit: () => this.quit(),
+    });
     this.server = new BrowserServer({
       interfaceDirectory: options.interfaceDirectory,
       port: options.port,
@@ -161,7 +173,6 @@ export class BrowserPlatform implements Platform {
 
   setApplicationMenu() {}
   createTray() {}
-  startUpdater() {}
 
   showSaveDialog(options: FileDialogOptions) {
     return this.askPage("save", options);

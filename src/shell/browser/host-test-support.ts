@@ -8,6 +8,9 @@ import { WINDOW_PARAMETER, type WindowClaim } from "../../api/host-protocol";
 import { STORE_FILE_NAME } from "../../core/data-directory";
 import { type BrowserHost, startBrowserHost } from "./host";
 
+/** A loopback port that fetch refuses outright (a "bad port"), so a check fails without a connection. */
+export const UNREACHABLE_FEED = "http://127.0.0.1:9/";
+
 export interface TestHost extends BrowserHost {
   root: string;
   dataDir: string;
@@ -51,7 +54,8 @@ export async function startTestHost(
   const host = await startBrowserHost({
     argv: ["--browser", ...(options.openUrl ? [] : ["--no-open"]), "--port", "0", "--data-dir", dataDir],
     backendDir: path.join(root, "dist", "backend"),
-    env: { ...options.env },
+    // Nothing leaves the machine: without a feed of its own a test's checks go nowhere.
+    env: { TALLYFOLD_UPDATE_FEED_URL: UNREACHABLE_FEED, ...options.env },
     print: (line) => printed.push(line),
     warn: (line) => printed.push(line),
     exit: (code) => exits.push(code),

@@ -2,7 +2,6 @@ import { readFile, symlink } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { operationNotAvailableMessage } from "../../api";
 import { startTestHost, type TestHost } from "./host-test-support";
 import { askToShowWindow, LOCK_FILE_NAME } from "./instance-lock";
 
@@ -191,18 +190,6 @@ describe("the browser host's API", () => {
     expect(page.received.filter((m) => m.type === "response")).toHaveLength(1);
     page.sendRaw(JSON.stringify({ type: "dialog-result", id: dialog.id, path: "/tmp/kept.csv" }));
     expect(await chosen).toBe("/tmp/kept.csv");
-  });
-
-  it.each([
-    ["checkForUpdates", []],
-    ["fetchChangelog", []],
-  ])("answers %s, whose service is not built yet, with a failure saying so", async (op, args) => {
-    const h = await host();
-    const page = await h.connect();
-    expect(await page.request(op, args)).toMatchObject({
-      ok: false,
-      error: operationNotAvailableMessage(op),
-    });
   });
 
   it("answers the git sync operations through their service, over the real git", async () => {

@@ -8,6 +8,7 @@ import path from "node:path";
 import type * as ElectronTypes from "electron";
 import { OPERATION_NAMES } from "../../api";
 import type { ProtectedStorage } from "../../core/protected-storage";
+import type { AppUpdater } from "../../updates";
 import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
 import type {
   CloseRequest,
@@ -41,6 +42,8 @@ export interface ElectronPlatformOptions {
   backendDir: string;
   interfaceDirectory: string;
   devServerUrl?: string;
+  /** electron-updater behind the updater seam; without one, checks say that this build has none. */
+  updater?: AppUpdater;
 }
 
 const SCHEME = new URL(INTERFACE_ORIGIN).protocol.replace(":", "");
@@ -74,10 +77,20 @@ export function toElectronMenu(
   });
 }
 
+const NO_UPDATER = "This build of Tallyfold has no updater.";
+const missingUpdater: AppUpdater = {
+  configure() {},
+  onNotice() {},
+  check: () => Promise.reject(new Error(NO_UPDATER)),
+  download: () => Promise.reject(new Error(NO_UPDATER)),
+  quitAndInstall() {},
+};
+
 export class ElectronPlatform implements Platform {
   readonly os = process.platform;
   readonly hasTray = process.platform === "darwin";
   readonly protectedStorage: ProtectedStorage;
+  readonly updater: AppUpdater;
   private window: ElectronTypes.BrowserWindow | undefined;
   private tray: ElectronTypes.Tray | undefined;
   private ready = false;
@@ -96,6 +109,7 @@ export class ElectronPlatform implements Platform {
     private readonly electron: ElectronModule,
     private readonly options: ElectronPlatformOptions,
   ) {
+    this.updater = options.updater ?? missingUpdater;
     const { safeStorage } = electron;
     this.protectedStorage = {
       isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
@@ -334,8 +348,6 @@ export class ElectronPlatform implements Platform {
     this.tray.setToolTip(template.tooltip);
     this.tray.setContextMenu(this.electron.Menu.buildFromTemplate(toElectronMenu(template.items, onCommand)));
   }
-
-  startUpdater() {}
 
   private prefill(defaultPath: string | undefined) {
     if (!defaultPath || path.isAbsolute(defaultPath)) return defaultPath;

@@ -2,12 +2,14 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import electron from "electron";
+import electronUpdater from "electron-updater";
 import { resolveDataDirectory } from "../../core/data-directory";
 import { applicationPaths } from "../app-paths";
 import { parseArguments } from "../arguments";
 import { realStartup } from "../composition";
 import { startApplication } from "../startup";
 import { ElectronPlatform } from "./electron-platform";
+import { ElectronUpdater } from "./electron-updater";
 
 const backendDir = path.dirname(fileURLToPath(import.meta.url));
 // `electron <app> [flags]` in development; the packaged executable takes the flags directly.
@@ -18,6 +20,7 @@ const platform = new ElectronPlatform(electron, {
   backendDir,
   interfaceDirectory: paths.interfaceDirectory,
   devServerUrl: paths.devServerUrl,
+  updater: new ElectronUpdater(() => electronUpdater.autoUpdater),
 });
 
 const startup = realStartup();

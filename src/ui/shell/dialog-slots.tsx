@@ -10,6 +10,7 @@ import type {
   WorkspaceChanges,
 } from "../../api";
 import { ExportDialog } from "../exchange/ExportDialog";
+import { UpdateDialog } from "../updates/UpdateDialog";
 import type { DateFilter, EditingRecord } from "./screen-props";
 
 export interface ExportDialogSlotProps {
@@ -97,8 +98,8 @@ export function OnboardingDialogSlot(_props: OnboardingDialogSlotProps) {
 export function GlossaryDialogSlot(_props: GlossaryDialogSlotProps) {
   return null;
 }
-export function UpdateDialogSlot(_props: UpdateDialogSlotProps) {
-  return null;
+export function UpdateDialogSlot(props: UpdateDialogSlotProps) {
+  return <UpdateDialog {...props} />;
 }
 export function WorkspaceManagerSlot(_props: WorkspaceManagerSlotProps) {
   return null;

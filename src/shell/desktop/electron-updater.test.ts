@@ -1,0 +1,108 @@
+import { EventEmitter } from "node:events";
+import { describe, expect, it } from "vitest";
+import type { UpdaterNotice } from "../../updates";
+import { type ElectronAutoUpdater, ElectronUpdater, NOT_INSTALLED } from "./electron-updater";
+
+function fakeAutoUpdater() {
+  const emitter = new EventEmitter();
+  const calls: unknown[][] = [];
+  const updater = Object.assign(emitter, {
+    autoDownload: true,
+    autoInstallOnAppQuit: false,
+    allowDowngrade: false,
+    channel: null as string | null,
+    setFeedURL: (options: unknown) => void calls.push(["setFeedURL", options]),
+    checkForUpdates: async (): Promise<unknown> => {
+      calls.push(["checkForUpdates"]);
+      return { updateInfo: {} };
+    },
+    downloadUpdate: async () => void calls.push(["downloadUpdate"]),
+    quitAndInstall: (...args: unknown[]) => void calls.push(["quitAndInstall", ...args]),
+  });
+  // Naming a channel allows downgrades in electron-updater.
+  let channel: string | null = null;
+  Object.defineProperty(updater, "channel", {
+    get: () => channel,
+    set: (value: string | null) => {
+      channel = value;
+      updater.allowDowngrade = true;
+    },
+  });
+  return { updater: updater as unknown as ElectronAutoUpdater & EventEmitter, calls };
+}
+
+describe("the desktop updater", () => {
+  it.each([
+    [undefined, null],
+    ["latest-win", "latest-win"],
+  ])(
+    "with channel %s: download on request, install on quit, a generic feed, no downgrades",
+    (channel, named) => {
+      const { updater, calls } = fakeAutoUpdater();
+      new ElectronUpdater(() => updater).configure({ url: "https://updates.example.test/", channel });
+      expect(updater).toMatchObject({
+        autoDownload: false,
+        autoInstallOnAppQuit: true,
+        allowDowngrade: false,
+      });
+      expect(updater.channel).toBe(named);
+      expect(calls).toEqual([
+        [
+          "setFeedURL",
+          { provider: "generic", url: "https://updates.example.test/", ...(channel ? { channel } : {}) },
+        ],
+      ]);
+    },
+  );
+
+  it("passes every event on as a notice", () => {
+    const { updater } = fakeAutoUpdater();
+    const adapter = new ElectronUpdater(() => updater);
+    const notices: UpdaterNotice[] = [];
+    adapter.onNotice((notice) => notices.push(notice));
+    const info = {
+      version: "1.2.0",
+      releaseDate: "2026-12-01T10:00:00.000Z",
+      files: [],
+      path: "x",
+      sha512: "y",
+    };
+    updater.emit("checking-for-update");
+    updater.emit("update-available", info);
+    updater.emit("update-not-available", info);
+    updater.emit("download-progress", {
+      percent: 50,
+      bytesPerSecond: 10,
+      transferred: 5,
+      total: 10,
+      delta: 5,
+    });
+    updater.emit("update-downloaded", { ...info, downloadedFile: "Tallyfold-1.2.0.exe" });
+    updater.emit("error", new Error("net::ERR_INTERNET_DISCONNECTED"));
+    updater.emit("error", new Error(""), "fallback text");
+    const short = { version: "1.2.0", releaseDate: "2026-12-01T10:00:00.000Z" };
+    expect(notices).toEqual([
+      { kind: "checking" },
+      { kind: "available", info: short },
+      { kind: "not-available", info: short },
+      { kind: "progress", progress: { percent: 50, bytesPerSecond: 10, transferred: 5, total: 10 } },
+      { kind: "downloaded", info: short },
+      { kind: "error", message: "net::ERR_INTERNET_DISCONNECTED" },
+      { kind: "error", message: "fallback text" },
+    ]);
+  });
+
+  it("fails a check that electron-updater skipped because this copy is not installed", async () => {
+    const { updater } = fakeAutoUpdater();
+    const adapter = new ElectronUpdater(() => updater);
+    await expect(adapter.check()).resolves.toBeUndefined();
+    updater.checkForUpdates = async () => null;
+    await expect(adapter.check()).rejects.toThrow(NOT_INSTALLED);
+  });
+
+  it("installs with the installer visible and starts the application again", () => {
+    const { updater, calls } = fakeAutoUpdater();
+    new ElectronUpdater(() => updater).quitAndInstall();
+    expect(calls).toEqual([["quitAndInstall", false, true]]);
+  });
+});

@@ -1,0 +1,97 @@
+// The desktop host's updater: electron-updater over the generic static feed. The module's
+// `autoUpdater` is handed in as a getter, so tests can hand a fake, and so that it is created only
+// when the update service sets it up (never in development mode).
+import type { UpdateInfo } from "../../api";
+import type { AppUpdater, UpdateFeed, UpdaterNotice } from "../../updates";
+
+interface FeedOptions {
+  provider: "generic";
+  url: string;
+  channel?: string;
+}
+
+interface ProgressEvent {
+  percent: number;
+  bytesPerSecond: number;
+  transferred: number;
+  total: number;
+}
+
+/** The part of electron-updater's `autoUpdater` this adapter uses. */
+export interface ElectronAutoUpdater {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  allowDowngrade: boolean;
+  channel: string | null;
+  setFeedURL(options: FeedOptions): void;
+  on(event: "checking-for-update", listener: () => void): unknown;
+  on(
+    event: "update-available" | "update-not-available" | "update-downloaded",
+    listener: (info: UpdateInfo) => void,
+  ): unknown;
+  on(event: "download-progress", listener: (progress: ProgressEvent) => void): unknown;
+  on(event: "error", listener: (error: Error, message?: string) => void): unknown;
+  checkForUpdates(): Promise<unknown>;
+  downloadUpdate(): Promise<unknown>;
+  quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void;
+}
+
+export const NOT_INSTALLED = "Updates are checked only in an installed copy of Tallyfold.";
+
+const infoOf = (info: UpdateInfo): UpdateInfo => ({ version: info.version, releaseDate: info.releaseDate });
+
+export class ElectronUpdater implements AppUpdater {
+  private loaded: ElectronAutoUpdater | undefined;
+
+  constructor(private readonly load: () => ElectronAutoUpdater) {}
+
+  private get autoUpdater(): ElectronAutoUpdater {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  configure(feed: UpdateFeed) {
+    const updater = this.autoUpdater;
+    updater.autoDownload = false;
+    updater.autoInstallOnAppQuit = true;
+    updater.setFeedURL({
+      provider: "generic",
+      url: feed.url,
+      ...(feed.channel ? { channel: feed.channel } : {}),
+    });
+    if (feed.channel) {
+      updater.channel = feed.channel;
+      // Naming a channel also allows older versions; the one Windows channel never needs that.
+      updater.allowDowngrade = false;
+    }
+  }
+
+  onNotice(listener: (notice: UpdaterNotice) => void) {
+    const updater = this.autoUpdater;
+    updater.on("checking-for-update", () => listener({ kind: "checking" }));
+    updater.on("update-available", (info) => listener({ kind: "available", info: infoOf(info) }));
+    updater.on("update-not-available", (info) => listener({ kind: "not-available", info: infoOf(info) }));
+    updater.on("download-progress", ({ percent, bytesPerSecond, transferred, total }) =>
+      listener({ kind: "progress", progress: { percent, bytesPerSecond, transferred, total } }),
+    );
+    updater.on("update-downloaded", (info) => listener({ kind: "downloaded", info: infoOf(info) }));
+    updater.on("error", (error, message) =>
+      listener({ kind: "error", message: error?.message || message || "" }),
+    );
+  }
+
+  async check() {
+    // electron-updater answers null, and reports nothing, where it is inactive (a copy run from
+    // the sources rather than installed); saying nothing would leave the user waiting.
+    if ((await this.autoUpdater.checkForUpdates()) === null) throw new Error(NOT_INSTALLED);
+  }
+
+  async download() {
+    await this.autoUpdater.downloadUpdate();
+  }
+
+  quitAndInstall() {
+    // The installer shows itself (not silent), and the application starts again afterwards.
+    this.autoUpdater.quitAndInstall(false, true);
+  }
+}

@@ -1,0 +1,47 @@
+// The words of the update panel and the update dialog.
+export const UPDATE_TEXTS = {
+  panel: {
+    title: "Updates",
+    description: "Keep Tallyfold up to date with the latest features and improvements",
+    currentVersion: "Current Version",
+    checkForUpdates: "Check for Updates",
+    checking: "Checking...",
+    automaticUpdates: "Automatic Updates",
+    automaticNote: "Check for updates automatically when the app starts",
+    statusChecking: "Checking for updates...",
+    latest: "You're running the latest version!",
+    available: (version: string) => `Version ${version} is available!`,
+    downloadUpdate: "Download Update",
+    downloaded: (version: string) => `Update downloaded! Ready to install version ${version}`,
+    restartNote: "The app will restart to complete the installation.",
+    restartInstall: "Restart & Install",
+    checkFailed: "Failed to check for updates",
+    /** The request itself failed: the backend could not be reached. */
+    requestFailed: (message: string) => `Tallyfold could not be asked: ${message}`,
+  },
+  progress: {
+    downloading: "Downloading update...",
+    line: (transferred: string, total: string, speed: string) => `${transferred} / ${total} (${speed}/s)`,
+  },
+  dialog: {
+    title: "Update Available",
+    description: "A new version of Tallyfold is available. Review the changes below.",
+    errorTitle: "Update Error",
+    unknownError: "An unknown error occurred.",
+    downloadedTitle: "Update downloaded successfully!",
+    downloadedText: (version: string) =>
+      `Version ${version} is ready to install. The app will restart to complete the installation.`,
+    available: (version: string) => `Version ${version} is available`,
+    released: (date: string) => ` (Released: ${date})`,
+    changelog: "Changelog",
+    loadingChangelog: "Loading changelog...",
+    noChangelog: "No changelog available.",
+    changelogFailed: "Failed to load changelog.",
+    downloading: "Downloading...",
+    later: "Later",
+    skip: "Skip This Version",
+    downloadUpdate: "Download Update",
+    restartInstall: "Restart & Install",
+    close: "Close",
+  },
+} as const;

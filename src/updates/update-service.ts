@@ -1,0 +1,221 @@
+// UpdateService: sets the host's updater up once at the end of start-up, checks the feed 5000 ms
+// later unless automatic checks are off, and turns every notice of the updater into an
+// update-status event for the main window.
+import type { UpdateOperations, UpdateStatus } from "../api";
+import type { AppUpdater, UpdaterNotice } from "./app-updater";
+import { checkFeedAddress, isTrustedFeedUrl } from "./feed-address";
+
+/** What the service needs of the shell, which exists only after the services are created. */
+export interface ShellLink {
+  /** Sends the event to the main window; dropped while there is none. */
+  sendUpdateStatus(status: UpdateStatus): void;
+  /** Keeps the version for the Help menu's update item and rebuilds the menu. */
+  noteAvailableUpdate(version: string): void;
+  /** Lets the main window close for real while the installer quits the application. */
+  markQuitting(): void;
+}
+
+export interface UpdateServiceOptions {
+  updater: AppUpdater;
+  link: ShellLink;
+  os: NodeJS.Platform;
+  /** The interface comes from a development server: the updater stays off. */
+  developmentMode: boolean;
+  feedUrl: string;
+  /** The `autoCheckUpdates` setting, read once at set-up. */
+  readAutoCheck(): Promise<boolean | undefined>;
+  fetch?: typeof fetch;
+  log?: (prefix: string, error?: unknown) => void;
+  setTimeout?: (run: () => void, ms: number) => unknown;
+  clearTimeout?: (timer: unknown) => void;
+}
+
+export interface UpdateService extends UpdateOperations {
+  /** Runs once, at the end of start-up. */
+  setUp(): Promise<void>;
+  /** The Help menu's update item. */
+  checkFromMenu(): Promise<void>;
+  /** Drops the pending automatic check; the application is ending. */
+  stop(): void;
+}
+
+export const AUTO_CHECK_DELAY_MS = 5000;
+export const WINDOWS_CHANNEL = "latest-win";
+/** A changelog longer than this is cut at a line break: the dialog must stay responsive. */
+export const CHANGELOG_LIMIT_BYTES = 256 * 1024;
+export const CHANGELOG_TIMEOUT_MS = 15_000;
+
+export const UPDATE_MESSAGES = {
+  developmentMode: "Auto-updater disabled in development mode",
+  checkFailed: "Failed to check for updates",
+  downloadFailed: "Failed to download update",
+  logCheckFailed: "Update check failed:",
+  logAutoCheckFailed: "Auto-update check failed:",
+  logChangelogFailed: "Failed to fetch changelog:",
+} as const;
+
+const defaultLog = (prefix: string, error?: unknown) =>
+  error === undefined ? console.error(prefix) : console.error(prefix, error);
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === "string" ? error : "";
+}
+
+export function statusOf(notice: UpdaterNotice): UpdateStatus {
+  switch (notice.kind) {
+    case "checking":
+      return { status: "checking" };
+    case "available":
+      return {
+        status: "available",
+        info: { version: notice.info.version, releaseDate: notice.info.releaseDate },
+      };
+    case "not-available":
+      return { status: "not-available", info: { version: notice.info.version } };
+    case "progress": {
+      const { percent, bytesPerSecond, transferred, total } = notice.progress;
+      return { status: "downloading", progress: { percent, bytesPerSecond, transferred, total } };
+    }
+    case "downloaded":
+      return {
+        status: "downloaded",
+        info: { version: notice.info.version, releaseDate: notice.info.releaseDate },
+      };
+    case "error":
+      return { status: "error", error: notice.message };
+  }
+}
+
+/** Reads at most `limit` bytes of the body, cut at the last line break when it is longer. */
+async function readCapped(response: Response, limit: number): Promise<string> {
+  if (!response.body) return (await response.text()).slice(0, limit);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let cut = false;
+  while (size < limit) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  if (size >= limit) {
+    cut = true;
+    await reader.cancel().catch(() => {});
+  }
+  const bytes = new Uint8Array(Math.min(size, limit));
+  let offset = 0;
+  for (const chunk of chunks) {
+    const part = chunk.subarray(0, bytes.byteLength - offset);
+    bytes.set(part, offset);
+    offset += part.byteLength;
+    if (offset >= bytes.byteLength) break;
+  }
+  // A multi-byte character cut in half is dropped rather than shown as garbage.
+  const text = new TextDecoder().decode(bytes).replace(/\uFFFD$/, "");
+  if (!cut) return text;
+  const lastBreak = text.lastIndexOf("\n");
+  return lastBreak > 0 ? text.slice(0, lastBreak + 1) : text;
+}
+
+export function createUpdateService(options: UpdateServiceOptions): UpdateService {
+  const { updater, link, developmentMode } = options;
+  const log = options.log ?? defaultLog;
+  const fetchFn = options.fetch ?? fetch;
+  const schedule = options.setTimeout ?? ((run, ms) => setTimeout(run, ms).unref());
+  const cancel = options.clearTimeout ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  const feed = checkFeedAddress(options.feedUrl);
+  let timer: unknown;
+  let stopped = false;
+
+  const send = (status: UpdateStatus) => link.sendUpdateStatus(status);
+
+  /** Starts a check and waits; a failure becomes an "error" event (and, from the menu, a log line). */
+  const check = async (logPrefix?: string) => {
+    if (developmentMode) {
+      send({ status: "not-available" });
+      return;
+    }
+    try {
+      if (!feed.ok) throw new Error(feed.message);
+      await updater.check();
+    } catch (error) {
+      if (logPrefix) log(logPrefix, error);
+      send({ status: "error", error: messageOf(error) || UPDATE_MESSAGES.checkFailed });
+    }
+  };
+
+  return {
+    async setUp() {
+      if (developmentMode) {
+        log(UPDATE_MESSAGES.developmentMode);
+        return;
+      }
+      if (!feed.ok) {
+        // Checks report the refusal where the user asks; nothing is fetched from the address.
+        log(UPDATE_MESSAGES.logAutoCheckFailed, new Error(feed.message));
+        return;
+      }
+      updater.configure({ url: feed.url, channel: options.os === "win32" ? WINDOWS_CHANNEL : undefined });
+      updater.onNotice((notice) => {
+        // The menu learns of the version before the interface does.
+        if (notice.kind === "available") link.noteAvailableUpdate(notice.info.version);
+        send(statusOf(notice));
+      });
+      // A missing setting counts as on; so does one the store could not read.
+      const autoCheck = await options.readAutoCheck().catch(() => undefined);
+      if (autoCheck === false || stopped) return;
+      timer = schedule(() => {
+        timer = undefined;
+        // Its failure reaches the interface through the updater's own error notice.
+        updater.check().catch((error: unknown) => log(UPDATE_MESSAGES.logAutoCheckFailed, error));
+      }, AUTO_CHECK_DELAY_MS);
+    },
+
+    checkForUpdates: () => check(),
+    checkFromMenu: () => check(UPDATE_MESSAGES.logCheckFailed),
+
+    async downloadUpdate() {
+      try {
+        if (!feed.ok) throw new Error(feed.message);
+        await updater.download();
+      } catch (error) {
+        send({ status: "error", error: messageOf(error) || UPDATE_MESSAGES.downloadFailed });
+      }
+    },
+
+    async quitAndInstall() {
+      link.markQuitting();
+      await updater.quitAndInstall();
+    },
+
+    async fetchChangelog() {
+      try {
+        if (!feed.ok) throw new Error(feed.message);
+        const response = await fetchFn(new URL("CHANGELOG.md", feed.url), {
+          signal: AbortSignal.timeout(CHANGELOG_TIMEOUT_MS),
+        });
+        // A redirect may not lead the request off HTTPS.
+        if (response.url && !isTrustedFeedUrl(response.url)) {
+          await response.body?.cancel().catch(() => {});
+          throw new Error(`Failed to fetch changelog: redirected to ${response.url}`);
+        }
+        if (response.status < 200 || response.status > 299) {
+          await response.body?.cancel().catch(() => {});
+          throw new Error(`Failed to fetch changelog: ${response.status}`);
+        }
+        return await readCapped(response, CHANGELOG_LIMIT_BYTES);
+      } catch (error) {
+        log(UPDATE_MESSAGES.logChangelogFailed, error);
+        return "";
+      }
+    },
+
+    stop() {
+      stopped = true;
+      if (timer !== undefined) cancel(timer);
+      timer = undefined;
+    },
+  };
+}
