@@ -326,6 +326,8 @@ interface MenuRow {
   platform: NodeJS.Platform;
   /** What the interface or the window shows once the item was chosen. */
   reaction: string;
+  /** The store the row starts on, when the empty one will not do. */
+  seed?: ReturnType<typeof store>;
   before?(opened: Opened): Promise<void>;
   after(opened: Opened): Promise<void>;
 }
@@ -336,15 +338,7 @@ const hideByClosing = async ({ app, window }: Opened) => {
 };
 
 // Every item the product defines, with what choosing it must do.
-//
-// Waiting for the export service, the row for File > Export with its save dialog answered:
-//   {
-//     item: ["menu", "File", "Export"],
-//     platform: "linux",
-//     reaction: "the export dialog writes the file the save dialog named",
-//     before: async ({ app, home }) => app.answerDialog({ filePath: join(home, "review.md") }),
-//     after: the dialog's format chosen and confirmed in the page, the file exists with the list in it,
-//   },
+
 const showsHeading =
   (text: string) =>
   async ({ page }: Opened) =>
@@ -389,6 +383,25 @@ const menuRows: MenuRow[] = [
       await showsHeading("Profile")({ page } as Opened);
     },
     after: showsHeading("My Achievements"),
+  },
+  {
+    item: ["menu", "File", "Export"],
+    platform: "linux",
+    reaction: "the export dialog writes the file the native save dialog named",
+    seed: store({ achievements: [anAchievement()] }),
+    before: async ({ app, dataDir }) => app.answerDialog({ filePath: join(dataDir, "review") }),
+    after: async ({ page, dataDir, app }) => {
+      const dialog = page.getByRole("dialog", { name: "Export Achievements" });
+      await dialog.getByRole("button", { name: /^Markdown \(\.md\)/ }).click();
+      await expect.poll(() => dialog.getByRole("status").textContent()).toMatch(/^Exported successfully to /);
+      expect(await readFile(join(dataDir, "review.md"), "utf8")).toMatch(/^# Tallyfold\n/);
+      expect(app.dialogs).toEqual([
+        expect.objectContaining({
+          kind: "save",
+          options: expect.objectContaining({ title: "Export Tallyfold" }),
+        }),
+      ]);
+    },
   },
   {
     item: ["menu", "File", "Settings"],
@@ -506,7 +519,7 @@ describe("menu commands", () => {
     (row) => [`${row.item.join(" > ")} on ${row.platform}: ${row.reaction}`, row] as const,
   );
   it.each(named)("%s", async (_name, row) => {
-    const opened = await open({ platform: row.platform });
+    const opened = await open({ platform: row.platform, seed: row.seed });
     await row.before?.(opened);
     const [menu, ...path] = row.item;
     await (menu === "tray" ? opened.app.clickTray(...path) : opened.app.clickMenu(...path));
