@@ -56,10 +56,14 @@ export function AISettingsCard() {
     Promise.all([api.aiGetProviders(), api.aiGetConfig(), api.aiHasApiKey()]).then(
       ([catalogue, current, held]) => {
         if (!live) return;
+        if (!Array.isArray(catalogue) || typeof current !== "object" || current === null) {
+          console.error(T.loadFailed, "the backend's answer has no catalogue or configuration");
+          return;
+        }
         setProviders(catalogue);
         latest.current = current;
         setConfig(current);
-        setKeyHeld(held);
+        setKeyHeld(held === true);
       },
       (error: unknown) => console.error(T.loadFailed, error),
     );

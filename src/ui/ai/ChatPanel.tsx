@@ -49,6 +49,7 @@ export function ChatPanel(props: ChatPanelSlotProps) {
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const openButtonRef = useRef<HTMLButtonElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
+  const collapseRef = useRef<HTMLButtonElement>(null);
   // Where the keyboard goes after the panel changes form, when the user changed it from here.
   const focusAfterToggle = useRef<"input" | "strip" | undefined>(undefined);
   const { collapsed } = props;
@@ -97,7 +98,11 @@ export function ChatPanel(props: ChatPanelSlotProps) {
     const target = focusAfterToggle.current;
     focusAfterToggle.current = undefined;
     if (target === "strip") openButtonRef.current?.focus();
-    else if (target === "input") inputRef.current?.focus();
+    else if (target === "input") {
+      // A disabled input cannot take the keyboard; the panel's own button can.
+      if (inputRef.current && !inputRef.current.disabled) inputRef.current.focus();
+      else collapseRef.current?.focus();
+    }
   }, [collapsed]);
 
   const contextInput: ChatContextInput = {
@@ -245,6 +250,7 @@ export function ChatPanel(props: ChatPanelSlotProps) {
           ) : null}
           <SimpleTooltip content={T.collapse}>
             <Button
+              ref={collapseRef}
               variant="ghost"
               size="icon"
               className="size-8"
