@@ -309,7 +309,7 @@ describe("Test Connection", () => {
     await act(async () => finish());
     const line = await screen.findByTestId("ai-result-line");
     expect(line.textContent).toBe(message);
-    expect(line.className).toContain(success ? "emerald" : "destructive");
+    expect(line.className).toContain(success ? "emerald" : "red");
     expect(testButton().textContent).toBe("Test Connection");
     expect(callsOf(fake, "aiComplete")).toEqual([['Say "Connection successful!" in exactly those words.']]);
   });

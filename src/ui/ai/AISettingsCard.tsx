@@ -160,7 +160,7 @@ export function AISettingsCard() {
         {config.enabled ? (
           <div className="flex flex-col gap-5">
             {changeFailed ? (
-              <p role="alert" className="text-sm text-destructive">
+              <p role="alert" className="text-sm text-red-700 dark:text-red-400">
                 {T.changeFailed}
               </p>
             ) : null}
@@ -322,7 +322,9 @@ export function AISettingsCard() {
                     data-testid="ai-result-line"
                     className={cn(
                       "flex items-start gap-2 text-sm",
-                      result.success ? "text-emerald-700 dark:text-emerald-400" : "text-destructive",
+                      result.success
+                        ? "text-emerald-700 dark:text-emerald-400"
+                        : "text-red-700 dark:text-red-400",
                     )}
                   >
                     {result.success ? (
@@ -426,7 +428,7 @@ function AddressInput({
         {texts.help}
       </p>
       {wrong ? (
-        <p id={`${id}-problem`} className="text-xs text-destructive">
+        <p id={`${id}-problem`} className="text-xs text-red-700 dark:text-red-400">
           {T.addressProblem}
         </p>
       ) : null}
