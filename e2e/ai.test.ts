@@ -2,14 +2,13 @@
 // local servers on 127.0.0.1 that speak the providers' wire formats.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type ProviderServer, startProviderServer } from "../src/ai/test-support";
 import type { Achievement, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
-import { type OpenedPage, openPage, type RunningApp, startApp } from "./harness";
+import { type OpenedPage, openPage, type RunningApp, seriousViolations, startApp } from "./harness";
 
 const YEAR = new Date().getFullYear();
 const SECRET = "sk-e2e-never-shown-4f1c9a";
@@ -98,13 +97,6 @@ async function useCustomEndpoint(page: Page, provider: ProviderServer) {
   await aiCard(page).getByLabel("API Base URL").fill(provider.url);
 }
 
-async function audit(page: Page, include: string) {
-  const { violations } = await new AxeBuilder({ page }).include(include).analyze();
-  return violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
 /** The theme follows the system's appearance until the user picks one. */
 async function bothThemes(page: Page, check: () => Promise<void>) {
   for (const colorScheme of ["light", "dark"] as const) {
@@ -162,7 +154,7 @@ describe("the AI settings card", () => {
     await expect.poll(() => resultLine(page).textContent()).toBe("model overloaded");
 
     await bothThemes(page, async () => {
-      expect(await audit(page, "#settings-ai")).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
     });
   });
 
@@ -331,7 +323,7 @@ describe("the chat panel", () => {
     expect(await log.locator("strong").first().textContent()).toBe("Cut alert noise by 70%");
 
     await bothThemes(page, async () => {
-      expect(await audit(page, '[data-tour="ai-chat"]')).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
     });
   });
 
