@@ -6,12 +6,14 @@ import type { DateFilter, EditingRecord } from "../shell/screen-props";
 import { CONTEXT_TEXTS as C, CHAT_TEXTS, CONTEXT_FRAMINGS } from "./chat-texts";
 
 /**
- * The most context text one question carries, in characters (about 25,000 tokens). Every
- * provider's models take that with room to answer; a whole record of thousands of achievements
- * would be refused, or silently cut by a local server, so the most recent ones that fit are sent
- * and the assistant and the user are told how many.
+ * The most context text one question carries, in characters: about 50,000 tokens of English, and
+ * under 100,000 even where a token is two characters, so it fits the 128,000-token window of the
+ * smallest cloud model offered with room for the rules and the answer. A whole record of thousands
+ * of achievements would be refused with a provider's opaque error (or cut silently by a local
+ * server), so past this the most recent achievements that fit are sent, and both the assistant
+ * and the user are told how many.
  */
-export const CONTEXT_BUDGET_CHARS = 100_000;
+export const CONTEXT_BUDGET_CHARS = 200_000;
 
 export interface ChatContextInput {
   editing: EditingRecord | undefined;
