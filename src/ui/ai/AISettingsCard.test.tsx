@@ -238,11 +238,14 @@ describe("AI settings card, changes and the key", () => {
     expect(document.body.textContent).not.toContain("sk-secret");
     expect(notices.count).toBe(1);
     expect((testButton() as HTMLButtonElement).disabled).toBe(false);
+    // The keyboard stays with the key: on "Clear" now, and back in the field after clearing.
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Clear" }));
 
     await user.click(screen.getByRole("button", { name: "Clear" }));
     expect(callsOf(fake, "aiSetApiKey").at(-1)).toEqual([""]);
     const again = (await screen.findByPlaceholderText("Enter your API key")) as HTMLInputElement;
     expect(again.value).toBe("");
+    expect(document.activeElement).toBe(again);
     expect(screen.queryByText("API key saved securely")).toBeNull();
     expect(notices.count).toBe(2);
   });

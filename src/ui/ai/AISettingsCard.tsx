@@ -50,6 +50,17 @@ export function AISettingsCard() {
   const [testing, setTesting] = useState(false);
   const [result, setResult] = useState<ResultLine | undefined>();
   const [changeFailed, setChangeFailed] = useState(false);
+  // The key's form and its "stored" line replace each other; the keyboard follows to the new one.
+  const keyFocus = useRef<"clear" | "field" | undefined>(undefined);
+  const clearRef = useRef<HTMLButtonElement>(null);
+  const keyFieldRef = useRef<HTMLInputElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the key's form changes
+  useEffect(() => {
+    const target = keyFocus.current;
+    keyFocus.current = undefined;
+    if (target === "clear") clearRef.current?.focus();
+    else if (target === "field") keyFieldRef.current?.focus();
+  }, [keyHeld]);
 
   useEffect(() => {
     let live = true;
@@ -96,6 +107,7 @@ export function AISettingsCard() {
     try {
       // Sent as typed: whitespace around a key may be part of it.
       await api.aiSetApiKey(keyText);
+      keyFocus.current = "clear";
       setKeyHeld(true);
       setKeyText("");
       setShowKey(false);
@@ -111,6 +123,7 @@ export function AISettingsCard() {
   const clearKey = async () => {
     try {
       await api.aiSetApiKey("");
+      keyFocus.current = "field";
       setKeyHeld(false);
       setResult(undefined);
       notifyAIConfigChanged();
@@ -238,7 +251,7 @@ export function AISettingsCard() {
                       <CheckIcon aria-hidden className="size-4 text-emerald-700 dark:text-emerald-400" />
                       {T.keyStored}
                     </span>
-                    <Button variant="outline" size="sm" onClick={clearKey}>
+                    <Button ref={clearRef} variant="outline" size="sm" onClick={clearKey}>
                       {T.clearKey}
                     </Button>
                   </div>
@@ -252,6 +265,7 @@ export function AISettingsCard() {
                   >
                     <div className="relative min-w-0 flex-1">
                       <Input
+                        ref={keyFieldRef}
                         id={ids.key}
                         type={showKey ? "text" : "password"}
                         aria-describedby={`${ids.key}-note`}
