@@ -276,7 +276,7 @@ describe("the chat panel", () => {
     );
     provider.answer(openAIAnswer(longAnswer));
     await useCustomEndpoint(page, provider);
-    await page.locator("aside").getByRole("button", { name: "My Achievements" }).click();
+    await page.locator("aside").getByRole("button", { name: "My Achievements", exact: true }).click();
     const item = page.getByTestId("achievement-item").filter({ hasText: "Rebuilt alerting" });
     await item.hover();
     await item.getByRole("button", { name: "Edit" }).click();
@@ -337,7 +337,7 @@ describe("the chat panel", () => {
     );
     provider.answer(openAIAnswer("Two things."));
     await useCustomEndpoint(page, provider);
-    await page.locator("aside").getByRole("button", { name: "My Achievements" }).click();
+    await page.locator("aside").getByRole("button", { name: "My Achievements", exact: true }).click();
     await page.getByTestId("date-filter").click();
     await page.getByRole("combobox", { name: "Filter Type", exact: true }).click();
     await page.getByRole("option", { name: "Year" }).click();
