@@ -160,7 +160,10 @@ describe("AI operations over the WebSocket", () => {
         ),
       );
     });
-    expect(await page.call("aiChatWithContext", "please succeed", "")).toEqual({ success: true, content: "fine" });
+    expect(await page.call("aiChatWithContext", "please succeed", "")).toEqual({
+      success: true,
+      content: "fine",
+    });
     const refused = (await page.call("aiComplete", "refuse")) as { success: boolean; error: string };
     expect(refused.success).toBe(false);
     expect(refused.error).toContain("Invalid key [hidden]");
