@@ -162,7 +162,9 @@ export function ChatPanel(props: ChatPanelSlotProps) {
 
   if (collapsed) {
     return (
-      <aside
+      // biome-ignore lint/a11y/useSemanticElements: the sidebar is the window's one <aside>; this landmark stands beside it
+      <div
+        role="complementary"
         data-tour="ai-chat"
         aria-label={T.title}
         className="flex w-12 shrink-0 flex-col items-center gap-1 border-l bg-sidebar py-3"
@@ -183,7 +185,7 @@ export function ChatPanel(props: ChatPanelSlotProps) {
             <MessageSquareIcon aria-hidden />
           </Button>
         </SimpleTooltip>
-      </aside>
+      </div>
     );
   }
 
@@ -194,7 +196,9 @@ export function ChatPanel(props: ChatPanelSlotProps) {
   const canSend = aiEnabled && input.trim() !== "" && !sending;
 
   return (
-    <aside
+    // biome-ignore lint/a11y/useSemanticElements: the sidebar is the window's one <aside>; this landmark stands beside it
+    <div
+      role="complementary"
       data-tour="ai-chat"
       aria-label={T.title}
       style={{ width }}
@@ -357,7 +361,7 @@ export function ChatPanel(props: ChatPanelSlotProps) {
           {sending ? <Loader2Icon aria-hidden className="animate-spin" /> : <SendIcon aria-hidden />}
         </Button>
       </form>
-    </aside>
+    </div>
   );
 }
 
