@@ -173,6 +173,31 @@ describe("the chat panel", () => {
     log.mockRestore();
   });
 
+  it("leaves the keyboard where the user went on typing while the answer was on its way", async () => {
+    let reply: (result: AIResult) => void = () => {};
+    render(<input aria-label="Elsewhere" />);
+    renderPanel({
+      overrides: {
+        aiChatWithContext: () =>
+          new Promise<AIResult>((resolve) => {
+            reply = resolve;
+          }),
+      },
+    });
+    await expand();
+    const user = userEvent.setup();
+    await screen.findByText("Ask me anything about your achievements!");
+    await user.type(input(), "Hi{Enter}");
+    const elsewhere = screen.getByRole("textbox", { name: "Elsewhere" });
+    await user.click(elsewhere);
+    await user.keyboard("half a sen");
+    await act(async () => reply({ success: true, content: "Done" }));
+    await screen.findByText("Done");
+    await user.keyboard("tence");
+    expect(document.activeElement).toBe(elsewhere);
+    expect((elsewhere as HTMLInputElement).value).toBe("half a sentence");
+  });
+
   it("ignores Enter while waiting, and adds a late answer to a cleared history", async () => {
     let reply: (result: AIResult) => void = () => {};
     const { fake } = renderPanel({

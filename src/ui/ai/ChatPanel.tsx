@@ -144,8 +144,12 @@ export function ChatPanel(props: ChatPanelSlotProps) {
     setMessages((history) => [...history, { id: messageId(), role: "assistant", content: answer }]);
     sendingRef.current = false;
     setSending(false);
-    // The input is disabled while waiting; focus returns once it is enabled again.
-    queueMicrotask(() => inputRef.current?.focus());
+    // The input is disabled while waiting; focus returns once it is enabled again, unless the
+    // user has gone on typing somewhere else meanwhile: their keystrokes stay where they are.
+    queueMicrotask(() => {
+      const input = inputRef.current;
+      if (input && !typingElsewhere(input)) input.focus();
+    });
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -245,7 +249,9 @@ export function ChatPanel(props: ChatPanelSlotProps) {
                 aria-label={T.clearChat}
                 onClick={() => {
                   setMessages([]);
-                  inputRef.current?.focus();
+                  // The button goes with the history; the keyboard moves to what stays.
+                  if (inputRef.current && !inputRef.current.disabled) inputRef.current.focus();
+                  else collapseRef.current?.focus();
                 }}
               >
                 <Trash2Icon aria-hidden />
@@ -362,6 +368,15 @@ export function ChatPanel(props: ChatPanelSlotProps) {
         </Button>
       </form>
     </div>
+  );
+}
+
+/** Whether the keyboard is in a text field or editable area other than the chat's own input. */
+function typingElsewhere(input: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === input || active === document.body) return false;
+  return (
+    active.isContentEditable || active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement
   );
 }
 
