@@ -343,8 +343,12 @@ describe("the chat panel", () => {
     await page.getByRole("option", { name: "Year" }).click();
     await page.getByRole("button", { name: "Apply Filter" }).click();
 
-    await page.getByRole("button", { name: "Open AI Chat" }).first().click();
+    // By keyboard: the strip's button opens the panel with the keyboard in its input.
+    await page.getByRole("button", { name: "Open AI Chat" }).first().focus();
+    await page.keyboard.press("Enter");
     await page.getByText(`I'm focused on 2 achievements from ${YEAR} (3 total).`).waitFor();
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+    await expect.poll(focusedLabel).toBe("Message to the AI assistant");
     expect(await page.getByTestId("chat-context-chip").textContent()).toBe(`${YEAR} (2/3)`);
     await page.getByRole("button", { name: "Summarize my achievements this quarter" }).click();
     const input = page.getByRole("textbox", { name: "Message to the AI assistant" });
@@ -372,5 +376,8 @@ describe("the chat panel", () => {
 
     await page.getByRole("button", { name: "Clear chat" }).click();
     expect(await page.getByRole("log").getByRole("listitem").count()).toBe(0);
+    await page.getByRole("button", { name: "Collapse", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(focusedLabel).toBe("Open AI Chat");
   });
 });

@@ -248,4 +248,17 @@ describe("the chat panel", () => {
     fireEvent.pointerMove(window, { clientX: 500 });
     expect(panel.style.width).toBe(`${width}px`);
   });
+
+  it("resizes by keyboard within the same limits", async () => {
+    renderPanel();
+    await expand();
+    const panel = screen.getByRole("complementary", { name: "AI Assistant" });
+    const handle = screen.getByRole("separator", { name: "Resize the chat panel" });
+    fireEvent.keyDown(handle, { key: "ArrowLeft" });
+    expect(panel.style.width).toBe("336px");
+    for (let i = 0; i < 30; i++) fireEvent.keyDown(handle, { key: "ArrowLeft" });
+    expect(handle.getAttribute("aria-valuenow")).toBe("600");
+    for (let i = 0; i < 40; i++) fireEvent.keyDown(handle, { key: "ArrowRight" });
+    expect(panel.style.width).toBe("250px");
+  });
 });

@@ -50,6 +50,7 @@ export function ChatPanel(props: ChatPanelSlotProps) {
   const openButtonRef = useRef<HTMLButtonElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
   const collapseRef = useRef<HTMLButtonElement>(null);
+  const inputOnceEnabled = useRef(false);
   // Where the keyboard goes after the panel changes form, when the user changed it from here.
   const focusAfterToggle = useRef<"input" | "strip" | undefined>(undefined);
   const { collapsed } = props;
@@ -101,9 +102,20 @@ export function ChatPanel(props: ChatPanelSlotProps) {
     else if (target === "input") {
       // A disabled input cannot take the keyboard; the panel's own button can.
       if (inputRef.current && !inputRef.current.disabled) inputRef.current.focus();
-      else collapseRef.current?.focus();
+      else {
+        collapseRef.current?.focus();
+        inputOnceEnabled.current = true;
+      }
     }
   }, [collapsed]);
+
+  // Opened before the first answer said AI is on: the input takes the keyboard as soon as it can,
+  // if the user has not moved on from where the panel put it.
+  useEffect(() => {
+    if (!aiEnabled || !inputOnceEnabled.current) return;
+    inputOnceEnabled.current = false;
+    if (document.activeElement === collapseRef.current) inputRef.current?.focus();
+  }, [aiEnabled]);
 
   const contextInput: ChatContextInput = {
     editing: props.editing,
