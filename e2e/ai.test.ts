@@ -113,8 +113,15 @@ describe("the AI settings card", () => {
     const { page, provider } = await session();
     provider.answer(openAIAnswer("Sure!"));
     await openSettings(page);
-    // Switched off after every start: only the switch shows.
+    // Switched off after every start: only the switch shows, and the chat says where to go.
     expect(await aiCard(page).getByText("Provider").count()).toBe(0);
+    await page.getByRole("button", { name: "Open AI Chat" }).first().click();
+    await page.getByText("AI is not enabled. Go to Settings to configure an AI provider.").waitFor();
+    expect(await page.getByPlaceholder("AI not enabled").isDisabled()).toBe(true);
+    await bothThemes(page, async () => {
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+    await page.getByRole("button", { name: "Collapse", exact: true }).click();
     await switchOn(page);
     const providerNames = async () => {
       await aiCard(page).getByRole("combobox", { name: "Provider" }).click();
