@@ -260,6 +260,29 @@ describe("AI settings card, changes and the key", () => {
     expect((screen.getByPlaceholderText("Enter your API key") as HTMLInputElement).value).toBe("sk-1");
   });
 
+  it("keeps a change made before the backend's answer arrived", async () => {
+    let answer: () => void = () => {};
+    const late = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    renderCard(
+      { enabled: false },
+      {
+        aiGetConfig: async () => {
+          await late;
+          return { ...BASE, enabled: false };
+        },
+      },
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("switch", { name: "Enable AI Assistant" }));
+    await act(async () => answer());
+    await screen.findByText("How AI Assists You");
+    expect(screen.getByRole("switch", { name: "Enable AI Assistant" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
+  });
+
   it("keeps the initial values and logs when loading fails", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     const fake = renderCard({}, { aiGetConfig: async () => Promise.reject(new Error("gone")) });

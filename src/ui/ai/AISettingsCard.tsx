@@ -43,6 +43,7 @@ export function AISettingsCard() {
   const [config, setConfig] = useState<AIConfig>(INITIAL_AI_CONFIG);
   // Changes follow one another faster than renders (a keystroke each); each builds on the last.
   const latest = useRef(config);
+  const userChanged = useRef(false);
   const [keyHeld, setKeyHeld] = useState(false);
   const [keyText, setKeyText] = useState("");
   const [showKey, setShowKey] = useState(false);
@@ -72,8 +73,11 @@ export function AISettingsCard() {
           return;
         }
         setProviders(catalogue);
-        latest.current = current;
-        setConfig(current);
+        // A change made before the answer came was sent whole and is newer than what was read.
+        if (!userChanged.current) {
+          latest.current = current;
+          setConfig(current);
+        }
         setKeyHeld(held === true);
       },
       (error: unknown) => console.error(T.loadFailed, error),
@@ -85,6 +89,7 @@ export function AISettingsCard() {
 
   const change = useCallback(
     async (changes: AIConfigChanges) => {
+      userChanged.current = true;
       const next = withChanges(latest.current, changes);
       latest.current = next;
       setConfig(next);
