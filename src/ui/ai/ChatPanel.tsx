@@ -123,7 +123,7 @@ export function ChatPanel(props: ChatPanelSlotProps) {
     total: props.totalCount,
     filter: props.dateFilter,
   };
-  // Only the list form can be too large; its size is known without building the text when small.
+  // Only the list form can outgrow one question; worked out while open, for the note under the context line.
   const fit = useMemo(
     () =>
       collapsed || props.editing
