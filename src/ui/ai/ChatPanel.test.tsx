@@ -4,9 +4,9 @@ import { useState } from "react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { Achievement, AIResult, BackendApi } from "../../api";
 import { notifyAIConfigChanged } from "../achievements/ai-config-notification";
+import type { DateFilter, EditingRecord } from "../achievements/records";
 import { BackendProvider } from "../bridge";
 import { createFakeBackend } from "../bridge/fake-backend";
-import type { DateFilter, EditingRecord } from "../shell/screen-props";
 import { ChatPanel } from "./ChatPanel";
 
 beforeAll(() => {

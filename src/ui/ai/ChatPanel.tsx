@@ -11,12 +11,13 @@ import {
   UserIcon,
 } from "lucide-react";
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import type { Achievement } from "../../api";
 import { onAIConfigChanged } from "../achievements/ai-config-notification";
 import { dateFilterLabel } from "../achievements/date-filter";
+import type { DateFilter, EditingRecord } from "../achievements/records";
 import { useBackend } from "../bridge";
 import { Button, Markdown, SimpleTooltip, Textarea } from "../components";
 import { cn } from "../lib/cn";
-import type { ChatPanelSlotProps } from "../shell/dialog-slots";
 import { buildChatContext, type ChatContextInput, contextChip, focusLabel } from "./chat-context";
 import {
   clampPanelWidth,
@@ -37,7 +38,19 @@ function messageId(): string {
   return Math.random().toString(36).slice(2, 9);
 }
 
-export function ChatPanel(props: ChatPanelSlotProps) {
+/** What the layout hands the panel: the list as filtered, the filter, the editor's record. */
+export interface ChatPanelProps {
+  /** The active workspace's achievements that pass the date filter, in stored order. */
+  achievements: Achievement[];
+  totalCount: number;
+  dateFilter: DateFilter;
+  /** The record in the open editor with its unsaved changes; none while the editor is closed. */
+  editing: EditingRecord | undefined;
+  collapsed: boolean;
+  onToggle(): void;
+}
+
+export function ChatPanel(props: ChatPanelProps) {
   const api = useBackend();
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [input, setInput] = useState("");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Achievement } from "../../api";
-import type { DateFilter, EditingRecord } from "../shell/screen-props";
+import type { DateFilter, EditingRecord } from "../achievements/records";
 import { buildChatContext, type ChatContextInput, CONTEXT_BUDGET_CHARS, contextChip } from "./chat-context";
 
 const ALL: DateFilter = {

@@ -2,7 +2,7 @@
 // the achievements that pass the date filter. Pure, so every rule can be checked without a screen.
 import type { Achievement } from "../../api";
 import { dateFilterLabel } from "../achievements/date-filter";
-import type { DateFilter, EditingRecord } from "../shell/screen-props";
+import type { DateFilter, EditingRecord } from "../achievements/records";
 import { CONTEXT_TEXTS as C, CHAT_TEXTS, CONTEXT_FRAMINGS } from "./chat-texts";
 
 /**
