@@ -46,6 +46,7 @@ export function createServices(
   const ai = new AIService({
     protectedStorage: platform.protectedStorage,
     homepageUrl: product.homepageUrl,
+    timeoutMs: aiTimeoutMs(env),
   });
   const git = new GitSyncService({
     store,
@@ -71,6 +72,17 @@ export function createServices(
     readAutoCheck: async () => (await data.getSettings()).autoCheckUpdates,
   });
   return { data, ai: aiOperations(ai), files, git, updates };
+}
+
+/**
+ * How long one AI request may take. `TALLYFOLD_AI_TIMEOUT_MS` shortens it for tests of a provider
+ * that never answers; anything but a positive whole number keeps the service's own limit.
+ */
+export function aiTimeoutMs(env: Record<string, string | undefined>): number | undefined {
+  const given = env.TALLYFOLD_AI_TIMEOUT_MS;
+  if (!given || !/^\d+$/.test(given)) return undefined;
+  const ms = Number(given);
+  return ms > 0 ? ms : undefined;
 }
 
 /** Everything start-up needs besides the platform and where the backend's code lives. */

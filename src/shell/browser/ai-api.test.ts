@@ -138,4 +138,41 @@ describe("AI operations over the WebSocket", () => {
     expect(refused).toMatchObject({ ok: false });
     expect(String(refused.error)).toMatch(/aiSuggestAltitude/);
   });
+
+  it("hands the key to the provider alone: never in an answer, an error, the store or the output", async () => {
+    await page.call("aiConfigure", {
+      enabled: true,
+      provider: "azure-foundry",
+      model: "gpt-4o",
+      baseUrl: provider.url,
+    });
+    await page.call("aiSetApiKey", SECRET);
+    // A provider that echoes the key back, as a misconfigured proxy may, in a success and a refusal.
+    provider.answer((response, request) => {
+      const echoed = String(request.headers["api-key"]);
+      const ok = request.body.includes("succeed");
+      response.writeHead(ok ? 200 : 401, { "Content-Type": "application/json" });
+      response.end(
+        JSON.stringify(
+          ok
+            ? { choices: [{ message: { content: "fine" } }] }
+            : { error: { message: `Invalid key ${echoed} for http://user:${echoed}@proxy` } },
+        ),
+      );
+    });
+    expect(await page.call("aiChatWithContext", "please succeed", "")).toEqual({
+      success: true,
+      content: "fine",
+    });
+    const refused = (await page.call("aiComplete", "refuse")) as { success: boolean; error: string };
+    expect(refused.success).toBe(false);
+    expect(refused.error).toContain("Invalid key [hidden]");
+    expect(provider.requests.map((r) => r.headers["api-key"])).toEqual([SECRET, SECRET]);
+
+    for (const op of ["aiGetConfig", "aiHasApiKey", "aiGetProviders"]) await page.call(op);
+    const sent = JSON.stringify(page.received);
+    expect(sent).not.toContain(SECRET);
+    expect(await host.storeText()).not.toContain(SECRET);
+    expect(host.printed.join("\n")).not.toContain(SECRET);
+  });
 });

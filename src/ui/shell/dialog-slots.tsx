@@ -9,6 +9,7 @@ import type {
   Workspace,
   WorkspaceChanges,
 } from "../../api";
+import { ChatPanel } from "../ai/ChatPanel";
 import { ExportDialog } from "../exchange/ExportDialog";
 import { UpdateDialog } from "../updates/UpdateDialog";
 import type { DateFilter, EditingRecord } from "./screen-props";
@@ -113,8 +114,8 @@ export function RenameWorkspaceDialogSlot(_props: RenameWorkspaceDialogSlotProps
 export function WorkspaceSwitcherSlot(_props: WorkspaceSwitcherSlotProps) {
   return null;
 }
-export function ChatPanelSlot(_props: ChatPanelSlotProps) {
-  return null;
+export function ChatPanelSlot(props: ChatPanelSlotProps) {
+  return <ChatPanel {...props} />;
 }
 export function ToursSlot({ children }: ToursSlotProps) {
   return <>{children}</>;
