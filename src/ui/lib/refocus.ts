@@ -1,28 +1,30 @@
 // Giving the keyboard focus back to a control that had to drop it.
 import type { RefObject } from "react";
 
-/** How many frames to wait for the button to be enabled again, so a slow render cannot lose it. */
-const FRAMES_TO_WAIT = 30;
+/** How many frames to watch the button: the re-enabling render and the browser's own focus fix-up can land late. */
+const FRAMES_TO_WATCH = 30;
+/** Frames the button must hold the focus before the watch ends. */
+const FRAMES_HELD = 2;
 
 /**
  * A button disabled while it saves drops the keyboard focus; once it is enabled again after a
  * failed save, the focus goes back to it so that a keyboard user can try again where they were.
- * The re-enabling render may land a few frames later, so it waits for it; a user who moved the
- * focus meanwhile keeps it where they put it.
+ * The browser moves the focus off a disabled button only when it next renders, which may come
+ * after the button was enabled again, so the button is watched for a few frames. A user who
+ * moved the focus elsewhere meanwhile keeps it where they put it.
  */
-export function refocusAfterSave(
-  button: RefObject<HTMLButtonElement | null>,
-  framesLeft = FRAMES_TO_WAIT,
-): void {
-  requestAnimationFrame(() => {
-    const active = document.activeElement;
-    if (active !== null && active !== document.body) return;
+export function refocusAfterSave(button: RefObject<HTMLButtonElement | null>): void {
+  let framesLeft = FRAMES_TO_WATCH;
+  let held = 0;
+  const watch = () => {
     const target = button.current;
-    if (!target) return;
-    if (target.disabled || target.getAttribute("aria-disabled") === "true") {
-      if (framesLeft > 0) refocusAfterSave(button, framesLeft - 1);
-      return;
-    }
-    target.focus();
-  });
+    if (!target || framesLeft-- <= 0) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active !== target) return;
+    const enabled = !target.disabled && target.getAttribute("aria-disabled") !== "true";
+    if (enabled && active === target && ++held >= FRAMES_HELD) return;
+    if (enabled && active !== target) target.focus();
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
 }
