@@ -367,8 +367,11 @@ describe("refusals and failures", () => {
   describe("a remote that asks for credentials", () => {
     let server: Server;
     let port: number;
+    let authorizations: string[];
     beforeEach(async () => {
-      server = createServer((_request, response) => {
+      authorizations = [];
+      server = createServer((request, response) => {
+        if (request.headers.authorization) authorizations.push(request.headers.authorization);
         response.writeHead(401, { "WWW-Authenticate": 'Basic realm="git"' });
         response.end("Authentication required");
       });
@@ -391,8 +394,26 @@ describe("refusals and failures", () => {
       expect(result.message).toMatch(
         /^Failed to initialize: .*(terminal prompts disabled|Authentication failed)/s,
       );
-      const everything = [result.message, ...logs, JSON.stringify(await service.gitStatus())].join("\n");
+      const shown = await service.gitGetConfig();
+      const everything = [
+        result.message,
+        ...logs,
+        JSON.stringify(await service.gitStatus()),
+        JSON.stringify(shown),
+      ].join("\n");
       for (const secret of secrets) expect(everything).not.toContain(secret);
+    });
+
+    it("saving the address as the card shows it keeps the credentials held", async () => {
+      const { service } = await serviceIn(sandbox);
+      const address = `http://alice:s3cr%40t-token@127.0.0.1:${port}/private.git`;
+      await service.gitConfigure({ enabled: true, remoteUrl: address });
+      const shown = await service.gitGetConfig();
+      expect(shown.remoteUrl).toBe(`http://[hidden]@127.0.0.1:${port}/private.git`);
+      authorizations.length = 0;
+      await service.gitConfigure({ ...shown, enabled: true });
+      // git answered the 401 with the address's own credentials, not with "[hidden]".
+      expect(authorizations).toContain(`Basic ${Buffer.from("alice:s3cr@t-token").toString("base64")}`);
     });
   });
 

@@ -63,13 +63,18 @@ export class GitSyncService implements GitSyncOperations {
     return path.join(this.options.dataDir, DEFAULT_REPOSITORY_FOLDER_NAME);
   }
 
+  /** The configuration, with credentials written into the remote address hidden from the screen. */
   gitGetConfig(): Promise<GitConfig> {
-    return Promise.resolve({ ...this.config });
+    return Promise.resolve({ ...this.config, remoteUrl: shownRemote(this.config.remoteUrl) });
   }
 
   gitConfigure(changes: Partial<GitConfig>): Promise<OperationResult> {
     return this.exclusive(async () => {
       const next = configFrom(changes, this.defaultFolder);
+      // The address as the card was shown it, credentials hidden, means the one already held.
+      if (next.remoteUrl !== this.config.remoteUrl && next.remoteUrl === shownRemote(this.config.remoteUrl)) {
+        next.remoteUrl = this.config.remoteUrl;
+      }
       if (!next.enabled) {
         this.config = next;
         this.repository = undefined;
@@ -273,6 +278,10 @@ export class GitSyncService implements GitSyncOperations {
   private mask(text: string): string {
     return maskCredentials(text, credentialsIn(this.config.remoteUrl));
   }
+}
+
+function shownRemote(remoteUrl: string): string {
+  return maskCredentials(remoteUrl, credentialsIn(remoteUrl));
 }
 
 /** The defaults overlaid with the given fields; a field given as null counts as not given. */
