@@ -7,7 +7,6 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Achievement, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
-import { defaultStoreDocument } from "../src/core/defaults";
 import {
   breakDataFolder,
   type OpenedPage,
@@ -15,28 +14,9 @@ import {
   type RunningApp,
   seriousViolations,
   startApp,
+  storeWith,
+  YEAR,
 } from "./harness";
-
-const YEAR = new Date().getFullYear();
-
-function storeWith(achievements: Partial<Achievement>[]): StoreDocument {
-  const doc = defaultStoreDocument(new Date());
-  doc.settings.hasSeenOnboarding = true;
-  doc.workspaceData[doc.activeWorkspaceId].achievements = achievements.map((a, i) => ({
-    id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-    title: `Achievement ${i}`,
-    date: `${YEAR}-01-01`,
-    createdAt: "2025-01-01T00:00:00.000Z",
-    updatedAt: "2025-01-01T00:00:00.000Z",
-    altitude: { peers: "", manager: "", skipLevel: "", leaders: "" },
-    metrics: [],
-    evidence: [],
-    tags: [],
-    notes: "",
-    ...a,
-  }));
-  return doc;
-}
 
 async function storedDocument(app: RunningApp): Promise<StoreDocument> {
   return JSON.parse(await readFile(join(app.dataDir, STORE_FILE_NAME), "utf8")) as StoreDocument;

@@ -5,34 +5,21 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type ProviderServer, startProviderServer } from "../src/ai/test-support";
-import type { Achievement, StoreDocument } from "../src/api";
+import type { StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
-import { defaultStoreDocument } from "../src/core/defaults";
-import { type OpenedPage, openPage, type RunningApp, seriousViolations, startApp } from "./harness";
+import {
+  type OpenedPage,
+  openPage,
+  type RunningApp,
+  seriousViolations,
+  startApp,
+  storeWith,
+  YEAR,
+} from "./harness";
 
-const YEAR = new Date().getFullYear();
 const SECRET = "sk-e2e-never-shown-4f1c9a";
 /** Short, so that a provider that never answers is given up on within the test. */
 const TIME_LIMIT_MS = 1500;
-
-function storeWith(achievements: Partial<Achievement>[]): StoreDocument {
-  const doc = defaultStoreDocument(new Date());
-  doc.settings.hasSeenOnboarding = true;
-  doc.workspaceData[doc.activeWorkspaceId].achievements = achievements.map((a, i) => ({
-    id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-    title: `Achievement ${i}`,
-    date: `${YEAR}-01-01`,
-    createdAt: "2025-01-01T00:00:00.000Z",
-    updatedAt: "2025-01-01T00:00:00.000Z",
-    altitude: { peers: "", manager: "", skipLevel: "", leaders: "" },
-    metrics: [],
-    evidence: [],
-    tags: [],
-    notes: "",
-    ...a,
-  }));
-  return doc;
-}
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {

@@ -7,7 +7,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Achievement, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
+import { defaultStoreDocument } from "../src/core/defaults";
 
 // Resolved from the working folder (the repository root under npm), so that the harness also works
 // when a benchmark bundles it elsewhere.
@@ -183,4 +185,27 @@ export async function seriousViolations(page: Page): Promise<string[]> {
         (node) => `${v.id}: ${node.target.join(" ")}: ${node.failureSummary?.replace(/\s+/g, " ")}`,
       ),
     );
+}
+
+/** The year the seeded achievements are dated in: the date filter starts on the current year. */
+export const YEAR = new Date().getFullYear();
+
+/** A store past onboarding whose active workspace holds these achievements, each filled out with defaults. */
+export function storeWith(achievements: Partial<Achievement>[]): StoreDocument {
+  const doc = defaultStoreDocument(new Date());
+  doc.settings.hasSeenOnboarding = true;
+  doc.workspaceData[doc.activeWorkspaceId].achievements = achievements.map((a, i) => ({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+    title: `Achievement ${i}`,
+    date: `${YEAR}-01-01`,
+    createdAt: "2025-01-01T00:00:00.000Z",
+    updatedAt: "2025-01-01T00:00:00.000Z",
+    altitude: { peers: "", manager: "", skipLevel: "", leaders: "" },
+    metrics: [],
+    evidence: [],
+    tags: [],
+    notes: "",
+    ...a,
+  }));
+  return doc;
 }

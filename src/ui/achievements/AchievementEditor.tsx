@@ -1,19 +1,11 @@
 // The screen on which one achievement is created or changed. Each field is opened, edited and
 // committed on its own; only "Save" writes the achievement.
-import {
-  CalendarIcon,
-  CircleAlertIcon,
-  CodeIcon,
-  Loader2Icon,
-  PencilIcon,
-  SaveIcon,
-  SparklesIcon,
-  XIcon,
-} from "lucide-react";
+import { CalendarIcon, CodeIcon, Loader2Icon, PencilIcon, SaveIcon, SparklesIcon, XIcon } from "lucide-react";
 import { type Ref, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { AIResult, Audience } from "../../api";
 import { useBackend } from "../bridge";
 import { Button, Card, Input, SimpleTooltip } from "../components";
+import { FailureNotice } from "../components/failure-notice";
 import { TOUR_ANCHORS } from "../learning/tour-anchors";
 import { cn } from "../lib/cn";
 import { refocusAfterSave } from "../lib/refocus";
@@ -265,18 +257,7 @@ function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, 
       </Card>
 
       <footer className="sticky bottom-0 -mx-6 -mb-6 flex flex-col gap-2.5 border-t bg-background/95 px-6 py-3 backdrop-blur">
-        {/* Always present, so that a screen reader announces the text the moment it appears. */}
-        <p
-          role="alert"
-          data-testid="editor-save-error"
-          className={cn(
-            "flex items-start gap-2 rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-foreground",
-            !saveError && "sr-only",
-          )}
-        >
-          {saveError && <CircleAlertIcon className="mt-0.5 size-4 shrink-0 text-destructive" aria-hidden />}
-          <span className="min-w-0 break-words">{saveError}</span>
-        </p>
+        <FailureNotice message={saveError} data-testid="editor-save-error" />
         <div className="flex items-center gap-3">
           <span className="text-sm text-muted-foreground" data-testid="editor-status">
             {hasUnsavedChanges(state) ? EDITOR_TEXTS.unsaved : EDITOR_TEXTS.allSaved}

@@ -4,6 +4,7 @@ export * from "./button";
 export * from "./card";
 export * from "./dialog";
 export * from "./dropdown-menu";
+export * from "./failure-notice";
 export * from "./input";
 export * from "./label";
 export * from "./markdown";

@@ -2,7 +2,6 @@
 import {
   CalendarRangeIcon,
   CheckIcon,
-  CircleAlertIcon,
   Loader2Icon,
   type LucideIcon,
   SaveIcon,
@@ -13,7 +12,7 @@ import type { Profile } from "../../api";
 import { saveFailureText } from "../achievements/editor-texts";
 import { FieldHelpTexts, FieldLabel } from "../achievements/field-help";
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Input } from "../components";
-import { cn } from "../lib/cn";
+import { FailureNotice } from "../components/failure-notice";
 import { refocusAfterSave } from "../lib/refocus";
 import { useLeaveWarning } from "../lib/use-leave-warning";
 import { STORE_ERRORS } from "../stores/store-texts";
@@ -141,18 +140,7 @@ export function ProfilePage({ profile, onSave, draft: keptDraft, onDraftChange }
       </Card>
 
       <div className="flex flex-col gap-3">
-        {/* Always present, so that a screen reader announces the text the moment it appears. */}
-        <p
-          role="alert"
-          data-testid="profile-save-error"
-          className={cn(
-            "flex items-start gap-2 rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-foreground",
-            !saveError && "sr-only",
-          )}
-        >
-          {saveError && <CircleAlertIcon className="mt-0.5 size-4 shrink-0 text-destructive" aria-hidden />}
-          <span className="min-w-0 break-words">{saveError}</span>
-        </p>
+        <FailureNotice message={saveError} data-testid="profile-save-error" />
         <div className="flex justify-end">
           <Button ref={saveButton} type="submit" disabled={saving} className="min-w-36 shrink-0">
             {saving ? <Loader2Icon className="animate-spin" /> : saved ? <CheckIcon /> : <SaveIcon />}
