@@ -1,6 +1,7 @@
 import { XIcon } from "lucide-react";
 import { Dialog as DialogPrimitive } from "radix-ui";
 import type * as React from "react";
+import { useRef } from "react";
 import { cn } from "../lib/cn";
 
 export const Dialog = DialogPrimitive.Root;
@@ -29,11 +30,41 @@ export interface DialogContentProps extends React.ComponentProps<typeof DialogPr
   showCloseButton?: boolean;
 }
 
-export function DialogContent({ className, children, showCloseButton = true, ...props }: DialogContentProps) {
+/**
+ * A dialog gives the focus back to where the user was when it opened, also when no trigger opened
+ * it (a menu command, a key, the command palette), unless its own close handler placed the focus.
+ */
+export function DialogContent({
+  className,
+  children,
+  showCloseButton = true,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
+  ...props
+}: DialogContentProps) {
+  const cameFrom = useRef<HTMLElement | null>(null);
   return (
     <DialogPortal>
       <DialogOverlay />
-      <DialogPrimitive.Content data-slot="dialog-content" className={cn(modalClasses, className)} {...props}>
+      <DialogPrimitive.Content
+        data-slot="dialog-content"
+        className={cn(modalClasses, className)}
+        onOpenAutoFocus={(event) => {
+          // Called before the focus moves into the dialog.
+          cameFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+          onOpenAutoFocus?.(event);
+        }}
+        onCloseAutoFocus={(event) => {
+          onCloseAutoFocus?.(event);
+          const back = cameFrom.current;
+          cameFrom.current = null;
+          if (!event.defaultPrevented && back?.isConnected) {
+            event.preventDefault();
+            back.focus();
+          }
+        }}
+        {...props}
+      >
         {children}
         {showCloseButton && (
           <DialogPrimitive.Close className="absolute top-4 right-4 rounded-sm p-0.5 text-muted-foreground opacity-70 transition-opacity outline-none hover:opacity-100 focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none [&_svg]:size-4">

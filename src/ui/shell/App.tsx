@@ -17,7 +17,15 @@ export interface AppProps extends RootProps {
   status?: StatusChannel;
 }
 
-export function App({ api, dialogs, status, reload, windowClosing, closeWindow }: AppProps) {
+export function App({
+  api,
+  dialogs,
+  status,
+  reload,
+  windowClosing,
+  closeWindow,
+  pageAccelerators,
+}: AppProps) {
   return (
     <ThemeProvider defaultTheme="system">
       <TooltipProvider>
@@ -27,6 +35,8 @@ export function App({ api, dialogs, status, reload, windowClosing, closeWindow }
             // The desktop window has no dialog channel, and no prompt of its own for a held close.
             windowClosing={windowClosing ?? (dialogs ? "browser-prompt" : "ask")}
             closeWindow={closeWindow}
+            // The browser host has no application menu, so the page takes the menu's keys.
+            pageAccelerators={pageAccelerators ?? dialogs !== undefined}
           />
           <FileDialogHost channel={dialogs} />
           <OpenElsewhere status={status} onWorkingAgain={reload ?? reloadInterface} />

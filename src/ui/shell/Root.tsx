@@ -17,7 +17,7 @@ import {
 } from "../stores";
 import { type Command, type CommandContext, type CommandId, commandById } from "./commands";
 import { ToursSlot } from "./dialog-slots";
-import { closeDialog, type DialogStack, openDialog, type RootDialog } from "./dialog-stack";
+import { closeDialog, type DialogStack, isOpen, openDialog, type RootDialog } from "./dialog-stack";
 import { Layout } from "./Layout";
 import { LoadingScreen } from "./LoadingScreen";
 import {
@@ -45,6 +45,7 @@ import {
   useWindowCloseGuard,
   type WindowClosing,
 } from "./use-window-close-guard";
+import { useWindowKeys } from "./use-window-keys";
 import { useWorkspaceKeys } from "./use-workspace-keys";
 
 const APP_VERSION_UNKNOWN = "...";
@@ -61,12 +62,15 @@ export interface RootProps {
   windowClosing?: WindowClosing;
   /** How the window closes once the question is answered. */
   closeWindow?: () => void;
+  /** Whether the page runs the menu's accelerators itself: the browser host has no menu. */
+  pageAccelerators?: boolean;
 }
 
 export function Root({
   reload = reloadInterface,
   windowClosing = "browser-prompt",
   closeWindow = closeThisWindow,
+  pageAccelerators = false,
 }: RootProps) {
   const api = useBackend();
   const [stores] = useState(() => ({
@@ -213,6 +217,15 @@ export function Root({
     }
   });
   useWorkspaceKeys(stores.workspaces, runCommand);
+  useWindowKeys(stores.workspaces, pageAccelerators, {
+    togglePalette: () =>
+      setDialogs((stack) =>
+        isOpen(stack, "commandPalette")
+          ? closeDialog(stack, "commandPalette")
+          : openDialog(stack, { name: "commandPalette" }),
+      ),
+    run,
+  });
 
   // The settings read from the backend decide the theme; the stand-in defaults before it do not,
   // so the scheme the window started with holds through the loading screen.
@@ -440,6 +453,7 @@ export function Root({
                 onDelete: (id) => stores.workspaces.getState().delete(id),
               }}
               onDeleteAchievement={(id) => quietly(stores.achievements.getState().delete(id))}
+              onRunCommand={runCommand}
               unsavedChanges={{
                 open: navigation.pendingExit !== undefined,
                 description: unsavedDescription,

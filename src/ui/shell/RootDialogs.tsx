@@ -7,6 +7,8 @@ import type {
   Workspace,
   WorkspaceChanges,
 } from "../../api";
+import { CommandPalette } from "./CommandPalette";
+import { availableCommands, type Command } from "./commands";
 import { DeleteAchievementDialog } from "./DeleteAchievementDialog";
 import {
   DeleteWorkspaceDialogSlot,
@@ -48,6 +50,8 @@ export interface RootDialogsProps {
     onDelete(id: string): Promise<unknown>;
   };
   onDeleteAchievement(id: string): void;
+  /** Runs a command chosen in the command palette. */
+  onRunCommand(command: Command): void;
   unsavedChanges: UnsavedChangesDialogProps;
 }
 
@@ -112,6 +116,12 @@ export function RootDialogs(props: RootDialogsProps) {
           if (workspaceToRename) await workspaces.onUpdate(workspaceToRename.id, { name });
           onClose("renameWorkspace");
         }}
+      />
+      <CommandPalette
+        open={isOpen(dialogs, "commandPalette")}
+        onOpenChange={toggle("commandPalette")}
+        commands={availableCommands(workspaces.list, workspaces.activeId)}
+        onRun={props.onRunCommand}
       />
       <UnsavedChangesDialog {...props.unsavedChanges} />
     </>

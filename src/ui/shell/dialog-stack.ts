@@ -3,7 +3,8 @@
 import type { Workspace } from "../../api";
 
 /** The dialogs that are about nothing but themselves. */
-export type PlainDialogName = "export" | "onboarding" | "glossary" | "update" | "workspaceManager";
+export type PlainDialogName =
+  "export" | "onboarding" | "glossary" | "update" | "workspaceManager" | "commandPalette";
 
 export type RootDialog =
   | { name: PlainDialogName }

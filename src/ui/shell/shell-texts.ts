@@ -59,3 +59,17 @@ export const COMMAND_TEXTS = {
   checkForUpdates: "Check for Updates",
   switchWorkspace: (name: string) => `Switch to ${name}`,
 };
+
+/** The command palette's own words; the commands it lists are above. */
+export const COMMAND_PALETTE_TEXTS = {
+  title: "Command Palette",
+  description: "Type to find a command, then press Enter to run it.",
+  search: "Search commands",
+  placeholder: "Type a command or search...",
+  commandsGroup: "Commands",
+  workspacesGroup: "Workspaces",
+  noMatch: (query: string) => `No command matches "${query}".`,
+  hintMove: "to move",
+  hintRun: "to run",
+  hintClose: "to close",
+};
