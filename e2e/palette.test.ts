@@ -123,6 +123,17 @@ describe("the command palette", () => {
     },
   );
 
+  it("leaves the keyboard on the view's sidebar entry when the command closes the editor it came from", async () => {
+    const { page } = await launch();
+    await sidebar(page, "Add Achievement").click();
+    await page.getByPlaceholder("Achievement title...").focus();
+    await page.keyboard.press("Control+K");
+    await page.keyboard.type("go settings");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => heading(page)).toBe("Settings");
+    await expect.poll(() => focusedName(page)).toBe("Settings");
+  });
+
   it("switches workspace from the palette", async () => {
     const { app, page } = await launch();
     await page.keyboard.press("Control+K");

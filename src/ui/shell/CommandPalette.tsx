@@ -36,6 +36,24 @@ const ICONS: Record<CommandId, LucideIcon> = {
 
 const TABLE_IDS: ReadonlySet<string> = new Set(COMMANDS.map((command) => command.id));
 
+/** Frames a command's changes may take to show before the focus is looked at. */
+const FRAMES_TO_SETTLE = 2;
+
+/**
+ * A command may take away the control the focus went back to (a view that closes the editor); the
+ * keyboard then goes to the sidebar's entry of the view now shown, as if the user had clicked it.
+ */
+function keepFocusInWindow(): void {
+  let frames = FRAMES_TO_SETTLE;
+  const look = () => {
+    if (frames-- > 0) return void requestAnimationFrame(look);
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    document.querySelector<HTMLElement>('aside [aria-current="page"]')?.focus();
+  };
+  requestAnimationFrame(look);
+}
+
 export interface CommandPaletteProps {
   open: boolean;
   onOpenChange(open: boolean): void;
@@ -69,7 +87,10 @@ export function CommandPalette({ open, onOpenChange, commands, onRun, mac }: Com
           }
           const command = chosen.current;
           chosen.current = undefined;
-          if (command) onRun(command);
+          if (command) {
+            onRun(command);
+            keepFocusInWindow();
+          }
         }}
       >
         <DialogTitle className="sr-only">{TEXTS.title}</DialogTitle>
