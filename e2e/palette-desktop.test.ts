@@ -2,8 +2,8 @@
 // palette's key is the page's, the menu's keys stay the menu's.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { defaultStoreDocument } from "../src/core/defaults";
 import { desktopLauncher } from "./electron-standin/launch";
+import { storeWith } from "./harness";
 
 const desktop = desktopLauncher();
 afterEach(() => desktop.stopAll());
@@ -13,9 +13,7 @@ const heading = (page: Page) => page.getByRole("heading", { level: 1 });
 
 describe("the command palette in the desktop window", () => {
   it("opens on Control+K and runs a command, while the menu's own keys are left to the menu", async () => {
-    const seed = defaultStoreDocument(new Date());
-    seed.settings.hasSeenOnboarding = true;
-    const { app } = await desktop.launch({ seed, platform: "linux" });
+    const { app } = await desktop.launch({ seed: storeWith([]), platform: "linux" });
     const window = await app.window();
     await window.loaded;
     const page = await window.page();

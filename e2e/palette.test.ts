@@ -5,8 +5,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
-import { defaultStoreDocument } from "../src/core/defaults";
-import { openPage, type RunningApp, seriousViolations, startApp } from "./harness";
+import { openPage, type RunningApp, seriousViolations, startApp, storeWith } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -16,8 +15,7 @@ afterEach(async () => {
 const SIDE = "workspace-1700000000000-side";
 
 function seed(): StoreDocument {
-  const doc = defaultStoreDocument(new Date());
-  doc.settings.hasSeenOnboarding = true;
+  const doc = storeWith([]);
   doc.workspaces.push({
     id: SIDE,
     name: "Side Project",
