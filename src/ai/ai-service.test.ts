@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AIConfigChanges } from "../api/ai";
 import type { Audience } from "../api/records";
+import { NetworkActivityLog } from "../core/network-activity";
 import type { ProtectedStorage } from "../core/protected-storage";
 import { AIService, type AIServiceOptions } from "./ai-service";
 import { AI_PROVIDERS } from "./catalogue";
@@ -342,5 +343,70 @@ describe("a misbehaving server", () => {
     server.answer(() => {});
     const result = await configured({ provider: "ollama" }, undefined, { timeoutMs: 200 }).complete("hi");
     expect(result).toEqual({ success: false, error: "The AI provider did not answer within 0.2 seconds." });
+  });
+});
+
+describe("network activity", () => {
+  const achievement = {
+    title: "Cut build time",
+    date: "2026-01-10",
+    notes: "",
+    metrics: [],
+    tags: [],
+    altitude: {},
+  };
+
+  it("records each task's request once, with its purpose, destination and body sizes, and no secret", async () => {
+    const log = new NetworkActivityLog();
+    const service = configured({ provider: "openai" }, KEY, { activity: log });
+    const reply = JSON.stringify({ choices: [{ message: { content: "ok" } }] });
+    server.answer({ status: 200, body: reply });
+    const tasks: [string, () => Promise<unknown>][] = [
+      ["AI: test connection", () => service.complete("ping")],
+      ["AI: suggest framing", () => service.suggestAltitude(achievement, "peers")],
+      ["AI: polish framing", () => service.polish("text", achievement, "peers")],
+      ["AI: extract metrics", () => service.extractMetrics("Saved 3 hours a week")],
+      ["AI: chat", () => service.chatWithContext("What did I do?", "context")],
+    ];
+    for (const [, run] of tasks) await run();
+
+    const entries = log.list().reverse();
+    expect(entries.map((entry) => entry.purpose)).toEqual(tasks.map(([purpose]) => purpose));
+    const port = Number(new URL(server.url).port);
+    entries.forEach((entry, i) => {
+      expect(entry).toMatchObject({
+        protocol: "http",
+        host: "127.0.0.1",
+        port,
+        loopback: true,
+        bytesSent: Buffer.byteLength(server.requests[i].body),
+        bytesReceived: Buffer.byteLength(reply),
+        outcome: "success",
+        detail: "HTTP 200",
+      });
+    });
+    expect(JSON.stringify(entries)).not.toContain(KEY);
+  });
+
+  it("records an error status and an unreachable provider as failures, and a refused request not at all", async () => {
+    const log = new NetworkActivityLog();
+    const service = configured({ provider: "anthropic" }, KEY, { activity: log });
+    server.answer({ status: 401, body: JSON.stringify({ error: { message: `bad key ${KEY}` } }) });
+    await service.complete("ping");
+
+    service.configure({ enabled: false });
+    await service.complete("ping");
+    service.configure({ enabled: true, provider: "custom", baseUrl: "" });
+    // "/chat/completions" alone is no address: nothing left the machine.
+    await service.complete("ping");
+    service.configure({ provider: "custom", baseUrl: await closedPortUrl() });
+    await service.complete("ping");
+
+    const [refused, denied] = log.list();
+    expect(log.list()).toHaveLength(2);
+    expect(denied).toMatchObject({ purpose: "AI: test connection", outcome: "failure", detail: "HTTP 401" });
+    expect(refused).toMatchObject({ outcome: "failure", detail: "Connection refused", bytesSent: 0 });
+    expect(refused.bytesReceived).toBeUndefined();
+    expect(JSON.stringify(log.list())).not.toContain(KEY);
   });
 });

@@ -1,7 +1,9 @@
 // The AI assistant's backend: the provider catalogue, the current configuration and the key, and
 // the tasks that turn the user's data into one request to the configured provider.
 import type { AchievementAIContext, AIConfig, AIConfigChanges, AIProvider, AIResult } from "../api/ai";
+import { NETWORK_PURPOSES, type NetworkPurpose } from "../api/network";
 import type { Audience, OperationResult } from "../api/records";
+import type { NetworkActivity } from "../core/network-activity";
 import type { ProtectedStorage } from "../core/protected-storage";
 import { ApiKeyHolder } from "./api-key";
 import { AI_PROVIDERS, copyProviders, DEFAULT_AI_CONFIG } from "./catalogue";
@@ -34,6 +36,8 @@ export interface AIServiceOptions {
   /** How long one request may take, answer included. */
   timeoutMs?: number;
   warn?: (message: string) => void;
+  /** Where every request sent to a provider is recorded. */
+  activity?: NetworkActivity;
 }
 
 export const DEFAULT_MAX_REPLY_BYTES = 8 * 1024 * 1024;
@@ -61,6 +65,7 @@ export class AIService {
       fetch: options.fetch ?? globalThis.fetch,
       maxReplyBytes: options.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES,
       timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      activity: options.activity,
     };
   }
 
@@ -106,12 +111,16 @@ export class AIService {
     return this.key.reveal();
   }
 
-  complete(prompt: string): Promise<AIResult> {
-    return this.send(SHARED_SYSTEM_PROMPT, prompt, AI_MESSAGES.ollamaUnreachable);
+  complete(prompt: string, purpose: NetworkPurpose = NETWORK_PURPOSES.aiTestConnection): Promise<AIResult> {
+    return this.send(SHARED_SYSTEM_PROMPT, prompt, AI_MESSAGES.ollamaUnreachable, purpose);
   }
 
-  completeWithCustomSystem(system: string, prompt: string): Promise<AIResult> {
-    return this.send(system, prompt, AI_MESSAGES.ollamaUnreachableInChat);
+  completeWithCustomSystem(
+    system: string,
+    prompt: string,
+    purpose: NetworkPurpose = NETWORK_PURPOSES.aiChat,
+  ): Promise<AIResult> {
+    return this.send(system, prompt, AI_MESSAGES.ollamaUnreachableInChat, purpose);
   }
 
   suggestAltitude(
@@ -119,11 +128,14 @@ export class AIService {
     audienceKey: string,
     audience?: Audience,
   ): Promise<AIResult> {
-    return this.complete(suggestAltitudePrompt(achievement, audienceKey, audience));
+    return this.complete(
+      suggestAltitudePrompt(achievement, audienceKey, audience),
+      NETWORK_PURPOSES.aiSuggestFraming,
+    );
   }
 
   extractMetrics(description: string): Promise<AIResult> {
-    return this.complete(extractMetricsPrompt(description));
+    return this.complete(extractMetricsPrompt(description), NETWORK_PURPOSES.aiExtractMetrics);
   }
 
   polish(
@@ -132,7 +144,7 @@ export class AIService {
     audienceKey: string,
     audience?: Audience,
   ): Promise<AIResult> {
-    return this.complete(polishPrompt(text, achievement, audienceKey, audience));
+    return this.complete(polishPrompt(text, achievement, audienceKey, audience), NETWORK_PURPOSES.aiPolish);
   }
 
   chatWithContext(question: string, context: string): Promise<AIResult> {
@@ -140,7 +152,12 @@ export class AIService {
   }
 
   /** Refuses, or sends exactly one request in the format of the configured provider. */
-  private async send(system: string, prompt: string, ollamaUnreachable: string): Promise<AIResult> {
+  private async send(
+    system: string,
+    prompt: string,
+    ollamaUnreachable: string,
+    purpose: NetworkPurpose,
+  ): Promise<AIResult> {
     // A later `configure` affects only later requests.
     const config = { ...this.config };
     if (!config.enabled) return failure(AI_MESSAGES.notEnabled);
@@ -148,7 +165,7 @@ export class AIService {
     if (!provider) return failure(AI_MESSAGES.invalidProvider);
     if (provider.requiresKey && !this.key.has()) return failure(AI_MESSAGES.keyRequired);
 
-    const exchange: Exchange = { config, system, prompt };
+    const exchange: Sent = { config, system, prompt, purpose };
     switch (provider.id) {
       case "openai":
       case "openrouter":
@@ -165,7 +182,7 @@ export class AIService {
     }
   }
 
-  private callOpenAICompatible(exchange: Exchange, provider: AIProvider) {
+  private callOpenAICompatible(exchange: Sent, provider: AIProvider) {
     const baseUrl = provider.id === "custom" ? (exchange.config.baseUrl ?? "") : provider.baseUrl;
     const key = provider.requiresKey ? this.key.reveal() : "";
     const headers: Record<string, string> = provider.requiresKey ? { Authorization: `Bearer ${key}` } : {};
@@ -173,33 +190,38 @@ export class AIService {
       headers["HTTP-Referer"] = this.homepageUrl;
       headers["X-Title"] = "Tallyfold";
     }
-    return this.sendOnce(openAICompatibleFormat(exchange, baseUrl, headers), key);
+    return this.sendOnce(openAICompatibleFormat(exchange, baseUrl, headers), exchange.purpose, key);
   }
 
-  private callAnthropic(exchange: Exchange, provider: AIProvider) {
+  private callAnthropic(exchange: Sent, provider: AIProvider) {
     const key = this.key.reveal();
-    return this.sendOnce(anthropicFormat(exchange, provider.baseUrl, key), key);
+    return this.sendOnce(anthropicFormat(exchange, provider.baseUrl, key), exchange.purpose, key);
   }
 
-  private callOllama(exchange: Exchange, provider: AIProvider, unreachable: string) {
+  private callOllama(exchange: Sent, provider: AIProvider, unreachable: string) {
     const baseUrl = exchange.config.baseUrl || provider.baseUrl;
-    return this.sendOnce(ollamaFormat(exchange, baseUrl), "", unreachable);
+    return this.sendOnce(ollamaFormat(exchange, baseUrl), exchange.purpose, "", unreachable);
   }
 
-  private callAzureFoundry(exchange: Exchange) {
+  private callAzureFoundry(exchange: Sent) {
     const baseUrl = exchange.config.baseUrl;
     if (!baseUrl) return Promise.resolve(failure(AI_MESSAGES.azureEndpointRequired));
     const key = this.key.reveal();
-    return this.sendOnce(azureFoundryFormat(exchange, baseUrl, key), key);
+    return this.sendOnce(azureFoundryFormat(exchange, baseUrl, key), exchange.purpose, key);
   }
 
   /**
    * One request and its answer as an `AIResult`. A failure to send or read reports its own
    * message, or `fixedFailure` where the format names one; the key never shows in either.
    */
-  private async sendOnce(format: WireFormat, key: string, fixedFailure?: string): Promise<AIResult> {
+  private async sendOnce(
+    format: WireFormat,
+    purpose: NetworkPurpose,
+    key: string,
+    fixedFailure?: string,
+  ): Promise<AIResult> {
     try {
-      const { status, data } = await postJson(format.request, this.http);
+      const { status, data } = await postJson(format.request, this.http, purpose);
       if (status >= 200 && status < 300) return { success: true, content: format.replyText(data) ?? "" };
       return failure(redact(format.errorText(data) || format.fallbackError(status), [key]));
     } catch (error) {
@@ -208,6 +230,9 @@ export class AIService {
     }
   }
 }
+
+/** One exchange and why it is sent. */
+type Sent = Exchange & { purpose: NetworkPurpose };
 
 function failure(error: string): AIResult {
   return { success: false, error };

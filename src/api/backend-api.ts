@@ -1,8 +1,9 @@
 // BackendApi: the only way the interface reaches the backend. A fixed set of asynchronous
-// operations, whose arguments and results cross by value as JSON-like data, and six events.
+// operations, whose arguments and results cross by value as JSON-like data, and seven events.
 
 import type { AchievementAIContext, AIConfig, AIConfigChanges, AIProvider, AIResult } from "./ai";
 import type { ExportFormat, GitConfig, GitStatus, ImportOptions } from "./exchange";
+import type { NetworkRequestEntry } from "./network";
 import type {
   Achievement,
   Audience,
@@ -88,11 +89,18 @@ export interface UpdateOperations {
   fetchChangelog(): Promise<string>;
 }
 
+/** Every request that left the machine since the backend started; new ones arrive as events. */
+export interface NetworkActivityOperations {
+  /** The last requests, newest first. */
+  getNetworkActivity(): Promise<NetworkRequestEntry[]>;
+}
+
 export type BackendOperations = DataOperations &
   ExchangeOperations &
   AIOperations &
   ApplicationOperations &
-  UpdateOperations;
+  UpdateOperations &
+  NetworkActivityOperations;
 export type OperationName = keyof BackendOperations;
 export type OperationArgs<Op extends OperationName> = Parameters<BackendOperations[Op]>;
 export type OperationResultOf<Op extends OperationName> = Awaited<ReturnType<BackendOperations[Op]>>;
@@ -157,12 +165,17 @@ export const UPDATE_OPERATIONS = [
   "fetchChangelog",
 ] as const satisfies readonly (keyof UpdateOperations)[];
 
+export const NETWORK_ACTIVITY_OPERATIONS = [
+  "getNetworkActivity",
+] as const satisfies readonly (keyof NetworkActivityOperations)[];
+
 export const OPERATION_NAMES: readonly OperationName[] = [
   ...DATA_OPERATIONS,
   ...EXCHANGE_OPERATIONS,
   ...AI_OPERATIONS,
   ...APPLICATION_OPERATIONS,
   ...UPDATE_OPERATIONS,
+  ...NETWORK_ACTIVITY_OPERATIONS,
 ];
 
 export type ViewName = "achievements" | "profile" | "settings";
@@ -175,6 +188,7 @@ export interface BackendEventPayloads {
   "view-change": ViewName;
   "help-learning": undefined;
   "update-status": UpdateStatus;
+  "network-activity": NetworkRequestEntry;
 }
 export type BackendEventName = keyof BackendEventPayloads;
 
@@ -188,6 +202,7 @@ export interface BackendSubscriptions {
   onViewChange(handler: Handler<ViewName>): Unsubscribe;
   onHelpLearning(handler: Handler<undefined>): Unsubscribe;
   onUpdateStatus(handler: Handler<UpdateStatus>): Unsubscribe;
+  onNetworkActivity(handler: Handler<NetworkRequestEntry>): Unsubscribe;
 }
 
 /** Which subscription listens to which event. */
@@ -198,6 +213,7 @@ export const EVENT_SUBSCRIPTIONS = {
   onViewChange: "view-change",
   onHelpLearning: "help-learning",
   onUpdateStatus: "update-status",
+  onNetworkActivity: "network-activity",
 } as const satisfies Record<keyof BackendSubscriptions, BackendEventName>;
 
 export type BackendApi = BackendOperations & BackendSubscriptions;

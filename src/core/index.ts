@@ -15,6 +15,15 @@ export {
   migrateLegacyDocument,
   upgradeDocument,
 } from "./migration";
+export {
+  connectionFailureDetail,
+  destinationOf,
+  httpOutcomeDetail,
+  type NetworkActivity,
+  NetworkActivityLog,
+  type OutboundRequest,
+  sentNothing,
+} from "./network-activity";
 export * from "./operations";
 export { normalizeSettings, readSettings, saveSettingsIn } from "./settings";
 export type { StoreTransaction } from "./transaction";

@@ -47,6 +47,7 @@ const VALID_CALLS: Record<OperationName, unknown[]> = {
   downloadUpdate: [],
   quitAndInstall: [],
   fetchChangelog: [],
+  getNetworkActivity: [],
 };
 
 describe("the request check", () => {

@@ -90,6 +90,7 @@ export const ARGUMENT_KINDS = {
   downloadUpdate: takes(),
   quitAndInstall: takes(),
   fetchChangelog: takes(),
+  getNetworkActivity: takes(),
 } satisfies Record<OperationName, ArgumentKinds>;
 
 /** A request refused at the boundary; nothing ran. */

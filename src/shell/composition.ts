@@ -2,7 +2,7 @@
 
 import { AIService } from "../ai";
 import type { AIOperations } from "../api";
-import { createDataOperations, DataStore } from "../core";
+import { createDataOperations, DataStore, NetworkActivityLog } from "../core";
 import { productInfo } from "../core/product";
 import { createFileExchangeOperations } from "../exchange/file-exchange";
 import { GitSyncService } from "../exchange/git-sync";
@@ -43,7 +43,10 @@ export function createServices(
 ): ShellServices {
   const product = productInfo(env);
   const data = createDataOperations(store);
+  // Every outbound point reports to it; the interface reads it and hears of each new entry.
+  const activity = new NetworkActivityLog();
   const ai = new AIService({
+    activity,
     protectedStorage: platform.protectedStorage,
     homepageUrl: product.homepageUrl,
     timeoutMs: aiTimeoutMs(env),
@@ -53,6 +56,7 @@ export function createServices(
     version: product.version,
     dataDir: store.dataDir,
     git: { env },
+    activity,
   });
   const files = createFileExchangeOperations({
     store,
@@ -70,8 +74,13 @@ export function createServices(
     developmentMode: Boolean(env[DEV_SERVER_ENV]),
     feedUrl: product.updateFeedUrl,
     readAutoCheck: async () => (await data.getSettings()).autoCheckUpdates,
+    activity,
   });
-  return { data, ai: aiOperations(ai), files, git, updates };
+  const network = {
+    getNetworkActivity: async () => activity.list(),
+    onRecorded: (listener: Parameters<NetworkActivityLog["onRecorded"]>[0]) => activity.onRecorded(listener),
+  };
+  return { data, ai: aiOperations(ai), files, git, updates, network };
 }
 
 /**

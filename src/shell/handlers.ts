@@ -10,6 +10,8 @@ import {
   type FileExchangeOperations,
   GIT_SYNC_OPERATIONS,
   type GitSyncOperations,
+  NETWORK_ACTIVITY_OPERATIONS,
+  type NetworkActivityOperations,
   OPERATION_NAMES,
   type OperationName,
   operationNotAvailableMessage,
@@ -33,6 +35,8 @@ export interface HandlerServices {
   git?: GitSyncOperations;
   /** Absent where a host has no update service. */
   updates?: UpdateOperations;
+  /** The record of requests that left the machine. */
+  network?: NetworkActivityOperations;
   window: WindowControls;
   version: string;
 }
@@ -65,6 +69,7 @@ export function createOperationHandlers(services: HandlerServices): OperationHan
     ...delegate(services.git, GIT_SYNC_OPERATIONS),
     ...delegate(services.ai, AI_OPERATIONS),
     ...delegate(services.updates, UPDATE_OPERATIONS),
+    ...delegate(services.network, NETWORK_ACTIVITY_OPERATIONS),
     hideWindow: async () => services.window.hideWindow(),
     showWindow: async () => services.window.showWindow(),
     getAppVersion: async () => services.version,

@@ -7,6 +7,8 @@ import {
   type DataOperations,
   type FileExchangeOperations,
   type GitSyncOperations,
+  type NetworkActivityOperations,
+  type NetworkRequestEntry,
   operationNotAvailableMessage,
 } from "../api";
 import { productInfo } from "../core/product";
@@ -24,6 +26,12 @@ export interface ShellServices {
   files?: FileExchangeOperations;
   git?: GitSyncOperations;
   updates?: UpdateService;
+  network?: NetworkActivityService;
+}
+
+export interface NetworkActivityService extends NetworkActivityOperations {
+  /** Runs for every request recorded; returns the way to stop. */
+  onRecorded(listener: (entry: NetworkRequestEntry) => void): () => void;
 }
 
 export interface StartupOptions<Store> {
@@ -97,6 +105,7 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
 
   // 2. The services, in their default in-memory configuration.
   const services = options.createServices(store, platform, link);
+  services.network?.onRecorded((entry) => sendEvent("network-activity", entry));
 
   // 3.
   const paths = applicationPaths(options.backendDir, options.env);

@@ -1,6 +1,7 @@
 // What the update service needs of a host's application updater. The desktop host answers it with
 // electron-updater, the browser host with its own reader of the same static feed.
 import type { UpdateInfo, UpdateProgress } from "../api";
+import type { NetworkActivity } from "../core/network-activity";
 
 export type UpdaterNotice =
   | { kind: "checking" }
@@ -13,6 +14,8 @@ export interface UpdateFeed {
   url: string;
   /** The release description's channel; the updater's own default when absent. */
   channel?: string;
+  /** Where the updater records each request it makes of the feed. */
+  activity?: NetworkActivity;
 }
 
 export interface AppUpdater {

@@ -1,7 +1,8 @@
 // UpdateService: sets the host's updater up once at the end of start-up, checks the feed 5000 ms
 // later unless automatic checks are off, and turns every notice of the updater into an
 // update-status event for the main window.
-import type { UpdateOperations, UpdateStatus } from "../api";
+import { NETWORK_PURPOSES, type UpdateOperations, type UpdateStatus } from "../api";
+import { httpOutcomeDetail, type NetworkActivity } from "../core/network-activity";
 import type { AppUpdater, UpdaterNotice } from "./app-updater";
 import { checkFeedAddress, isTrustedFeedUrl } from "./feed-address";
 
@@ -25,6 +26,8 @@ export interface UpdateServiceOptions {
   /** The `autoCheckUpdates` setting, read once at set-up. */
   readAutoCheck(): Promise<boolean | undefined>;
   fetch?: typeof fetch;
+  /** Where the changelog request, and through the updater each feed request, is recorded. */
+  activity?: NetworkActivity;
   log?: (prefix: string, error?: unknown) => void;
   setTimeout?: (run: () => void, ms: number) => unknown;
   clearTimeout?: (timer: unknown) => void;
@@ -88,7 +91,7 @@ export function statusOf(notice: UpdaterNotice): UpdateStatus {
 }
 
 /** Reads at most `limit` bytes of the body, cut at the last line break when it is longer. */
-async function readCapped(response: Response, limit: number): Promise<string> {
+async function readCapped(response: Response, limit: number, received: { bytes: number }): Promise<string> {
   if (!response.body) return (await response.text()).slice(0, limit);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -99,6 +102,7 @@ async function readCapped(response: Response, limit: number): Promise<string> {
     if (done) break;
     chunks.push(value);
     size += value.byteLength;
+    received.bytes = size;
   }
   if (size >= limit) {
     cut = true;
@@ -157,7 +161,11 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
         log(UPDATE_MESSAGES.logAutoCheckFailed, new Error(feed.message));
         return;
       }
-      updater.configure({ url: feed.url, channel: options.os === "win32" ? WINDOWS_CHANNEL : undefined });
+      updater.configure({
+        url: feed.url,
+        channel: options.os === "win32" ? WINDOWS_CHANNEL : undefined,
+        activity: options.activity,
+      });
       updater.onNotice((notice) => {
         // The menu learns of the version before the interface does.
         if (notice.kind === "available") link.noteAvailableUpdate(notice.info.version);
@@ -191,11 +199,14 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
     },
 
     async fetchChangelog() {
+      const received = { bytes: 0 };
+      let address: URL | undefined;
+      let status: number | undefined;
       try {
         if (!feed.ok) throw new Error(feed.message);
-        const response = await fetchFn(new URL("CHANGELOG.md", feed.url), {
-          signal: AbortSignal.timeout(CHANGELOG_TIMEOUT_MS),
-        });
+        address = new URL("CHANGELOG.md", feed.url);
+        const response = await fetchFn(address, { signal: AbortSignal.timeout(CHANGELOG_TIMEOUT_MS) });
+        status = response.status;
         // A redirect may not lead the request off HTTPS.
         if (response.url && !isTrustedFeedUrl(response.url)) {
           await response.body?.cancel().catch(() => {});
@@ -205,10 +216,23 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
           await response.body?.cancel().catch(() => {});
           throw new Error(`Failed to fetch changelog: ${response.status}`);
         }
-        return await readCapped(response, CHANGELOG_LIMIT_BYTES);
+        const text = await readCapped(response, CHANGELOG_LIMIT_BYTES, received);
+        recordChangelog(address, true);
+        return text;
       } catch (error) {
+        if (address) recordChangelog(address, false, error);
         log(UPDATE_MESSAGES.logChangelogFailed, error);
         return "";
+      }
+      function recordChangelog(url: URL, ok: boolean, error?: unknown) {
+        options.activity?.record({
+          purpose: NETWORK_PURPOSES.changelog,
+          address: url,
+          bytesSent: 0,
+          bytesReceived: status === undefined ? undefined : received.bytes,
+          ok,
+          detail: httpOutcomeDetail(status, ok, error),
+        });
       }
     },
 

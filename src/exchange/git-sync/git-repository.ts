@@ -4,7 +4,9 @@
 import { existsSync } from "node:fs";
 import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
-import type { GitRunner } from "./git-runner";
+import { NETWORK_PURPOSES, type NetworkPurpose } from "../../api/network";
+import type { NetworkActivity } from "../../core/network-activity";
+import { type GitRunner, GitTimeoutError, GitUnavailableError } from "./git-runner";
 import { GIT_TEXTS } from "./git-texts";
 
 export const REMOTE_NAME = "origin";
@@ -31,6 +33,8 @@ export class GitRepository {
   constructor(
     private readonly runner: GitRunner,
     readonly folder: string,
+    /** Where each command that talks to the remote is recorded. */
+    private readonly activity?: NetworkActivity,
   ) {}
 
   /**
@@ -38,14 +42,17 @@ export class GitRepository {
    * what it wrote into a folder that was empty, so the next try clones again instead of finding a
    * half-made ".git".
    */
-  static async clone(runner: GitRunner, remoteUrl: string, folder: string): Promise<GitRepository> {
+  static async clone(
+    runner: GitRunner,
+    remoteUrl: string,
+    folder: string,
+    activity?: NetworkActivity,
+  ): Promise<GitRepository> {
     const wasEmpty = (await readdir(folder).catch(() => [])).length === 0;
     try {
-      await runner.run({
-        args: ["clone", "--", remoteUrl, folder],
-        cwd: path.dirname(folder),
-        network: true,
-      });
+      await recordExchange(activity, NETWORK_PURPOSES.gitClone, remoteUrl, () =>
+        runner.run({ args: ["clone", "--", remoteUrl, folder], cwd: path.dirname(folder), network: true }),
+      );
     } catch (error) {
       if (wasEmpty) {
         for (const entry of await readdir(folder).catch(() => [])) {
@@ -54,7 +61,7 @@ export class GitRepository {
       }
       throw error;
     }
-    return new GitRepository(runner, folder);
+    return new GitRepository(runner, folder, activity);
   }
 
   hasGitEntry(): boolean {
@@ -132,7 +139,9 @@ export class GitRepository {
 
   async push(branch: string): Promise<void> {
     const target = branch ? [REMOTE_NAME, branch] : [REMOTE_NAME];
-    await this.git(["push", "--quiet", "--set-upstream", "--", ...target], true);
+    await this.withRemote(NETWORK_PURPOSES.gitPush, true, () =>
+      this.git(["push", "--quiet", "--set-upstream", "--", ...target], true),
+    );
   }
 
   /**
@@ -141,17 +150,21 @@ export class GitRepository {
    */
   async pull(branch: string): Promise<void> {
     const target = branch ? [REMOTE_NAME, branch] : [REMOTE_NAME];
-    await this.git(["pull", "--quiet", "--no-rebase", "--no-stat", "--", ...target], true);
+    await this.withRemote(NETWORK_PURPOSES.gitPull, false, () =>
+      this.git(["pull", "--quiet", "--no-rebase", "--no-stat", "--", ...target], true),
+    );
   }
 
   /** Whether the remote has the branch at all (a new remote has none). */
   async remoteHasBranch(branch: string): Promise<boolean> {
-    const { exitCode } = await this.runner.run({
-      args: ["ls-remote", "--exit-code", "--heads", "--", REMOTE_NAME, `refs/heads/${branch}`],
-      cwd: this.folder,
-      network: true,
-      acceptExitCodes: [2],
-    });
+    const { exitCode } = await this.withRemote(NETWORK_PURPOSES.gitRemoteCheck, false, () =>
+      this.runner.run({
+        args: ["ls-remote", "--exit-code", "--heads", "--", REMOTE_NAME, `refs/heads/${branch}`],
+        cwd: this.folder,
+        network: true,
+        acceptExitCodes: [2],
+      }),
+    );
     return exitCode === 0;
   }
 
@@ -167,8 +180,43 @@ export class GitRepository {
     return unmerged ? "merge" : undefined;
   }
 
+  /** Runs a command that talks to "origin", recorded against the address git will use for it. */
+  private async withRemote<T>(purpose: NetworkPurpose, push: boolean, run: () => Promise<T>): Promise<T> {
+    if (!this.activity) return run();
+    const args = ["remote", "get-url", ...(push ? ["--push"] : []), "--", REMOTE_NAME];
+    const address = await this.git(args).then(
+      ({ stdout }) => stdout.trim(),
+      () => "",
+    );
+    return recordExchange(this.activity, purpose, address, run);
+  }
+
   private git(args: string[], network = false) {
     return this.runner.run({ args, cwd: this.folder, network });
+  }
+}
+
+/**
+ * Records one exchange with a remote. Git reports no sizes in quiet mode, so only the destination
+ * and the outcome are kept. A git that could not start reached nobody.
+ */
+async function recordExchange<T>(
+  activity: NetworkActivity | undefined,
+  purpose: NetworkPurpose,
+  address: string,
+  run: () => Promise<T>,
+): Promise<T> {
+  try {
+    const result = await run();
+    activity?.record({ purpose, address, addressKind: "git-remote", ok: true, detail: "Completed" });
+    return result;
+  } catch (error) {
+    const timedOut = error instanceof GitTimeoutError;
+    if (timedOut || !(error instanceof GitUnavailableError)) {
+      const detail = timedOut ? "Timed out" : "Failed";
+      activity?.record({ purpose, address, addressKind: "git-remote", ok: false, detail });
+    }
+    throw error;
   }
 }
 

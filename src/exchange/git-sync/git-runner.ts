@@ -49,6 +49,11 @@ export class GitUnavailableError extends Error {
   override name = "GitUnavailableError";
 }
 
+/** Git ran too long and was stopped. */
+export class GitTimeoutError extends GitUnavailableError {
+  override name = "GitTimeoutError";
+}
+
 export const DEFAULT_LOCAL_TIMEOUT_MS = 60_000;
 export const DEFAULT_NETWORK_TIMEOUT_MS = 120_000;
 /** What is kept of one output stream; a status of a huge folder must not exhaust memory. */
@@ -161,7 +166,7 @@ export class GitRunner {
       child.once("close", (code) => {
         finish();
         if (timedOut) {
-          reject(new GitUnavailableError(GIT_TEXTS.timedOut(name, timeoutMs, command.network === true)));
+          reject(new GitTimeoutError(GIT_TEXTS.timedOut(name, timeoutMs, command.network === true)));
           return;
         }
         const output = { stdout: stdout.text(), stderr: stderr.text(), exitCode: code ?? -1 };

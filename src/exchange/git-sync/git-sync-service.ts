@@ -10,6 +10,7 @@ import type { GitSyncOperations } from "../../api/backend-api";
 import type { GitConfig, GitStatus } from "../../api/exchange";
 import type { OperationResult } from "../../api/records";
 import { activeWorkspaceData, type DataStore, replaceAchievementsIn, saveProfileIn } from "../../core";
+import type { NetworkActivity } from "../../core/network-activity";
 import { credentialsIn, maskCredentials } from "./git-credentials";
 import { GIT_DATA_FILE_NAME, gitDataFileText, readGitDataFile } from "./git-data-file";
 import { GitRepository } from "./git-repository";
@@ -40,6 +41,8 @@ export interface GitSyncServiceOptions {
   /** Where failures are logged: a fixed prefix and the failure's text. Standard error by default. */
   log?: (prefix: string, error: string) => void;
   git?: GitRunnerOptions;
+  /** Where each exchange with the remote is recorded. */
+  activity?: NetworkActivity;
 }
 
 export class GitSyncService implements GitSyncOperations {
@@ -140,9 +143,11 @@ export class GitSyncService implements GitSyncOperations {
       throw error;
     }
     try {
-      let repository = new GitRepository(this.runner, folder);
+      const { activity } = this.options;
+      let repository = new GitRepository(this.runner, folder, activity);
       if (!repository.hasGitEntry()) {
-        if (config.remoteUrl) repository = await GitRepository.clone(this.runner, config.remoteUrl, folder);
+        if (config.remoteUrl)
+          repository = await GitRepository.clone(this.runner, config.remoteUrl, folder, activity);
         else await repository.init();
       }
       if (config.remoteUrl && !(await repository.remotes()).includes("origin")) {

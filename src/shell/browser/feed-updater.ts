@@ -12,7 +12,8 @@ import { Readable } from "node:stream";
 import semver from "semver";
 import { parse as parseYaml } from "yaml";
 import { z } from "zod";
-import type { UpdateInfo } from "../../api";
+import { NETWORK_PURPOSES, type NetworkPurpose, type UpdateInfo } from "../../api";
+import { httpOutcomeDetail } from "../../core";
 import { type AppUpdater, isTrustedFeedUrl, type UpdateFeed, type UpdaterNotice } from "../../updates";
 
 export const FEED_UPDATER_MESSAGES = {
@@ -163,6 +164,33 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** One request to the feed as the network activity record sees it, ended exactly once. */
+class FeedRequest {
+  status: number | undefined;
+  received = 0;
+  sent = false;
+  private ended = false;
+
+  constructor(
+    private readonly feed: UpdateFeed | undefined,
+    private readonly purpose: NetworkPurpose,
+    private readonly address: URL,
+  ) {}
+
+  end(ok: boolean, error?: unknown) {
+    if (this.ended || !this.sent) return;
+    this.ended = true;
+    this.feed?.activity?.record({
+      purpose: this.purpose,
+      address: this.address,
+      bytesSent: 0,
+      bytesReceived: this.status === undefined ? undefined : this.received,
+      ok,
+      detail: httpOutcomeDetail(this.status, ok, error),
+    });
+  }
+}
+
 export class FeedUpdater implements AppUpdater {
   private feed: UpdateFeed | undefined;
   private readonly listeners: ((notice: UpdaterNotice) => void)[] = [];
@@ -198,15 +226,18 @@ export class FeedUpdater implements AppUpdater {
   }
 
   /** A GET that may not leave HTTPS (or this computer), answered with a success status. */
-  private async get(address: URL, what: string, signal?: AbortSignal): Promise<Response> {
+  private async get(address: URL, what: string, note: FeedRequest, signal?: AbortSignal): Promise<Response> {
     if (!isTrustedFeedUrl(address.href))
       throw new Error(FEED_UPDATER_MESSAGES.untrustedAddress(address.href));
     let response: Response;
+    note.sent = true;
     try {
       response = await this.fetch(address, { signal });
     } catch (error) {
+      note.end(false, error);
       throw new Error(FEED_UPDATER_MESSAGES.unreachable(address.origin, causeOf(error)));
     }
+    note.status = response.status;
     if (response.url && !isTrustedFeedUrl(response.url)) {
       await response.body?.cancel().catch(() => {});
       throw new Error(FEED_UPDATER_MESSAGES.untrustedAddress(response.url));
@@ -220,16 +251,20 @@ export class FeedUpdater implements AppUpdater {
 
   async check() {
     this.notify({ kind: "checking" });
+    let note: FeedRequest | undefined;
     try {
       const name = releaseDescriptionName(this.os, this.arch, this.feed?.channel);
-      const response = await this.get(
-        new URL(name, this.feedUrl()),
-        name,
-        AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-      );
+      const address = new URL(name, this.feedUrl());
+      note = new FeedRequest(this.feed, NETWORK_PURPOSES.updateCheck, address);
+      const response = await this.get(address, name, note, AbortSignal.timeout(REQUEST_TIMEOUT_MS));
       const length = Number(response.headers.get("content-length") ?? 0);
-      if (length > DESCRIPTION_LIMIT_BYTES) throw new Error(FEED_UPDATER_MESSAGES.invalidDescription);
+      if (length > DESCRIPTION_LIMIT_BYTES) {
+        await response.body?.cancel().catch(() => {});
+        throw new Error(FEED_UPDATER_MESSAGES.invalidDescription);
+      }
       const text = await response.text();
+      note.received = Buffer.byteLength(text);
+      note.end(true);
       if (text.length > DESCRIPTION_LIMIT_BYTES) throw new Error(FEED_UPDATER_MESSAGES.invalidDescription);
       const release = parseReleaseDescription(text);
       const info = { version: release.version, releaseDate: release.releaseDate };
@@ -241,6 +276,7 @@ export class FeedUpdater implements AppUpdater {
         this.notify({ kind: "not-available", info: { version: release.version } });
       }
     } catch (error) {
+      note?.end(false, error);
       this.notify({ kind: "error", message: messageOf(error) });
       throw error;
     }
@@ -267,9 +303,12 @@ export class FeedUpdater implements AppUpdater {
     await mkdir(folder, { recursive: true });
     const target = path.join(folder, cacheFileName(address));
     const partial = `${target}.partial`;
+    const note = new FeedRequest(this.feed, NETWORK_PURPOSES.updateDownload, address);
     try {
-      await this.fetchVerified(address, installer, partial);
+      await this.fetchVerified(address, installer, partial, note);
+      note.end(true);
     } catch (error) {
+      note.end(false, error);
       await rm(partial, { force: true });
       throw error;
     }
@@ -280,7 +319,7 @@ export class FeedUpdater implements AppUpdater {
     this.notify({ kind: "downloaded", info });
   }
 
-  private async fetchVerified(address: URL, installer: ReleaseFile, partial: string) {
+  private async fetchVerified(address: URL, installer: ReleaseFile, partial: string, note: FeedRequest) {
     const now = this.options.now ?? Date.now;
     const idle = new AbortController();
     const idleMs = this.options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
@@ -290,7 +329,7 @@ export class FeedUpdater implements AppUpdater {
       idleTimer = setTimeout(() => idle.abort(), idleMs);
     };
     try {
-      await this.receive(address, installer, partial, idle.signal, stillReceiving, now);
+      await this.receive(address, installer, partial, note, idle.signal, stillReceiving, now);
     } catch (error) {
       throw idle.signal.aborted ? new Error(FEED_UPDATER_MESSAGES.stalled) : error;
     } finally {
@@ -302,11 +341,12 @@ export class FeedUpdater implements AppUpdater {
     address: URL,
     installer: ReleaseFile,
     partial: string,
+    note: FeedRequest,
     signal: AbortSignal,
     stillReceiving: () => void,
     now: () => number,
   ) {
-    const response = await this.get(address, path.posix.basename(address.pathname), signal);
+    const response = await this.get(address, path.posix.basename(address.pathname), note, signal);
     const declared = Number(response.headers.get("content-length") ?? 0);
     const total = installer.size ?? declared;
     const hash = createHash("sha512");
@@ -338,6 +378,7 @@ export class FeedUpdater implements AppUpdater {
         const bytes = chunk as Buffer;
         stillReceiving();
         transferred += bytes.byteLength;
+        note.received = transferred;
         if (installer.size !== undefined && transferred > installer.size) {
           throw new Error(FEED_UPDATER_MESSAGES.tooLarge);
         }

@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
+import { NetworkActivityLog } from "../../core";
 import type { UpdaterNotice } from "../../updates";
 import { type ElectronAutoUpdater, ElectronUpdater, NOT_INSTALLED } from "./electron-updater";
 
@@ -104,5 +105,35 @@ describe("the desktop updater", () => {
     const { updater, calls } = fakeAutoUpdater();
     new ElectronUpdater(() => updater).quitAndInstall();
     expect(calls).toEqual([["quitAndInstall", false, true]]);
+  });
+});
+
+describe("the desktop updater's network activity", () => {
+  it("records each check and download as electron-updater reports them, and an inactive check not at all", async () => {
+    const { updater } = fakeAutoUpdater();
+    const activity = new NetworkActivityLog();
+    const adapter = new ElectronUpdater(() => updater);
+    adapter.configure({ url: "https://user:pw@updates.example.test/feed/", activity });
+    adapter.onNotice(() => {});
+    await adapter.check();
+    updater.downloadUpdate = async () => {
+      updater.emit("download-progress", { percent: 100, bytesPerSecond: 10, transferred: 4096, total: 4096 });
+    };
+    await adapter.download();
+    updater.checkForUpdates = async () => {
+      throw Object.assign(new Error("getaddrinfo ENOTFOUND"), { code: "ENOTFOUND" });
+    };
+    await expect(adapter.check()).rejects.toThrow();
+    updater.checkForUpdates = async () => null;
+    await expect(adapter.check()).rejects.toThrow(NOT_INSTALLED);
+
+    const entries = activity.list().reverse();
+    expect(entries.map(({ purpose, outcome, detail }) => [purpose, outcome, detail])).toEqual([
+      ["Update check", "success", "Completed"],
+      ["Update download", "success", "Completed"],
+      ["Update check", "failure", "Host not found"],
+    ]);
+    expect(entries[1]).toMatchObject({ host: "updates.example.test", port: 443, bytesReceived: 4096 });
+    expect(JSON.stringify(entries)).not.toMatch(/user|pw|feed/);
   });
 });

@@ -1,7 +1,8 @@
 // The desktop host's updater: electron-updater over the generic static feed. The module's
 // `autoUpdater` is handed in as a getter, so tests can hand a fake, and so that it is created only
 // when the update service sets it up (never in development mode).
-import type { UpdateInfo } from "../../api";
+import { NETWORK_PURPOSES, type NetworkPurpose, type UpdateInfo } from "../../api";
+import { connectionFailureDetail } from "../../core";
 import type { AppUpdater, UpdateFeed, UpdaterNotice } from "../../updates";
 
 interface FeedOptions {
@@ -42,6 +43,9 @@ const infoOf = (info: UpdateInfo): UpdateInfo => ({ version: info.version, relea
 
 export class ElectronUpdater implements AppUpdater {
   private loaded: ElectronAutoUpdater | undefined;
+  private feed: UpdateFeed | undefined;
+  /** What electron-updater last reported of a download in progress. */
+  private transferred: number | undefined;
 
   constructor(private readonly load: () => ElectronAutoUpdater) {}
 
@@ -51,6 +55,7 @@ export class ElectronUpdater implements AppUpdater {
   }
 
   configure(feed: UpdateFeed) {
+    this.feed = feed;
     const updater = this.autoUpdater;
     updater.autoDownload = false;
     updater.autoInstallOnAppQuit = true;
@@ -71,9 +76,10 @@ export class ElectronUpdater implements AppUpdater {
     updater.on("checking-for-update", () => listener({ kind: "checking" }));
     updater.on("update-available", (info) => listener({ kind: "available", info: infoOf(info) }));
     updater.on("update-not-available", (info) => listener({ kind: "not-available", info: infoOf(info) }));
-    updater.on("download-progress", ({ percent, bytesPerSecond, transferred, total }) =>
-      listener({ kind: "progress", progress: { percent, bytesPerSecond, transferred, total } }),
-    );
+    updater.on("download-progress", ({ percent, bytesPerSecond, transferred, total }) => {
+      this.transferred = transferred;
+      listener({ kind: "progress", progress: { percent, bytesPerSecond, transferred, total } });
+    });
     updater.on("update-downloaded", (info) => listener({ kind: "downloaded", info: infoOf(info) }));
     updater.on("error", (error, message) =>
       listener({ kind: "error", message: error?.message || message || "" }),
@@ -83,11 +89,39 @@ export class ElectronUpdater implements AppUpdater {
   async check() {
     // electron-updater answers null, and reports nothing, where it is inactive (a copy run from
     // the sources rather than installed); saying nothing would leave the user waiting.
-    if ((await this.autoUpdater.checkForUpdates()) === null) throw new Error(NOT_INSTALLED);
+    const result = await this.recorded(NETWORK_PURPOSES.updateCheck, () =>
+      this.autoUpdater.checkForUpdates(),
+    );
+    if (result === null) throw new Error(NOT_INSTALLED);
   }
 
   async download() {
-    await this.autoUpdater.downloadUpdate();
+    this.transferred = undefined;
+    await this.recorded(NETWORK_PURPOSES.updateDownload, () => this.autoUpdater.downloadUpdate());
+  }
+
+  /**
+   * Records one exchange with the feed as electron-updater reports it: the feed's host, the
+   * bytes of a download's progress, and whether it ended well. Sizes of a check it does not report.
+   */
+  private async recorded<T>(purpose: NetworkPurpose, run: () => Promise<T>): Promise<T> {
+    const note = (ok: boolean, error?: unknown) =>
+      this.feed?.activity?.record({
+        purpose,
+        address: this.feed.url,
+        ...(purpose === NETWORK_PURPOSES.updateDownload ? { bytesReceived: this.transferred } : {}),
+        ok,
+        detail: ok ? "Completed" : connectionFailureDetail(error),
+      });
+    try {
+      const result = await run();
+      // An inactive updater asked nobody.
+      if (result !== null) note(true);
+      return result;
+    } catch (error) {
+      note(false, error);
+      throw error;
+    }
   }
 
   quitAndInstall() {

@@ -1,4 +1,4 @@
-// Builds exactly BackendApi over IPC: every operation and the six subscriptions, nothing else.
+// Builds exactly BackendApi over IPC: every operation and the seven subscriptions, nothing else.
 import { type BackendApi, EVENT_SUBSCRIPTIONS, OPERATION_NAMES } from "../../api";
 import { eventChannel, type IpcReply } from "./ipc";
 

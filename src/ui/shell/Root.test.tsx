@@ -192,8 +192,10 @@ describe("the interface root", () => {
   it("unsubscribes from every event when it goes away", async () => {
     const fake = createFakeBackend();
     const { unmount } = render(<App api={fake.api} reload={() => {}} />);
-    const events = Object.values(EVENT_SUBSCRIPTIONS);
+    // The Network Activity card hears its own event, and only while it is shown.
+    const events = Object.values(EVENT_SUBSCRIPTIONS).filter((event) => event !== "network-activity");
     expect(events.map((event) => fake.listeners(event))).toEqual(events.map(() => 1));
+    expect(fake.listeners("network-activity")).toBe(0);
     unmount();
     expect(events.map((event) => fake.listeners(event))).toEqual(events.map(() => 0));
   });

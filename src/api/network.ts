@@ -1,0 +1,47 @@
+// The record of requests that left the machine: what the backend keeps while it runs and offers to
+// the interface. Never the content of a request, a key, a token or credentials in an address.
+
+/** Why a request was made, in the words the Network Activity card shows. */
+export const NETWORK_PURPOSES = {
+  aiSuggestFraming: "AI: suggest framing",
+  aiPolish: "AI: polish framing",
+  aiExtractMetrics: "AI: extract metrics",
+  aiChat: "AI: chat",
+  /** `aiComplete`, which the AI card's connection test sends. */
+  aiTestConnection: "AI: test connection",
+  updateCheck: "Update check",
+  updateDownload: "Update download",
+  changelog: "Changelog",
+  gitClone: "Git clone",
+  gitPush: "Git push",
+  gitPull: "Git pull",
+  gitRemoteCheck: "Git remote check",
+} as const;
+
+export type NetworkPurpose = (typeof NETWORK_PURPOSES)[keyof typeof NETWORK_PURPOSES];
+
+export interface NetworkRequestEntry {
+  /** Counts up from 1 for every request recorded since the backend started. */
+  id: number;
+  /** When the request ended, ISO 8601 UTC with milliseconds. */
+  time: string;
+  purpose: NetworkPurpose;
+  /** "https", "http", "ssh", "git" or "file". */
+  protocol: string;
+  /** The host name alone; the empty text for a folder on this machine. */
+  host: string;
+  /** The port, explicit or the protocol's own; absent for a folder on this machine. */
+  port?: number;
+  /** The destination is this machine itself (a loopback address or a local folder). */
+  loopback: boolean;
+  /** Bytes of the request's body; absent where it is not known. */
+  bytesSent?: number;
+  /** Bytes of the answer's body; absent where it is not known. */
+  bytesReceived?: number;
+  outcome: "success" | "failure";
+  /** A short fixed description of the outcome: "HTTP 200", "Connection refused", "Completed", … */
+  detail: string;
+}
+
+/** The most entries kept; older ones are dropped first. */
+export const NETWORK_ACTIVITY_LIMIT = 500;
