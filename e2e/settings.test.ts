@@ -36,6 +36,7 @@ describe("the settings page", () => {
       "Backup & Restore",
       "Git Sync",
       "AI Assistant",
+      "Network Activity",
       "Updates",
       // No Menu Bar card: the browser here is not on a Mac.
       "Help & Learning",

@@ -75,6 +75,7 @@ export function createFakeBackend(
       return { success: true };
     },
     getAppVersion: async () => "1.2.3",
+    getNetworkActivity: async () => [],
   };
 
   const api: Record<string, unknown> = {};

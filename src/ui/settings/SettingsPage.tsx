@@ -11,6 +11,7 @@ import { TourLauncher } from "../learning/TourLauncher";
 import { cn } from "../lib/cn";
 import { UpdateCard } from "../updates/UpdateCard";
 import { HELP_LEARNING_SECTION_ID } from "./help-section";
+import { NetworkActivityCard } from "./NetworkActivityCard";
 import { isMacPlatform } from "./platform";
 import { SettingsCard } from "./SettingsCard";
 import type { SettingsPageProps } from "./settings-page-props";
@@ -31,6 +32,7 @@ export function SettingsPage(props: SettingsPageProps & SettingsPageOptions) {
       <BackupRestoreCard {...props.backup} />
       <GitSyncCard {...props.gitSync} />
       <AISettingsCard />
+      <NetworkActivityCard />
       <UpdateCard {...props.updates} />
       {isMac ? <MenuBarCard {...props.menuBar} /> : null}
       <HelpLearningCard {...props.help} />
