@@ -163,12 +163,12 @@ function RequestRow({ entry }: { entry: NetworkRequestEntry }) {
             </Badge>
           ) : null}
         </span>
-        <span className="flex items-center gap-1 text-xs tabular-nums">
+        <span className="flex items-center gap-1 text-xs tabular-nums" title={T.sent}>
           <ArrowUp aria-hidden className="size-3" />
           <span className="sr-only">{T.sent}</span>
           {bytesText(entry.bytesSent)}
         </span>
-        <span className="flex items-center gap-1 text-xs tabular-nums">
+        <span className="flex items-center gap-1 text-xs tabular-nums" title={T.received}>
           <ArrowDown aria-hidden className="size-3" />
           <span className="sr-only">{T.received}</span>
           {bytesText(entry.bytesReceived)}
