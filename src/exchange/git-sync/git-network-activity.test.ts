@@ -37,6 +37,9 @@ describe("git's exchanges with the remote in the network activity", () => {
       "Git push: success",
       "Git pull: success",
     ]);
+    // Of its exchanges git reports a size only for what a push writes.
+    const [, push] = activity.list();
+    expect(push.bytesSent).toBeGreaterThan(100);
     for (const entry of activity.list()) {
       expect(entry).toMatchObject({ protocol: "file", host: "", loopback: true });
       expect(entry.port).toBeUndefined();

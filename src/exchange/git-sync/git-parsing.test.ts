@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { credentialsIn, maskCredentials } from "./git-credentials";
-import { parseStatus } from "./git-repository";
+import { bytesWritten, parseStatus } from "./git-repository";
+import { separateProgress } from "./git-runner";
 
 describe("parseStatus", () => {
   const z = (...fields: string[]) => `${fields.join("\0")}\0`;
@@ -48,5 +49,35 @@ describe("credentials in a remote address", () => {
     ["ssh://git@host/r.git", "git ssh://git@host/r.git", "git ssh://[hidden]@host/r.git"],
   ])("%s", (remote, said, shown) => {
     expect(maskCredentials(said, credentialsIn(remote))).toBe(shown);
+  });
+});
+
+describe("a push's progress", () => {
+  const stderr = [
+    "Enumerating objects: 3, done.",
+    "Counting objects:  33% (1/3)\rCounting objects: 100% (3/3), done.",
+    "Writing objects:  33% (1/3)\rWriting objects: 100% (3/3), 1.50 KiB | 1.50 MiB/s, done.",
+    "Total 3 (delta 0), reused 0 (delta 0), pack-reused 0",
+    "remote: Resolving deltas: 100% (1/1), done.",
+    "remote: error: refusing to update checked out branch",
+    "error: failed to push some refs to 'origin'",
+  ].join("\n");
+
+  it("keeps git's messages apart from its progress", () => {
+    const { progress, rest } = separateProgress(stderr);
+    expect(rest).toBe(
+      "remote: error: refusing to update checked out branch\nerror: failed to push some refs to 'origin'",
+    );
+    expect(progress).toHaveLength(5);
+    expect(bytesWritten(progress)).toBe(1536);
+  });
+
+  it.each([
+    ["Writing objects: 100% (3/3), 179 bytes | 179.00 KiB/s, done.", 179],
+    ["Writing objects: 100% (1/1), 1 byte | 1 byte/s, done.", 1],
+    ["Writing objects: 100% (9/9), 2.25 MiB | 3.00 MiB/s, done.", 2359296],
+    ["Writing objects: 100% (3/3), done.", undefined],
+  ])("reads %j as %s bytes", (line, bytes) => {
+    expect(bytesWritten([line])).toBe(bytes);
   });
 });

@@ -6,7 +6,7 @@ import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { NETWORK_PURPOSES, type NetworkPurpose } from "../../api/network";
 import type { NetworkActivity } from "../../core/network-activity";
-import { type GitRunner, GitTimeoutError, GitUnavailableError } from "./git-runner";
+import { type GitOutput, type GitRunner, GitTimeoutError, GitUnavailableError } from "./git-runner";
 import { GIT_TEXTS } from "./git-texts";
 
 export const REMOTE_NAME = "origin";
@@ -139,8 +139,14 @@ export class GitRepository {
 
   async push(branch: string): Promise<void> {
     const target = branch ? [REMOTE_NAME, branch] : [REMOTE_NAME];
+    // Quiet, but with progress: its last "Writing objects" line says how much was sent.
     await this.withRemote(NETWORK_PURPOSES.gitPush, true, () =>
-      this.git(["push", "--quiet", "--set-upstream", "--", ...target], true),
+      this.runner.run({
+        args: ["push", "--quiet", "--progress", "--set-upstream", "--", ...target],
+        cwd: this.folder,
+        network: true,
+        progress: true,
+      }),
     );
   }
 
@@ -197,8 +203,8 @@ export class GitRepository {
 }
 
 /**
- * Records one exchange with a remote. Git reports no sizes in quiet mode, so only the destination
- * and the outcome are kept. A git that could not start reached nobody.
+ * Records one exchange with a remote: its destination, its outcome and, for a push, the size git
+ * reports having written (quiet git reports no other). A git that could not start reached nobody.
  */
 async function recordExchange<T>(
   activity: NetworkActivity | undefined,
@@ -208,7 +214,15 @@ async function recordExchange<T>(
 ): Promise<T> {
   try {
     const result = await run();
-    activity?.record({ purpose, address, addressKind: "git-remote", ok: true, detail: "Completed" });
+    const sent = bytesWritten((result as Partial<GitOutput>)?.progress);
+    activity?.record({
+      purpose,
+      address,
+      addressKind: "git-remote",
+      ...(sent === undefined ? {} : { bytesSent: sent }),
+      ok: true,
+      detail: "Completed",
+    });
     return result;
   } catch (error) {
     const timedOut = error instanceof GitTimeoutError;
@@ -218,6 +232,16 @@ async function recordExchange<T>(
     }
     throw error;
   }
+}
+
+const UNITS: Record<string, number> = { bytes: 1, byte: 1, KiB: 1024, MiB: 1024 ** 2, GiB: 1024 ** 3 };
+
+/** The size git reports having written ("Writing objects: 100% (3/3), 1.20 KiB | …"), in bytes. */
+export function bytesWritten(progress: readonly string[] | undefined): number | undefined {
+  const line = progress?.findLast((entry) => entry.startsWith("Writing objects:"));
+  const match = line && /,\s*([\d.]+)\s*(bytes?|KiB|MiB|GiB)\b/.exec(line);
+  if (!match) return undefined;
+  return Math.round(Number(match[1]) * UNITS[match[2]]);
 }
 
 /** Reads `git status --porcelain=v2 --branch -z`. */

@@ -25,12 +25,39 @@ export interface GitCommand {
   network?: boolean;
   /** Exit codes that answer a question instead of reporting a failure. */
   acceptExitCodes?: readonly number[];
+  /**
+   * The command was asked for progress (to learn the size of what it sent): the progress lines
+   * are kept apart, so that git's own messages read as they would without them.
+   */
+  progress?: boolean;
 }
 
 export interface GitOutput {
   stdout: string;
   stderr: string;
   exitCode: number;
+  /** The progress lines of a command run with `progress`, one per line. */
+  progress?: string[];
+}
+
+const PROGRESS_LINE =
+  /^(?:remote: )?(?:Enumerating objects|Counting objects|Compressing objects|Writing objects|Receiving objects|Resolving deltas|Unpacking objects|Delta compression using|Total \d+)/;
+
+/** Git's standard error split into its progress lines and everything else. */
+export function separateProgress(stderr: string): { progress: string[]; rest: string } {
+  const progress: string[] = [];
+  const rest: string[] = [];
+  for (const line of stderr.split("\n")) {
+    // A progress line redraws itself after carriage returns; its last state is what it says.
+    const shown =
+      line
+        .split("\r")
+        .filter((part) => part.trim())
+        .at(-1) ?? "";
+    if (PROGRESS_LINE.test(shown.trim())) progress.push(shown.trim());
+    else rest.push(line);
+  }
+  return { progress, rest: rest.join("\n") };
 }
 
 /** Git ran and reported a failure; the message is git's own error output. */
@@ -169,7 +196,13 @@ export class GitRunner {
           reject(new GitTimeoutError(GIT_TEXTS.timedOut(name, timeoutMs, command.network === true)));
           return;
         }
-        const output = { stdout: stdout.text(), stderr: stderr.text(), exitCode: code ?? -1 };
+        const separated = command.progress ? separateProgress(stderr.text()) : undefined;
+        const output: GitOutput = {
+          stdout: stdout.text(),
+          stderr: separated ? separated.rest : stderr.text(),
+          exitCode: code ?? -1,
+          ...(separated ? { progress: separated.progress } : {}),
+        };
         if (code === 0 || (code !== null && command.acceptExitCodes?.includes(code))) {
           resolve(output);
           return;
