@@ -212,6 +212,15 @@ describe("through the browser host", () => {
     const page = await host.connect();
     expect(await page.call("fetchChangelog")).toBe("");
     expect(feed.requests).toContain("/CHANGELOG.md");
+    // The request went out all the same, and is listed as failed.
+    expect(await page.call("getNetworkActivity")).toEqual([
+      expect.objectContaining({
+        purpose: "Changelog",
+        outcome: "failure",
+        detail: "HTTP 404",
+        bytesReceived: 0,
+      }),
+    ]);
   });
 });
 
