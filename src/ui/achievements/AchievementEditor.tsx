@@ -299,6 +299,7 @@ function TitleField({ state, dispatch }: { state: EditorState; dispatch: Dispatc
         {(focusRef, onKeyDown) => (
           <Input
             ref={focusRef as Ref<HTMLInputElement>}
+            data-tour={TOUR_ANCHORS.achievementTitle}
             className="h-11 text-xl font-semibold"
             placeholder={EDITOR_TEXTS.titleInputPlaceholder}
             aria-label={EDITOR_TEXTS.titleInputPlaceholder}

@@ -23,6 +23,7 @@ import {
 import { Button } from "../components/button";
 import { Input } from "../components/input";
 import { Separator } from "../components/separator";
+import { TOUR_ANCHORS } from "../learning/tour-anchors";
 import { refocusAfterSave } from "../lib/refocus";
 import { SettingsCard } from "../settings/SettingsCard";
 import { BACKUP_CARD_TEXTS as TEXTS } from "./exchange-texts";
@@ -91,95 +92,102 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
   const create = TEXTS.create;
   const restore = TEXTS.restore;
   return (
-    <SettingsCard
-      id="settings-backup"
-      icon={<DatabaseBackupIcon aria-hidden className={ICON} />}
-      title={TEXTS.title}
-      description={TEXTS.description}
-    >
-      <section aria-labelledby="backup-create-heading" className="flex flex-col gap-3">
-        <div className="flex flex-col gap-1">
-          <h4 id="backup-create-heading" className="text-sm font-medium">
-            {create.heading}
-          </h4>
-          <p className="text-sm text-muted-foreground">{create.text(achievementCount)}</p>
-        </div>
-        <div className="flex flex-wrap items-center gap-3">
-          <Button
-            variant={encrypted ? "default" : "outline"}
-            size="sm"
-            aria-pressed={encrypted}
-            aria-describedby="backup-encryption-note"
-            onClick={() => setEncrypted((on) => !on)}
-          >
-            {encrypted ? <LockIcon aria-hidden /> : <LockOpenIcon aria-hidden />}
-            {encrypted ? create.encrypted : create.unencrypted}
-          </Button>
-          <p id="backup-encryption-note" className="text-sm text-muted-foreground">
-            {encrypted ? create.encryptedNote : create.unencryptedNote}
-          </p>
-        </div>
-        {encrypted ? (
+    <div data-tour={TOUR_ANCHORS.backupSettings}>
+      <SettingsCard
+        id="settings-backup"
+        icon={<DatabaseBackupIcon aria-hidden className={ICON} />}
+        title={TEXTS.title}
+        description={TEXTS.description}
+      >
+        <section aria-labelledby="backup-create-heading" className="flex flex-col gap-3">
+          <div className="flex flex-col gap-1">
+            <h4 id="backup-create-heading" className="text-sm font-medium">
+              {create.heading}
+            </h4>
+            <p className="text-sm text-muted-foreground">{create.text(achievementCount)}</p>
+          </div>
+          <div className="flex flex-wrap items-center gap-3">
+            <Button
+              variant={encrypted ? "default" : "outline"}
+              size="sm"
+              aria-pressed={encrypted}
+              aria-describedby="backup-encryption-note"
+              onClick={() => setEncrypted((on) => !on)}
+            >
+              {encrypted ? <LockIcon aria-hidden /> : <LockOpenIcon aria-hidden />}
+              {encrypted ? create.encrypted : create.unencrypted}
+            </Button>
+            <p id="backup-encryption-note" className="text-sm text-muted-foreground">
+              {encrypted ? create.encryptedNote : create.unencryptedNote}
+            </p>
+          </div>
+          {encrypted ? (
+            <Input
+              type="password"
+              autoComplete="new-password"
+              aria-label={create.passwordLabel}
+              placeholder={create.passwordPlaceholder}
+              value={backupPassword}
+              onChange={(event) => setBackupPassword(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key === "Enter" && !creating && !event.nativeEvent.isComposing) void createBackup();
+              }}
+              className="max-w-sm"
+            />
+          ) : null}
+          <div>
+            <Button ref={createButton} onClick={() => void createBackup()} disabled={creating}>
+              {creating ? (
+                <Loader2Icon aria-hidden className="animate-spin" />
+              ) : (
+                <DatabaseBackupIcon aria-hidden />
+              )}
+              {creating ? create.running : create.button}
+            </Button>
+          </div>
+        </section>
+
+        <Separator />
+
+        <section aria-labelledby="backup-restore-heading" className="flex flex-col gap-3">
+          <div className="flex flex-col gap-1">
+            <h4 id="backup-restore-heading" className="text-sm font-medium">
+              {restore.heading}
+            </h4>
+            <p className="text-sm text-muted-foreground">{restore.text}</p>
+          </div>
           <Input
             type="password"
-            autoComplete="new-password"
-            aria-label={create.passwordLabel}
-            placeholder={create.passwordPlaceholder}
-            value={backupPassword}
-            onChange={(event) => setBackupPassword(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === "Enter" && !creating && !event.nativeEvent.isComposing) void createBackup();
-            }}
+            autoComplete="current-password"
+            aria-label={restore.passwordLabel}
+            placeholder={restore.passwordPlaceholder}
+            value={restorePassword}
+            onChange={(event) => setRestorePassword(event.target.value)}
             className="max-w-sm"
           />
-        ) : null}
-        <div>
-          <Button ref={createButton} onClick={() => void createBackup()} disabled={creating}>
-            {creating ? (
-              <Loader2Icon aria-hidden className="animate-spin" />
-            ) : (
-              <DatabaseBackupIcon aria-hidden />
-            )}
-            {creating ? create.running : create.button}
-          </Button>
-        </div>
-      </section>
+          <div>
+            <Button
+              ref={importButton}
+              variant="outline"
+              onClick={() => setChoosing(true)}
+              disabled={importing}
+            >
+              {importing ? <Loader2Icon aria-hidden className="animate-spin" /> : <UploadIcon aria-hidden />}
+              {importing ? restore.running : restore.button}
+            </Button>
+          </div>
+        </section>
 
-      <Separator />
+        <StatusLine status={status} />
 
-      <section aria-labelledby="backup-restore-heading" className="flex flex-col gap-3">
-        <div className="flex flex-col gap-1">
-          <h4 id="backup-restore-heading" className="text-sm font-medium">
-            {restore.heading}
-          </h4>
-          <p className="text-sm text-muted-foreground">{restore.text}</p>
-        </div>
-        <Input
-          type="password"
-          autoComplete="current-password"
-          aria-label={restore.passwordLabel}
-          placeholder={restore.passwordPlaceholder}
-          value={restorePassword}
-          onChange={(event) => setRestorePassword(event.target.value)}
-          className="max-w-sm"
+        <ImportChoiceDialog
+          open={choosing}
+          onCancel={() => setChoosing(false)}
+          onChoose={importBackup}
+          returnFocusTo={importButton}
         />
-        <div>
-          <Button ref={importButton} variant="outline" onClick={() => setChoosing(true)} disabled={importing}>
-            {importing ? <Loader2Icon aria-hidden className="animate-spin" /> : <UploadIcon aria-hidden />}
-            {importing ? restore.running : restore.button}
-          </Button>
-        </div>
-      </section>
-
-      <StatusLine status={status} />
-
-      <ImportChoiceDialog
-        open={choosing}
-        onCancel={() => setChoosing(false)}
-        onChoose={importBackup}
-        returnFocusTo={importButton}
-      />
-    </SettingsCard>
+      </SettingsCard>
+    </div>
   );
 }
 

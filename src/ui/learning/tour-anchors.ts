@@ -26,5 +26,8 @@ export const altitudeAnchor = (audienceKey: string) => `altitude-${audienceKey}`
 
 export type TourAnchor = (typeof TOUR_ANCHORS)[keyof typeof TOUR_ANCHORS] | ReturnType<typeof altitudeAnchor>;
 
-/** The selector of the elements carrying an anchor; a step points at the first one on screen. */
-export const tourAnchorSelector = (anchor: TourAnchor) => `[data-tour="${anchor}"]`;
+/**
+ * The selector of the elements carrying an anchor; a step points at the first one on screen. An
+ * audience key may hold any character, so quotes and backslashes are escaped.
+ */
+export const tourAnchorSelector = (anchor: TourAnchor) => `[data-tour="${anchor.replace(/["\\]/g, "\\$&")}"]`;

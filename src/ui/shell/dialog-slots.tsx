@@ -11,6 +11,9 @@ import type {
 } from "../../api";
 import { ChatPanel } from "../ai/ChatPanel";
 import { ExportDialog } from "../exchange/ExportDialog";
+import { GlossaryDialog } from "../learning/GlossaryDialog";
+import { OnboardingDialog } from "../learning/OnboardingDialog";
+import { TourProvider } from "../learning/TourProvider";
 import { UpdateDialog } from "../updates/UpdateDialog";
 import type { DateFilter, EditingRecord } from "./screen-props";
 
@@ -93,11 +96,11 @@ export interface ToursSlotProps {
 export function ExportDialogSlot(props: ExportDialogSlotProps) {
   return <ExportDialog {...props} />;
 }
-export function OnboardingDialogSlot(_props: OnboardingDialogSlotProps) {
-  return null;
+export function OnboardingDialogSlot(props: OnboardingDialogSlotProps) {
+  return <OnboardingDialog {...props} />;
 }
-export function GlossaryDialogSlot(_props: GlossaryDialogSlotProps) {
-  return null;
+export function GlossaryDialogSlot(props: GlossaryDialogSlotProps) {
+  return <GlossaryDialog {...props} />;
 }
 export function UpdateDialogSlot(props: UpdateDialogSlotProps) {
   return <UpdateDialog {...props} />;
@@ -117,6 +120,10 @@ export function WorkspaceSwitcherSlot(_props: WorkspaceSwitcherSlotProps) {
 export function ChatPanelSlot(props: ChatPanelSlotProps) {
   return <ChatPanel {...props} />;
 }
-export function ToursSlot({ children }: ToursSlotProps) {
-  return <>{children}</>;
+export function ToursSlot({ completedTours, onTourComplete, children }: ToursSlotProps) {
+  return (
+    <TourProvider completedTours={completedTours} onTourComplete={onTourComplete}>
+      {children}
+    </TourProvider>
+  );
 }
