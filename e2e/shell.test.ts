@@ -16,6 +16,9 @@ afterEach(async () => {
 async function launch(options: Parameters<typeof startApp>[0] = {}) {
   const app = await startApp(options);
   running.push(app);
+  // These tests are about the window frame: its user has seen the welcome dialog already.
+  const settings = await call(app, "getSettings");
+  if (!settings.hasSeenOnboarding) await call(app, "saveSettings", { ...settings, hasSeenOnboarding: true });
   return app;
 }
 

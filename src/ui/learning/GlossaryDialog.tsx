@@ -4,6 +4,7 @@ import { Badge } from "../components/badge";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../components/dialog";
 import { GLOSSARY_ENTRIES, type GlossaryEntry, type GlossaryKey } from "./glossary";
 import { GLOSSARY_TEXTS } from "./learning-texts";
+import { useFocusReturn } from "./use-focus-return";
 
 export interface GlossaryDialogProps {
   open: boolean;
@@ -11,9 +12,13 @@ export interface GlossaryDialogProps {
 }
 
 export function GlossaryDialog({ open, onOpenChange }: GlossaryDialogProps) {
+  const returnFocus = useFocusReturn(open);
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="flex max-h-[80vh] flex-col gap-0 overflow-hidden p-0 sm:max-w-2xl">
+      <DialogContent
+        onCloseAutoFocus={returnFocus}
+        className="flex max-h-[80vh] flex-col gap-0 overflow-hidden p-0 sm:max-w-2xl"
+      >
         <DialogHeader className="border-b px-6 pt-6 pb-4">
           <DialogTitle className="flex items-center gap-2">
             <BookOpen aria-hidden className="size-5 text-primary" />

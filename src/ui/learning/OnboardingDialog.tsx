@@ -26,6 +26,7 @@ import {
 import { cn } from "../lib/cn";
 import { GLOSSARY, type GlossaryKey } from "./glossary";
 import { ONBOARDING_TEXTS } from "./learning-texts";
+import { useFocusReturn } from "./use-focus-return";
 
 export interface OnboardingDialogProps {
   open: boolean;
@@ -55,6 +56,7 @@ const ignore = (event: Event) => event.preventDefault();
 export function OnboardingDialog({ open, onComplete, onSkip }: OnboardingDialogProps) {
   const [page, setPage] = useState(0);
   const forward = useRef<HTMLButtonElement>(null);
+  const returnFocus = useFocusReturn(open);
   useEffect(() => {
     if (open) setPage(0);
   }, [open]);
@@ -69,6 +71,7 @@ export function OnboardingDialog({ open, onComplete, onSkip }: OnboardingDialogP
         onEscapeKeyDown={ignore}
         onPointerDownOutside={ignore}
         onInteractOutside={ignore}
+        onCloseAutoFocus={returnFocus}
         onOpenAutoFocus={(event) => {
           event.preventDefault();
           forward.current?.focus();
@@ -196,7 +199,7 @@ function LevelCard({ entryKey, color }: { entryKey: GlossaryKey; color: string }
         <span className="flex w-full items-center justify-between gap-3">
           <span className="flex min-w-0 flex-col">
             <span className={cn(look.label, "text-sm font-semibold")}>{entry.term}</span>
-            <span className={cn(look.label, "text-xs opacity-90")}>{entry.shortDescription}</span>
+            <span className={cn(look.label, "text-xs")}>{entry.shortDescription}</span>
           </span>
           <ChevronDown
             aria-hidden

@@ -18,14 +18,15 @@ const ICONS: Record<TourId, LucideIcon> = {
 };
 
 export function TourLauncher({ completedTours }: TourLauncherProps) {
-  const { startTour } = useTours();
+  // The provider's copy marks a finished tour at once, before the settings have been saved.
+  const { startTour, hasCompleted } = useTours();
   return (
     <div className="flex flex-col gap-3">
       <p className="text-sm text-muted-foreground">{TOUR_LAUNCHER_TEXTS.intro}</p>
       <div className="flex flex-wrap gap-2">
         {TOURS.map(({ id, name }) => {
           const Icon = ICONS[id];
-          const done = completedTours.includes(id);
+          const done = completedTours.includes(id) || hasCompleted(id);
           return (
             <Button key={id} variant="outline" size="sm" onClick={() => startTour(id)}>
               <Icon aria-hidden />

@@ -102,11 +102,11 @@ function useTargetBox(target: HTMLElement | undefined, onLost: () => void): Box 
  * moves: the window frame itself never scrolls, as the element's own scrollIntoView would do.
  */
 function bringIntoView(target: HTMLElement) {
-  const rect = target.getBoundingClientRect();
-  if (rect.top >= 0 && rect.bottom <= window.innerHeight) return;
   const container = scrollingParent(target);
   if (!container) return;
+  const rect = target.getBoundingClientRect();
   const frame = container.getBoundingClientRect();
+  if (rect.top >= frame.top && rect.bottom <= frame.bottom) return;
   const centred = rect.top - frame.top - (frame.height - Math.min(rect.height, frame.height)) / 2;
   const smooth = !window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
   container.scrollBy?.({ top: centred, behavior: smooth ? "smooth" : "auto" });
@@ -242,6 +242,11 @@ function StepTooltip({
           onInteractOutside={(event) => event.preventDefault()}
           onEscapeKeyDown={(event) => event.preventDefault()}
           onKeyDown={onKeyDown}
+          // A click on the dimmed window can leave the focus on the tooltip itself; it belongs
+          // on the main button, where Enter moves on.
+          onFocus={(event) => {
+            if (event.target === event.currentTarget) main.current?.focus({ preventScroll: true });
+          }}
           className="z-[1001] flex w-80 max-w-[calc(100vw-24px)] flex-col gap-3 rounded-lg border bg-card p-4 text-card-foreground shadow-xl outline-none data-[state=open]:animate-pop-in"
         >
           <div className="flex items-start justify-between gap-3">

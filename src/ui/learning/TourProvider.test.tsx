@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
+import type { AIConfig } from "../../api";
+import { BackendProvider } from "../bridge";
+import { createFakeBackend } from "../bridge/fake-backend";
 import { TourLauncher } from "./TourLauncher";
 import { LATE_TARGET_MS, TourProvider } from "./TourProvider";
 
@@ -67,7 +70,13 @@ function LateBackupCard() {
 }
 
 /** An "Add Achievement" button that opens an editor with three anchors. */
-function EditorOpener({ onAdd }: { onAdd(): void }) {
+function EditorOpener({
+  onAdd,
+  editorAnchors = ["achievement-title", "achievement-date", "altitude-framework"],
+}: {
+  onAdd(): void;
+  editorAnchors?: string[];
+}) {
   const [editor, setEditor] = useState(false);
   return (
     <>
@@ -81,14 +90,19 @@ function EditorOpener({ onAdd }: { onAdd(): void }) {
       >
         Add Achievement
       </button>
-      {editor ? <Anchors names={["achievement-title", "achievement-date", "altitude-framework"]} /> : null}
+      {editor ? <Anchors names={editorAnchors} /> : null}
     </>
   );
 }
 
-function renderTours(children: ReactNode) {
+function renderTours(children: ReactNode, { aiEnabled = false } = {}) {
   const onComplete = vi.fn();
-  const view = render(<Tours onComplete={onComplete}>{children}</Tours>);
+  const { api } = createFakeBackend({ aiGetConfig: async () => ({ enabled: aiEnabled }) as AIConfig });
+  const view = render(
+    <BackendProvider api={api}>
+      <Tours onComplete={onComplete}>{children}</Tours>
+    </BackendProvider>,
+  );
   return { onComplete, ...view };
 }
 
@@ -244,19 +258,44 @@ describe("steps on the editor", () => {
 
   it("never replace an editor that already shows", async () => {
     const onAdd = vi.fn();
-    // An editor with work in it, whose AI buttons are not shown (AI is off).
+    // An editor with work in it whose framings are not shown: the tour looks, but opens nothing.
     renderTours(
       <>
-        <Anchors names={["ai-settings", "altitude-framework", "save-achievement"]} />
+        <Anchors names={["altitude-framework", "save-achievement"]} />
         <button type="button" data-tour="add-achievement" onClick={onAdd}>
           Add Achievement
         </button>
       </>,
     );
-    launch("AI Features");
-    expect(await tooltipTitle()).toBe("AI Settings");
-    // Nothing after this step can show, so it is the last.
-    press("Done");
+    launch("Creating Achievements");
+    expect(await tooltipTitle(SLOW)).toBe("The Zavovozo Vuduriziz");
     expect(onAdd).not.toHaveBeenCalled();
   });
+});
+
+describe("steps that need the AI assistant", () => {
+  it.each([
+    [false, "Done", 0],
+    [true, "Next (Step 1 of 4)", 1],
+  ])(
+    "with AI on: %s, the settings step reads %s and the editor opens %i times",
+    async (aiEnabled, label, opened) => {
+      const onAdd = vi.fn();
+      renderTours(
+        <>
+          <Anchors names={["ai-settings"]} />
+          <EditorOpener onAdd={onAdd} editorAnchors={["altitude-framework", "ai-suggest"]} />
+        </>,
+        { aiEnabled },
+      );
+      // The AI answer arrives before the user starts a tour.
+      await act(() => new Promise((done) => setTimeout(done, 20)));
+      launch("AI Features");
+      expect(await tooltipTitle()).toBe("AI Settings");
+      press(label);
+      if (aiEnabled) expect(await tooltipTitle()).toBe("AI Suggest");
+      else expect(screen.queryByRole("dialog")).toBeNull();
+      expect(onAdd).toHaveBeenCalledTimes(opened);
+    },
+  );
 });

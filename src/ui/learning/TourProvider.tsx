@@ -2,6 +2,8 @@
 // on screen (opening the editor for the steps that live there, waiting a moment for an element
 // that appears late, going on without one that never does) and shows the tour over the window.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useAIEnabled } from "../achievements/use-ai-enabled";
+import { useBackend } from "../bridge";
 import { TourOverlay } from "./TourOverlay";
 import { type Tours, ToursContext } from "./tour-context";
 import {
@@ -89,6 +91,7 @@ export function TourProvider({ completedTours, onTourComplete, children }: TourP
 
   const tour = run.tourId ? tourById(run.tourId) : undefined;
   const step = tour?.steps[run.step];
+  const aiEnabled = useAIEnabled(useBackend());
 
   // Find the step's element: at once, or once it appears, or give up and go on without it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `search` asks for a fresh look
@@ -100,6 +103,11 @@ export function TourProvider({ completedTours, onTourComplete, children }: TourP
       return found !== undefined;
     };
     if (look()) return;
+    if (step.needsAI && !aiEnabled) {
+      // Its element cannot appear: no waiting, and no screen opened for it.
+      dispatch({ type: "missing" });
+      return;
+    }
     if (openScreen(step)) moveStartedAt.current = performance.now();
     const observer = new MutationObserver(() => {
       if (look()) stop();
@@ -115,7 +123,7 @@ export function TourProvider({ completedTours, onTourComplete, children }: TourP
       clearTimeout(timer);
     }
     return stop;
-  }, [run.running, step, search, dispatch]);
+  }, [run.running, step, search, aiEnabled, dispatch]);
 
   const lostTarget = useCallback(() => {
     setTarget(undefined);
@@ -139,7 +147,14 @@ export function TourProvider({ completedTours, onTourComplete, children }: TourP
     <ToursContext.Provider value={tours}>
       {children}
       {tour ? (
-        <RunningTour tour={tour} run={run} target={target} dispatch={dispatch} onTargetLost={lostTarget} />
+        <RunningTour
+          tour={tour}
+          run={run}
+          target={target}
+          aiEnabled={aiEnabled}
+          dispatch={dispatch}
+          onTargetLost={lostTarget}
+        />
       ) : null}
     </ToursContext.Provider>
   );
@@ -149,18 +164,20 @@ function RunningTour({
   tour,
   run,
   target,
+  aiEnabled,
   dispatch,
   onTargetLost,
 }: {
   tour: Tour;
   run: TourRun;
   target: HTMLElement | undefined;
+  aiEnabled: boolean;
   dispatch(event: TourEvent): void;
   onTargetLost(): void;
 }) {
   const places: StepPlaces = {
     onScreen: (index) => findTarget(tour.steps[index].target) !== undefined,
-    canOpen: (index) => canOpenScreen(tour.steps[index]),
+    canOpen: (index) => (aiEnabled || !tour.steps[index].needsAI) && canOpenScreen(tour.steps[index]),
   };
   const shown = run.running && run.tooltip && target !== undefined;
   useScreenChanges();

@@ -14,6 +14,8 @@ export interface TourStep {
    * opens a new achievement first when no editor shows.
    */
   screen?: "editor";
+  /** The element shows only while the AI assistant is on. */
+  needsAI?: boolean;
 }
 
 export interface Tour {
@@ -23,6 +25,7 @@ export interface Tour {
 }
 
 const inEditor = { screen: "editor" } as const;
+const withAI = { needsAI: true } as const;
 
 export const TOURS: readonly Tour[] = [
   {
@@ -165,6 +168,7 @@ export const TOURS: readonly Tour[] = [
         title: "AI Suggest",
         content: "Click to get AI-generated content based on your achievement title and context.",
         ...inEditor,
+        ...withAI,
       },
       {
         target: A.aiPolish,
@@ -172,6 +176,7 @@ export const TOURS: readonly Tour[] = [
         title: "AI Polish",
         content: "Refine and improve your existing text. Makes your writing clearer and more impactful.",
         ...inEditor,
+        ...withAI,
       },
       {
         target: A.aiChat,
@@ -179,6 +184,7 @@ export const TOURS: readonly Tour[] = [
         title: "AI Chat",
         content:
           "Have a conversation about your achievements. Get advice on framing, prepare for reviews, or brainstorm metrics.",
+        ...withAI,
       },
     ],
   },
