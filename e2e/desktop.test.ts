@@ -66,11 +66,13 @@ const heading = (page: Page) => page.getByRole("heading", { level: 1 });
 
 /** Launches, waits for the window's interface and hands back what the tests look at. */
 async function open(options: Parameters<typeof desktop.launch>[0] = {}) {
-  const launched = await desktop.launch({ seed: store(), ...options });
+  // A row without a store of its own starts on the seen-the-welcome store, not an empty folder.
+  const launched = await desktop.launch({ ...options, seed: options.seed ?? store() });
   const window = await launched.app.window();
   await window.loaded;
   const page = await window.page();
-  await heading(page).waitFor();
+  // By its tag: the welcome dialog over a store read as defaults hides it from the accessibility tree.
+  await page.locator("h1").waitFor();
   return { ...launched, window, page };
 }
 

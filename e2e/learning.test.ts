@@ -191,7 +191,7 @@ describe("the guided tours", () => {
       "My Achievements",
       "Your Profile",
       "Settings",
-      // No chat panel on screen: the tour ends on the last step it can show.
+      "AI Assistant",
     ]);
     expect(await launcher(page, "App Overview").textContent()).toContain("✓");
     expect(await isFocused(launcher(page, "App Overview"))).toBe(true);
@@ -215,9 +215,9 @@ describe("the guided tours", () => {
     await page.getByRole("button", { name: "Close", exact: true }).click();
     await sidebarButton(page, "Settings").click();
 
-    // AI is off: no AI buttons and no chat panel, so the settings step is the last, and no
-    // editor opens for the steps that could not show.
-    expect(await takeTour(page, "AI Features")).toEqual(["AI Settings"]);
+    // AI is off: no AI buttons, so the tour goes from the settings card to the chat strip, and
+    // no editor opens for the steps that could not show.
+    expect(await takeTour(page, "AI Features")).toEqual(["AI Settings", "AI Chat"]);
     expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("Settings");
     await expect
       .poll(async () => (await stored(app)).settings.completedTours)

@@ -184,7 +184,6 @@ export const TOURS: readonly Tour[] = [
         title: "AI Chat",
         content:
           "Have a conversation about your achievements. Get advice on framing, prepare for reviews, or brainstorm metrics.",
-        ...withAI,
       },
     ],
   },
