@@ -91,7 +91,13 @@ export function TourProvider({ completedTours, onTourComplete, children }: TourP
 
   const tour = run.tourId ? tourById(run.tourId) : undefined;
   const step = tour?.steps[run.step];
-  const aiEnabled = useAIEnabled(useBackend());
+  const api = useBackend();
+  // A backend (or a stand-in) that answers without a configuration counts as AI off.
+  const aiConfig = useMemo(
+    () => ({ aiGetConfig: async () => (await api.aiGetConfig()) ?? { enabled: false } }),
+    [api],
+  );
+  const aiEnabled = useAIEnabled(aiConfig);
 
   // Find the step's element: at once, or once it appears, or give up and go on without it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `search` asks for a fresh look
