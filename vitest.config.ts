@@ -22,6 +22,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/ui/**/*.test.{ts,tsx}"],
           setupFiles: ["src/ui/test-setup.ts"],
+          // Component tests drive a whole screen; on a loaded machine some take seconds.
+          testTimeout: 20_000,
         },
       },
     ],

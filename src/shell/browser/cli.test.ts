@@ -156,6 +156,10 @@ describe("the tallyfold command", () => {
     await Promise.race(answers);
     host.child.kill("SIGTERM");
     expect(await host.exited).toBe(0);
+    // Every answer the host sent is read before the close that follows it, however loaded the machine.
+    await new Promise((closed) =>
+      page.socket.readyState === page.socket.CLOSED ? closed(undefined) : page.socket.once("close", closed),
+    );
 
     const settled = await Promise.all(
       answers.map((answer) =>
