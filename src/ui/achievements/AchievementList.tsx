@@ -2,8 +2,8 @@
 // Everything but the date filter and the grouping is the list's own and starts over each time
 // the list is shown.
 import { ArrowDownWideNarrowIcon, ArrowUpNarrowWideIcon, CalendarSearchIcon, SearchIcon } from "lucide-react";
-import { useCallback, useMemo, useState } from "react";
-import type { AchievementGrouping } from "../../api";
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
+import type { Achievement, AchievementGrouping } from "../../api";
 import {
   Button,
   Input,
@@ -16,7 +16,7 @@ import {
 } from "../components";
 import type { ListLayout } from "./AchievementItems";
 import { GROUPING_OPTIONS, groupAchievements } from "./achievement-groups";
-import { searchAchievements, searchIndex } from "./achievement-search";
+import { narrowSearch, type SearchOutcome, searchIndex } from "./achievement-search";
 import { SORT_KEYS, type SortDirection, type SortKey, sortAchievements } from "./achievement-sort";
 import { sortAudiences } from "./audience-levels";
 import { DateFilterControl } from "./DateFilterControl";
@@ -47,16 +47,21 @@ export function AchievementList(props: AchievementListProps) {
     () => sortAchievements(readable, sortKey, direction),
     [readable, sortKey, direction],
   );
+  // The box shows each key at once; the list follows the text as soon as it can, so typing stays
+  // quick however long the list is.
+  const listSearch = useDeferredValue(searchText);
   // The search index is built on the first keystroke, not on opening the list.
-  const searching = searchText !== "";
+  const searching = listSearch !== "";
   const index = useMemo(
     () => (searching ? searchIndex(sorted, audiences) : []),
     [searching, sorted, audiences],
   );
-  const shown = useMemo(
-    () => (searching ? searchAchievements(sorted, index, searchText) : sorted),
-    [searching, sorted, index, searchText],
-  );
+  const lastSearch = useRef<SearchOutcome<Achievement>>(undefined);
+  const shown = useMemo(() => {
+    if (!searching) return sorted;
+    lastSearch.current = narrowSearch(lastSearch.current, sorted, index, listSearch);
+    return lastSearch.current.found;
+  }, [searching, sorted, index, listSearch]);
   const groups = useMemo(
     () => (grouping === "none" ? undefined : groupAchievements(shown, grouping)),
     [shown, grouping],
@@ -85,7 +90,7 @@ export function AchievementList(props: AchievementListProps) {
     dateFilteredCount: achievements.length,
     totalCount,
     filter: dateFilter,
-    searchText,
+    searchText: listSearch,
   });
 
   return (
@@ -169,7 +174,7 @@ export function AchievementList(props: AchievementListProps) {
       </div>
 
       {shown.length === 0 ? (
-        <NoneFound message={noneFoundMessage(dateFilter, searchText)} />
+        <NoneFound message={noneFoundMessage(dateFilter, listSearch)} />
       ) : (
         <div
           ref={setScrollElement}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Achievement, Audience } from "../../api";
 import { groupAchievements } from "./achievement-groups";
-import { searchAchievements, searchIndex } from "./achievement-search";
+import { narrowSearch, type SearchOutcome, searchAchievements, searchIndex } from "./achievement-search";
 import { sortAchievements } from "./achievement-sort";
 import { countLine, noneFoundMessage } from "./list-summary";
 import { readableAchievements } from "./readable-achievements";
@@ -58,6 +58,35 @@ describe("search", () => {
     ["b rewrote", []],
   ])("%j finds %j", (text, expected) => {
     expect(ids(searchAchievements(list, index, text))).toEqual(expected);
+  });
+
+  it("narrows a growing text to what a fresh search finds, and starts over when the text or list changes", () => {
+    const more = [...list, achievement("e", { title: "Build cache warmed" })];
+    const moreIndex = searchIndex(more, [audience("peers")]);
+    const steps: [typeof list, string][] = [
+      [list, "c"],
+      [list, "ca"],
+      [list, "cac"],
+      [list, "ac"],
+      [list, "b"],
+      [list, "bu"],
+      [more, "bu"],
+      [more, "BUILD "],
+      [more, "build c"],
+      [list, "build c"],
+    ];
+    let outcome: SearchOutcome<(typeof list)[number]> | undefined;
+    for (const [each, text] of steps) {
+      const eachIndex = each === list ? index : moreIndex;
+      outcome = narrowSearch(outcome, each, eachIndex, text);
+      expect(ids(outcome.found), text).toEqual(ids(searchAchievements(each, eachIndex, text)));
+    }
+  });
+
+  it("indexes the framings of the audiences configured now, not of those it was first built with", () => {
+    expect(searchIndex(list, [audience("peers")])[1]).toContain("cache");
+    expect(searchIndex(list, [audience("manager")])[1]).not.toContain("cache");
+    expect(searchIndex(list, [audience("gone")])[1]).toContain("secret");
   });
 });
 
