@@ -21,7 +21,7 @@ import { SORT_KEYS, type SortDirection, type SortKey, sortAchievements } from ".
 import { sortAudiences } from "./audience-levels";
 import { DateFilterControl } from "./DateFilterControl";
 import { LayoutToggle } from "./LayoutToggle";
-import { buildListRows } from "./list-rows";
+import { buildListRows, type ListRow } from "./list-rows";
 import { countLine, noneFoundMessage } from "./list-summary";
 import { LIST_TEXTS } from "./list-texts";
 import { readableAchievements } from "./readable-achievements";
@@ -67,10 +67,11 @@ export function AchievementList(props: AchievementListProps) {
     [shown, grouping],
   );
   const perRow = layout === "tiles" ? tilesPerRow : 1;
-  const rows = useMemo(
-    () => buildListRows(shown, groups, collapsed, perRow),
-    [shown, groups, collapsed, perRow],
-  );
+  const lastRows = useRef<ListRow[]>(undefined);
+  const rows = useMemo(() => {
+    lastRows.current = buildListRows(shown, groups, collapsed, perRow, lastRows.current);
+    return lastRows.current;
+  }, [shown, groups, collapsed, perRow]);
 
   const toggleGroup = useCallback((key: string) => {
     setCollapsed((previous) => {

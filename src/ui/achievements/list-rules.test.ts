@@ -3,6 +3,7 @@ import type { Achievement, Audience } from "../../api";
 import { groupAchievements } from "./achievement-groups";
 import { narrowSearch, type SearchOutcome, searchAchievements, searchIndex } from "./achievement-search";
 import { sortAchievements } from "./achievement-sort";
+import { buildListRows } from "./list-rows";
 import { countLine, noneFoundMessage } from "./list-summary";
 import { readableAchievements } from "./readable-achievements";
 import type { DateFilter } from "./records";
@@ -247,5 +248,23 @@ describe("readableAchievements", () => {
     const [same, mended] = readableAchievements([fine, broken]);
     expect(same).toBe(fine);
     expect(mended).toMatchObject({ id: "broken", title: "", metrics: [], tags: ["ok"] });
+  });
+});
+
+describe("list rows", () => {
+  const list = ["a", "b", "c", "d", "e"].map((id, i) => achievement(id, { date: `2025-0${i + 1}-01` }));
+
+  it("keeps the rows that show the same items, and builds anew those that changed", () => {
+    const first = buildListRows(list, groupAchievements(list, "quarter"), new Set(), 1);
+    const edited = list.map((a) => (a.id === "d" ? { ...a, title: "Edited" } : a));
+    const groups = groupAchievements(edited, "quarter");
+    const second = buildListRows(edited, groups, new Set(["2025-Q1"]), 1, first);
+    expect(second).toEqual(buildListRows(edited, groups, new Set(["2025-Q1"]), 1));
+    const before = new Set(first);
+    // Q1 is collapsed now and the row of "d" shows the edited record: only these are as they were.
+    expect(second.filter((row) => before.has(row)).map((row) => row.key)).toEqual([
+      "group:2025-Q2",
+      "2025-Q2:e:1",
+    ]);
   });
 });
