@@ -29,6 +29,9 @@ import type { AchievementListProps } from "./records";
 import { useTilesPerRow, VirtualItems } from "./VirtualItems";
 import { WelcomePanel } from "./WelcomePanel";
 
+/** From this many achievements on, the list follows the search box a moment later. */
+const DEFERRED_SEARCH_FROM = 5000;
+
 export function AchievementList(props: AchievementListProps) {
   const { achievements, totalCount, dateFilter, onDateFilterChange, audienceConfig, grouping } = props;
   const [searchText, setSearchText] = useState("");
@@ -47,9 +50,10 @@ export function AchievementList(props: AchievementListProps) {
     () => sortAchievements(readable, sortKey, direction),
     [readable, sortKey, direction],
   );
-  // The box shows each key at once; the list follows the text as soon as it can, so typing stays
-  // quick however long the list is.
-  const listSearch = useDeferredValue(searchText);
+  // A long list follows the box's text as soon as it can, so typing stays quick however long the
+  // list is; a short one keeps up within the keystroke's own frame, a frame sooner.
+  const deferredSearch = useDeferredValue(searchText);
+  const listSearch = readable.length > DEFERRED_SEARCH_FROM ? deferredSearch : searchText;
   // The search index is built on the first keystroke, not on opening the list.
   const searching = listSearch !== "";
   const index = useMemo(
