@@ -1,5 +1,5 @@
 // The store against its physical floor: serialising the whole document and writing it once
-// atomically. Every operation that changes data costs at least that; the goals are ratios to it.
+// atomically (compact JSON; fully indented JSON is shown beside it). Every operation that changes data costs at least that; the goals are ratios to it.
 import { randomBytes } from "node:crypto";
 import { mkdtemp, open, rename, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -42,6 +42,7 @@ try {
   const floorPath = path.join(dir, "floor.json");
   const figures: Record<string, number[]> = {
     floor: [],
+    "indented floor": [],
     saveAchievement: [],
     getAchievements: [],
     "replace 10,000": [],
@@ -49,7 +50,10 @@ try {
   // Measured round by round, side by side, so drift in the machine hits all of them alike.
   for (let round = 0; round < ROUNDS; round++) {
     const edited = { ...incoming[round * 97], title: `Edited in round ${round}` };
-    figures.floor.push(await time(() => floorWrite(floorPath, JSON.stringify(store.read(), null, 2))));
+    figures.floor.push(await time(() => floorWrite(floorPath, JSON.stringify(store.read()))));
+    figures["indented floor"].push(
+      await time(() => floorWrite(floorPath, JSON.stringify(store.read(), null, 2))),
+    );
     figures.saveAchievement.push(await time(() => ops.saveAchievement(edited)));
     figures.getAchievements.push(await time(() => ops.getAchievements()));
     figures["replace 10,000"].push(

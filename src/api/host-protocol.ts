@@ -2,6 +2,7 @@
 // client: requests and their responses, backend events, the file dialogs the backend asks the
 // page to show, and which page is the one window that works. docs/protocol.md describes them
 // for clients of other kinds.
+import type { ListPart } from "./list-delta";
 
 /** A request the host answers beyond BackendApi: the in-window file dialog's folder listing. */
 export const LIST_FOLDER_OP = "listFolder";
@@ -53,6 +54,24 @@ export interface RequestMessage {
   op: string;
   /** The operation's arguments in their documented order; absent when there are none. */
   args?: unknown[];
+  /**
+   * Given for an operation of `LIST_DELTA_OPS`: the answer may come as `delta`, the changes
+   * since the list of version `since` that this connection was sent (none: the whole list).
+   */
+  delta?: { since?: number };
+}
+
+/** Operations whose list a client may take as changes to the one it holds (see `list-delta.ts`). */
+export const LIST_DELTA_OPS: readonly string[] = ["getAchievements"];
+
+/**
+ * A list as changes: `parts` applied to version `since` of the list this connection was sent
+ * (to the empty list when `since` is absent) give the list, which is version `version`.
+ */
+export interface ListDelta {
+  version: number;
+  since?: number;
+  parts: ListPart[];
 }
 
 export type DialogResultMessage =
@@ -69,6 +88,7 @@ export type ClientMessage = RequestMessage | DialogResultMessage | TakeOverMessa
 
 export type ResponseMessage =
   | { type: "response"; id: RequestId | null; ok: true; result?: unknown }
+  | { type: "response"; id: RequestId | null; ok: true; delta: ListDelta }
   | { type: "response"; id: RequestId | null; ok: false; error: string };
 
 export interface EventMessage {

@@ -3,6 +3,7 @@ export * from "./backend-api";
 export * from "./defaults";
 export * from "./exchange";
 export * from "./host-protocol";
+export * from "./list-delta";
 export * from "./network";
 export * from "./records";
 export * from "./updates";

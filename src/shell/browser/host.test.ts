@@ -2,6 +2,7 @@ import { readFile, symlink } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { applyListDelta } from "../../api";
 import { startTestHost, type TestHost } from "./host-test-support";
 import { askToShowWindow, LOCK_FILE_NAME } from "./instance-lock";
 
@@ -98,6 +99,71 @@ describe("the browser host's API", () => {
       expect.objectContaining({ id: "a1", customMember: { kept: true } }),
     ]);
     expect(stored.settings.achievementGrouping).toBe("year");
+  });
+
+  it("sends the list as changes to a client that offers to take them, and whole to any other", async () => {
+    const h = await host({
+      seed: {
+        schemaVersion: 2,
+        activeWorkspaceId: "main",
+        workspaces: [{ id: "main", name: "Main", createdAt: "2026-01-01T00:00:00.000Z", color: "emerald" }],
+        workspaceData: {
+          main: {
+            profile: { name: "", role: "", reviewPeriod: { start: "", end: "" } },
+            achievements: ["a1", "a2", "a3", "a4"].map((id) => achievement(id)),
+          },
+        },
+      },
+    });
+    const page = await h.connect();
+    let nextId = 9000;
+    const readAsChanges = async (since?: number) => {
+      const id = nextId++;
+      page.sendRaw(JSON.stringify({ type: "request", id, op: "getAchievements", delta: { since } }));
+      const response = await page.next((m) => m.type === "response" && m.id === id);
+      expect(response).not.toHaveProperty("result");
+      return response.delta as { version: number; since?: number; parts: unknown[] };
+    };
+    const first = await readAsChanges();
+    expect(first.since).toBeUndefined();
+    let held = applyListDelta<unknown>([], first.parts) ?? [];
+    expect(held).toEqual(await page.call("getAchievements"));
+
+    await page.call("saveAchievement", achievement("a2", { title: "Edited" }));
+    await page.call("deleteAchievement", "a4");
+    await page.call("saveAchievement", achievement("a5"));
+    const changes = await readAsChanges(first.version);
+    expect(changes).toMatchObject({
+      since: first.version,
+      parts: [
+        { keep: [0, 1] },
+        { add: [expect.objectContaining({ id: "a2", title: "Edited" })] },
+        { keep: [2, 3] },
+        { add: [expect.objectContaining({ id: "a5" })] },
+      ],
+    });
+    held = applyListDelta(held, changes.parts) ?? [];
+    expect(held).toEqual(await page.call("getAchievements"));
+
+    // Nothing changed: a few bytes. A version this connection was never sent: the whole list.
+    expect((await readAsChanges(changes.version)).parts).toEqual([{ keep: [0, 4] }]);
+    const unknown = await readAsChanges(changes.version + 1000);
+    expect(unknown.since).toBeUndefined();
+    expect(applyListDelta([], unknown.parts)).toEqual(held);
+    // Another connection cannot build on this one's versions.
+    const other = await h.connect();
+    other.sendRaw(
+      JSON.stringify({ type: "request", id: 1, op: "getAchievements", delta: { since: changes.version } }),
+    );
+    const fromOther = await other.next((m) => m.type === "response" && m.id === 1);
+    expect(fromOther.delta).not.toHaveProperty("since");
+    // An offer that cannot be read, or for an operation that has no list, gets the plain answer.
+    page.sendRaw(
+      JSON.stringify({ type: "request", id: "bad-since", op: "getAchievements", delta: { since: "one" } }),
+    );
+    page.sendRaw(JSON.stringify({ type: "request", id: "no-list", op: "getWorkspaces", delta: {} }));
+    expect((await page.next((m) => m.type === "response" && m.id === "bad-since")).result).toEqual(held);
+    expect((await page.next((m) => m.type === "response" && m.id === "no-list")).result).toHaveLength(1);
   });
 
   it("keeps every write of many concurrent requests", async () => {

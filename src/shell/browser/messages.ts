@@ -2,7 +2,7 @@
 // cannot act on is refused with an answer that keeps the request's id where it has one, and
 // never quotes more of what was sent than a short prefix.
 import { z } from "zod";
-import { type ClientMessage, LIST_FOLDER_OP, type RequestId } from "../../api/host-protocol";
+import { type ClientMessage, LIST_DELTA_OPS, LIST_FOLDER_OP, type RequestId } from "../../api/host-protocol";
 import { quoteShort } from "../boundary";
 
 export type ReadMessage =
@@ -25,6 +25,9 @@ export const MESSAGE_ERRORS = {
 };
 
 const requestId = z.union([z.number().finite(), z.string()]);
+
+/** An offer to take a list as changes to version `since` of it (absent: to none). */
+const listDeltaAsked = z.object({ since: z.number().int().nonnegative().optional() });
 
 const dialogResult = z.looseObject({ id: z.string() });
 
@@ -64,7 +67,18 @@ export function readClientMessage(text: string): ReadMessage {
       if (message.op === LIST_FOLDER_OP && !folderArgs.safeParse(args).success) {
         return refuse(id.data, MESSAGE_ERRORS.folderNotText);
       }
-      return { kind: "message", message: { type: "request", id: id.data, op: message.op, args } };
+      const delta = listDeltaAsked.safeParse(message.delta);
+      return {
+        kind: "message",
+        message: {
+          type: "request",
+          id: id.data,
+          op: message.op,
+          args,
+          // Anything else there is not an offer to take changes: the whole answer is always right.
+          ...(delta.success && LIST_DELTA_OPS.includes(message.op) ? { delta: delta.data } : {}),
+        },
+      };
     }
     default:
       return refuse(id.success ? id.data : null, MESSAGE_ERRORS.unknownType(message.type));

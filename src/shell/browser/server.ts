@@ -13,12 +13,14 @@ import {
   type FileDialogKind,
   type FileDialogOptions,
   LIST_FOLDER_OP,
+  type ListDelta,
   OPEN_ELSEWHERE_MESSAGE,
   type ServerMessage,
   WINDOW_PARAMETER,
 } from "../../api/host-protocol";
 import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
 import { listFolder } from "./folder-listing";
+import { ListVersions } from "./list-versions";
 import { MESSAGE_ERRORS, readClientMessage } from "./messages";
 import { type PageRole, PageRoster } from "./pages";
 
@@ -71,6 +73,8 @@ export class BrowserServer {
     onDisplaced: (page) => this.cancelDialogsOf(page),
   });
   private readonly dialogs = new Map<string, PendingDialog>();
+  /** What each connection was last sent of a list it takes as changes. */
+  private readonly lists = new WeakMap<WebSocket, ListVersions>();
   private readonly connections = new Set<Socket>();
   /** Requests received and not yet answered; quitting waits for them. */
   private readonly running = new Set<Promise<void>>();
@@ -366,9 +370,10 @@ export class BrowserServer {
       if (!this.closing) this.pages.takeOver(page);
       return;
     }
-    const { id, op, args = [] } = message;
-    const answer = (result: { ok: true; result: unknown } | { ok: false; error: string }) =>
-      send(page, { type: "response", id, ...result });
+    const { id, op, args = [], delta } = message;
+    const answer = (
+      result: { ok: true; result: unknown } | { ok: true; delta: ListDelta } | { ok: false; error: string },
+    ) => send(page, { type: "response", id, ...result });
     if (this.closing) return answer({ ok: false, error: QUITTING_MESSAGE });
     // A page that lost its window may hold data that is out of date: it changes nothing.
     if (!this.pages.mayAct(page)) return answer({ ok: false, error: OPEN_ELSEWHERE_MESSAGE });
@@ -378,13 +383,24 @@ export class BrowserServer {
           op === LIST_FOLDER_OP
             ? await listFolder((args[0] as string | null | undefined) ?? undefined)
             : await this.dispatch(op, args);
-        answer({ ok: true, result });
+        if (delta && Array.isArray(result))
+          answer({ ok: true, delta: this.listsOf(page).answer(op, delta.since, result) });
+        else answer({ ok: true, result });
       } catch (error) {
         answer({ ok: false, error: errorMessage(error) });
       }
     })();
     this.running.add(run);
     void run.finally(() => this.running.delete(run));
+  }
+
+  private listsOf(page: WebSocket): ListVersions {
+    let lists = this.lists.get(page);
+    if (!lists) {
+      lists = new ListVersions();
+      this.lists.set(page, lists);
+    }
+    return lists;
   }
 
   private settleDialog(page: WebSocket, message: DialogResultMessage) {

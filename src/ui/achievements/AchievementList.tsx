@@ -2,8 +2,8 @@
 // Everything but the date filter and the grouping is the list's own and starts over each time
 // the list is shown.
 import { ArrowDownWideNarrowIcon, ArrowUpNarrowWideIcon, CalendarSearchIcon, SearchIcon } from "lucide-react";
-import { useCallback, useMemo, useState } from "react";
-import type { AchievementGrouping } from "../../api";
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
+import type { Achievement, AchievementGrouping } from "../../api";
 import {
   Button,
   Input,
@@ -16,18 +16,21 @@ import {
 } from "../components";
 import type { ListLayout } from "./AchievementItems";
 import { GROUPING_OPTIONS, groupAchievements } from "./achievement-groups";
-import { searchAchievements, searchIndex } from "./achievement-search";
+import { narrowSearch, type SearchOutcome, searchIndex } from "./achievement-search";
 import { SORT_KEYS, type SortDirection, type SortKey, sortAchievements } from "./achievement-sort";
 import { sortAudiences } from "./audience-levels";
 import { DateFilterControl } from "./DateFilterControl";
 import { LayoutToggle } from "./LayoutToggle";
-import { buildListRows } from "./list-rows";
+import { buildListRows, type ListRow } from "./list-rows";
 import { countLine, noneFoundMessage } from "./list-summary";
 import { LIST_TEXTS } from "./list-texts";
 import { readableAchievements } from "./readable-achievements";
 import type { AchievementListProps } from "./records";
 import { useTilesPerRow, VirtualItems } from "./VirtualItems";
 import { WelcomePanel } from "./WelcomePanel";
+
+/** From this many achievements on, the list follows the search box a moment later. */
+const DEFERRED_SEARCH_FROM = 5000;
 
 export function AchievementList(props: AchievementListProps) {
   const { achievements, totalCount, dateFilter, onDateFilterChange, audienceConfig, grouping } = props;
@@ -47,25 +50,32 @@ export function AchievementList(props: AchievementListProps) {
     () => sortAchievements(readable, sortKey, direction),
     [readable, sortKey, direction],
   );
+  // A long list follows the box's text as soon as it can, so typing stays quick however long the
+  // list is; a short one keeps up within the keystroke's own frame, a frame sooner.
+  const deferredSearch = useDeferredValue(searchText);
+  const listSearch = readable.length > DEFERRED_SEARCH_FROM ? deferredSearch : searchText;
   // The search index is built on the first keystroke, not on opening the list.
-  const searching = searchText !== "";
+  const searching = listSearch !== "";
   const index = useMemo(
     () => (searching ? searchIndex(sorted, audiences) : []),
     [searching, sorted, audiences],
   );
-  const shown = useMemo(
-    () => (searching ? searchAchievements(sorted, index, searchText) : sorted),
-    [searching, sorted, index, searchText],
-  );
+  const lastSearch = useRef<SearchOutcome<Achievement>>(undefined);
+  const shown = useMemo(() => {
+    if (!searching) return sorted;
+    lastSearch.current = narrowSearch(lastSearch.current, sorted, index, listSearch);
+    return lastSearch.current.found;
+  }, [searching, sorted, index, listSearch]);
   const groups = useMemo(
     () => (grouping === "none" ? undefined : groupAchievements(shown, grouping)),
     [shown, grouping],
   );
   const perRow = layout === "tiles" ? tilesPerRow : 1;
-  const rows = useMemo(
-    () => buildListRows(shown, groups, collapsed, perRow),
-    [shown, groups, collapsed, perRow],
-  );
+  const lastRows = useRef<ListRow[]>(undefined);
+  const rows = useMemo(() => {
+    lastRows.current = buildListRows(shown, groups, collapsed, perRow, lastRows.current);
+    return lastRows.current;
+  }, [shown, groups, collapsed, perRow]);
 
   const toggleGroup = useCallback((key: string) => {
     setCollapsed((previous) => {
@@ -85,7 +95,7 @@ export function AchievementList(props: AchievementListProps) {
     dateFilteredCount: achievements.length,
     totalCount,
     filter: dateFilter,
-    searchText,
+    searchText: listSearch,
   });
 
   return (
@@ -169,7 +179,7 @@ export function AchievementList(props: AchievementListProps) {
       </div>
 
       {shown.length === 0 ? (
-        <NoneFound message={noneFoundMessage(dateFilter, searchText)} />
+        <NoneFound message={noneFoundMessage(dateFilter, listSearch)} />
       ) : (
         <div
           ref={setScrollElement}

@@ -41,11 +41,23 @@ export function VirtualItems({ rows, layout, perRow, scrollElement, ...itemProps
     [headerIndexes],
   );
 
+  // The scroller lays out every row again whenever it is handed a new `getItemKey`: both
+  // functions change only with the rows, so a frame of scrolling through 50,000 stays cheap.
+  const estimateSize = useCallback(
+    (i: number) => ESTIMATED_HEIGHT[rows[i]?.kind === "header" ? "header" : layout],
+    [rows, layout],
+  );
+  const getItemKey = useCallback(
+    (i: number) => `${layout}:${perRow}:${rows[i]?.key ?? i}`,
+    [rows, layout, perRow],
+  );
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
+
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (i) => ESTIMATED_HEIGHT[rows[i]?.kind === "header" ? "header" : layout],
-    getItemKey: (i) => `${layout}:${perRow}:${rows[i]?.key ?? i}`,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     rangeExtractor,
     overscan: 4,
   });

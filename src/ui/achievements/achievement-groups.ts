@@ -43,7 +43,28 @@ export function groupAchievements<T extends { date: string }>(
   return groups;
 }
 
-function groupOf(date: string, mode: Exclude<AchievementGrouping, "none">): { key: string; label: string } {
+type GroupName = { readonly key: string; readonly label: string };
+
+/** The group of each date, by mode: worked out once per date, not once per achievement and keystroke. */
+const groupNames: Record<Exclude<AchievementGrouping, "none">, Map<unknown, GroupName>> = {
+  year: new Map(),
+  quarter: new Map(),
+  month: new Map(),
+};
+const GROUP_NAMES_LIMIT = 50_000;
+
+function groupOf(date: string, mode: Exclude<AchievementGrouping, "none">): GroupName {
+  const known = groupNames[mode];
+  let name = known.get(date);
+  if (!name) {
+    name = groupOfUncached(date, mode);
+    if (known.size >= GROUP_NAMES_LIMIT) known.clear();
+    known.set(date, name);
+  }
+  return name;
+}
+
+function groupOfUncached(date: string, mode: Exclude<AchievementGrouping, "none">): GroupName {
   const parts = parseCalendarDate(date);
   if (!parts) return UNDATED_GROUP;
   const { year, month } = parts;

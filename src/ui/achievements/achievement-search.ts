@@ -11,20 +11,68 @@ const FIELD_SEPARATOR = "\u0000";
  */
 export function searchIndex(list: readonly Achievement[], audiences: readonly Audience[]): string[] {
   const keys = audiences.map((a) => a.key);
+  const keysText = keys.join(FIELD_SEPARATOR);
+  // Records are not changed in place, and a list read again keeps the records that did not
+  // change: each one's text is built once, not on every read of the list.
   return list.map((a) => {
+    const known = indexed.get(a);
+    if (known?.keys === keysText) return known.text;
     const parts = [textOf(a.title)];
     for (const key of keys) parts.push(framingText(a.altitude, key));
     for (const metric of listOf(a.metrics)) parts.push(textOf(metric));
     for (const tag of listOf(a.tags)) parts.push(textOf(tag));
-    return parts.join(FIELD_SEPARATOR).toLowerCase();
+    const text = parts.join(FIELD_SEPARATOR).toLowerCase();
+    indexed.set(a, { keys: keysText, text });
+    return text;
   });
 }
+
+const indexed = new WeakMap<object, { keys: string; text: string }>();
 
 /** The achievements whose index holds the search text, ignoring case; spaces count as typed. */
 export function searchAchievements<T>(list: readonly T[], index: readonly string[], searchText: string): T[] {
   if (searchText === "") return list.slice();
   const needle = searchText.toLowerCase();
   return list.filter((_, i) => index[i].includes(needle));
+}
+
+/** A search over one list and its index, kept so that the next, longer text can narrow it. */
+export interface SearchOutcome<T> {
+  list: readonly T[];
+  index: readonly string[];
+  needle: string;
+  found: T[];
+  foundIndex: string[];
+}
+
+/**
+ * The same result as `searchAchievements`, narrowing the previous outcome when the text only
+ * grew (what holds "latency r" holds "latency"): typing into a long list searches fewer and
+ * fewer records instead of all of them each time.
+ */
+export function narrowSearch<T>(
+  previous: SearchOutcome<T> | undefined,
+  list: readonly T[],
+  index: readonly string[],
+  searchText: string,
+): SearchOutcome<T> {
+  const needle = searchText.toLowerCase();
+  const narrowing =
+    previous !== undefined &&
+    previous.list === list &&
+    previous.index === index &&
+    needle.includes(previous.needle);
+  const fromList = narrowing ? previous.found : list;
+  const fromIndex = narrowing ? previous.foundIndex : index;
+  const found: T[] = [];
+  const foundIndex: string[] = [];
+  for (let i = 0; i < fromList.length; i++) {
+    if (fromIndex[i].includes(needle)) {
+      found.push(fromList[i]);
+      foundIndex.push(fromIndex[i]);
+    }
+  }
+  return { list, index, needle, found, foundIndex };
 }
 
 /** The framing under a key, "" when absent (also for keys such as "constructor"). */

@@ -46,13 +46,25 @@ const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
  */
 export function parseCalendarDate(text: unknown): CalendarParts | undefined {
   if (typeof text !== "string") return undefined;
+  // Sorting, grouping, filtering and every tile read the same few thousand dates over and over.
+  if (parsed.has(text)) return parsed.get(text);
+  const parts = parseUncached(text);
+  if (parsed.size >= PARSED_LIMIT) parsed.clear();
+  parsed.set(text, parts);
+  return parts;
+}
+
+const PARSED_LIMIT = 50_000;
+const parsed = new Map<string, CalendarParts | undefined>();
+
+function parseUncached(text: string): CalendarParts | undefined {
   const match = CALENDAR_DATE.exec(text);
   if (!match) return undefined;
   const year = Number(match[1]);
   const month = Number(match[2]) - 1;
   const day = Number(match[3]);
   if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  return { year, month, day };
+  return Object.freeze({ year, month, day });
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -12,7 +12,46 @@ export type ListRow =
   | { kind: "header"; key: string; label: string; count: number; collapsed: boolean }
   | { kind: "items"; key: string; items: NumberedItem[] };
 
+/**
+ * The rows of the list. Given the rows built last time, a row that shows exactly what it showed
+ * then is that same object, so the rows on screen are not drawn again on every keystroke.
+ */
 export function buildListRows(
+  sorted: readonly Achievement[],
+  groups: readonly AchievementGroup<Achievement>[] | undefined,
+  collapsed: ReadonlySet<string>,
+  perRow: number,
+  previous?: readonly ListRow[],
+): ListRow[] {
+  const rows = buildRows(sorted, groups, collapsed, perRow);
+  if (!previous || previous.length === 0) return rows;
+  const before = new Map(previous.map((row) => [row.key, row]));
+  return rows.map((row) => {
+    const old = before.get(row.key);
+    return old && sameRow(old, row) ? old : row;
+  });
+}
+
+function sameRow(a: ListRow, b: ListRow): boolean {
+  if (a.kind === "header" || b.kind === "header") {
+    return (
+      a.kind === b.kind &&
+      a.kind === "header" &&
+      b.kind === "header" &&
+      a.label === b.label &&
+      a.count === b.count &&
+      a.collapsed === b.collapsed
+    );
+  }
+  return (
+    a.items.length === b.items.length &&
+    a.items.every(
+      (item, i) => item.achievement === b.items[i].achievement && item.number === b.items[i].number,
+    )
+  );
+}
+
+function buildRows(
   sorted: readonly Achievement[],
   groups: readonly AchievementGroup<Achievement>[] | undefined,
   collapsed: ReadonlySet<string>,

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Achievement, Audience } from "../../api";
 import { groupAchievements } from "./achievement-groups";
-import { searchAchievements, searchIndex } from "./achievement-search";
+import { narrowSearch, type SearchOutcome, searchAchievements, searchIndex } from "./achievement-search";
 import { sortAchievements } from "./achievement-sort";
+import { buildListRows } from "./list-rows";
 import { countLine, noneFoundMessage } from "./list-summary";
 import { readableAchievements } from "./readable-achievements";
 import type { DateFilter } from "./records";
@@ -58,6 +59,35 @@ describe("search", () => {
     ["b rewrote", []],
   ])("%j finds %j", (text, expected) => {
     expect(ids(searchAchievements(list, index, text))).toEqual(expected);
+  });
+
+  it("narrows a growing text to what a fresh search finds, and starts over when the text or list changes", () => {
+    const more = [...list, achievement("e", { title: "Build cache warmed" })];
+    const moreIndex = searchIndex(more, [audience("peers")]);
+    const steps: [typeof list, string][] = [
+      [list, "c"],
+      [list, "ca"],
+      [list, "cac"],
+      [list, "ac"],
+      [list, "b"],
+      [list, "bu"],
+      [more, "bu"],
+      [more, "BUILD "],
+      [more, "build c"],
+      [list, "build c"],
+    ];
+    let outcome: SearchOutcome<(typeof list)[number]> | undefined;
+    for (const [each, text] of steps) {
+      const eachIndex = each === list ? index : moreIndex;
+      outcome = narrowSearch(outcome, each, eachIndex, text);
+      expect(ids(outcome.found), text).toEqual(ids(searchAchievements(each, eachIndex, text)));
+    }
+  });
+
+  it("indexes the framings of the audiences configured now, not of those it was first built with", () => {
+    expect(searchIndex(list, [audience("peers")])[1]).toContain("cache");
+    expect(searchIndex(list, [audience("manager")])[1]).not.toContain("cache");
+    expect(searchIndex(list, [audience("gone")])[1]).toContain("secret");
   });
 });
 
@@ -218,5 +248,23 @@ describe("readableAchievements", () => {
     const [same, mended] = readableAchievements([fine, broken]);
     expect(same).toBe(fine);
     expect(mended).toMatchObject({ id: "broken", title: "", metrics: [], tags: ["ok"] });
+  });
+});
+
+describe("list rows", () => {
+  const list = ["a", "b", "c", "d", "e"].map((id, i) => achievement(id, { date: `2025-0${i + 1}-01` }));
+
+  it("keeps the rows that show the same items, and builds anew those that changed", () => {
+    const first = buildListRows(list, groupAchievements(list, "quarter"), new Set(), 1);
+    const edited = list.map((a) => (a.id === "d" ? { ...a, title: "Edited" } : a));
+    const groups = groupAchievements(edited, "quarter");
+    const second = buildListRows(edited, groups, new Set(["2025-Q1"]), 1, first);
+    expect(second).toEqual(buildListRows(edited, groups, new Set(["2025-Q1"]), 1));
+    const before = new Set(first);
+    // Q1 is collapsed now and the row of "d" shows the edited record: only these are as they were.
+    expect(second.filter((row) => before.has(row)).map((row) => row.key)).toEqual([
+      "group:2025-Q2",
+      "2025-Q2:e:1",
+    ]);
   });
 });

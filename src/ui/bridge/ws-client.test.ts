@@ -3,6 +3,7 @@
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type WebSocket as ServerSocket, WebSocket, WebSocketServer } from "ws";
+import { diffList } from "../../api";
 import {
   BACKEND_LOST_MESSAGE,
   CONNECTION_LOST_MESSAGE,
@@ -19,6 +20,8 @@ interface Host {
   addresses: string[];
   /** Answers every request with this function; undefined leaves it unanswered. */
   answer?: (request: { id: number; op: string; args: unknown[] }) => unknown;
+  /** Answers a request with a message of its own instead, when it returns one. */
+  respond?: (request: Record<string, unknown>, socket: ServerSocket) => unknown;
 }
 
 const cleanups: (() => void)[] = [];
@@ -42,6 +45,8 @@ async function startHost(port = 0): Promise<Host> {
     socket.on("message", (data) => {
       const message = JSON.parse(String(data));
       host.received.push(message);
+      const own = message.type === "request" ? host.respond?.(message, socket) : undefined;
+      if (own !== undefined) return socket.send(JSON.stringify(own));
       if (message.type !== "request" || !host.answer) return;
       try {
         const result = host.answer(message);
@@ -95,6 +100,50 @@ describe("the WebSocket client", () => {
     // An omitted optional argument travels as a shorter list, never as null.
     expect(backup).toEqual({ status: "fulfilled", value: { op: "createBackup", args: [false] } });
     expect(host.received.map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+
+  it("reads the list as changes to the one it holds, and gives each caller a whole list of its own", async () => {
+    const host = await startHost();
+    const record = (id: string, title = id) => ({ id, title });
+    let current: unknown[] = [record("a"), record("b"), record("c")];
+    const sent = new Map<number, unknown[]>();
+    let version = 0;
+    let misfit = false;
+    host.respond = (request) => {
+      if (request.op !== "getAchievements" || !request.delta) return undefined;
+      const since = (request.delta as { since?: number }).since;
+      version += 1;
+      sent.set(version, current);
+      const base = since === undefined ? undefined : sent.get(since);
+      const parts = diffList(base, current);
+      const said = misfit ? 999 : since;
+      return { type: "response", id: request.id, ok: true, delta: { version, since: said, parts } };
+    };
+    host.answer = () => current;
+    const { api } = connect(host);
+
+    const first = await api.getAchievements();
+    expect(first).toEqual(current);
+    first.push(record("not the host's") as unknown as (typeof first)[number]);
+    current = [current[0], record("b", "changed"), current[2], record("d")];
+    const second = await api.getAchievements();
+    expect(second).toEqual(current);
+    expect(second[0]).toBe(first[0]);
+    const offers = host.received.filter((m) => m.op === "getAchievements").map((m) => m.delta);
+    expect(offers).toEqual([{}, { since: 1 }]);
+
+    // Changes that do not fit the list it holds: it asks for the whole list instead.
+    misfit = true;
+    current = [record("e")];
+    expect(await api.getAchievements()).toEqual(current);
+    expect(host.received.at(-1)).not.toHaveProperty("delta");
+    misfit = false;
+
+    // A new connection has versions of its own: the first read after it offers none.
+    for (const socket of host.sockets) socket.terminate();
+    await vi.waitFor(() => expect(host.sockets.length).toBeGreaterThanOrEqual(2));
+    await vi.waitFor(async () => expect(await api.getAchievements()).toEqual(current));
+    expect(host.received.at(-1)?.delta).toEqual({});
   });
 
   it("dispatches events to their subscribers; unsubscribing removes exactly that subscription", async () => {

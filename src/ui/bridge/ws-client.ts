@@ -4,12 +4,15 @@
 // interface can say when the backend is lost and when it is back; while it is lost, requests
 // fail at once with a message that says so instead of waiting.
 import {
+  applyListDelta,
   type BackendApi,
   type BackendEventName,
   type ClientMessage,
   type DialogMessage,
   EVENT_SUBSCRIPTIONS,
   type FileDialogOptions,
+  LIST_DELTA_OPS,
+  type ListDelta,
   OPEN_ELSEWHERE_MESSAGE,
   OPERATION_NAMES,
   type ServerMessage,
@@ -89,9 +92,20 @@ export function apiUrlFor(location: Pick<Location, "protocol" | "host" | "search
   return `${scheme}//${location.host}/api${token ? `?token=${encodeURIComponent(token)}` : ""}`;
 }
 
+/** What a request was answered with: a result, or a list as changes to one this page holds. */
+interface Answer {
+  result?: unknown;
+  delta?: ListDelta;
+}
+
 interface Pending {
-  resolve(value: unknown): void;
+  resolve(answer: Answer): void;
   reject(error: Error): void;
+}
+
+interface HeldList {
+  version: number;
+  list: readonly unknown[];
 }
 
 interface Queued {
@@ -117,6 +131,8 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   let status: HostStatus = { connection: "connecting", working: true };
   const statusListeners = new Set<{ listener: (status: HostStatus) => void }>();
+  /** The newest version of each list operation's answer, for the next to be sent as changes. */
+  const heldLists = new Map<string, HeldList>();
 
   function setStatus(changes: Partial<HostStatus>) {
     const next = { ...status, ...changes };
@@ -147,6 +163,8 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
     ws.onclose = () => {
       if (socket !== ws) return;
       socket = undefined;
+      // Versions belong to one connection: the next one starts with whole lists.
+      heldLists.clear();
       // Whatever was sent on this socket will never be answered.
       for (const [id, request] of pending) {
         if (queued.some((item) => item.id === id)) continue;
@@ -185,7 +203,8 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
       const request = pending.get(message.id);
       if (!request) return;
       pending.delete(message.id);
-      if (message.ok) request.resolve(message.result);
+      if (message.ok)
+        request.resolve("delta" in message ? { delta: message.delta } : { result: message.result });
       else request.reject(new Error(String(message.error ?? "The operation failed.")));
     } else if (message.type === "event") {
       for (const entry of [...(eventHandlers.get(message.name) ?? [])]) {
@@ -244,6 +263,31 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
   }
 
   function call(op: string, args: unknown[]): Promise<unknown> {
+    return LIST_DELTA_OPS.includes(op)
+      ? callList(op, args)
+      : request(op, args).then((answer) => answer.result);
+  }
+
+  /**
+   * A list read that asks for what changed since the newest list of it this page holds, and
+   * rebuilds the whole list from that. Callers get a list of their own each time; records
+   * that did not change are the same objects as before.
+   */
+  async function callList(op: string, args: unknown[]): Promise<unknown> {
+    const base = heldLists.get(op);
+    const answer = await request(op, args, { since: base?.version });
+    const { delta } = answer;
+    if (!delta) return answer.result;
+    const from = delta.since === undefined ? [] : delta.since === base?.version ? base.list : undefined;
+    const list = from && applyListDelta(from, delta.parts);
+    // Changes to a list this page does not hold cannot happen; if they did, the whole list is right.
+    if (!list) return request(op, args).then((whole) => whole.result);
+    const newest = heldLists.get(op);
+    if (!newest || newest.version < delta.version) heldLists.set(op, { version: delta.version, list });
+    return list.slice();
+  }
+
+  function request(op: string, args: unknown[], delta?: { since?: number }): Promise<Answer> {
     if (closedForGood) return Promise.reject(new Error(NOT_CONNECTED_MESSAGE));
     if (status.connection === "lost") return Promise.reject(new Error(BACKEND_LOST_MESSAGE));
     // The host would refuse it: another page works now.
@@ -254,7 +298,7 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      send({ type: "request", id, op, args: sent }, id);
+      send({ type: "request", id, op, args: sent, ...(delta ? { delta } : {}) }, id);
     });
   }
 

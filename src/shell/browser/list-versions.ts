@@ -1,0 +1,30 @@
+// The lists each connection was last sent, so that the next answer can be only what changed
+// (see api/list-delta.ts). A few versions are kept per connection and operation: a page with
+// two reads in flight still names one of them. Versions count up across the whole host, so a
+// number from an earlier connection never names a list of this one.
+import type { ListDelta } from "../../api/host-protocol";
+import { diffList } from "../../api/list-delta";
+
+const KEPT_VERSIONS = 4;
+
+let lastVersion = 0;
+
+export class ListVersions {
+  private readonly sent = new Map<string, Map<number, readonly unknown[]>>();
+
+  /** The answer to `op` as changes to version `since`, or as the whole list when that is not kept. */
+  answer(op: string, since: number | undefined, list: readonly unknown[]): ListDelta {
+    let kept = this.sent.get(op);
+    if (!kept) {
+      kept = new Map();
+      this.sent.set(op, kept);
+    }
+    const before = since === undefined ? undefined : kept.get(since);
+    const version = ++lastVersion;
+    kept.set(version, list);
+    // Maps keep insertion order: the first is the oldest.
+    if (kept.size > KEPT_VERSIONS) kept.delete(kept.keys().next().value as number);
+    const parts = diffList(before, list);
+    return before ? { version, since, parts } : { version, parts };
+  }
+}
