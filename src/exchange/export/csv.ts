@@ -49,7 +49,13 @@ function columnPlan(input: ExportInput): { headers: string[]; fields: FieldOf[] 
 
 export function buildCsv(input: ExportInput): string {
   const { headers, fields } = columnPlan(input);
+  const count = fields.length;
+  // One pass, each record appended field by field: no per-record arrays of fields or of escapes.
   let text = csvRecord(headers);
-  for (const achievement of input.achievements) text += csvRecord(fields.map((field) => field(achievement)));
+  for (const achievement of input.achievements) {
+    text += csvField(fields[0](achievement));
+    for (let index = 1; index < count; index++) text += `,${csvField(fields[index](achievement))}`;
+    text += "\r\n";
+  }
   return text;
 }

@@ -22,8 +22,8 @@ export interface ExportAchievement {
   date: string;
   /** The framing for an audience key; "" when absent. */
   textFor(key: string): string;
-  metrics: string[];
-  evidence: string[];
+  metrics: readonly string[];
+  evidence: readonly string[];
 }
 
 type Loose = Record<string, unknown>;
@@ -40,8 +40,11 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
-function listOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(textOf) : [];
+/** A stored list as texts; the stored array itself when it already holds texts only (it is frozen). */
+function listOf(value: unknown): readonly string[] {
+  if (!Array.isArray(value)) return [];
+  for (const item of value) if (typeof item !== "string") return value.map(textOf);
+  return value;
 }
 
 export function exportProfile(profile: Profile | undefined): ExportProfile {
@@ -57,19 +60,30 @@ export function exportProfile(profile: Profile | undefined): ExportProfile {
 
 const NO_ALTITUDE: Loose = Object.freeze({});
 
+/** Reads each field when a format asks for it, so that building the input costs next to nothing. */
 class ReadAchievement implements ExportAchievement {
-  readonly title: string;
-  readonly date: string;
-  readonly metrics: string[];
-  readonly evidence: string[];
+  private readonly loose: Loose;
   private readonly altitude: Loose;
 
   constructor(loose: Loose) {
-    this.title = textOf(loose.title);
-    this.date = textOf(loose.date);
-    this.metrics = listOf(loose.metrics);
-    this.evidence = listOf(loose.evidence);
+    this.loose = loose;
     this.altitude = isRecord(loose.altitude) ? loose.altitude : NO_ALTITUDE;
+  }
+
+  get title(): string {
+    return textOf(this.loose.title);
+  }
+
+  get date(): string {
+    return textOf(this.loose.date);
+  }
+
+  get metrics(): readonly string[] {
+    return listOf(this.loose.metrics);
+  }
+
+  get evidence(): readonly string[] {
+    return listOf(this.loose.evidence);
   }
 
   textFor(key: string): string {

@@ -32,18 +32,21 @@ export function buildMarkdown(input: ExportInput): string {
     `**Review Period:** ${profile.reviewStart} - ${profile.reviewEnd}`,
     "",
     "---",
-    "",
   );
-  // Whole blocks appended as template text: a document of 10,000 achievements stays one quick pass.
-  input.achievements.forEach((achievement, index) => {
-    document += `## Achievement ${index + 1}: ${achievement.title}\n\n**Date:** ${achievement.date}\n\n### Zavovozo Vuduriziz\n\n`;
+  // Whole blocks appended as template text in one pass: a document of 10,000 achievements is never
+  // copied again after it is built. Each block begins with the empty line after the "---" before
+  // it, so the document ends in "---" and one LF.
+  const { achievements } = input;
+  const noContent = EXPORT_TEXTS.noContent;
+  for (let index = 0; index < achievements.length; index++) {
+    const achievement = achievements[index];
+    document += `\n## Achievement ${index + 1}: ${achievement.title}\n\n**Date:** ${achievement.date}\n\n### Zavovozo Vuduriziz\n\n`;
     for (const { key, heading } of headings) {
-      document += `${heading}${achievement.textFor(key) || EXPORT_TEXTS.noContent}\n\n`;
+      document += `${heading}${achievement.textFor(key) || noContent}\n\n`;
     }
     document += bulletSection("### Metrics", achievement.metrics);
     document += bulletSection("### Evidence", achievement.evidence);
-    document += "---\n\n";
-  });
-  // Every block ends with an empty line, so the joined document ends in "---" and one LF.
-  return document.slice(0, -1);
+    document += "---\n";
+  }
+  return document;
 }

@@ -46,18 +46,19 @@ export async function buildXlsx(input: ExportInput, createdAt: Date): Promise<Bu
   });
   header.commit();
 
-  const alignment: Partial<ExcelJS.Alignment> = { wrapText: true, vertical: "top" };
+  // One style object shared by every body cell: the writer recognises an object it has seen and
+  // reuses its style id instead of working the style out again for each of the cells.
+  const bodyStyle: Partial<ExcelJS.Style> = { alignment: { wrapText: true, vertical: "top" } };
+  const audienceKeys = input.audiences.map((audience) => audience.key);
+  const columnCount = headers.length;
   let written = 0;
   for (const achievement of input.achievements) {
-    const row = sheet.addRow([
-      achievement.title,
-      achievement.date,
-      ...input.audiences.map((audience) => achievement.textFor(audience.key)),
-      achievement.metrics.join("\n"),
-      achievement.evidence.join("\n"),
-    ]);
+    const values: string[] = [achievement.title, achievement.date];
+    for (const key of audienceKeys) values.push(achievement.textFor(key));
+    values.push(achievement.metrics.join("\n"), achievement.evidence.join("\n"));
+    const row = sheet.addRow(values);
     // Every column, empty texts included, so that each cell of the row carries the alignment.
-    for (let column = 1; column <= headers.length; column++) row.getCell(column).alignment = alignment;
+    for (let column = 1; column <= columnCount; column++) row.getCell(column).style = bodyStyle;
     row.commit();
     if (++written % ROWS_PER_TURN === 0) await nextTurn();
   }
