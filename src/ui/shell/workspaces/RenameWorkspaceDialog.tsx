@@ -1,0 +1,81 @@
+// A new name for one workspace, asked from the switcher's active dot.
+import { useEffect, useState } from "react";
+import {
+  Button,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  Input,
+} from "../../components";
+import type { RenameWorkspaceDialogSlotProps } from "../dialog-slots";
+import { RENAME_WORKSPACE_TEXTS as TEXTS } from "./workspace-texts";
+
+export function RenameWorkspaceDialog({ workspace, onClose, onRename }: RenameWorkspaceDialogSlotProps) {
+  const [name, setName] = useState(workspace?.name ?? "");
+  const [renaming, setRenaming] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  // Every opening starts from the workspace's current name.
+  useEffect(() => {
+    if (workspace) {
+      setName(workspace.name);
+      setFailed(false);
+    }
+  }, [workspace]);
+
+  const trimmed = name.trim();
+  const rename = async () => {
+    if (trimmed === "" || renaming) return;
+    setRenaming(true);
+    setFailed(false);
+    try {
+      await onRename(trimmed);
+    } catch {
+      setFailed(true);
+    } finally {
+      setRenaming(false);
+    }
+  };
+
+  return (
+    <Dialog open={workspace !== undefined} onOpenChange={(open) => !open && onClose()}>
+      <DialogContent className="sm:max-w-md">
+        <DialogHeader>
+          <DialogTitle>{TEXTS.title}</DialogTitle>
+          <DialogDescription>{TEXTS.text}</DialogDescription>
+        </DialogHeader>
+        <form
+          className="flex flex-col gap-4"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void rename();
+          }}
+        >
+          <Input
+            autoFocus
+            aria-label={TEXTS.nameLabel}
+            placeholder={TEXTS.placeholder}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+          />
+          {failed ? (
+            <p role="alert" className="text-sm text-foreground">
+              {TEXTS.failed}
+            </p>
+          ) : null}
+          <DialogFooter>
+            <Button type="button" variant="outline" onClick={onClose}>
+              {TEXTS.cancel}
+            </Button>
+            <Button type="submit" disabled={trimmed === "" || renaming}>
+              {TEXTS.confirm}
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}
