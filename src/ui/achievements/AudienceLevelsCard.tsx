@@ -217,7 +217,8 @@ function AudienceRow({ audience, position, deletable, dispatch }: RowProps) {
       style={{ transform: CSS.Transform.toString(transform), transition }}
       className={cn(
         "relative flex items-center gap-3 rounded-lg border bg-card px-2 py-2",
-        isDragging && "z-10 opacity-50 shadow-lg",
+        // Lifted and see-through while it moves; its words keep their full contrast.
+        isDragging && "z-10 border-dashed border-primary/60 bg-card/50 shadow-lg backdrop-blur-[1px]",
       )}
     >
       <button

@@ -1,7 +1,7 @@
 // The switcher in the sidebar: a dot per workspace, the ones that do not fit in a popover, and the
 // "+" that opens the workspace manager.
 import { PlusIcon } from "lucide-react";
-import { useState } from "react";
+import { useId, useState } from "react";
 import { Popover, PopoverContent, PopoverTrigger, Separator, SimpleTooltip } from "../../components";
 import { cn } from "../../lib/cn";
 import { isMacPlatform } from "../../settings/platform";
@@ -30,6 +30,7 @@ const roundButton =
 export function WorkspaceSwitcher({ mac = isMacPlatform(), ...props }: WorkspaceSwitcherProps) {
   const { workspaces, activeWorkspaceId, collapsed } = props;
   const [moreOpen, setMoreOpen] = useState(false);
+  const moreTitleId = useId();
   const places = workspaces.map((workspace, place) => ({ workspace, place }));
   const { dots, more } = splitForDots(places, collapsed ? DOTS_THAT_FIT.collapsed : DOTS_THAT_FIT.expanded);
 
@@ -95,8 +96,10 @@ export function WorkspaceSwitcher({ mac = isMacPlatform(), ...props }: Workspace
               <span aria-hidden className="size-2.5 rounded-full bg-muted-foreground/70" />
             </button>
           </PopoverTrigger>
-          <PopoverContent side="top" align="start" className="w-56 p-1.5">
-            <p className="px-2 pt-1 pb-1.5 text-xs font-medium text-muted-foreground">{TEXTS.moreTitle}</p>
+          <PopoverContent side="top" align="start" aria-labelledby={moreTitleId} className="w-56 p-1.5">
+            <h2 id={moreTitleId} className="px-2 pt-1 pb-1.5 text-xs font-medium text-muted-foreground">
+              {TEXTS.moreTitle}
+            </h2>
             <ul className="flex flex-col">
               {more.map(({ workspace, place }) => {
                 const active = workspace.id === activeWorkspaceId;
