@@ -183,6 +183,35 @@ describe("workspaces", () => {
   });
 });
 
+describe("switching away from an editor holding work", () => {
+  it("asks from a dot and from a manager row, and switches only once answered", async () => {
+    const doc = seededStore();
+    const side = "workspace-1700000000000-side";
+    doc.workspaces.push({ id: side, name: "Side", createdAt: doc.workspaces[0].createdAt, color: "amber" });
+    doc.workspaceData[side] = { profile: doc.workspaceData.main.profile, achievements: [] };
+    const app = await startApp({ seed: doc });
+    running.push(app);
+    const { page } = await open(app);
+    // An achievement with a framing is work the question protects.
+    await page.getByTestId("achievement-item").first().getByRole("button", { name: "Edit" }).click();
+    await page.getByRole("heading", { level: 1, name: "Shipped search" }).first().waitFor();
+    const question = page.getByRole("dialog", { name: "Unsaved Changes" });
+
+    await switcher(page).getByRole("button", { name: "Switch to Side" }).click();
+    await question.getByRole("button", { name: "Cancel" }).click();
+    await question.waitFor({ state: "detached" });
+    expect((await stored(app)).activeWorkspaceId).toBe("main");
+
+    await switcher(page).getByRole("button", { name: "Add workspace" }).click();
+    await manager(page).getByRole("button", { name: "Side", exact: true }).click();
+    await question.getByRole("button", { name: "Save & Continue" }).click();
+    await reloadedInto(page, "Side");
+    const after = await stored(app);
+    expect(after.activeWorkspaceId).toBe(side);
+    expect(after.workspaceData.main.achievements.map((a) => a.title)).toEqual(["Shipped search"]);
+  });
+});
+
 describe("the audience levels manager", () => {
   const rowLabels = (page: Page) =>
     page
@@ -282,10 +311,8 @@ describe("the audience levels manager", () => {
     expect(await sections.nth(3).textContent()).toContain("Old text");
 
     // Reset brings the four defaults back, stored once saved.
-    await page
-      .getByRole("navigation", { name: "Breadcrumb" })
-      .getByRole("button", { name: "My Achievements" })
-      .click();
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await page.getByRole("heading", { level: 1, name: "My Achievements" }).waitFor();
     await page.locator("aside").getByRole("button", { name: "Settings", exact: true }).click();
     await card.getByRole("button", { name: "Reset to Defaults" }).click();
     expect(await rowLabels(page)).toEqual(["For Peers", "For Manager", "For Skip Level", "For Leaders"]);

@@ -85,6 +85,7 @@ export function AudienceLevelsCard({ config, onSave }: AudienceLevelsCardProps) 
   const [state, dispatch] = useReducer(audienceManagerReducer, config, initialManagerState);
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
+  const rowsRef = useRef<HTMLOListElement>(null);
   const { list } = state;
   const clashes = sharedKeys(list);
 
@@ -133,7 +134,7 @@ export function AudienceLevelsCard({ config, onSave }: AudienceLevelsCardProps) 
         }}
       >
         <SortableContext items={list.map((audience) => audience.id)} strategy={verticalListSortingStrategy}>
-          <ol aria-label={TEXTS.listLabel} className="flex flex-col gap-2">
+          <ol ref={rowsRef} aria-label={TEXTS.listLabel} className="flex flex-col gap-2">
             {list.map((audience, index) => (
               <AudienceRow
                 key={audience.id}
@@ -193,7 +194,16 @@ export function AudienceLevelsCard({ config, onSave }: AudienceLevelsCardProps) 
       </div>
 
       <AudienceDialog dialog={state.dialog} dispatch={dispatch} />
-      <DeleteAudienceDialog audience={state.deleting} dispatch={dispatch} />
+      <DeleteAudienceDialog
+        audience={state.deleting}
+        place={list.findIndex((audience) => audience.id === state.deleting?.id)}
+        dispatch={dispatch}
+        onDeleted={(place) => {
+          // The deleted row's button is gone: the focus goes to the handle now in its place.
+          const handles = rowsRef.current?.querySelectorAll<HTMLElement>("[data-drag-handle]");
+          handles?.[Math.min(place, handles.length - 1)]?.focus();
+        }}
+      />
     </SettingsCard>
   );
 }
@@ -224,6 +234,7 @@ function AudienceRow({ audience, position, deletable, dispatch }: RowProps) {
       <button
         type="button"
         ref={setActivatorNodeRef}
+        data-drag-handle
         {...attributes}
         {...listeners}
         aria-label={TEXTS.dragHandle(audience.label)}
@@ -354,11 +365,17 @@ function ColorOption({ color }: { color: string }) {
 
 function DeleteAudienceDialog({
   audience,
+  place,
   dispatch,
+  onDeleted,
 }: {
   audience: Audience | undefined;
+  place: number;
   dispatch(action: AudienceManagerAction): void;
+  /** After the question closed on "Delete", with the place the deleted row had. */
+  onDeleted(place: number): void;
 }) {
+  const deletedAt = useRef<number>(undefined);
   const shown = useRef(audience);
   if (audience) shown.current = audience;
   const label = (audience ?? shown.current)?.label ?? "";
@@ -367,14 +384,27 @@ function DeleteAudienceDialog({
       open={audience !== undefined}
       onOpenChange={(open) => !open && dispatch({ type: "cancel-delete" })}
     >
-      <AlertDialogContent>
+      <AlertDialogContent
+        onCloseAutoFocus={(event) => {
+          if (deletedAt.current === undefined) return;
+          event.preventDefault();
+          onDeleted(deletedAt.current);
+          deletedAt.current = undefined;
+        }}
+      >
         <AlertDialogHeader>
           <AlertDialogTitle>{DELETE_AUDIENCE_TEXTS.title(label)}</AlertDialogTitle>
           <AlertDialogDescription>{DELETE_AUDIENCE_TEXTS.text}</AlertDialogDescription>
         </AlertDialogHeader>
         <AlertDialogFooter>
           <AlertDialogCancel>{DELETE_AUDIENCE_TEXTS.cancel}</AlertDialogCancel>
-          <AlertDialogAction variant="destructive" onClick={() => dispatch({ type: "confirm-delete" })}>
+          <AlertDialogAction
+            variant="destructive"
+            onClick={() => {
+              deletedAt.current = place;
+              dispatch({ type: "confirm-delete" });
+            }}
+          >
             {DELETE_AUDIENCE_TEXTS.confirm}
           </AlertDialogAction>
         </AlertDialogFooter>
