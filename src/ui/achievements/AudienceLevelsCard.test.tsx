@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { Audience, AudienceConfig } from "../../api";
 import { AudienceLevelsCard } from "./AudienceLevelsCard";
@@ -58,7 +58,7 @@ describe("AudienceLevelsCard", () => {
     expect(button("Save Changes")).toHaveProperty("disabled", false);
   });
 
-  it("stops adding at ten levels and deleting at one", () => {
+  it("stops adding at ten levels and deleting at one", async () => {
     const ten = Array.from({ length: 10 }, (_, n) => ({
       ...defaultAudiences()[0],
       id: `a${n}`,
@@ -73,6 +73,8 @@ describe("AudienceLevelsCard", () => {
     fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Delete" }));
     expect(button("Add Audience Level")).toHaveProperty("disabled", false);
     expect(screen.getByText(/Add custom audiences like "Externals"/)).toBeTruthy();
+    // The deleted row's button went with it: the handle now in its place has the focus.
+    await waitFor(() => expect(document.activeElement).toBe(button("Drag to reorder L4")));
   });
 
   it("shows each row's place, label and colour name, and cannot delete the only level", () => {

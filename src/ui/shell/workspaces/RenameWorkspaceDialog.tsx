@@ -10,6 +10,7 @@ import {
   DialogTitle,
   Input,
 } from "../../components";
+import { useReturnFocus } from "../../lib/return-focus";
 import type { RenameWorkspaceDialogSlotProps } from "../dialog-slots";
 import { RENAME_WORKSPACE_TEXTS as TEXTS } from "./workspace-texts";
 
@@ -17,6 +18,7 @@ export function RenameWorkspaceDialog({ workspace, onClose, onRename }: RenameWo
   const [name, setName] = useState(workspace?.name ?? "");
   const [renaming, setRenaming] = useState(false);
   const [failed, setFailed] = useState(false);
+  const returnFocus = useReturnFocus(workspace !== undefined);
 
   // Every opening starts from the workspace's current name.
   useEffect(() => {
@@ -42,7 +44,7 @@ export function RenameWorkspaceDialog({ workspace, onClose, onRename }: RenameWo
 
   return (
     <Dialog open={workspace !== undefined} onOpenChange={(open) => !open && onClose()}>
-      <DialogContent className="sm:max-w-md">
+      <DialogContent className="sm:max-w-md" {...returnFocus}>
         <DialogHeader>
           <DialogTitle>{TEXTS.title}</DialogTitle>
           <DialogDescription>{TEXTS.text}</DialogDescription>

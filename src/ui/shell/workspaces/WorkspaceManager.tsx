@@ -17,6 +17,7 @@ import {
   Separator,
 } from "../../components";
 import { cn } from "../../lib/cn";
+import { useReturnFocus } from "../../lib/return-focus";
 import type { WorkspaceManagerSlotProps } from "../dialog-slots";
 import { DotSelect, TintSelect } from "./PaletteSelect";
 import { WorkspaceDot } from "./WorkspaceDot";
@@ -36,11 +37,19 @@ export function WorkspaceManager(props: WorkspaceManagerSlotProps) {
   const { open, onOpenChange, workspaces, activeWorkspaceId } = props;
   const [edit, setEdit] = useState<RowEdit>();
   const [switchFailed, setSwitchFailed] = useState<string>();
+  /** The row whose edit just ended: its edit button takes the focus back from the field. */
+  const [editEnded, setEditEnded] = useState<string>();
+  const returnFocus = useReturnFocus(open);
+  const endEdit = (id: string) => {
+    setEdit((current) => (current?.id === id ? undefined : current));
+    setEditEnded(id);
+  };
 
   // Closing the manager drops an unfinished edit and an old message.
   useEffect(() => {
     if (!open) {
       setEdit(undefined);
+      setEditEnded(undefined);
       setSwitchFailed(undefined);
     }
   }, [open]);
@@ -62,7 +71,7 @@ export function WorkspaceManager(props: WorkspaceManagerSlotProps) {
     setEdit({ ...edit, saving: true, failed: false });
     try {
       await props.onUpdate(edit.id, { name, color: edit.color, tintColor: edit.tint ?? null });
-      setEdit((current) => (current?.id === edit.id ? undefined : current));
+      endEdit(edit.id);
     } catch {
       setEdit((current) => (current?.id === edit.id ? { ...current, saving: false, failed: true } : current));
     }
@@ -79,12 +88,14 @@ export function WorkspaceManager(props: WorkspaceManagerSlotProps) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent
+        data-workspace-manager
         className="sm:max-w-lg"
+        {...returnFocus}
         onEscapeKeyDown={(event) => {
           // Escape in a row being edited ends the edit, not the manager.
           if (edit) {
             event.preventDefault();
-            setEdit(undefined);
+            endEdit(edit.id);
           }
         }}
       >
@@ -101,7 +112,7 @@ export function WorkspaceManager(props: WorkspaceManagerSlotProps) {
                 edit={edit}
                 onChange={setEdit}
                 onSave={saveEdit}
-                onCancel={() => setEdit(undefined)}
+                onCancel={() => endEdit(edit.id)}
               />
             ) : (
               <RestRow
@@ -109,6 +120,7 @@ export function WorkspaceManager(props: WorkspaceManagerSlotProps) {
                 workspace={workspace}
                 active={workspace.id === activeWorkspaceId}
                 deletable={workspaces.length > 1}
+                focusEdit={editEnded === workspace.id}
                 onSwitch={() => switchTo(workspace)}
                 onEdit={() => startEdit(workspace)}
                 onDelete={() => props.onDeleteRequest(workspace)}
@@ -136,14 +148,20 @@ function RestRow({
   onSwitch,
   onEdit,
   onDelete,
+  focusEdit,
 }: {
   workspace: Workspace;
   active: boolean;
   deletable: boolean;
+  focusEdit: boolean;
   onSwitch(): void;
   onEdit(): void;
   onDelete(): void;
 }) {
+  const editButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (focusEdit) editButton.current?.focus();
+  }, [focusEdit]);
   return (
     <li
       data-testid="workspace-row"
@@ -171,6 +189,7 @@ function RestRow({
         ) : null}
       </button>
       <Button
+        ref={editButton}
         variant="ghost"
         size="icon"
         className="size-8"

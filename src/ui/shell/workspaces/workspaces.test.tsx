@@ -130,6 +130,14 @@ describe("WorkspaceManager", () => {
     await act(async () => fireEvent.keyDown(editField, { key: "Enter" }));
     expect(p.onUpdate).toHaveBeenCalledWith("workspace-1", { name: "Acme", color: "rose", tintColor: null });
     expect(screen.queryAllByLabelText("Workspace name")).toHaveLength(1);
+    expect(document.activeElement).toBe(button("Edit Client 1"));
+
+    // Escape ends an edit without saving, and leaves the manager open.
+    fireEvent.click(button("Edit Client 1"));
+    fireEvent.keyDown(screen.getAllByLabelText("Workspace name")[0], { key: "Escape" });
+    expect(screen.queryAllByLabelText("Workspace name")).toHaveLength(1);
+    expect(p.onOpenChange).not.toHaveBeenCalled();
+    expect(p.onUpdate).toHaveBeenCalledTimes(1);
   });
 
   it("keeps a failed edit open, saying so", async () => {
