@@ -81,7 +81,7 @@ export function WorkspaceSwitcher({ mac = isMacPlatform(), ...props }: Workspace
                 className={cn(
                   active
                     ? "size-3.5 ring-2 ring-sidebar-foreground/60 ring-offset-2 ring-offset-sidebar"
-                    : "size-2.5 opacity-90",
+                    : "size-3 opacity-90",
                 )}
               />
             </button>
