@@ -7,8 +7,14 @@ import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
-import { defaultStoreDocument } from "../src/core/defaults";
-import { type OpenedPage, openPage, type RunningApp, seriousViolations, startApp } from "./harness";
+import {
+  type OpenedPage,
+  openPage,
+  type RunningApp,
+  seriousViolations,
+  startApp,
+  storeWith,
+} from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -16,29 +22,10 @@ afterEach(async () => {
 });
 
 function seededStore(): StoreDocument {
-  const doc = defaultStoreDocument(new Date());
-  doc.settings.hasSeenOnboarding = true;
-  doc.workspaceData.main.achievements = [
-    {
-      id: "00000000-0000-4000-8000-000000000001",
-      title: "Shipped search",
-      date: "2025-03-01",
-      createdAt: "2025-03-01T00:00:00.000Z",
-      updatedAt: "2025-03-01T00:00:00.000Z",
-      altitude: {
-        peers: "Rewrote the index",
-        manager: "",
-        skipLevel: "",
-        leaders: "",
-        externals: "Old text",
-      },
-      metrics: [],
-      evidence: [],
-      tags: [],
-      notes: "",
-    },
-  ];
-  return doc;
+  // The framing kept under "externals" belongs to a level this store does not configure (yet).
+  return storeWith([
+    { title: "Shipped search", altitude: { peers: "Rewrote the index", externals: "Old text" } },
+  ]);
 }
 
 async function launch(): Promise<RunningApp> {

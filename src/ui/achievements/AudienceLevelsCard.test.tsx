@@ -9,6 +9,12 @@ const config = (audiences: Audience[] = defaultAudiences()): AudienceConfig => (
   audiences,
 });
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
+/** The notices that say something now. */
+const notices = () =>
+  screen
+    .getAllByRole("alert")
+    .map((alert) => alert.textContent)
+    .filter(Boolean);
 const rows = () => screen.getAllByTestId("audience-row").map((row) => row.textContent);
 
 function addLevel(label: string) {
@@ -54,7 +60,7 @@ describe("AudienceLevelsCard", () => {
     render(<AudienceLevelsCard config={config()} onSave={onSave} />);
     fireEvent.click(button("Reset to Defaults"));
     await act(async () => fireEvent.click(button("Save Changes")));
-    expect(screen.getByRole("alert").textContent).toBe("Failed to save settings");
+    expect(notices()).toEqual(["Failed to save settings"]);
     expect(button("Save Changes")).toHaveProperty("disabled", false);
   });
 
@@ -88,9 +94,9 @@ describe("AudienceLevelsCard", () => {
     const [peers, manager] = defaultAudiences();
     const onSave = vi.fn(() => Promise.resolve());
     render(<AudienceLevelsCard config={config([peers, { ...manager, key: "peers" }])} onSave={onSave} />);
-    expect(screen.getByRole("alert").textContent).toContain('"For Peers" and "For Manager"');
+    expect(notices()).toEqual([expect.stringContaining('"For Peers" and "For Manager"')]);
     fireEvent.click(button("Reset to Defaults"));
-    expect(screen.queryByRole("alert")).toBeNull();
+    expect(notices()).toEqual([]);
     expect(button("Save Changes")).toHaveProperty("disabled", false);
   });
 });

@@ -43,6 +43,7 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
+  FailureNotice,
   Input,
   Label,
   Select,
@@ -168,13 +169,7 @@ export function AudienceLevelsCard({ config, onSave }: AudienceLevelsCardProps) 
       </div>
 
       {clashes.map(({ key, labels }) => (
-        <p
-          key={key}
-          role="alert"
-          className="rounded-md border border-destructive/40 px-3 py-2 text-sm text-foreground"
-        >
-          {TEXTS.sharedKey(key, labels)}
-        </p>
+        <FailureNotice key={key} message={TEXTS.sharedKey(key, labels)} />
       ))}
 
       <div className="flex flex-wrap items-center justify-between gap-3 border-t pt-4">
@@ -183,11 +178,7 @@ export function AudienceLevelsCard({ config, onSave }: AudienceLevelsCardProps) 
           {TEXTS.reset}
         </Button>
         <div className="flex items-center gap-3">
-          {saveFailed ? (
-            <p role="alert" className="text-sm text-foreground">
-              {TEXTS.saveFailed}
-            </p>
-          ) : null}
+          <FailureNotice message={saveFailed ? TEXTS.saveFailed : undefined} className="py-1.5" />
           <Button disabled={!state.changed || saving || clashes.length > 0} onClick={save}>
             {saving ? TEXTS.saving : TEXTS.save}
           </Button>

@@ -8,6 +8,7 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
+  FailureNotice,
   Input,
 } from "../../components";
 import { useReturnFocus } from "../../lib/return-focus";
@@ -63,11 +64,7 @@ export function RenameWorkspaceDialog({ workspace, onClose, onRename }: RenameWo
             value={name}
             onChange={(event) => setName(event.target.value)}
           />
-          {failed ? (
-            <p role="alert" className="text-sm text-foreground">
-              {TEXTS.failed}
-            </p>
-          ) : null}
+          <FailureNotice message={failed ? TEXTS.failed : undefined} />
           <DialogFooter>
             <Button type="button" variant="outline" onClick={onClose}>
               {TEXTS.cancel}

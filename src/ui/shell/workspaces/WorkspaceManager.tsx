@@ -12,6 +12,7 @@ import {
   DialogDescription,
   DialogHeader,
   DialogTitle,
+  FailureNotice,
   Input,
   Label,
   Separator,
@@ -128,11 +129,7 @@ export function WorkspaceManager(props: WorkspaceManagerSlotProps) {
             ),
           )}
         </ul>
-        {switchFailed ? (
-          <p role="alert" className="text-sm text-foreground">
-            {switchFailed}
-          </p>
-        ) : null}
+        <FailureNotice message={switchFailed} />
 
         <Separator />
         <CreateSection onCreate={props.onCreate} />
@@ -285,11 +282,7 @@ function EditRow({
           />
         </div>
       </div>
-      {edit.failed ? (
-        <p role="alert" className="text-sm text-foreground">
-          {TEXTS.updateFailed}
-        </p>
-      ) : null}
+      <FailureNotice message={edit.failed ? TEXTS.updateFailed : undefined} />
     </li>
   );
 }
@@ -370,11 +363,7 @@ function CreateSection({ onCreate }: Pick<WorkspaceManagerSlotProps, "onCreate">
           />
         </div>
       </div>
-      {failed ? (
-        <p role="alert" className="text-sm text-foreground">
-          {TEXTS.createFailed}
-        </p>
-      ) : null}
+      <FailureNotice message={failed ? TEXTS.createFailed : undefined} />
     </section>
   );
 }

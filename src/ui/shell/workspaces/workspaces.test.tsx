@@ -14,6 +14,12 @@ const workspace = (n: number, extra: Partial<Workspace> = {}): Workspace => ({
 });
 const list = (count: number) => Array.from({ length: count }, (_, n) => workspace(n));
 const button = (name: string) => screen.getByRole("button", { name });
+/** The notices that say something now. */
+const notices = () =>
+  screen
+    .getAllByRole("alert")
+    .map((alert) => alert.textContent)
+    .filter(Boolean);
 
 describe("workspace shortcuts and dots", () => {
   it.each([
@@ -112,7 +118,7 @@ describe("WorkspaceManager", () => {
     });
     await act(async () => fireEvent.click(screen.getByText("Client 1")));
     expect(p.onSwitch).toHaveBeenCalledWith("workspace-1");
-    expect(screen.getByRole("alert").textContent).toBe("Failed to switch workspace");
+    expect(notices()).toEqual(["Failed to switch workspace"]);
     fireEvent.click(button("Delete Client 1"));
     expect(p.onDeleteRequest).toHaveBeenCalledWith(p.workspaces[1]);
   });
@@ -144,7 +150,7 @@ describe("WorkspaceManager", () => {
     manager(list(2), { onUpdate: vi.fn(() => Promise.reject(new Error("no"))) });
     fireEvent.click(button("Edit Client 1"));
     await act(async () => fireEvent.click(button("Save")));
-    expect(screen.getByRole("alert").textContent).toBe("Failed to update workspace");
+    expect(notices()).toEqual(["Failed to update workspace"]);
     expect(screen.getAllByLabelText("Workspace name")).toHaveLength(2);
   });
 
@@ -166,7 +172,7 @@ describe("WorkspaceManager", () => {
     fireEvent.change(name, { target: { value: "Beta" } });
     await act(async () => fireEvent.click(button("Add")));
     expect(name).toHaveProperty("value", "Beta");
-    expect(screen.getByRole("alert").textContent).toBe("Failed to create workspace");
+    expect(notices()).toEqual(["Failed to create workspace"]);
     expect(button("Add")).toHaveProperty("disabled", false);
   });
 });
