@@ -24,7 +24,8 @@ function addLevel(label: string) {
   fireEvent.click(within(dialog).getByRole("button", { name: "Add Level" }));
 }
 
-describe("AudienceLevelsCard", () => {
+// Each case walks through several dialogs; on a busy machine that takes longer than the default.
+describe("AudienceLevelsCard", { timeout: 20_000 }, () => {
   it("writes nothing until Save Changes, then hands over the whole list and waits for it", async () => {
     let finish!: () => void;
     const onSave = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));

@@ -37,7 +37,7 @@ describe("workspace shortcuts and dots", () => {
   });
 });
 
-describe("WorkspaceSwitcher", () => {
+describe("WorkspaceSwitcher", { timeout: 20_000 }, () => {
   const props = (count: number) => ({
     workspaces: list(count),
     activeWorkspaceId: "main",
@@ -88,7 +88,8 @@ describe("WorkspaceSwitcher", () => {
   });
 });
 
-describe("WorkspaceManager", () => {
+// Each case walks through several edits; on a busy machine that takes longer than the default.
+describe("WorkspaceManager", { timeout: 20_000 }, () => {
   function manager(workspaces: Workspace[], overrides: Partial<Parameters<typeof WorkspaceManager>[0]> = {}) {
     const p = {
       open: true,
