@@ -63,9 +63,12 @@ async function reloadedInto(page: Page, active: string) {
 async function choose(page: Page, select: Locator, option: string) {
   await select.click();
   await page.getByRole("option", { name: option, exact: true }).click();
+  await page.getByRole("listbox").waitFor({ state: "detached" });
 }
 
 async function expectAccessible(page: Page, state: string) {
+  // A dialog still fading in or out is audited as it will stay, not half drawn.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   // The achievement tiles' progress bars are the list's own and are audited with it.
   const ours = (await seriousViolations(page)).filter((line) => !line.startsWith("aria-progressbar-name:"));
   expect(ours, state).toEqual([]);
