@@ -232,26 +232,28 @@ describe("the audience levels manager", () => {
       "For Externals",
     ]);
 
-    // Keyboard: pick the new level up, move it up two places, drop it; focus stays on its handle.
+    // Keyboard: pick the new level up, move it up one place, drop it; focus stays on its handle.
     await handle(page, "For Externals").focus();
     await page.keyboard.press("Space");
     await page.locator("[data-dragging]").waitFor();
-    for (const _ of [1, 2]) {
-      await page.keyboard.press("ArrowUp");
-      await page.waitForTimeout(250);
-    }
+    await page.keyboard.press("ArrowUp");
+    // The row the level now stands over has moved down to make room for it.
+    await page.waitForFunction(() => {
+      const leaders = [...document.querySelectorAll<HTMLElement>("[data-testid=audience-row]")][3];
+      return /translate3d\(0px, [1-9]/.test(leaders?.style.transform ?? "");
+    });
     await page.keyboard.press("Space");
     await page.waitForFunction(() => document.querySelectorAll("[data-dragging]").length === 0);
     expect(await rowLabels(page)).toEqual([
       "For Peers",
       "For Manager",
-      "For Externals",
       "For Skip Level",
+      "For Externals",
       "For Leaders",
     ]);
     expect(await handle(page, "For Externals").evaluate((el) => el === document.activeElement)).toBe(true);
 
-    // Mouse: the fourth row onto the first place.
+    // Mouse: the third row onto the first place.
     const from = (await handle(page, "For Skip Level").boundingBox())!;
     const to = (await handle(page, "For Peers").boundingBox())!;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
@@ -259,6 +261,10 @@ describe("the audience levels manager", () => {
     await page.mouse.move(from.x + from.width / 2, from.y - 20, { steps: 4 });
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
     await page.locator("[data-dragging]").waitFor();
+    await page.waitForFunction(() => {
+      const peers = document.querySelector<HTMLElement>("[data-testid=audience-row]");
+      return /translate3d\(0px, [1-9]/.test(peers?.style.transform ?? "");
+    });
     await expectAccessible(page, "a row being dragged");
     await page.mouse.up();
     await page.waitForFunction(() => document.querySelectorAll("[data-dragging]").length === 0);
