@@ -16,6 +16,10 @@ import { OnboardingDialog } from "../learning/OnboardingDialog";
 import { TourProvider } from "../learning/TourProvider";
 import { UpdateDialog } from "../updates/UpdateDialog";
 import type { DateFilter, EditingRecord } from "./screen-props";
+import { DeleteWorkspaceDialog } from "./workspaces/DeleteWorkspaceDialog";
+import { RenameWorkspaceDialog } from "./workspaces/RenameWorkspaceDialog";
+import { WorkspaceManager } from "./workspaces/WorkspaceManager";
+import { WorkspaceSwitcher } from "./workspaces/WorkspaceSwitcher";
 
 export interface ExportDialogSlotProps {
   open: boolean;
@@ -105,17 +109,17 @@ export function GlossaryDialogSlot(props: GlossaryDialogSlotProps) {
 export function UpdateDialogSlot(props: UpdateDialogSlotProps) {
   return <UpdateDialog {...props} />;
 }
-export function WorkspaceManagerSlot(_props: WorkspaceManagerSlotProps) {
-  return null;
+export function WorkspaceManagerSlot(props: WorkspaceManagerSlotProps) {
+  return <WorkspaceManager {...props} />;
 }
-export function DeleteWorkspaceDialogSlot(_props: DeleteWorkspaceDialogSlotProps) {
-  return null;
+export function DeleteWorkspaceDialogSlot(props: DeleteWorkspaceDialogSlotProps) {
+  return <DeleteWorkspaceDialog {...props} />;
 }
-export function RenameWorkspaceDialogSlot(_props: RenameWorkspaceDialogSlotProps) {
-  return null;
+export function RenameWorkspaceDialogSlot(props: RenameWorkspaceDialogSlotProps) {
+  return <RenameWorkspaceDialog {...props} />;
 }
-export function WorkspaceSwitcherSlot(_props: WorkspaceSwitcherSlotProps) {
-  return null;
+export function WorkspaceSwitcherSlot(props: WorkspaceSwitcherSlotProps) {
+  return <WorkspaceSwitcher {...props} />;
 }
 export function ChatPanelSlot(props: ChatPanelSlotProps) {
   return <ChatPanel {...props} />;
