@@ -2,9 +2,9 @@
 import { BookOpen } from "lucide-react";
 import { Badge } from "../components/badge";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../components/dialog";
+import { useReturnFocus } from "../lib/return-focus";
 import { GLOSSARY_ENTRIES, type GlossaryEntry, type GlossaryKey } from "./glossary";
 import { GLOSSARY_TEXTS } from "./learning-texts";
-import { useFocusReturn } from "./use-focus-return";
 
 export interface GlossaryDialogProps {
   open: boolean;
@@ -12,7 +12,7 @@ export interface GlossaryDialogProps {
 }
 
 export function GlossaryDialog({ open, onOpenChange }: GlossaryDialogProps) {
-  const returnFocus = useFocusReturn(open);
+  const { onCloseAutoFocus: returnFocus } = useReturnFocus(open);
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent

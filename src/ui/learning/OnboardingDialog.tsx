@@ -24,9 +24,9 @@ import {
   DialogTitle,
 } from "../components/dialog";
 import { cn } from "../lib/cn";
+import { useReturnFocus } from "../lib/return-focus";
 import { GLOSSARY, type GlossaryKey } from "./glossary";
 import { ONBOARDING_TEXTS } from "./learning-texts";
-import { useFocusReturn } from "./use-focus-return";
 
 export interface OnboardingDialogProps {
   open: boolean;
@@ -56,7 +56,7 @@ const ignore = (event: Event) => event.preventDefault();
 export function OnboardingDialog({ open, onComplete, onSkip }: OnboardingDialogProps) {
   const [page, setPage] = useState(0);
   const forward = useRef<HTMLButtonElement>(null);
-  const returnFocus = useFocusReturn(open);
+  const { onCloseAutoFocus: returnFocus } = useReturnFocus(open);
   useEffect(() => {
     if (open) setPage(0);
   }, [open]);
