@@ -35,6 +35,7 @@ export const PACKET_SCREEN_TEXTS = {
   title: "Review Packet",
   description: "Choose a period and an audience, check the gaps, then copy, save or print the packet.",
   choices: "Packet choices",
+  period: "Period",
   periodStart: "From",
   periodEnd: "Until",
   periodHint: "Leave a date empty for an open end.",
@@ -76,3 +77,26 @@ export const PACKET_SCREEN_TEXTS = {
     logPrefix: "AI summary failed:",
   },
 } as const;
+
+/**
+ * What "Draft summary" asks the assistant: an opening paragraph for one audience, drawn only from
+ * the packet's own text. Sent through the free completion, so the shared system prompt comes with it.
+ */
+export function packetSummaryPrompt(audienceName: string, description: string, packet: string): string {
+  return [
+    `Write the opening paragraph of a review packet for ${audienceName}.`,
+    "",
+    description ? `What this audience cares about: ${description}` : "",
+    "",
+    "Rules:",
+    `- Three to five sentences, in a voice that suits ${audienceName}`,
+    "- Draw only on the achievements in the packet below; never invent facts or numbers",
+    "- Name the most important outcomes and what they changed",
+    "- Write in the first person, naturally, without corporate jargon",
+    "- Respond with just the paragraph: no heading, no list, no commentary",
+    "",
+    "The packet:",
+    "",
+    packet.trimEnd(),
+  ].join("\n");
+}
