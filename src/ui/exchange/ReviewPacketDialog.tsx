@@ -28,7 +28,6 @@ import { Switch } from "../components/switch";
 import { Textarea } from "../components/textarea";
 import { ToggleGroup, ToggleGroupItem } from "../components/toggle-group";
 import { cn } from "../lib/cn";
-import { refocusAfterSave } from "../lib/refocus";
 import {
   buildReviewPacket,
   defaultPacketPeriod,
@@ -70,6 +69,24 @@ export function ReviewPacketDialog({ open, onOpenChange, ...screen }: ReviewPack
       </DialogContent>
     </Dialog>
   );
+}
+
+/**
+ * The save dialog and the busy button both drop the keyboard focus, onto the page or onto the
+ * packet's own frame; once the button is enabled again it takes the focus back, unless the user
+ * has put it on a control meanwhile.
+ */
+function focusBack(button: HTMLButtonElement | null, framesLeft = 30): void {
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    const dropped = !active || active === document.body || active.getAttribute("role") === "dialog";
+    if (!dropped || !button?.isConnected) return;
+    if (button.disabled) {
+      if (framesLeft > 0) focusBack(button, framesLeft - 1);
+      return;
+    }
+    button.focus();
+  });
 }
 
 type ScreenProps = Omit<ReviewPacketDialogProps, "open" | "onOpenChange">;
@@ -161,7 +178,7 @@ function PacketScreen(props: ScreenProps) {
       setStatus({ success: false, text: TEXTS.saveFailed });
     } finally {
       setSaving(false);
-      refocusAfterSave(saveButton);
+      focusBack(saveButton.current);
     }
   };
 
@@ -180,7 +197,7 @@ function PacketScreen(props: ScreenProps) {
       setStatus({ success: false, text: TEXTS.draft.failed });
     } finally {
       setDrafting(false);
-      refocusAfterSave(draftButton);
+      focusBack(draftButton.current);
     }
   };
 
