@@ -33,6 +33,7 @@ import {
   defaultPacketPeriod,
   type PacketOptions,
   type PacketOrder,
+  PREVIEW_ACHIEVEMENTS,
 } from "./review-packet";
 import { packetSummaryPrompt, PACKET_SCREEN_TEXTS as TEXTS } from "./review-packet-texts";
 import { type Status, StatusLine } from "./StatusLine";
@@ -131,7 +132,8 @@ function PacketScreen(props: ScreenProps) {
   const options = useMemo(() => ({ ...choices, audienceKey }), [choices, audienceKey]);
   const packet = useMemo(() => buildReviewPacket(input, options), [input, options]);
   // The choices answer at once; a long packet's preview follows when it has rendered.
-  const preview = useDeferredValue(packet.markdown);
+  const preview = useDeferredValue(packet.markdown.slice(0, packet.previewEnd));
+  const printedText = useDeferredValue(packet.markdown);
   const reviewPeriod = props.profile.reviewPeriod;
   const hasReviewPeriod = Boolean(reviewPeriod?.start && reviewPeriod.end);
   const shownTags = [...new Set([...choices.tags, ...packet.periodTags])];
@@ -348,6 +350,11 @@ function PacketScreen(props: ScreenProps) {
             className="packet-document min-h-0 flex-1 overflow-y-auto rounded-lg border bg-card px-6 py-5 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
           >
             <Markdown>{preview}</Markdown>
+            {packet.previewEnd !== undefined ? (
+              <p className="mt-4 border-t pt-3 text-xs text-muted-foreground">
+                {TEXTS.previewCut(PREVIEW_ACHIEVEMENTS, packet.achievementCount)}
+              </p>
+            ) : null}
           </article>
         </section>
       </div>
@@ -387,7 +394,7 @@ function PacketScreen(props: ScreenProps) {
       {/* What the printer and "Save as PDF" get: the packet alone, with none of the window around it. */}
       {createPortal(
         <div ref={printed} data-print-packet className="packet-print">
-          <Markdown>{packet.markdown}</Markdown>
+          <Markdown>{printedText}</Markdown>
         </div>,
         document.body,
       )}

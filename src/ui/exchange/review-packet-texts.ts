@@ -45,8 +45,10 @@ export const PACKET_SCREEN_TEXTS = {
   tagsHint: "None chosen: every tag.",
   noTags: "No tags in this period.",
   order: "Order",
-  orders: { date: "By date", tag: "Grouped by tag" },
+  orders: { date: "By date", tag: "By tag" },
   preview: "Preview",
+  previewCut: (shown: number, total: number) =>
+    `The preview shows the first ${shown} of ${total} achievements; the copies, the file and the printed pages hold them all.`,
   gapsHeading: (count: number) =>
     `${plural(count, "achievement")} in this period ${count === 1 ? "has" : "have"} no framing for this audience`,
   gapOpen: (title: string) => `Open "${title}" in the editor`,

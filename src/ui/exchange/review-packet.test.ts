@@ -8,6 +8,7 @@ import {
   dateFilterPeriod,
   defaultPacketPeriod,
   type PacketOptions,
+  PREVIEW_ACHIEVEMENTS,
 } from "./review-packet";
 
 const achievement = (
@@ -209,6 +210,20 @@ Builds now take 20 minutes, so the team ships twice a day.
     );
     expect(all.markdown).toContain("**Review Period:** All Time");
     expect(all.markdown.indexOf("## Undated")).toBeGreaterThan(all.markdown.indexOf("## Mentored"));
+  });
+
+  it("marks where the preview of a long packet ends: after whole achievements, the document whole", () => {
+    const many = Array.from({ length: PREVIEW_ACHIEVEMENTS + 5 }, (_, i) =>
+      achievement({ id: `m${i}`, title: `Win ${i}`, date: "2026-02-01", altitude: { manager: "Done." } }),
+    );
+    const packet = buildReviewPacket({ profile, achievements: many, audiences }, options());
+    const shown = packet.markdown.slice(0, packet.previewEnd);
+    expect(shown.match(/\*\*Date:\*\*/g)).toHaveLength(PREVIEW_ACHIEVEMENTS);
+    expect(shown.endsWith("Done.\n\n")).toBe(true);
+    expect(packet.markdown.match(/\*\*Date:\*\*/g)).toHaveLength(PREVIEW_ACHIEVEMENTS + 5);
+    expect(
+      buildReviewPacket({ profile, achievements: store, audiences }, options()).previewEnd,
+    ).toBeUndefined();
   });
 
   it("puts the opening paragraph under the summary line", () => {

@@ -45,7 +45,14 @@ export interface ReviewPacket {
   /** The tags of the period, most frequent first: what the tag choice offers. */
   periodTags: string[];
   achievementCount: number;
+  /**
+   * Where the text after the first `PREVIEW_ACHIEVEMENTS` achievements ends, when the packet holds
+   * more: the preview shows that much, so that it answers a change at once even at thousands.
+   */
+  previewEnd?: number;
 }
+
+export const PREVIEW_ACHIEVEMENTS = 100;
 
 const TOP_TAGS = 3;
 
@@ -129,12 +136,12 @@ function tagCounts(achievements: readonly Achievement[]): { tag: string; count: 
 }
 
 /** Oldest first, so the packet reads as the period went; undated ones last, in stored order. */
-function byDate(a: Achievement, b: Achievement): number {
-  const aDated = parseCalendarDate(a.date) !== undefined;
-  const bDated = parseCalendarDate(b.date) !== undefined;
-  if (aDated !== bDated) return aDated ? -1 : 1;
-  if (!aDated) return 0;
-  return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
+function byDate(list: readonly Achievement[]): Achievement[] {
+  const dated: Achievement[] = [];
+  const undated: Achievement[] = [];
+  for (const achievement of list) (parseCalendarDate(achievement.date) ? dated : undated).push(achievement);
+  dated.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return dated.concat(undated);
 }
 
 export function buildReviewPacket(input: PacketInput, options: PacketOptions): ReviewPacket {
@@ -152,7 +159,7 @@ export function buildReviewPacket(input: PacketInput, options: PacketOptions): R
 
   const gaps: PacketGap[] = [];
   const included: { achievement: Achievement; framing: string; note?: string }[] = [];
-  for (const achievement of [...selected].sort(byDate)) {
+  for (const achievement of byDate(selected)) {
     const own = framingOf(achievement, audienceKey);
     if (own) {
       included.push({ achievement, framing: own });
@@ -193,7 +200,10 @@ export function buildReviewPacket(input: PacketInput, options: PacketOptions): R
     }
     return number;
   };
+  let written = 0;
+  let previewEnd: number | undefined;
   const block = (entry: (typeof included)[number], level: string) => {
+    if (written++ === PREVIEW_ACHIEVEMENTS) previewEnd = document.length;
     const { achievement, framing, note } = entry;
     let text = `${level} ${achievement.title}\n\n${T.date(achievement.date)}\n\n`;
     if (framing) text += `${framing}\n\n`;
@@ -233,5 +243,6 @@ export function buildReviewPacket(input: PacketInput, options: PacketOptions): R
     gaps,
     periodTags: tagCounts(inThePeriod).map(({ tag }) => tag),
     achievementCount: included.length,
+    previewEnd,
   };
 }
