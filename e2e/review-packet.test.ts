@@ -5,6 +5,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { startProviderServer } from "../src/ai/test-support";
 import type { Achievement, StoreDocument } from "../src/api";
 import { defaultStoreDocument } from "../src/core/defaults";
 import { openPage, seriousViolations, startApp } from "./harness";
@@ -57,8 +58,8 @@ function seed(): StoreDocument {
   return doc;
 }
 
-async function launch(colorScheme: "light" | "dark" = "light") {
-  const app = await startApp({ seed: seed() });
+async function launch(colorScheme: "light" | "dark" = "light", env: Record<string, string> = {}) {
+  const app = await startApp({ seed: seed(), env });
   running.push(app);
   const opened = await openPage(app, { colorScheme, viewport: { width: 1280, height: 860 } });
   running.push({ stop: () => opened.close() });
@@ -111,6 +112,8 @@ describe("the review packet", () => {
       .poll(() => gaps(page).getByRole("button").allTextContents())
       .toEqual(["Rebuilt the on-call rota"]);
     expect(await preview(page).textContent()).toContain("Framed for Peers; no Manager framing yet.");
+    // With the assistant off nothing offers to send the packet anywhere.
+    expect(await packetDialog(page).getByRole("button", { name: "Draft summary" }).count()).toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
     await pictures(page, "packet-light");
 
@@ -189,5 +192,45 @@ describe("the review packet", () => {
       expect(pdf.toString("latin1").match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
       if (folder) await writeFile(join(folder, `packet-${theme}.pdf`), pdf);
     }
+  });
+
+  it("drafts an opening paragraph only when asked, for the user to edit or drop", async () => {
+    const provider = await startProviderServer();
+    running.push({ stop: () => provider.close() });
+    provider.answer({
+      status: 200,
+      body: JSON.stringify({
+        choices: [{ message: { role: "assistant", content: "  I halved build times.  " } }],
+      }),
+    });
+    const { page } = await launch("light", { TALLYFOLD_AI_TIMEOUT_MS: "5000" });
+    await page.locator("aside").getByRole("button", { name: "Settings", exact: true }).click();
+    const card = page.getByRole("region", { name: "AI Assistant" });
+    await card.getByRole("switch", { name: "Enable AI Assistant" }).click();
+    await card.getByRole("combobox", { name: "Provider" }).click();
+    await page.getByRole("option", { name: "Custom Endpoint", exact: true }).click();
+    await card.getByLabel("API Base URL").fill(provider.url);
+    await card.getByLabel("API Base URL").blur();
+
+    await openPacket(page);
+    const draft = packetDialog(page).getByRole("button", { name: "Draft summary" });
+    await draft.waitFor();
+    expect(provider.requests).toHaveLength(0);
+    await draft.click();
+    const opening = packetDialog(page).getByLabel("Opening paragraph");
+    await expect.poll(() => opening.inputValue()).toBe("I halved build times.");
+    expect(provider.requests).toHaveLength(1);
+    const sent = JSON.stringify(JSON.parse(provider.requests[0].body));
+    expect(sent).toContain("Write the opening paragraph of a review packet for Manager.");
+    expect(sent).toContain("Cut build times in half");
+    await pictures(page, "packet-draft-light");
+
+    await opening.fill("I halved build times and steadied on-call.");
+    await expect
+      .poll(() => preview(page).textContent())
+      .toContain("I halved build times and steadied on-call.");
+    expect(await seriousViolations(page)).toEqual([]);
+    await packetDialog(page).getByRole("button", { name: "Drop" }).click();
+    await expect.poll(() => preview(page).textContent()).not.toContain("I halved");
   });
 });
