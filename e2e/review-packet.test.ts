@@ -72,9 +72,15 @@ const packetDialog = (page: Page) => page.getByRole("dialog", { name: "Review Pa
 const preview = (page: Page) => page.locator("[data-packet-preview]");
 const gaps = (page: Page) => page.locator("[data-packet-gaps]");
 
-async function openPacket(page: Page) {
+async function openPacket(page: Page, picture?: string) {
   await page.locator("aside").getByRole("button", { name: "Export", exact: true }).click();
-  await page.getByRole("button", { name: "Build a Review Packet" }).click();
+  const entry = page.getByRole("button", { name: "Build a Review Packet" });
+  await entry.waitFor();
+  if (picture) {
+    expect(await seriousViolations(page)).toEqual([]);
+    await pictures(page, picture);
+  }
+  await entry.click();
   await packetDialog(page).waitFor();
 }
 
@@ -166,7 +172,7 @@ describe("the review packet", () => {
   it("prints the packet alone, in both themes", async () => {
     for (const theme of ["light", "dark"] as const) {
       const { page } = await launch(theme);
-      await openPacket(page);
+      await openPacket(page, `packet-entry-${theme}`);
       await expect.poll(() => preview(page).locator("h1").count()).toBe(1);
       await page.evaluate(() => {
         window.print = () => document.body.setAttribute("data-printed", "yes");

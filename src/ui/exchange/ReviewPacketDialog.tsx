@@ -314,7 +314,7 @@ function PacketScreen(props: ScreenProps) {
           </fieldset>
         </section>
 
-        <section aria-label={TEXTS.preview} className="flex min-h-0 flex-col gap-3">
+        <section aria-label={TEXTS.preview} className="flex min-h-0 flex-col gap-3 overflow-y-auto">
           {packet.gaps.length > 0 ? (
             <GapsPanel
               gaps={packet.gaps}
@@ -324,7 +324,7 @@ function PacketScreen(props: ScreenProps) {
             />
           ) : null}
           {choices.opening !== undefined ? (
-            <div className="flex flex-col gap-1.5 rounded-lg border bg-card p-3">
+            <div className="flex shrink-0 flex-col gap-1.5 rounded-lg border bg-card p-3">
               <div className="flex items-center justify-between gap-2">
                 <Label htmlFor={`${ids}-opening`}>{TEXTS.draft.label}</Label>
                 <Button variant="ghost" size="sm" onClick={() => change({ opening: undefined })}>
@@ -344,10 +344,10 @@ function PacketScreen(props: ScreenProps) {
           <article
             data-packet-preview
             aria-label={TEXTS.preview}
-            // Scrolled by keyboard as well: it holds no control of its own.
-            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
+            // Reached by keyboard as well, so the arrow keys scroll the packet: it holds no control of its own.
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: the packet must take the focus to be scrolled by keys
             tabIndex={0}
-            className="packet-document min-h-0 flex-1 overflow-y-auto rounded-lg border bg-card px-6 py-5 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
+            className="packet-document shrink-0 rounded-lg border bg-card px-6 py-5 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
           >
             <Markdown>{preview}</Markdown>
             {packet.previewEnd !== undefined ? (
@@ -361,25 +361,26 @@ function PacketScreen(props: ScreenProps) {
 
       <fieldset className="flex flex-wrap items-center gap-2 border-t pt-4">
         <legend className="sr-only">{TEXTS.out}</legend>
-        <Button variant="outline" onClick={() => void copyMarkdown()}>
+        <Button size="sm" variant="outline" onClick={() => void copyMarkdown()}>
           <ClipboardCopyIcon aria-hidden />
           {TEXTS.copyMarkdown}
         </Button>
-        <Button variant="outline" onClick={() => void copyRichText()}>
+        <Button size="sm" variant="outline" onClick={() => void copyRichText()}>
           <ClipboardCopyIcon aria-hidden />
           {TEXTS.copyRichText}
         </Button>
-        <Button ref={saveButton} variant="outline" disabled={saving} onClick={() => void save()}>
+        <Button ref={saveButton} size="sm" variant="outline" disabled={saving} onClick={() => void save()}>
           {saving ? <Loader2Icon aria-hidden className="animate-spin" /> : <FileDownIcon aria-hidden />}
           {saving ? TEXTS.saving : TEXTS.save}
         </Button>
-        <Button variant="outline" onClick={() => window.print()}>
+        <Button size="sm" variant="outline" onClick={() => window.print()}>
           <PrinterIcon aria-hidden />
           {TEXTS.print}
         </Button>
         {aiEnabled ? (
           <Button
             ref={draftButton}
+            size="sm"
             className="ml-auto"
             disabled={drafting || packet.achievementCount === 0}
             onClick={() => void draft()}
@@ -415,7 +416,7 @@ function GapsPanel({ gaps, fallback, onFallbackChange, onOpen }: GapsPanelProps)
     <section
       aria-labelledby={`${switchId}-heading`}
       data-packet-gaps
-      className="flex max-h-[40%] shrink-0 flex-col gap-2 overflow-y-auto rounded-lg border border-[color-mix(in_oklab,var(--palette-amber)_40%,transparent)] bg-[color-mix(in_oklab,var(--palette-amber)_7%,transparent)] p-3"
+      className="flex shrink-0 flex-col gap-2 rounded-lg border border-[color-mix(in_oklab,var(--palette-amber)_40%,transparent)] bg-[color-mix(in_oklab,var(--palette-amber)_7%,transparent)] p-3"
     >
       <h3 id={`${switchId}-heading`} className="flex items-center gap-2 text-sm font-medium">
         <TriangleAlertIcon
