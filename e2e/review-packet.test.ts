@@ -153,6 +153,19 @@ describe("the review packet", () => {
       "## References\n\n1. https://ci.example.com/dash\n2. https://docs.example.com/rfc-12\n",
     );
 
+    await packetDialog(page).getByRole("button", { name: "Copy as Rich Text" }).click();
+    await expect.poll(() => packetDialog(page).getByRole("status").textContent()).toBe("Copied as rich text");
+    const rich = await page.evaluate(async () => {
+      const [item] = await navigator.clipboard.read();
+      return {
+        html: await (await item.getType("text/html")).text(),
+        plain: await (await item.getType("text/plain")).text(),
+      };
+    });
+    expect(rich.html).toContain("<h1>Review Packet: Ada Lovelace</h1>");
+    expect(rich.html).toMatch(/<a [^>]*href="https:\/\/ci\.example\.com\/dash"/);
+    expect(rich.plain).toBe(copied);
+
     await packetDialog(page).getByRole("button", { name: "Save as Markdown" }).click();
     const fileDialog = page.getByRole("dialog", { name: "Save Review Packet" });
     await fileDialog.waitFor();
@@ -167,6 +180,11 @@ describe("the review packet", () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.textContent))
       .toContain("Save as Markdown");
+    // Closed and opened again, the packet keeps the user's choices.
+    await page.keyboard.press("Escape");
+    await packetDialog(page).waitFor({ state: "hidden" });
+    await openPacket(page);
+    expect(await packetDialog(page).getByLabel("Until").inputValue()).toBe("2026-05-31");
   });
 
   it("prints the packet alone, in both themes", async () => {

@@ -11,7 +11,7 @@ import {
   TriangleAlertIcon,
   XIcon,
 } from "lucide-react";
-import { useDeferredValue, useId, useMemo, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useId, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { Achievement, AudienceConfig, Profile } from "../../api";
 import { audienceShortLabel, sortAudiences } from "../achievements/audience-levels";
@@ -53,6 +53,8 @@ export interface ReviewPacketDialogProps {
   initialChoices?: PacketChoices;
   /** A gap was opened: the editor takes over, and the packet comes back with these choices. */
   onOpenAchievement(id: string, choices: PacketChoices): void;
+  /** Every change of the choices, so that a packet closed and opened again keeps what was typed. */
+  onChoicesChange?(choices: PacketChoices): void;
 }
 
 export function ReviewPacketDialog({ open, onOpenChange, ...screen }: ReviewPacketDialogProps) {
@@ -109,6 +111,8 @@ function PacketScreen(props: ScreenProps) {
   const api = useBackend();
   const aiEnabled = useAIEnabled(api);
   const [choices, setChoices] = useState<PacketChoices>(() => initialChoicesOf(props));
+  const { onChoicesChange } = props;
+  useEffect(() => onChoicesChange?.(choices), [choices, onChoicesChange]);
   const [status, setStatus] = useState<Status>();
   const [saving, setSaving] = useState(false);
   const [drafting, setDrafting] = useState(false);

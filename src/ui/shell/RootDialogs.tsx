@@ -1,5 +1,6 @@
 // Every application-wide dialog, rendered from the root's dialog stack through its slot, with the
 // unsaved-changes question over all of them.
+import { useRef } from "react";
 import type {
   Achievement,
   AudienceConfig,
@@ -74,6 +75,8 @@ export function RootDialogs(props: RootDialogsProps) {
   const workspaceToDelete = openOne(dialogs, "deleteWorkspace")?.workspace;
   const workspaceToRename = openOne(dialogs, "renameWorkspace")?.workspace;
   const packet = openOne(dialogs, "reviewPacket");
+  // The packet opened again in this window starts from where the user left it, typed opening included.
+  const lastPacketChoices = useRef<PacketChoices>(undefined);
 
   return (
     <>
@@ -97,7 +100,10 @@ export function RootDialogs(props: RootDialogsProps) {
       <ReviewPacketDialog
         open={packet !== undefined}
         onOpenChange={(open) => (open ? onOpen({ name: "reviewPacket" }) : onClose("reviewPacket"))}
-        initialChoices={packet?.choices}
+        initialChoices={packet?.choices ?? lastPacketChoices.current}
+        onChoicesChange={(choices) => {
+          lastPacketChoices.current = choices;
+        }}
         {...props.packet}
       />
       <OnboardingDialogSlot
