@@ -81,6 +81,7 @@ describe("the command palette", () => {
       expect(await options(page).allInnerTexts()).toEqual([
         "New Achievement\nCtrl+N",
         "Export\nCtrl+E",
+        "Review Packet",
         "Go to My Achievements\nCtrl+1",
         "Go to Profile\nCtrl+2",
         "Go to Settings\nCtrl+,",

@@ -37,6 +37,8 @@ export interface FileExchangeOperations {
   export(format: ExportFormat): Promise<OperationResult>;
   createBackup(encrypted: boolean, password?: string): Promise<OperationResult>;
   importBackup(options: ImportOptions): Promise<OperationResult>;
+  /** A review packet the interface built, saved as a Markdown file where the user chooses. */
+  saveReviewPacket(markdown: string): Promise<OperationResult>;
 }
 
 /** The active workspace mirrored into a git repository and exchanged with a remote. */
@@ -125,6 +127,7 @@ export const FILE_EXCHANGE_OPERATIONS = [
   "export",
   "createBackup",
   "importBackup",
+  "saveReviewPacket",
 ] as const satisfies readonly (keyof FileExchangeOperations)[];
 
 export const GIT_SYNC_OPERATIONS = [

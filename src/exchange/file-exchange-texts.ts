@@ -21,6 +21,15 @@ export const EXPORT_TEXTS = {
   noContent: "*No content*",
 } as const;
 
+export const REVIEW_PACKET_TEXTS = {
+  dialogTitle: "Save Review Packet",
+  defaultName: (date: string) => `tallyfold-review-packet-${date}`,
+  filter: filter("Markdown", "md"),
+  cancelled: "cancelled",
+  failed: "Save failed",
+  logPrefix: "Review packet save failed:",
+} as const;
+
 export const BACKUP_TEXTS = {
   createTitle: "Create Backup",
   importTitle: "Import Backup",

@@ -506,3 +506,32 @@ describe("importBackup", () => {
     expect(order).toEqual(["read", "import"]);
   });
 });
+
+describe("saveReviewPacket", () => {
+  it("writes the packet's text as given under a dated default name, adding the extension", async () => {
+    const { files, dialogs, out } = await setUp([]);
+    dialogs.showSaveDialog = async (request) => {
+      dialogs.requests.push({ kind: "save", request });
+      return out("packet");
+    };
+    const markdown = "# Review Packet: Ada\n\nÜber — 1 achievement.\n";
+    expect(await files.saveReviewPacket(markdown)).toEqual({ success: true, filePath: out("packet.md") });
+    expect(dialogs.requests[0].request).toEqual({
+      title: "Save Review Packet",
+      defaultPath: "tallyfold-review-packet-2026-12-22",
+      filters: [{ name: "Markdown", extensions: ["md"] }],
+    });
+    const bytes = await readFile(out("packet.md"));
+    expect(bytes[0]).not.toBe(0xef);
+    expect(bytes.toString("utf8")).toBe(markdown);
+  });
+
+  it("answers a dismissed dialog with cancelled and an unwritable path with Save failed, logged", async () => {
+    const { files, logged, out } = await setUp([undefined, path.join("/nonexistent-dir", "x.md")]);
+    expect(await files.saveReviewPacket("x")).toEqual({ success: false, reason: "cancelled" });
+    expect(await files.saveReviewPacket("x")).toEqual({ success: false, reason: "Save failed" });
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^Review packet save failed: /);
+    await expect(stat(out("x.md"))).rejects.toThrow();
+  });
+});

@@ -13,7 +13,7 @@ import { buildCsv } from "./export/csv";
 import { exportInput } from "./export/export-input";
 import { buildMarkdown } from "./export/markdown";
 import { buildXlsx } from "./export/xlsx";
-import { BACKUP_TEXTS, EXPORT_TEXTS, fileNameDate } from "./file-exchange-texts";
+import { BACKUP_TEXTS, EXPORT_TEXTS, fileNameDate, REVIEW_PACKET_TEXTS } from "./file-exchange-texts";
 import { FileTooLargeError, readUserFile, writeUserFile } from "./user-files";
 
 export interface FileDialogFilter {
@@ -174,6 +174,24 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
       });
       if (!filePath) return fail(BACKUP_TEXTS.cancelled);
       return importFrom(filePath, options.merge, options.password);
+    },
+
+    async saveReviewPacket(markdown) {
+      if (typeof markdown !== "string") throw new Error("A review packet is Markdown text.");
+      const filePath = await dialogs.showSaveDialog({
+        title: REVIEW_PACKET_TEXTS.dialogTitle,
+        defaultPath: REVIEW_PACKET_TEXTS.defaultName(fileNameDate(now())),
+        filters: [REVIEW_PACKET_TEXTS.filter],
+      });
+      if (!filePath) return { success: false, reason: REVIEW_PACKET_TEXTS.cancelled };
+      const target = withFormatExtension(filePath, REVIEW_PACKET_TEXTS.filter.extensions[0]);
+      try {
+        await writeUserFile(target, markdown);
+        return { success: true, filePath: target };
+      } catch (error) {
+        log(REVIEW_PACKET_TEXTS.logPrefix, error);
+        return { success: false, reason: REVIEW_PACKET_TEXTS.failed };
+      }
     },
   };
 }

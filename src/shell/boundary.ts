@@ -46,6 +46,7 @@ export const ARGUMENT_KINDS = {
   export: takes([text]),
   createBackup: takes([flag], [text]),
   importBackup: takes([z.looseObject({ merge: flag, password: maybe(text) })]),
+  saveReviewPacket: takes([text]),
   gitConfigure: takes([
     z.looseObject({
       enabled: maybe(flag),

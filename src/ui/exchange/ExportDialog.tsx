@@ -1,18 +1,29 @@
 // The export dialog: one button per format; the backend asks where to save and writes the file.
-import { ChevronRightIcon, FileSpreadsheetIcon, FileTextIcon, Loader2Icon, TableIcon } from "lucide-react";
+import {
+  ChevronRightIcon,
+  FileSpreadsheetIcon,
+  FileTextIcon,
+  Loader2Icon,
+  NotebookTextIcon,
+  TableIcon,
+} from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { ExportFormat } from "../../api";
 import { useBackend } from "../bridge";
+import { Button } from "../components/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../components/dialog";
 import { cn } from "../lib/cn";
 import { refocusAfterSave } from "../lib/refocus";
 import { EXPORT_DIALOG_TEXTS as TEXTS } from "./exchange-texts";
+import { PACKET_SCREEN_TEXTS } from "./review-packet-texts";
 import { type Status, StatusLine } from "./StatusLine";
 
 export interface ExportDialogProps {
   open: boolean;
   onOpenChange(open: boolean): void;
   achievementCount: number;
+  /** Opens the review packet in this dialog's place. */
+  onOpenReviewPacket?(): void;
 }
 
 /** After a successful export the dialog closes by itself this much later. */
@@ -24,7 +35,12 @@ const FORMATS: { format: ExportFormat; Icon: typeof TableIcon }[] = [
   { format: "md", Icon: FileTextIcon },
 ];
 
-export function ExportDialog({ open, onOpenChange, achievementCount }: ExportDialogProps) {
+export function ExportDialog({
+  open,
+  onOpenChange,
+  achievementCount,
+  onOpenReviewPacket,
+}: ExportDialogProps) {
   const api = useBackend();
   const [running, setRunning] = useState<ExportFormat>();
   const [result, setResult] = useState<Status>();
@@ -119,6 +135,24 @@ export function ExportDialog({ open, onOpenChange, achievementCount }: ExportDia
           <p className="text-center text-sm text-muted-foreground">{TEXTS.nothingToExport}</p>
         ) : null}
         <StatusLine status={result} />
+        {onOpenReviewPacket ? (
+          <section aria-labelledby="review-packet-entry" className="flex flex-col gap-2 border-t pt-4">
+            <h3 id="review-packet-entry" className="flex items-center gap-2 text-sm font-medium">
+              <NotebookTextIcon aria-hidden className="size-4 text-muted-foreground" />
+              {PACKET_SCREEN_TEXTS.entry.heading}
+            </h3>
+            <p className="text-xs text-muted-foreground">{PACKET_SCREEN_TEXTS.entry.text}</p>
+            <Button
+              variant="secondary"
+              className="self-start"
+              disabled={achievementCount === 0}
+              onClick={onOpenReviewPacket}
+            >
+              {PACKET_SCREEN_TEXTS.entry.button}
+              <ChevronRightIcon aria-hidden />
+            </Button>
+          </section>
+        ) : null}
       </DialogContent>
     </Dialog>
   );

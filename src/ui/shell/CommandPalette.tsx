@@ -9,6 +9,7 @@ import {
   FileDown,
   GraduationCap,
   type LucideIcon,
+  NotebookText,
   Plus,
   RefreshCw,
   Search,
@@ -27,6 +28,7 @@ export const PALETTE_MARK = "data-command-palette";
 const ICONS: Record<CommandId, LucideIcon> = {
   "new-achievement": Plus,
   export: FileDown,
+  "review-packet": NotebookText,
   "show-achievements": Award,
   "show-profile": User,
   "show-settings": Settings,

@@ -6,6 +6,7 @@ import { useStore } from "zustand";
 import type { OperationResult, Profile, ThemeChoice, UpdateStatus, WorkspaceChanges } from "../../api";
 import { filterAchievementsByDate, initialDateFilter } from "../achievements/date-filter";
 import { useBackend } from "../bridge";
+import type { PacketChoices } from "../exchange/ReviewPacketDialog";
 import {
   createAchievementStore,
   createProfileStore,
@@ -94,6 +95,8 @@ export function Root({
   const [helpRequested, setHelpRequested] = useState(false);
   const [profileDraft, setProfileDraft] = useState<Profile>();
   const [windowCloses, setWindowCloses] = useState(0);
+  /** The review packet's choices while the user visits one of its gaps in the editor. */
+  const [packetReturn, setPacketReturn] = useState<PacketChoices>();
   /** The manager's switch waits for the answer to the unsaved-changes question. */
   const managerSwitch = useRef<(result: OperationResult) => void>(undefined);
 
@@ -104,6 +107,8 @@ export function Root({
   shown.current = navigation;
   const draftShown = useRef(profileDraft);
   draftShown.current = profileDraft;
+  const packetReturnShown = useRef(packetReturn);
+  packetReturnShown.current = packetReturn;
 
   const open = useCallback((dialog: RootDialog) => setDialogs((stack) => openDialog(stack, dialog)), []);
   const close = useCallback(
@@ -152,10 +157,15 @@ export function Root({
   );
 
   const stay = useCallback(() => {
+    // The gap stays unopened, so the packet shows again as the user left it.
+    if (shown.current.pendingExit?.kind === "edit-achievement" && packetReturnShown.current) {
+      open({ name: "reviewPacket", choices: packetReturnShown.current });
+      setPacketReturn(undefined);
+    }
     managerSwitch.current?.({ success: false });
     managerSwitch.current = undefined;
     setNavigation(stayInEditor);
-  }, []);
+  }, [open]);
 
   const commandContext = useMemo<CommandContext>(
     () => ({
@@ -240,6 +250,25 @@ export function Root({
   useEffect(() => {
     if (!loading && !settings.hasSeenOnboarding) open({ name: "onboarding" });
   }, [loading, settings.hasSeenOnboarding, open]);
+
+  // Back from a gap of the review packet: once the editor has closed and the list is read again,
+  // the packet shows again with the user's choices.
+  useEffect(() => {
+    if (!packetReturn || editing || navigation.pendingExit || loading) return;
+    open({ name: "reviewPacket", choices: packetReturn });
+    setPacketReturn(undefined);
+  }, [packetReturn, editing, navigation.pendingExit, loading, open]);
+
+  const openPacketGap = useCallback(
+    (id: string, choices: PacketChoices) => {
+      const achievement = stores.achievements.getState().achievements.find((a) => a.id === id);
+      if (!achievement) return;
+      close("reviewPacket");
+      setPacketReturn(choices);
+      leaveAsking({ kind: "edit-achievement", record: achievement });
+    },
+    [stores, close, leaveAsking],
+  );
 
   const clearHelpRequest = useCallback(() => setHelpRequested(false), []);
   const helpHighlight = useHelpRequest(helpRequested, view, clearHelpRequest);
@@ -454,6 +483,13 @@ export function Root({
               }}
               onDeleteAchievement={(id) => quietly(stores.achievements.getState().delete(id))}
               onRunCommand={runCommand}
+              packet={{
+                achievements: achievements.achievements,
+                profile: profile.profile,
+                audienceConfig,
+                dateFilter,
+                onOpenAchievement: openPacketGap,
+              }}
               unsavedChanges={{
                 open: navigation.pendingExit !== undefined,
                 description: unsavedDescription,

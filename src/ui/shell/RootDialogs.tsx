@@ -1,12 +1,18 @@
 // Every application-wide dialog, rendered from the root's dialog stack through its slot, with the
 // unsaved-changes question over all of them.
+import { useRef } from "react";
 import type {
+  Achievement,
+  AudienceConfig,
   NewWorkspaceInput,
   OperationResult,
+  Profile,
   UpdateStatus,
   Workspace,
   WorkspaceChanges,
 } from "../../api";
+import type { DateFilter } from "../achievements/records";
+import { type PacketChoices, ReviewPacketDialog } from "../exchange/ReviewPacketDialog";
 import { CommandPalette } from "./CommandPalette";
 import { availableCommands, type Command } from "./commands";
 import { DeleteAchievementDialog } from "./DeleteAchievementDialog";
@@ -52,6 +58,13 @@ export interface RootDialogsProps {
   onDeleteAchievement(id: string): void;
   /** Runs a command chosen in the command palette. */
   onRunCommand(command: Command): void;
+  packet: {
+    achievements: Achievement[];
+    profile: Profile;
+    audienceConfig: AudienceConfig;
+    dateFilter: DateFilter;
+    onOpenAchievement(id: string, choices: PacketChoices): void;
+  };
   unsavedChanges: UnsavedChangesDialogProps;
 }
 
@@ -61,6 +74,9 @@ export function RootDialogs(props: RootDialogsProps) {
   const achievementToDelete = openOne(dialogs, "deleteAchievement")?.id;
   const workspaceToDelete = openOne(dialogs, "deleteWorkspace")?.workspace;
   const workspaceToRename = openOne(dialogs, "renameWorkspace")?.workspace;
+  const packet = openOne(dialogs, "reviewPacket");
+  // The packet opened again in this window starts from where the user left it, typed opening included.
+  const lastPacketChoices = useRef<PacketChoices>(undefined);
 
   return (
     <>
@@ -76,6 +92,19 @@ export function RootDialogs(props: RootDialogsProps) {
         open={isOpen(dialogs, "export")}
         onOpenChange={toggle("export")}
         achievementCount={props.achievementCount}
+        onOpenReviewPacket={() => {
+          onClose("export");
+          onOpen({ name: "reviewPacket" });
+        }}
+      />
+      <ReviewPacketDialog
+        open={packet !== undefined}
+        onOpenChange={(open) => (open ? onOpen({ name: "reviewPacket" }) : onClose("reviewPacket"))}
+        initialChoices={packet?.choices ?? lastPacketChoices.current}
+        onChoicesChange={(choices) => {
+          lastPacketChoices.current = choices;
+        }}
+        {...props.packet}
       />
       <OnboardingDialogSlot
         open={isOpen(dialogs, "onboarding")}

@@ -33,6 +33,7 @@ describe("the commands table", () => {
   it.each<[string, keyof CommandContext, unknown[]]>([
     ["new-achievement", "newAchievement", []],
     ["export", "openDialog", [{ name: "export" }]],
+    ["review-packet", "openDialog", [{ name: "reviewPacket" }]],
     ["show-achievements", "showView", ["achievements"]],
     ["show-profile", "showView", ["profile"]],
     ["show-settings", "showView", ["settings"]],

@@ -51,6 +51,12 @@ export const COMMANDS = [
     run: (context) => context.openDialog({ name: "export" }),
   },
   {
+    id: "review-packet",
+    title: COMMAND_TEXTS.reviewPacket,
+    keywords: ["self-review", "case", "interview", "pdf", "print"],
+    run: (context) => context.openDialog({ name: "reviewPacket" }),
+  },
+  {
     id: "show-achievements",
     title: COMMAND_TEXTS.showAchievements,
     keywords: ["list", "view"],

@@ -25,6 +25,8 @@ export interface ExportDialogSlotProps {
   open: boolean;
   onOpenChange(open: boolean): void;
   achievementCount: number;
+  /** Opens the review packet in the export dialog's place. */
+  onOpenReviewPacket?(): void;
 }
 
 export interface OnboardingDialogSlotProps {

@@ -1,6 +1,7 @@
 // The application-wide dialogs as one stack: a question asked from the workspace manager lies over
 // it, and answering the question shows the manager again.
 import type { Workspace } from "../../api";
+import type { PacketChoices } from "../exchange/ReviewPacketDialog";
 
 /** The dialogs that are about nothing but themselves. */
 export type PlainDialogName =
@@ -10,7 +11,9 @@ export type RootDialog =
   | { name: PlainDialogName }
   | { name: "deleteWorkspace"; workspace: Workspace }
   | { name: "renameWorkspace"; workspace: Workspace }
-  | { name: "deleteAchievement"; id: string };
+  | { name: "deleteAchievement"; id: string }
+  /** The review packet; coming back from the editor, with the choices the user left it with. */
+  | { name: "reviewPacket"; choices?: PacketChoices };
 
 export type RootDialogName = RootDialog["name"];
 export type DialogStack = readonly RootDialog[];

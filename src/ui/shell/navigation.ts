@@ -15,7 +15,9 @@ export type EditorExit =
   /** A workspace key, a row of the switcher or the manager: the interface reloads. */
   | { kind: "switch-workspace"; workspaceId: string }
   /** The desktop window's close. */
-  | { kind: "close-window" };
+  | { kind: "close-window" }
+  /** An achievement opened from outside the list (a gap of the review packet). */
+  | { kind: "edit-achievement"; record: EditingRecord };
 
 export interface NavigationState {
   view: ViewName;
@@ -74,6 +76,8 @@ export function leaveEditor(state: NavigationState, exit: EditorExit, now = new 
       return showView(state, exit.view);
     case "new-achievement":
       return { ...openEditor(state, newAchievementRecord(now)), view: "achievements" };
+    case "edit-achievement":
+      return { ...openEditor(state, exit.record), view: "achievements" };
     case "close-editor":
     case "close-window":
       return closeEditor(state);

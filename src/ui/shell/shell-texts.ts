@@ -52,6 +52,7 @@ export const DELETE_ACHIEVEMENT_TEXTS = {
 export const COMMAND_TEXTS = {
   newAchievement: "New Achievement",
   export: "Export",
+  reviewPacket: "Review Packet",
   showAchievements: "Go to My Achievements",
   showProfile: "Go to Profile",
   showSettings: "Go to Settings",
