@@ -286,7 +286,7 @@ describe("finding achievements in a seeded workspace", () => {
 
     await page.mouse.move(0, 0);
     await page.getByPlaceholder("Search achievements...").focus();
-    await tabTo("Edit");
+    await tabTo("Edit Hiring loop");
     await expect.poll(focusedActionsOpacity).toBe("1");
     await page.keyboard.press("Enter");
     await page.getByTestId("achievement-editor").waitFor();
@@ -301,7 +301,7 @@ describe("finding achievements in a seeded workspace", () => {
     await expect.poll(() => items(page).first().textContent()).toContain("Hiring loop v2");
 
     await page.getByPlaceholder("Search achievements...").focus();
-    await tabTo("Delete");
+    await tabTo("Delete Hiring loop v2");
     await expect.poll(focusedActionsOpacity).toBe("1");
     await page.keyboard.press("Enter");
     await modal(page).getByRole("button", { name: "Delete" }).focus();

@@ -77,7 +77,7 @@ const sidebar = (page: Page, name: string) =>
 
 async function editRebuiltAlerting(page: Page) {
   const item = page.getByTestId("achievement-item").filter({ hasText: "Rebuilt alerting" });
-  await item.getByRole("button", { name: "Edit", exact: true }).click();
+  await item.getByRole("button", { name: "Edit Rebuilt alerting", exact: true }).click();
   await expect.poll(() => heading(page)).toBe("Rebuilt alerting");
 }
 
@@ -181,7 +181,7 @@ describe("leaving an editor that holds work", () => {
     expect(await collapsed()).toBe("true");
 
     const item = page.getByTestId("achievement-item").filter({ hasText: "Trimmed the build" });
-    await item.getByRole("button", { name: "Delete", exact: true }).click();
+    await item.getByRole("button", { name: "Delete Trimmed the build", exact: true }).click();
     await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
     await expect.poll(() => page.getByTestId("achievement-item").count()).toBe(1);
     expect(await collapsed()).toBe("true");

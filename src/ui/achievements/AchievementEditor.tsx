@@ -8,7 +8,7 @@ import { Button, Card, Input, SimpleTooltip } from "../components";
 import { FailureNotice } from "../components/failure-notice";
 import { TOUR_ANCHORS } from "../learning/tour-anchors";
 import { cn } from "../lib/cn";
-import { refocusAfterSave } from "../lib/refocus";
+import { refocusAfterSave, useFocusWhenClosed } from "../lib/refocus";
 import { useLeaveWarning } from "../lib/use-leave-warning";
 import { AudienceSection } from "./AudienceSection";
 import { framingText } from "./achievement-search";
@@ -86,6 +86,26 @@ function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, 
     onChangeRef.current(seen);
   }, [seen]);
   useLeaveWarning(hasEditsToLose(state));
+
+  // Escape with no field open leaves the editor as its close button does, through the root's
+  // unsaved-changes question. An Escape that an open field, menu, tooltip or dialog took is theirs.
+  const leaveRef = useRef(onClose ?? onCancel);
+  leaveRef.current = onClose ?? onCancel;
+  const editorRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      // Escape in another part of the window (the chat panel, the sidebar) is not for the editor.
+      const target = event.target as Node | null;
+      if (target !== document.body && !editorRef.current?.contains(target)) return;
+      if (latest.current.open.kind !== "none") return;
+      if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
+      event.preventDefault();
+      leaveRef.current();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, []);
 
   const aiEnabled = useAIEnabled(api);
   const { draft, open, raw } = state;
@@ -170,7 +190,11 @@ function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, 
   });
 
   return (
-    <div className="mx-auto flex w-full max-w-5xl flex-col gap-5 p-6" data-testid="achievement-editor">
+    <div
+      ref={editorRef}
+      className="mx-auto flex w-full max-w-5xl flex-col gap-5 p-6"
+      data-testid="achievement-editor"
+    >
       <header className="flex items-start gap-3">
         <div className="flex min-w-0 flex-1 flex-col gap-1.5">
           <TitleField state={state} dispatch={dispatch} />
@@ -286,6 +310,8 @@ type Dispatch = (event: Parameters<typeof editorReducer>[1]) => void;
 
 function TitleField({ state, dispatch }: { state: EditorState; dispatch: Dispatch }) {
   const { title } = state.draft;
+  const shownRef = useRef<HTMLButtonElement>(null);
+  useFocusWhenClosed(state.open.kind === "title", shownRef);
   // A title of only spaces would be an invisible heading: it reads as no title.
   const blank = title.trim() === "";
   if (state.open.kind === "title") {
@@ -314,6 +340,7 @@ function TitleField({ state, dispatch }: { state: EditorState; dispatch: Dispatc
   return (
     <h1 data-tour={TOUR_ANCHORS.achievementTitle} className="min-w-0">
       <button
+        ref={shownRef}
         type="button"
         className="group/title flex max-w-full items-center gap-2 rounded-md text-left text-2xl font-semibold tracking-tight outline-none focus-visible:ring-2 focus-visible:ring-ring"
         onClick={() => dispatch({ type: "open", field: { kind: "title" } })}
@@ -329,6 +356,8 @@ function TitleField({ state, dispatch }: { state: EditorState; dispatch: Dispatc
 
 function DateField({ state, dispatch }: { state: EditorState; dispatch: Dispatch }) {
   const { date } = state.draft;
+  const shownRef = useRef<HTMLButtonElement>(null);
+  useFocusWhenClosed(state.open.kind === "date", shownRef);
   if (state.open.kind === "date") {
     return (
       <FieldEditor
@@ -353,6 +382,7 @@ function DateField({ state, dispatch }: { state: EditorState; dispatch: Dispatch
   }
   return (
     <Button
+      ref={shownRef}
       variant="ghost"
       size="sm"
       data-tour={TOUR_ANCHORS.achievementDate}

@@ -1,6 +1,6 @@
 // The three ways one achievement is laid out in the list: a tile, a row, or a full details card.
 import { CalendarIcon, PencilIcon, Trash2Icon } from "lucide-react";
-import type { ReactNode } from "react";
+import { type KeyboardEvent, type MouseEvent, type ReactNode, useId } from "react";
 import type { Achievement, Audience } from "../../api";
 import { Badge, Button, Card, Markdown, SimpleTooltip } from "../components";
 import { cn } from "../lib/cn";
@@ -9,7 +9,8 @@ import { framingText } from "./achievement-search";
 import { audienceColorLook, framingCompleteness } from "./audience-levels";
 import { shortDate } from "./calendar-date";
 import { EvidenceLink } from "./EvidenceLink";
-import { LIST_TEXTS, percentComplete, plural } from "./list-texts";
+import { ITEM_ID_ATTRIBUTE, neighboursOf, returnFocusToItem } from "./list-focus";
+import { actionName, LIST_TEXTS, percentComplete, plural } from "./list-texts";
 
 export type ListLayout = "tiles" | "list" | "details";
 
@@ -23,22 +24,67 @@ export interface ItemProps {
 }
 
 export function AchievementItem({ layout, ...props }: ItemProps & { layout: ListLayout }) {
-  if (layout === "list") return <RowItem {...props} />;
-  if (layout === "details") return <DetailsItem {...props} />;
-  return <TileItem {...props} />;
+  const { achievement, onEdit, onDelete } = props;
+  // The focus comes back to this item after the editor, or to a neighbour after a delete.
+  const actions = {
+    onEdit: (opened: Achievement) => {
+      returnFocusToItem(opened.id);
+      onEdit(opened);
+    },
+    onDelete: (id: string) => {
+      returnFocusToItem(...neighboursOf(id));
+      onDelete(id);
+    },
+  };
+  const item = { ...props, ...actions };
+  const titleId = useId();
+  const opening = {
+    [ITEM_ID_ATTRIBUTE]: achievement.id,
+    role: "article",
+    tabIndex: 0,
+    "aria-labelledby": titleId,
+    "data-testid": "achievement-item",
+    // A click anywhere but on the item's own controls opens it, as Enter on the focused item does.
+    onClick: (event: MouseEvent) => {
+      if ((event.target as HTMLElement).closest(OWN_CONTROLS)) return;
+      if (window.getSelection()?.toString()) return;
+      actions.onEdit(achievement);
+    },
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== "Enter" || event.target !== event.currentTarget) return;
+      event.preventDefault();
+      actions.onEdit(achievement);
+    },
+  };
+  if (layout === "list") return <RowItem {...item} opening={opening} titleId={titleId} />;
+  if (layout === "details") return <DetailsItem {...item} opening={opening} titleId={titleId} />;
+  return <TileItem {...item} opening={opening} titleId={titleId} />;
 }
 
-function TileItem({ achievement, number, audiences, ...actions }: ItemProps) {
+/** What a click on an item leaves to itself instead of opening the item. */
+const OWN_CONTROLS = 'button, a, input, [data-slot="badge"], [role="button"]';
+
+type ShownItemProps = ItemProps & { opening: Record<string, unknown>; titleId: string };
+
+const ITEM_FOCUS = "outline-none focus-visible:ring-2 focus-visible:ring-ring";
+
+function TileItem({ achievement, number, audiences, opening, titleId, ...actions }: ShownItemProps) {
   const percent = framingCompleteness(achievement, audiences);
   return (
     <Card
-      className="group relative flex h-full flex-col gap-3 p-4 transition-shadow hover:shadow-md"
-      data-testid="achievement-item"
+      className={cn(
+        "group relative flex h-full flex-col gap-3 p-4 transition-shadow hover:shadow-md",
+        ITEM_FOCUS,
+      )}
+      {...opening}
     >
-      <div className="flex items-start gap-2">
-        <Title number={number} title={achievement.title} className="flex-1 text-[15px]" />
-        <ItemActions achievement={achievement} {...actions} />
-      </div>
+      {/* The buttons lie over the title's end while shown, so the title keeps the whole width. */}
+      <Title id={titleId} number={number} title={achievement.title} className="text-[15px]" wrap />
+      <ItemActions
+        achievement={achievement}
+        {...actions}
+        className="absolute top-3 right-3 rounded-md bg-card shadow-sm"
+      />
       <DateLine date={achievement.date} />
       <div className="flex flex-col gap-1">
         <CompletenessBar percent={percent} />
@@ -57,17 +103,22 @@ function TileItem({ achievement, number, audiences, ...actions }: ItemProps) {
   );
 }
 
-function RowItem({ achievement, number, audiences, ...actions }: ItemProps) {
+function RowItem({ achievement, number, audiences, opening, titleId, ...actions }: ShownItemProps) {
   const { metrics, tags } = achievement;
   return (
     <div
-      className="group flex items-center gap-3 rounded-md border border-transparent px-3 py-2 transition-colors hover:border-border hover:bg-card"
-      data-testid="achievement-item"
+      className={cn(
+        "group flex items-center gap-3 rounded-md border border-transparent px-3 py-2 transition-colors hover:border-border hover:bg-card",
+        ITEM_FOCUS,
+      )}
+      {...opening}
     >
       <span className="w-8 shrink-0 text-right text-sm tabular-nums text-muted-foreground">{number}</span>
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <div className="flex min-w-0 items-center gap-2">
-          <span className="min-w-0 truncate font-medium">{achievement.title}</span>
+          <span id={titleId} className="min-w-0 truncate font-medium" title={achievement.title}>
+            {achievement.title}
+          </span>
           <AudienceBadges
             achievement={achievement}
             audiences={audiences}
@@ -86,16 +137,16 @@ function RowItem({ achievement, number, audiences, ...actions }: ItemProps) {
   );
 }
 
-function DetailsItem({ achievement, number, audiences, ...actions }: ItemProps) {
+function DetailsItem({ achievement, number, audiences, opening, titleId, ...actions }: ShownItemProps) {
   const framed = audiences
     .map((audience) => ({ audience, text: framingText(achievement.altitude, audience.key) }))
     .filter(({ text }) => text !== "");
   const { metrics, evidence, tags, notes } = achievement;
   return (
-    <Card className="group flex flex-col gap-4 p-5" data-testid="achievement-item">
+    <Card className={cn("group flex flex-col gap-4 p-5", ITEM_FOCUS)} {...opening}>
       <div className="flex items-start gap-2">
         <div className="flex min-w-0 flex-1 flex-col gap-1.5">
-          <Title number={number} title={achievement.title} className="text-base" />
+          <Title id={titleId} number={number} title={achievement.title} className="text-base" wrap />
           <div className="flex items-center gap-3 text-xs text-muted-foreground">
             <DateLine date={achievement.date} />
             <span>{percentComplete(framingCompleteness(achievement, audiences))}</span>
@@ -153,9 +204,30 @@ function DetailsItem({ achievement, number, audiences, ...actions }: ItemProps) 
   );
 }
 
-function Title({ number, title, className }: { number: number; title: string; className?: string }) {
+function Title({
+  id,
+  number,
+  title,
+  className,
+  wrap = false,
+}: {
+  id: string;
+  number: number;
+  title: string;
+  className?: string;
+  /** Up to two lines before the title is cut. */
+  wrap?: boolean;
+}) {
   return (
-    <h3 className={cn("min-w-0 truncate font-semibold leading-snug", className)} title={title}>
+    <h3
+      id={id}
+      className={cn(
+        "min-w-0 font-semibold leading-snug",
+        wrap ? "line-clamp-2 break-words" : "truncate",
+        className,
+      )}
+      title={title}
+    >
       <span className="mr-1.5 font-normal tabular-nums text-muted-foreground">{number}.</span>
       {title}
     </h3>
@@ -176,6 +248,7 @@ function CompletenessBar({ percent }: { percent: number }) {
     <div
       className="h-1.5 overflow-hidden rounded-full bg-muted"
       role="progressbar"
+      aria-label={LIST_TEXTS.framingProgress}
       aria-valuenow={percent}
       aria-valuemin={0}
       aria-valuemax={100}
@@ -194,8 +267,8 @@ function CompletenessBar({ percent }: { percent: number }) {
 
 function Tags({ tags }: { tags: readonly string[] }) {
   return tags.map((tag, i) => (
-    <Badge key={i} variant="outline" className="font-normal">
-      {tag}
+    <Badge key={i} variant="outline" className="max-w-full font-normal" title={tag}>
+      <span className="truncate">{tag}</span>
     </Badge>
   ));
 }
@@ -213,15 +286,21 @@ function ItemActions({
   achievement,
   onEdit,
   onDelete,
-}: Pick<ItemProps, "achievement" | "onEdit" | "onDelete">) {
+  className,
+}: Pick<ItemProps, "achievement" | "onEdit" | "onDelete"> & { className?: string }) {
   return (
-    <div className="flex shrink-0 gap-0.5 opacity-0 transition-opacity group-hover:opacity-100 focus-within:opacity-100">
+    <div
+      className={cn(
+        "flex shrink-0 gap-0.5 opacity-0 transition-opacity group-hover:opacity-100 focus-within:opacity-100",
+        className,
+      )}
+    >
       <SimpleTooltip content={LIST_TEXTS.edit}>
         <Button
           variant="ghost"
           size="icon"
           className="size-7"
-          aria-label={LIST_TEXTS.edit}
+          aria-label={actionName(LIST_TEXTS.edit, achievement.title)}
           onClick={() => onEdit(achievement)}
         >
           <PencilIcon className="size-3.5" />
@@ -232,7 +311,7 @@ function ItemActions({
           variant="ghost"
           size="icon"
           className="size-7 text-destructive hover:bg-destructive/10 hover:text-destructive"
-          aria-label={LIST_TEXTS.delete}
+          aria-label={actionName(LIST_TEXTS.delete, achievement.title)}
           onClick={() => onDelete(achievement.id)}
         >
           <Trash2Icon className="size-3.5" />

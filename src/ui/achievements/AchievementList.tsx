@@ -2,7 +2,7 @@
 // Everything but the date filter and the grouping is the list's own and starts over each time
 // the list is shown.
 import { ArrowDownWideNarrowIcon, ArrowUpNarrowWideIcon, CalendarSearchIcon, SearchIcon } from "lucide-react";
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import type { Achievement, AchievementGrouping } from "../../api";
 import {
   Button,
@@ -21,6 +21,7 @@ import { SORT_KEYS, type SortDirection, type SortKey, sortAchievements } from ".
 import { sortAudiences } from "./audience-levels";
 import { DateFilterControl } from "./DateFilterControl";
 import { LayoutToggle } from "./LayoutToggle";
+import { settleListFocus } from "./list-focus";
 import { buildListRows, type ListRow } from "./list-rows";
 import { countLine, noneFoundMessage } from "./list-summary";
 import { LIST_TEXTS } from "./list-texts";
@@ -88,6 +89,11 @@ export function AchievementList(props: AchievementListProps) {
     setCollapsed((previous) => new Set([...previous, ...(groups ?? []).map((g) => g.key)]));
   const expandAll = () => setCollapsed(new Set());
 
+  // Back from the editor, or after a delete, the focus returns to the item (or its neighbour).
+  useEffect(() => {
+    if (achievements) settleListFocus();
+  }, [achievements]);
+
   if (totalCount === 0) return <WelcomePanel />;
 
   const summary = countLine({
@@ -102,7 +108,10 @@ export function AchievementList(props: AchievementListProps) {
     <div className="flex h-full min-h-0 flex-col" data-testid="achievement-list">
       <div className="flex flex-wrap items-center gap-2 px-6 pt-5 pb-3">
         <div className="relative min-w-56 flex-1">
-          <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
+          <SearchIcon
+            aria-hidden
+            className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground"
+          />
           <Input
             type="search"
             className="pl-9"
@@ -115,7 +124,7 @@ export function AchievementList(props: AchievementListProps) {
         <DateFilterControl filter={dateFilter} onChange={onDateFilterChange} />
         <LayoutToggle layout={layout} onChange={setLayout} />
         <Select value={sortKey} onValueChange={(value) => setSortKey(value as SortKey)}>
-          <SelectTrigger className="w-36" aria-label={LIST_TEXTS.sortPlaceholder}>
+          <SelectTrigger className="w-fit min-w-36" aria-label={LIST_TEXTS.sortPlaceholder}>
             <SelectValue placeholder={LIST_TEXTS.sortPlaceholder} />
           </SelectTrigger>
           <SelectContent>
@@ -140,7 +149,7 @@ export function AchievementList(props: AchievementListProps) {
           value={grouping}
           onValueChange={(value) => props.onGroupingChange(value as AchievementGrouping)}
         >
-          <SelectTrigger className="w-32" aria-label={LIST_TEXTS.groupPlaceholder}>
+          <SelectTrigger className="w-fit min-w-36" aria-label={LIST_TEXTS.groupPlaceholder}>
             <SelectValue placeholder={LIST_TEXTS.groupPlaceholder} />
           </SelectTrigger>
           <SelectContent>
@@ -154,7 +163,8 @@ export function AchievementList(props: AchievementListProps) {
       </div>
 
       <div className="flex min-h-7 items-center justify-between gap-4 px-6 pb-2">
-        <p className="text-sm text-muted-foreground" data-testid="count-line">
+        {/* Also read out as the search narrows the list or an item is deleted. */}
+        <p className="text-sm text-muted-foreground" data-testid="count-line" role="status">
           {summary}
         </p>
         {groups && shown.length > 0 && (
@@ -186,6 +196,7 @@ export function AchievementList(props: AchievementListProps) {
           className="min-h-0 flex-1 overflow-y-auto px-6 pb-6"
           data-testid="list-scroll"
         >
+          <h2 className="sr-only">{LIST_TEXTS.itemsHeading}</h2>
           <VirtualItems
             rows={rows}
             layout={layout}

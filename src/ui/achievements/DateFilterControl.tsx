@@ -37,7 +37,7 @@ export function DateFilterControl({ filter, onChange }: DateFilterControlProps) 
       <PopoverTrigger asChild>
         <Button
           variant="outline"
-          className="w-44 justify-start gap-2 px-3 font-normal"
+          className="w-fit max-w-72 min-w-44 justify-start gap-2 px-3 font-normal"
           data-testid="date-filter"
         >
           <CalendarIcon className="text-muted-foreground" />
@@ -45,7 +45,11 @@ export function DateFilterControl({ filter, onChange }: DateFilterControlProps) 
           <ChevronDownIcon className="opacity-50" />
         </Button>
       </PopoverTrigger>
-      <PopoverContent align="start" className="flex w-72 flex-col gap-3">
+      <PopoverContent
+        align="start"
+        aria-label={LIST_TEXTS.dateFilterPanel}
+        className="flex w-80 flex-col gap-3"
+      >
         <Field id={`${id}-type`} label={LIST_TEXTS.filterType}>
           <Select
             value={filter.mode}

@@ -3,6 +3,7 @@ import { CheckIcon, PencilIcon, XIcon } from "lucide-react";
 import { type KeyboardEvent, type ReactNode, type Ref, type RefObject, useEffect, useRef } from "react";
 import { Button, Markdown, Textarea } from "../components";
 import { cn } from "../lib/cn";
+import { useFocusWhenClosed } from "../lib/refocus";
 import { EDITOR_TEXTS } from "./editor-texts";
 
 export interface EditableFieldProps {
@@ -19,7 +20,10 @@ export interface EditableFieldProps {
   className?: string;
 }
 
-/** Multi-line Markdown text: the notes and each framing. Only "Save" commits; Enter is a line break. */
+/**
+ * Multi-line Markdown text: the notes and each framing. "Save" or Control/Command + Enter commits;
+ * Enter is a line break.
+ */
 export function EditableField({
   value,
   placeholder,
@@ -30,6 +34,8 @@ export function EditableField({
   className,
   ...actions
 }: EditableFieldProps) {
+  const displayRef = useRef<HTMLDivElement>(null);
+  useFocusWhenClosed(isOpen, displayRef);
   if (isOpen) {
     return (
       <FieldEditor onCommit={actions.onCommit} onCancel={actions.onCancel}>
@@ -48,7 +54,7 @@ export function EditableField({
     );
   }
   return (
-    <DisplayBlock onOpen={actions.onOpen} label={label} className={className}>
+    <DisplayBlock ref={displayRef} onOpen={actions.onOpen} label={label} className={className}>
       {value === "" ? (
         // Muted, yet readable on the tinted audience panels as well as on a card.
         <span className="text-foreground/70 italic">{placeholder}</span>
@@ -63,11 +69,13 @@ export function EditableField({
 
 /** A clickable block with a hover pencil; a click on a link inside follows the link instead. */
 export function DisplayBlock({
+  ref,
   onOpen,
   label,
   className,
   children,
 }: {
+  ref?: Ref<HTMLDivElement>;
   onOpen(): void;
   label?: string;
   className?: string;
@@ -76,6 +84,7 @@ export function DisplayBlock({
   return (
     // biome-ignore lint/a11y/useSemanticElements: the block holds rendered Markdown, which a <button> may not contain
     <div
+      ref={ref}
       role="button"
       tabIndex={0}
       className={cn(
@@ -129,7 +138,8 @@ export function FieldEditor({
     focusRef.current?.focus();
   }, []);
   const onKeyDown = (event: KeyboardEvent) => {
-    if (commitOnEnter && isPlainEnter(event)) {
+    const commits = commitOnEnter ? isPlainEnter(event) : isCommandEnter(event);
+    if (commits) {
       event.preventDefault();
       onCommit();
     }
@@ -156,6 +166,11 @@ export function FieldEditor({
       </div>
     </fieldset>
   );
+}
+
+/** Control + Enter, or Command + Enter on a Mac: commits a multi-line field, where Enter breaks the line. */
+function isCommandEnter(event: KeyboardEvent): boolean {
+  return event.key === "Enter" && (event.ctrlKey || event.metaKey) && !event.nativeEvent.isComposing;
 }
 
 /**

@@ -3,6 +3,7 @@
 import { PlusIcon, Trash2Icon, XIcon } from "lucide-react";
 import { type ReactNode, useEffect, useRef } from "react";
 import { Badge, Button, Input, Markdown } from "../components";
+import { useFocusWhenClosed } from "../lib/refocus";
 import { EvidenceLink } from "./EvidenceLink";
 import type { ListName } from "./editor-state";
 import { addItemText, EDITOR_TEXTS, LIST_SECTIONS } from "./editor-texts";
@@ -36,6 +37,8 @@ export function ListField({
   ...actions
 }: ListFieldProps) {
   const texts = LIST_SECTIONS[name];
+  const addRef = useRef<HTMLButtonElement>(null);
+  useFocusWhenClosed(isOpen, addRef);
   return (
     <section data-tour={texts.tour} data-testid={`list-${name}`} className="flex flex-col gap-2">
       <div className="flex min-h-7 items-center gap-1.5">
@@ -103,6 +106,7 @@ export function ListField({
         />
       ) : (
         <Button
+          ref={addRef}
           variant="ghost"
           size="sm"
           className="w-fit px-2 text-muted-foreground"

@@ -203,6 +203,11 @@ describe("count line and empty message", () => {
       "3 achievements in q2 2025 (12 total)",
     ],
     [
+      "thousands carry a separator",
+      { shownCount: 5000, dateFilteredCount: 5000, totalCount: 12345, filter: q2, searchText: "" },
+      "5,000 achievements in q2 2025 (12,345 total)",
+    ],
+    [
       "filter removed nothing",
       { shownCount: 2, dateFilteredCount: 2, totalCount: 2, filter: q2, searchText: "" },
       "2 achievements in q2 2025",

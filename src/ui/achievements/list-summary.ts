@@ -24,7 +24,7 @@ export function countLine({
   let line = plural(shownCount, "achievement");
   if (filter.mode !== "all") {
     line += ` in ${dateFilterLabel(filter).toLowerCase()}`;
-    if (dateFilteredCount < totalCount) line += ` (${totalCount} total)`;
+    if (dateFilteredCount < totalCount) line += ` (${totalCount.toLocaleString("en-US")} total)`;
   }
   if (searchText !== "") line += ` matching "${searchText}"`;
   return line;

@@ -35,10 +35,18 @@ export const LIST_TEXTS = {
   quarter: "Quarter",
   year: "Year",
   applyFilter: "Apply Filter",
+  dateFilterPanel: "Date filter",
+  framingProgress: "Framings complete",
+  itemsHeading: "Achievements",
 } as const;
 
 export function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? "" : "s"}`;
+  return `${count.toLocaleString("en-US")} ${word}${count === 1 ? "" : "s"}`;
+}
+
+/** An item's button named by what it does and to which achievement: "Edit Hiring loop". */
+export function actionName(action: string, title: string): string {
+  return title.trim() === "" ? action : `${action} ${title}`;
 }
 
 export function percentComplete(percent: number): string {

@@ -32,8 +32,32 @@ export interface DialogContentProps extends React.ComponentProps<typeof DialogPr
 
 /**
  * A dialog gives the focus back to where the user was when it opened, also when no trigger opened
- * it (a menu command, a key, the command palette), unless its own close handler placed the focus.
+ * it (a menu command, a key, the command palette, a list item's button), unless its own close
+ * handler placed the focus. Shared by dialogs and confirmation boxes.
  */
+export function useFocusBack(
+  onOpenAutoFocus?: (event: Event) => void,
+  onCloseAutoFocus?: (event: Event) => void,
+) {
+  const cameFrom = useRef<HTMLElement | null>(null);
+  return {
+    onOpenAutoFocus: (event: Event) => {
+      // Called before the focus moves into the dialog.
+      cameFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      onOpenAutoFocus?.(event);
+    },
+    onCloseAutoFocus: (event: Event) => {
+      onCloseAutoFocus?.(event);
+      const back = cameFrom.current;
+      cameFrom.current = null;
+      if (!event.defaultPrevented && back?.isConnected) {
+        event.preventDefault();
+        back.focus();
+      }
+    },
+  };
+}
+
 export function DialogContent({
   className,
   children,
@@ -42,27 +66,14 @@ export function DialogContent({
   onCloseAutoFocus,
   ...props
 }: DialogContentProps) {
-  const cameFrom = useRef<HTMLElement | null>(null);
+  const focusBack = useFocusBack(onOpenAutoFocus, onCloseAutoFocus);
   return (
     <DialogPortal>
       <DialogOverlay />
       <DialogPrimitive.Content
         data-slot="dialog-content"
         className={cn(modalClasses, className)}
-        onOpenAutoFocus={(event) => {
-          // Called before the focus moves into the dialog.
-          cameFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-          onOpenAutoFocus?.(event);
-        }}
-        onCloseAutoFocus={(event) => {
-          onCloseAutoFocus?.(event);
-          const back = cameFrom.current;
-          cameFrom.current = null;
-          if (!event.defaultPrevented && back?.isConnected) {
-            event.preventDefault();
-            back.focus();
-          }
-        }}
+        {...focusBack}
         {...props}
       >
         {children}

@@ -1,6 +1,7 @@
 import { CheckIcon, ChevronDownIcon, ChevronUpIcon } from "lucide-react";
 import { Select as SelectPrimitive } from "radix-ui";
 import type * as React from "react";
+import { useEffect } from "react";
 import { cn } from "../lib/cn";
 
 export const Select = SelectPrimitive.Root;
@@ -52,6 +53,7 @@ export function SelectContent({
         )}
         {...props}
       >
+        <InertBackground />
         <SelectPrimitive.ScrollUpButton className="flex cursor-default items-center justify-center py-1">
           <ChevronUpIcon className="size-4" />
         </SelectPrimitive.ScrollUpButton>
@@ -117,4 +119,26 @@ export function SelectSeparator({
       {...props}
     />
   );
+}
+
+/**
+ * While a list is open, the page behind it is hidden from screen readers; this also makes it inert,
+ * so that nothing hidden can still take the focus. Mounted inside the open list: it runs after the
+ * list has hidden the rest of the page and lets go before the focus returns to the trigger.
+ */
+function InertBackground() {
+  useEffect(() => {
+    let marked: Element[] = [];
+    const timer = setTimeout(() => {
+      marked = [...document.querySelectorAll('[data-aria-hidden="true"]')].filter(
+        (element) => !element.hasAttribute("inert"),
+      );
+      for (const element of marked) element.setAttribute("inert", "");
+    });
+    return () => {
+      clearTimeout(timer);
+      for (const element of marked) element.removeAttribute("inert");
+    };
+  }, []);
+  return null;
 }

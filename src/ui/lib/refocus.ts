@@ -1,5 +1,5 @@
 // Giving the keyboard focus back to a control that had to drop it.
-import type { RefObject } from "react";
+import { type RefObject, useEffect, useRef } from "react";
 
 /** How many frames to watch the button: the re-enabling render and the browser's own focus fix-up can land late. */
 const FRAMES_TO_WATCH = 30;
@@ -27,4 +27,23 @@ export function refocusAfterSave(button: RefObject<HTMLButtonElement | null>): v
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
+}
+
+/** True when nothing holds the keyboard focus, as after the focused control was removed. */
+export function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
+
+/**
+ * Once an in-place field closes (committed, cancelled), the focus its input dropped goes to what
+ * shows in its place, so that a keyboard user goes on from where they were. A field closed because
+ * another one opened leaves the focus to the new one.
+ */
+export function useFocusWhenClosed(isOpen: boolean, target: RefObject<HTMLElement | null>): void {
+  const wasOpen = useRef(isOpen);
+  useEffect(() => {
+    if (wasOpen.current && !isOpen && focusIsLost()) target.current?.focus();
+    wasOpen.current = isOpen;
+  }, [isOpen, target]);
 }

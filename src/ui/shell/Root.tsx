@@ -5,6 +5,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { useStore } from "zustand";
 import type { OperationResult, Profile, ThemeChoice, UpdateStatus, WorkspaceChanges } from "../../api";
 import { filterAchievementsByDate, initialDateFilter } from "../achievements/date-filter";
+import { returnFocusToItem } from "../achievements/list-focus";
 import { useBackend } from "../bridge";
 import type { PacketChoices } from "../exchange/ReviewPacketDialog";
 import {
@@ -368,7 +369,9 @@ export function Root({
         key={navigation.editorSession}
         record={editing}
         onSave={async (record: EditingRecord) => {
-          await stores.achievements.getState().save(record);
+          const saved = await stores.achievements.getState().save(record);
+          // Back in the list, the focus goes to the achievement just saved.
+          returnFocusToItem(saved.id);
           setNavigation((state) => leaveEditor(state, { kind: "close-editor" }));
         }}
         onCancel={() => leave({ kind: "close-editor" })}

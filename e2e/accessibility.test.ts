@@ -1,0 +1,263 @@
+// Every main view audited with axe in both themes, and the keyboard paths through list and editor,
+// in a real Chromium against the browser host.
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Achievement, StoreDocument } from "../src/api";
+import { defaultStoreDocument } from "../src/core/defaults";
+import { type OpenedPage, openPage, type RunningApp, seriousViolations, startApp } from "./harness";
+
+const YEAR = new Date().getFullYear();
+
+function storeWith(achievements: Partial<Achievement>[]): StoreDocument {
+  const doc = defaultStoreDocument(new Date());
+  doc.settings.hasSeenOnboarding = true;
+  doc.workspaceData[doc.activeWorkspaceId].achievements = achievements.map((a, i) => ({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+    title: `Achievement ${i}`,
+    date: `${YEAR}-03-0${(i % 9) + 1}`,
+    createdAt: "2025-01-01T00:00:00.000Z",
+    updatedAt: "2025-01-01T00:00:00.000Z",
+    altitude: { peers: "", manager: "", skipLevel: "", leaders: "" },
+    metrics: [],
+    evidence: [],
+    tags: [],
+    notes: "",
+    ...a,
+  }));
+  return doc;
+}
+
+/** A few achievements that fill every part of a tile, a row and a card. */
+const FULL_ITEMS: Partial<Achievement>[] = [
+  {
+    title: "Cut the nightly build from forty minutes to twelve by caching dependencies across runs",
+    altitude: {
+      peers: "Moved the **dependency cache** to the shared runner.",
+      manager: "Saved the team about half an hour a day.",
+      skipLevel: "",
+      leaders: "Faster releases for the whole department.",
+    },
+    metrics: ["40 min to 12 min"],
+    evidence: ["https://example.com/pull/42"],
+    tags: ["infrastructure-and-developer-productivity-improvements", "ci"],
+    notes: "Ask for a demo slot.",
+  },
+  { title: "Mentored two new engineers", tags: ["mentoring"] },
+  { title: "Wrote the on-call handbook", date: "" },
+];
+
+const modal = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]');
+const item = (page: Page, index = 0) => page.getByTestId("achievement-item").nth(index);
+const sidebarButton = (page: Page, name: string) =>
+  page.locator("aside").getByRole("button", { name, exact: true });
+
+async function audit(page: Page, view: string, found: Map<string, string[]>) {
+  // Let opening animations settle, so that colours are measured at their final values.
+  await page.waitForTimeout(250);
+  const violations = await seriousViolations(page);
+  if (violations.length > 0) found.set(view, violations);
+}
+
+async function openList(page: Page) {
+  await sidebarButton(page, "My Achievements").click();
+  await item(page).waitFor();
+}
+
+/** The views of the app, each left as it was found. */
+async function sweep(page: Page, found: Map<string, string[]>) {
+  await openList(page);
+  for (const layout of ["Tiles view", "List view", "Details view"]) {
+    await page.getByRole("radio", { name: layout }).click();
+    await audit(page, `list: ${layout}`, found);
+  }
+  await page.getByRole("radio", { name: "Tiles view" }).click();
+
+  await page.getByTestId("date-filter").click();
+  await audit(page, "date filter open", found);
+  await page.keyboard.press("Escape");
+
+  await page.getByRole("combobox", { name: "Sort by" }).click();
+  await page.getByRole("listbox").waitFor();
+  await audit(page, "sort open", found);
+  await page.keyboard.press("Escape");
+
+  await item(page)
+    .getByRole("button", { name: /^Delete/ })
+    .click();
+  await modal(page).waitFor();
+  await audit(page, "delete dialog", found);
+  await page.keyboard.press("Escape");
+
+  await item(page).getByRole("button", { name: /^Edit/ }).click();
+  await page.getByTestId("audience-section").first().waitFor();
+  await audit(page, "editor: existing", found);
+  await page.getByRole("button", { name: /^For Peers: / }).click();
+  await page.getByRole("textbox", { name: "For Peers" }).waitFor();
+  await audit(page, "editor: framing open", found);
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Close", exact: true }).click();
+  await item(page).waitFor();
+
+  await sidebarButton(page, "Add Achievement").click();
+  await page.getByPlaceholder("Achievement title...").waitFor();
+  await audit(page, "editor: new", found);
+  await page.getByPlaceholder("Achievement title...").fill("Draft");
+  await page.getByPlaceholder("Achievement title...").press("Enter");
+  await page.getByRole("button", { name: /^For Peers: / }).click();
+  await page.getByRole("textbox", { name: "For Peers" }).fill("Framed");
+  await page.getByRole("button", { name: "Save", exact: true }).first().click();
+  await sidebarButton(page, "Profile").click();
+  await modal(page).waitFor();
+  await audit(page, "unsaved-changes dialog", found);
+  await modal(page).getByRole("button", { name: "Discard" }).click();
+  await audit(page, "profile", found);
+
+  await sidebarButton(page, "Settings").click();
+  await page.getByRole("heading", { name: "Settings", level: 1 }).waitFor();
+  await audit(page, "settings", found);
+
+  await sidebarButton(page, "Export").click();
+  await modal(page).waitFor();
+  await audit(page, "export dialog", found);
+  await page.keyboard.press("Escape");
+}
+
+describe.each(["light", "dark"] as const)("the axe audit in the %s theme", (colorScheme) => {
+  it("finds no serious or critical violation on the empty list", async () => {
+    const app = await startApp({ seed: storeWith([]) });
+    const opened = await openPage(app, { colorScheme });
+    try {
+      await opened.page.getByRole("heading", { name: "Start Your Tallyfold Journey" }).waitFor();
+      const found = new Map<string, string[]>();
+      await audit(opened.page, "empty list", found);
+      expect(Object.fromEntries(found)).toEqual({});
+    } finally {
+      await opened.close();
+      await app.stop();
+    }
+  });
+
+  it("finds no serious or critical violation on any view with achievements", async () => {
+    const app = await startApp({ seed: storeWith(FULL_ITEMS) });
+    const opened = await openPage(app, { colorScheme });
+    try {
+      const found = new Map<string, string[]>();
+      await sweep(opened.page, found);
+      expect(Object.fromEntries(found)).toEqual({});
+    } finally {
+      await opened.close();
+      await app.stop();
+    }
+  });
+});
+
+const isFocused = (locator: Locator) => locator.evaluate((el) => el === document.activeElement);
+const focusedText = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el === null || el === document.body
+      ? "(nothing)"
+      : (el.getAttribute("aria-label") ?? el.textContent);
+  });
+const byTitle = (page: Page, title: string) =>
+  page.getByTestId("achievement-item").filter({ hasText: title });
+const editor = (page: Page) => page.getByTestId("achievement-editor");
+
+describe("working by keyboard and pointer", () => {
+  let app: RunningApp;
+  let opened: OpenedPage;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp({ seed: storeWith(FULL_ITEMS) });
+    opened = await openPage(app);
+    page = opened.page;
+    await item(page).waitFor();
+  });
+  afterAll(async () => {
+    await opened?.close();
+    await app?.stop();
+  });
+
+  it("opens an item with Enter, leaves with Escape and gives the focus back to the item", async () => {
+    const handbook = byTitle(page, "Wrote the on-call handbook");
+    await handbook.focus();
+    await page.keyboard.press("Enter");
+    await editor(page).waitFor();
+    // Nothing open and nothing to lose: Escape leaves without a question.
+    await page.keyboard.press("Escape");
+    await handbook.waitFor();
+    await expect.poll(() => isFocused(handbook)).toBe(true);
+  });
+
+  it("opens an item on a click anywhere but its own controls", async () => {
+    const cut = byTitle(page, "Cut the nightly build");
+    await cut.getByText("ci", { exact: true }).click();
+    expect(await editor(page).count()).toBe(0);
+    await cut.getByText("% complete").click();
+    await editor(page).waitFor();
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await expect.poll(() => isFocused(cut)).toBe(true);
+  });
+
+  it("commits a framing with Control+Enter, keeps Enter a line break, and refocuses each field", async () => {
+    await byTitle(page, "Wrote the on-call handbook")
+      .getByRole("button", { name: "Edit Wrote the on-call handbook" })
+      .click();
+    await page.getByRole("button", { name: /^For Peers: / }).click();
+    const framing = page.getByRole("textbox", { name: "For Peers" });
+    await framing.fill("First line");
+    await framing.press("Enter");
+    await framing.pressSequentially("second line");
+    await framing.press("Control+Enter");
+    await expect.poll(() => focusedText(page)).toBe("For Peers: First line\nsecond line");
+    expect(await framing.count()).toBe(0);
+
+    await page.getByRole("button", { name: /^Private Notes: / }).click();
+    await page.getByRole("textbox", { name: "Private Notes" }).fill("Draft");
+    await page.keyboard.press("Meta+Enter");
+    await expect.poll(() => focusedText(page)).toBe("Private Notes: Draft");
+
+    // Escape inside a list's input drops what is typed and lands on the list's add button.
+    const tags = page.getByTestId("list-tags");
+    await tags.getByRole("button", { name: "Add tag" }).click();
+    await page.getByPlaceholder("e.g., leadership").fill("dropped");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => isFocused(tags.getByRole("button", { name: "Add tag" }))).toBe(true);
+
+    await page.getByRole("button", { name: "Wrote the on-call handbook", exact: true }).click();
+    await page.getByPlaceholder("Achievement title...").fill("Wrote the on-call guide");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focusedText(page)).toBe("Wrote the on-call guide");
+  });
+
+  it("asks before Escape drops committed changes, then saves and focuses the saved item", async () => {
+    // Focus on the page itself, as after a click on empty space: Escape is still the editor's.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("Escape");
+    const question = page.getByRole("dialog", { name: "Unsaved Changes" });
+    await question.waitFor();
+    await question.getByRole("button", { name: "Cancel", exact: true }).click();
+    expect(await editor(page).count()).toBe(1);
+
+    await page.locator('[data-tour="save-achievement"]').click();
+    const guide = byTitle(page, "Wrote the on-call guide");
+    await guide.waitFor();
+    await expect.poll(() => isFocused(guide)).toBe(true);
+  });
+
+  it("gives the focus back to the trigger after a dialog, and to a neighbour after a delete", async () => {
+    const mentored = byTitle(page, "Mentored two new engineers");
+    const deleteButton = mentored.getByRole("button", { name: "Delete Mentored two new engineers" });
+    await deleteButton.focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => isFocused(deleteButton)).toBe(true);
+
+    await page.keyboard.press("Enter");
+    await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
+    await expect.poll(() => page.getByTestId("achievement-item").count()).toBe(2);
+    await expect.poll(() => focusedText(page)).not.toBe("(nothing)");
+    expect(await isFocused(item(page, 0))).toBe(true);
+  });
+});
