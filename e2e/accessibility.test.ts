@@ -261,3 +261,86 @@ describe("working by keyboard and pointer", () => {
     expect(await isFocused(item(page, 0))).toBe(true);
   });
 });
+
+/** Controls whose text is cut although it should fit: "No Groupin", "03/01/202". */
+async function clipped(page: Page, selectors: string[]): Promise<string[]> {
+  return page.evaluate(
+    (list) =>
+      list.flatMap((selector) =>
+        [...document.querySelectorAll<HTMLElement>(selector)]
+          .filter((el) => el.getClientRects().length > 0 && el.scrollWidth > el.clientWidth + 1)
+          .map((el) => `${selector}: "${el.textContent || (el as HTMLInputElement).value}"`),
+      ),
+    selectors,
+  );
+}
+
+const TOOLBAR = ['[data-slot="select-value"]', '[data-testid="date-filter"] span', 'input[type="date"]'];
+
+describe.each([
+  { width: 900, height: 600 },
+  { width: 1280, height: 860 },
+])("at $width x $height", (viewport) => {
+  // Set TALLYFOLD_SCREENSHOTS to a folder to keep a picture of every state for a look.
+  const shots = process.env.TALLYFOLD_SCREENSHOTS;
+  const shoot = async (page: Page, name: string) => {
+    if (shots) await page.screenshot({ path: `${shots}/${viewport.width}x${viewport.height}-${name}.png` });
+  };
+
+  it.each(["light", "dark"] as const)("cuts no control's text in the %s theme", async (colorScheme) => {
+    const long = [
+      ...FULL_ITEMS,
+      {
+        title: "A title long enough to need a second line in every tile, even in the widest window",
+        tags: ["a-very-long-tag-that-would-run-past-the-edge-of-any-tile-it-sits-in"],
+      },
+    ];
+    const app = await startApp({ seed: storeWith(long) });
+    const opened = await openPage(app, { colorScheme, viewport });
+    const { page } = opened;
+    try {
+      await item(page).waitFor();
+      await page.getByLabel("Group by").click();
+      await page.getByRole("option", { name: "No Grouping" }).click();
+      await page.getByTestId("date-filter").click();
+      await page.getByLabel("Filter Type").click();
+      await page.getByRole("option", { name: "Date Range" }).click();
+      await page.getByLabel("Start Date").fill(`${YEAR - 1}-09-01`);
+      await page.getByLabel("End Date").fill(`${YEAR}-12-31`);
+      await shoot(page, `${colorScheme}-filter`);
+      expect(await clipped(page, TOOLBAR)).toEqual([]);
+      await page.getByRole("button", { name: "Apply Filter" }).click();
+      expect(await clipped(page, TOOLBAR)).toEqual([]);
+
+      // A tag longer than the tile ends inside it.
+      const overflow = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="achievement-item"]')].flatMap((tile) => {
+          const edge = tile.getBoundingClientRect().right;
+          return [...tile.querySelectorAll('[data-slot="badge"]')]
+            .filter((badge) => badge.getBoundingClientRect().right > edge + 0.5)
+            .map((badge) => badge.textContent);
+        }),
+      );
+      expect(overflow).toEqual([]);
+      await shoot(page, `${colorScheme}-tiles`);
+      await page.getByTestId("achievement-item").first().hover();
+      await shoot(page, `${colorScheme}-tiles-hover`);
+      for (const layout of ["List view", "Details view"]) {
+        await page.getByRole("radio", { name: layout }).click();
+        await shoot(page, `${colorScheme}-${layout.split(" ")[0].toLowerCase()}`);
+      }
+      await item(page).click();
+      await editor(page).waitFor();
+      await shoot(page, `${colorScheme}-editor`);
+      await page.getByRole("button", { name: /^For Manager: / }).click();
+      await shoot(page, `${colorScheme}-editor-field`);
+      await page.keyboard.press("Escape");
+      await page.locator("aside").getByRole("button", { name: "Add Achievement" }).click();
+      await page.getByRole("dialog").or(page.getByPlaceholder("Achievement title...")).first().waitFor();
+      await shoot(page, `${colorScheme}-editor-new`);
+    } finally {
+      await opened.close();
+      await app.stop();
+    }
+  });
+});

@@ -192,7 +192,7 @@ function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, 
   return (
     <div
       ref={editorRef}
-      className="mx-auto flex w-full max-w-5xl flex-col gap-5 p-6"
+      className="mx-auto flex min-h-full w-full max-w-5xl flex-col gap-5 p-6"
       data-testid="achievement-editor"
     >
       <header className="flex items-start gap-3">
@@ -280,7 +280,8 @@ function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, 
         </section>
       </Card>
 
-      <footer className="sticky bottom-0 -mx-6 -mb-6 flex flex-col gap-2.5 border-t bg-background/95 px-6 py-3 backdrop-blur">
+      {/* At the window's bottom edge also when the achievement is short. */}
+      <footer className="sticky bottom-0 -mx-6 mt-auto -mb-6 flex flex-col gap-2.5 border-t bg-background/95 px-6 py-3 backdrop-blur">
         <FailureNotice message={saveError} data-testid="editor-save-error" />
         <div className="flex items-center gap-3">
           <span className="text-sm text-muted-foreground" data-testid="editor-status">

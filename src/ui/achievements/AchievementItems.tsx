@@ -108,7 +108,7 @@ function RowItem({ achievement, number, audiences, opening, titleId, ...actions 
   return (
     <div
       className={cn(
-        "group flex items-center gap-3 rounded-md border border-transparent px-3 py-2 transition-colors hover:border-border hover:bg-card",
+        "group relative flex items-center gap-3 rounded-md border border-transparent px-3 py-2 transition-colors hover:border-border hover:bg-card",
         ITEM_FOCUS,
       )}
       {...opening}
@@ -132,7 +132,11 @@ function RowItem({ achievement, number, audiences, opening, titleId, ...actions 
           {tags.length > 0 && <span>{plural(tags.length, "tag")}</span>}
         </div>
       </div>
-      <ItemActions achievement={achievement} {...actions} />
+      <ItemActions
+        achievement={achievement}
+        {...actions}
+        className="absolute top-1/2 right-2 -translate-y-1/2 rounded-md bg-card"
+      />
     </div>
   );
 }

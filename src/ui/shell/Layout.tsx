@@ -4,6 +4,7 @@ import { ChatPanelSlot, type WorkspaceSwitcherSlotProps } from "./dialog-slots";
 import { Header } from "./Header";
 import { Sidebar } from "./Sidebar";
 import type { DateFilter, EditingRecord } from "./screen-props";
+import { SKIP_TO_CONTENT } from "./shell-texts";
 import { TintOverlay } from "./TintOverlay";
 import type { ResolvedTheme } from "./theme";
 
@@ -32,6 +33,13 @@ export function Layout(props: LayoutProps) {
   const [chatCollapsed, setChatCollapsed] = useState(true);
   return (
     <div className="flex h-screen w-screen overflow-hidden bg-background text-foreground">
+      {/* The first stop for the keyboard: past the sidebar and header to the screen itself. */}
+      <a
+        href="#main-content"
+        className="sr-only rounded-md bg-primary px-3 py-2 text-sm font-medium text-primary-foreground shadow-md outline-none focus:not-sr-only focus:fixed focus:top-3 focus:left-3 focus:z-50 focus-visible:ring-2 focus-visible:ring-ring"
+      >
+        {SKIP_TO_CONTENT}
+      </a>
       <Sidebar
         collapsed={sidebarCollapsed}
         onToggleCollapsed={() => setSidebarCollapsed((collapsed) => !collapsed)}
@@ -49,7 +57,9 @@ export function Layout(props: LayoutProps) {
           theme={props.theme}
           onThemeChange={props.onThemeChange}
         />
-        <main className="min-h-0 flex-1 overflow-y-auto">{props.children}</main>
+        <main id="main-content" tabIndex={-1} className="min-h-0 flex-1 overflow-y-auto outline-none">
+          {props.children}
+        </main>
       </div>
       <ChatPanelSlot
         achievements={props.achievements}

@@ -8,6 +8,7 @@ import { filterAchievementsByDate, initialDateFilter } from "../achievements/dat
 import { returnFocusToItem } from "../achievements/list-focus";
 import { useBackend } from "../bridge";
 import type { PacketChoices } from "../exchange/ReviewPacketDialog";
+import { announce } from "../lib/announce";
 import {
   createAchievementStore,
   createProfileStore,
@@ -38,7 +39,7 @@ import { RootDialogs } from "./RootDialogs";
 import type { DateFilter, EditingRecord } from "./screen-props";
 import { AchievementEditorScreen, AchievementListScreen, ProfileScreen, SettingsScreen } from "./screens";
 import { settingsPageProps } from "./settings-page-wiring";
-import { UNSAVED_CHANGES_TEXTS } from "./shell-texts";
+import { ANNOUNCEMENTS, UNSAVED_CHANGES_TEXTS } from "./shell-texts";
 import { useTheme } from "./theme";
 import { useBackendEvents } from "./use-backend-events";
 import { useHelpRequest } from "./use-help-request";
@@ -372,6 +373,7 @@ export function Root({
           const saved = await stores.achievements.getState().save(record);
           // Back in the list, the focus goes to the achievement just saved.
           returnFocusToItem(saved.id);
+          announce(ANNOUNCEMENTS.saved);
           setNavigation((state) => leaveEditor(state, { kind: "close-editor" }));
         }}
         onCancel={() => leave({ kind: "close-editor" })}
@@ -484,7 +486,14 @@ export function Root({
                 onSwitch: switchFromManager,
                 onDelete: (id) => stores.workspaces.getState().delete(id),
               }}
-              onDeleteAchievement={(id) => quietly(stores.achievements.getState().delete(id))}
+              onDeleteAchievement={(id) =>
+                quietly(
+                  stores.achievements
+                    .getState()
+                    .delete(id)
+                    .then(() => announce(ANNOUNCEMENTS.deleted)),
+                )
+              }
               onRunCommand={runCommand}
               packet={{
                 achievements: achievements.achievements,

@@ -117,8 +117,10 @@ export function Sidebar(props: SidebarProps) {
           })}
         </nav>
 
-        <Separator className="my-3 bg-sidebar-border" />
-        <WorkspaceSwitcherSlot {...props.workspaceSwitcher} collapsed={collapsed} />
+        {/* The switcher brings its own divider; with nothing in it, no lone line shows. */}
+        <div className="mt-3 border-t border-sidebar-border pt-3 empty:hidden">
+          <WorkspaceSwitcherSlot {...props.workspaceSwitcher} collapsed={collapsed} />
+        </div>
       </div>
 
       <div className="shrink-0 px-3 pb-3">

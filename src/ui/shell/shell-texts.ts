@@ -3,6 +3,13 @@ import type { ViewName } from "../../api";
 
 export const PRODUCT_NAME = "Tallyfold";
 export const LOADING_TEXT = "Loading...";
+export const SKIP_TO_CONTENT = "Skip to content";
+
+/** Read out by screen readers after an action whose result shows elsewhere. */
+export const ANNOUNCEMENTS = {
+  saved: "Achievement saved",
+  deleted: "Achievement deleted",
+};
 
 export const SIDEBAR_TEXTS = {
   addAchievement: "Add Achievement",
