@@ -179,6 +179,18 @@ describe("working by keyboard and pointer", () => {
     await app?.stop();
   });
 
+  it("offers a skip link as the first stop that leads past sidebar and header", async () => {
+    await page.locator("body").focus();
+    await page.keyboard.press("Tab");
+    const skip = page.getByRole("link", { name: "Skip to content" });
+    expect(await isFocused(skip)).toBe(true);
+    expect(await skip.isVisible()).toBe(true);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe("MAIN");
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.closest("aside, header"))).toBeNull();
+  });
+
   it("opens an item with Enter, leaves with Escape and gives the focus back to the item", async () => {
     const handbook = byTitle(page, "Wrote the on-call handbook");
     await handbook.focus();
@@ -244,6 +256,7 @@ describe("working by keyboard and pointer", () => {
     const guide = byTitle(page, "Wrote the on-call guide");
     await guide.waitFor();
     await expect.poll(() => isFocused(guide)).toBe(true);
+    await page.getByRole("status").filter({ hasText: "Achievement saved" }).waitFor({ state: "attached" });
   });
 
   it("gives the focus back to the trigger after a dialog, and to a neighbour after a delete", async () => {
@@ -259,6 +272,7 @@ describe("working by keyboard and pointer", () => {
     await expect.poll(() => page.getByTestId("achievement-item").count()).toBe(2);
     await expect.poll(() => focusedText(page)).not.toBe("(nothing)");
     expect(await isFocused(item(page, 0))).toBe(true);
+    await page.getByRole("status").filter({ hasText: "Achievement deleted" }).waitFor({ state: "attached" });
   });
 });
 
