@@ -80,6 +80,8 @@ async function sweep(page: Page, found: Map<string, string[]>) {
   await page.getByRole("listbox").waitFor();
   await audit(page, "sort open", found);
   await page.keyboard.press("Escape");
+  // The page is usable again once the list has closed.
+  await expect.poll(() => page.locator("[inert]").count()).toBe(0);
 
   await item(page)
     .getByRole("button", { name: /^Delete/ })

@@ -1,7 +1,7 @@
 import { CheckIcon, ChevronDownIcon, ChevronUpIcon } from "lucide-react";
 import { Select as SelectPrimitive } from "radix-ui";
 import type * as React from "react";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { cn } from "../lib/cn";
 
 export const Select = SelectPrimitive.Root;
@@ -123,11 +123,14 @@ export function SelectSeparator({
 
 /**
  * While a list is open, the page behind it is hidden from screen readers; this also makes it inert,
- * so that nothing hidden can still take the focus. Mounted inside the open list: it runs after the
- * list has hidden the rest of the page and lets go before the focus returns to the trigger.
+ * so that nothing hidden can still take the focus. Mounted inside the list: it runs after the list
+ * has hidden the rest of the page and lets go before the focus returns to the trigger. A closed
+ * list keeps its items in a detached fragment, where this does nothing.
  */
 function InertBackground() {
+  const anchor = useRef<HTMLSpanElement>(null);
   useEffect(() => {
+    if (!anchor.current || !document.contains(anchor.current)) return;
     let marked: Element[] = [];
     const timer = setTimeout(() => {
       marked = [...document.querySelectorAll('[data-aria-hidden="true"]')].filter(
@@ -140,5 +143,5 @@ function InertBackground() {
       for (const element of marked) element.removeAttribute("inert");
     };
   }, []);
-  return null;
+  return <span ref={anchor} hidden />;
 }
