@@ -2,30 +2,16 @@
 // in a real Chromium against the browser host.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Achievement, StoreDocument } from "../src/api";
-import { defaultStoreDocument } from "../src/core/defaults";
-import { type OpenedPage, openPage, type RunningApp, seriousViolations, startApp } from "./harness";
-
-const YEAR = new Date().getFullYear();
-
-function storeWith(achievements: Partial<Achievement>[]): StoreDocument {
-  const doc = defaultStoreDocument(new Date());
-  doc.settings.hasSeenOnboarding = true;
-  doc.workspaceData[doc.activeWorkspaceId].achievements = achievements.map((a, i) => ({
-    id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-    title: `Achievement ${i}`,
-    date: `${YEAR}-03-0${(i % 9) + 1}`,
-    createdAt: "2025-01-01T00:00:00.000Z",
-    updatedAt: "2025-01-01T00:00:00.000Z",
-    altitude: { peers: "", manager: "", skipLevel: "", leaders: "" },
-    metrics: [],
-    evidence: [],
-    tags: [],
-    notes: "",
-    ...a,
-  }));
-  return doc;
-}
+import type { Achievement } from "../src/api";
+import {
+  type OpenedPage,
+  openPage,
+  type RunningApp,
+  seriousViolations,
+  startApp,
+  storeWith,
+  YEAR,
+} from "./harness";
 
 /** A few achievements that fill every part of a tile, a row and a card. */
 const FULL_ITEMS: Partial<Achievement>[] = [
@@ -41,8 +27,9 @@ const FULL_ITEMS: Partial<Achievement>[] = [
     evidence: ["https://example.com/pull/42"],
     tags: ["infrastructure-and-developer-productivity-improvements", "ci"],
     notes: "Ask for a demo slot.",
+    date: `${YEAR}-03-01`,
   },
-  { title: "Mentored two new engineers", tags: ["mentoring"] },
+  { title: "Mentored two new engineers", tags: ["mentoring"], date: `${YEAR}-03-02` },
   { title: "Wrote the on-call handbook", date: "" },
 ];
 
@@ -309,6 +296,7 @@ describe.each([
       {
         title: "A title long enough to need a second line in every tile, even in the widest window",
         tags: ["a-very-long-tag-that-would-run-past-the-edge-of-any-tile-it-sits-in"],
+        date: `${YEAR}-03-04`,
       },
     ];
     const app = await startApp({ seed: storeWith(long) });
