@@ -185,6 +185,7 @@ describe("working by keyboard and pointer", () => {
     await handbook.focus();
     await page.keyboard.press("Enter");
     await editor(page).waitFor();
+    await expect.poll(() => focusedText(page)).toBe("Wrote the on-call handbook");
     // Nothing open and nothing to lose: Escape leaves without a question.
     await page.keyboard.press("Escape");
     await handbook.waitFor();

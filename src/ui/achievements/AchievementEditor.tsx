@@ -8,7 +8,7 @@ import { Button, Card, Input, SimpleTooltip } from "../components";
 import { FailureNotice } from "../components/failure-notice";
 import { TOUR_ANCHORS } from "../learning/tour-anchors";
 import { cn } from "../lib/cn";
-import { refocusAfterSave, useFocusWhenClosed } from "../lib/refocus";
+import { focusIsLost, refocusAfterSave, useFocusWhenClosed } from "../lib/refocus";
 import { useLeaveWarning } from "../lib/use-leave-warning";
 import { AudienceSection } from "./AudienceSection";
 import { framingText } from "./achievement-search";
@@ -313,6 +313,10 @@ function TitleField({ state, dispatch }: { state: EditorState; dispatch: Dispatc
   const { title } = state.draft;
   const shownRef = useRef<HTMLButtonElement>(null);
   useFocusWhenClosed(state.open.kind === "title", shownRef);
+  // Opened from the list, the editor starts the keyboard at its title (a new one has its input).
+  useEffect(() => {
+    if (focusIsLost()) shownRef.current?.focus();
+  }, []);
   // A title of only spaces would be an invisible heading: it reads as no title.
   const blank = title.trim() === "";
   if (state.open.kind === "title") {
