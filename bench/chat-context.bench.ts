@@ -3,6 +3,7 @@
 // A question's cost before it leaves should stay within a small multiple of reading the list.
 import { buildChatContext, type ChatContextInput, CONTEXT_BUDGET_CHARS } from "../src/ui/ai/chat-context";
 import type { DateFilter } from "../src/ui/shell/screen-props";
+import { median, timeSync } from "./measure";
 import { generateAchievements } from "./store-fixture";
 
 const ROUNDS = 15;
@@ -17,17 +18,6 @@ const ALL: DateFilter = {
   year: 2026,
 };
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? 0;
-}
-
-function time(task: () => unknown): number {
-  const start = performance.now();
-  task();
-  return performance.now() - start;
-}
-
 let failed = false;
 for (const count of [100, 10_000]) {
   const achievements = generateAchievements(count);
@@ -36,9 +26,9 @@ for (const count of [100, 10_000]) {
   const built: number[] = [];
   let result = buildChatContext(input);
   for (let round = 0; round < ROUNDS; round++) {
-    floor.push(time(() => JSON.stringify(achievements)));
+    floor.push(timeSync(() => JSON.stringify(achievements)));
     built.push(
-      time(() => {
+      timeSync(() => {
         result = buildChatContext(input);
       }),
     );

@@ -3,7 +3,7 @@
 // (XLSX; its streaming writer, as the export uses), JSON.stringify plus the write, with scrypt and AES for the encrypted backup, and the
 // store's own floor (JSON.stringify plus one atomic write) for a replacing import.
 import { createCipheriv, randomBytes, scrypt } from "node:crypto";
-import { mkdtemp, open, rename, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { PassThrough } from "node:stream";
@@ -13,31 +13,12 @@ import { buildCsv } from "../src/exchange/export/csv";
 import { exportInput } from "../src/exchange/export/export-input";
 import { buildMarkdown } from "../src/exchange/export/markdown";
 import { createFileExchangeOperations } from "../src/exchange/file-exchange";
+import { atomicWrite, median, time } from "./measure";
 import { generateAchievements } from "./store-fixture";
 
 const ACHIEVEMENTS = 10_000;
 const ROUNDS = 7;
 const GOAL = 1.5;
-
-async function floorWrite(filePath: string, data: string | Uint8Array): Promise<void> {
-  const temp = `${filePath}.${randomBytes(4).toString("hex")}.tmp`;
-  const handle = await open(temp, "wx");
-  await handle.writeFile(data);
-  await handle.sync();
-  await handle.close();
-  await rename(temp, filePath);
-}
-
-async function time(task: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function deriveKey(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) =>
@@ -94,12 +75,12 @@ try {
     {
       name: "CSV export",
       product: () => run(out("p.csv"), () => files.export("csv")),
-      floor: () => floorWrite(out("f.csv"), csvText),
+      floor: () => atomicWrite(out("f.csv"), csvText),
     },
     {
       name: "Markdown export",
       product: () => run(out("p.md"), () => files.export("md")),
-      floor: () => floorWrite(out("f.md"), mdText),
+      floor: () => atomicWrite(out("f.md"), mdText),
     },
     {
       name: "XLSX export",
@@ -115,13 +96,13 @@ try {
         for (const row of rows) sheet.addRow(row).commit();
         sheet.commit();
         await workbook.commit();
-        await floorWrite(out("f.xlsx"), Buffer.concat(chunks));
+        await atomicWrite(out("f.xlsx"), Buffer.concat(chunks));
       },
     },
     {
       name: "plain backup",
       product: () => run(out("p.tallyfold.json"), () => files.createBackup(false)),
-      floor: () => floorWrite(out("f.tallyfold.json"), JSON.stringify(backupLike, null, 2)),
+      floor: () => atomicWrite(out("f.tallyfold.json"), JSON.stringify(backupLike, null, 2)),
     },
     {
       name: "encrypted backup",
@@ -131,13 +112,13 @@ try {
         const iv = randomBytes(16);
         const cipher = createCipheriv("aes-256-gcm", await deriveKey("benchmark password", salt), iv);
         const body = Buffer.concat([cipher.update(JSON.stringify(backupLike), "utf8"), cipher.final()]);
-        await floorWrite(out("f.tallyfold.enc"), Buffer.concat([salt, iv, cipher.getAuthTag(), body]));
+        await atomicWrite(out("f.tallyfold.enc"), Buffer.concat([salt, iv, cipher.getAuthTag(), body]));
       },
     },
     {
       name: "replace import",
       product: () => run(backupFile, () => files.importBackup({ merge: false })),
-      floor: () => floorWrite(out("f-store.json"), serializeDocument(store.read())),
+      floor: () => atomicWrite(out("f-store.json"), serializeDocument(store.read())),
     },
   ];
 

@@ -4,14 +4,14 @@
 //   floor, serialising the whole document and writing it once atomically, and, since git's own
 //   packing of the data file dominates, also against a `git pull` by hand plus that floor.
 import { execFile } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtemp, open, rename, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { DataStore, replaceAchievementsIn, serializeDocument } from "../src/core";
 import { GitSyncService } from "../src/exchange/git-sync";
 import { GIT_DATA_FILE_NAME, gitDataFileText } from "../src/exchange/git-sync/git-data-file";
+import { atomicWrite, median, time } from "./measure";
 import { generateAchievements } from "./store-fixture";
 
 const ACHIEVEMENTS = 10_000;
@@ -19,26 +19,6 @@ const ROUNDS = 9;
 const GOALS: Record<string, number> = { commit: 1.5 };
 
 const run = promisify(execFile);
-
-async function time(task: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function storeFloor(filePath: string, data: string): Promise<void> {
-  const temp = `${filePath}.${randomBytes(4).toString("hex")}.tmp`;
-  const handle = await open(temp, "wx");
-  await handle.writeFile(data, "utf8");
-  await handle.sync();
-  await handle.close();
-  await rename(temp, filePath);
-}
 
 function expectSuccess(result: { success: boolean; message?: string }, what: string) {
   if (!result.success) throw new Error(`${what}: ${result.message}`);
@@ -111,7 +91,7 @@ try {
     await git(other, "commit", "-q", "-am", `Elsewhere ${round}`);
     await git(other, "push", "-q", "origin", "main");
 
-    figures["store floor"].push(await time(() => storeFloor(storePath, serializeDocument(store.read()))));
+    figures["store floor"].push(await time(() => atomicWrite(storePath, serializeDocument(store.read()))));
     figures.pull.push(await time(async () => expectSuccess(await service.gitPull(), "pull")));
   }
 

@@ -3,22 +3,12 @@
 // The preview takes the rebuilt text at once, so the rebuild is what must stay within a frame.
 import { defaultAudiences } from "../src/ui/achievements/audience-levels";
 import { buildReviewPacket, type PacketOptions } from "../src/ui/exchange/review-packet";
+import { median, timeSync } from "./measure";
 import { generateAchievements } from "./store-fixture";
 
 const ROUNDS = 15;
 const GOAL_RATIO = 3;
 const FRAME_MS = 1000 / 60;
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? 0;
-}
-
-function time(task: () => unknown): number {
-  const start = performance.now();
-  task();
-  return performance.now() - start;
-}
 
 const achievements = generateAchievements(10_000);
 const input = {
@@ -45,9 +35,9 @@ for (const [name, options] of changes) {
   const built: number[] = [];
   let length = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    floor.push(time(() => JSON.stringify(achievements)));
+    floor.push(timeSync(() => JSON.stringify(achievements)));
     built.push(
-      time(() => {
+      timeSync(() => {
         length = buildReviewPacket(input, options).markdown.length;
       }),
     );

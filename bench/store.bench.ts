@@ -1,35 +1,13 @@
-// The store against its physical floor: serialising the whole document and writing it once
-// atomically (compact JSON; fully indented JSON is shown beside it). Every operation that changes data costs at least that; the goals are ratios to it.
-import { randomBytes } from "node:crypto";
-import { mkdtemp, open, rename, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createDataOperations, DataStore, replaceAchievementsIn, serializeDocument } from "../src/core";
+import { atomicWrite, median, time } from "./measure";
 import { generateAchievements } from "./store-fixture";
 
 const ACHIEVEMENTS = 10_000;
 const ROUNDS = 15;
 const GOALS: Record<string, number> = { saveAchievement: 1.5, "replace 10,000": 3 };
-
-async function floorWrite(filePath: string, data: string): Promise<void> {
-  const temp = `${filePath}.${randomBytes(4).toString("hex")}.tmp`;
-  const handle = await open(temp, "wx");
-  await handle.writeFile(data, "utf8");
-  await handle.sync();
-  await handle.close();
-  await rename(temp, filePath);
-}
-
-async function time(task: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const dir = await mkdtemp(path.join(tmpdir(), "tallyfold-bench-"));
 try {
@@ -50,9 +28,9 @@ try {
   // Measured round by round, side by side, so drift in the machine hits all of them alike.
   for (let round = 0; round < ROUNDS; round++) {
     const edited = { ...incoming[round * 97], title: `Edited in round ${round}` };
-    figures.floor.push(await time(() => floorWrite(floorPath, JSON.stringify(store.read()))));
+    figures.floor.push(await time(() => atomicWrite(floorPath, JSON.stringify(store.read()))));
     figures["indented floor"].push(
-      await time(() => floorWrite(floorPath, JSON.stringify(store.read(), null, 2))),
+      await time(() => atomicWrite(floorPath, JSON.stringify(store.read(), null, 2))),
     );
     figures.saveAchievement.push(await time(() => ops.saveAchievement(edited)));
     figures.getAchievements.push(await time(() => ops.getAchievements()));

@@ -10,17 +10,11 @@ import { pipeline } from "node:stream/promises";
 import type { ReadableStream } from "node:stream/web";
 import { FeedUpdater } from "../src/shell/browser/feed-updater";
 import { startLocalFeed } from "../src/shell/browser/local-feed";
+import { median, time } from "./measure";
 
 const SIZE = 64 * 1024 * 1024;
 const ROUNDS = 7;
 const GOAL = 1.5;
-
-async function time(task: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
-}
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 const content = Buffer.alloc(SIZE);
 for (let i = 0; i < SIZE; i += 4096) content[i] = i % 251;
