@@ -32,7 +32,6 @@ export function UnsavedChangesDialog({
   // way would store the achievement twice. The dialog holds still until the save settles.
   const savingNow = useRef(false);
   // Where the user was when the question opened: focus goes back there when they stay.
-  const cameFrom = useRef<HTMLElement | null>(null);
   const [saving, setSaving] = useState(false);
   const saveAndContinue = () => {
     if (savingNow.current) return;
@@ -46,22 +45,7 @@ export function UnsavedChangesDialog({
 
   return (
     <Dialog open={open} onOpenChange={(next) => !next && !savingNow.current && onCancel()}>
-      <DialogContent
-        showCloseButton={false}
-        className="sm:max-w-md"
-        onOpenAutoFocus={() => {
-          // Called before the focus moves into the dialog.
-          cameFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-        }}
-        onCloseAutoFocus={(event) => {
-          const back = cameFrom.current;
-          cameFrom.current = null;
-          if (back?.isConnected) {
-            event.preventDefault();
-            back.focus();
-          }
-        }}
-      >
+      <DialogContent showCloseButton={false} className="sm:max-w-md">
         <DialogHeader>
           <DialogTitle>{TEXTS.title}</DialogTitle>
           <DialogDescription>{description}</DialogDescription>
