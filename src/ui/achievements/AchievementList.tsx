@@ -2,7 +2,7 @@
 // Everything but the date filter and the grouping is the list's own and starts over each time
 // the list is shown.
 import { ArrowDownWideNarrowIcon, ArrowUpNarrowWideIcon, CalendarSearchIcon, SearchIcon } from "lucide-react";
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import type { Achievement, AchievementGrouping } from "../../api";
 import {
   Button,
@@ -15,23 +15,27 @@ import {
   SimpleTooltip,
 } from "../components";
 import type { ListLayout } from "./AchievementItems";
-import { GROUPING_OPTIONS, groupAchievements } from "./achievement-groups";
+import { GROUPING_OPTIONS, groupTable } from "./achievement-groups";
 import { narrowSearch, type SearchOutcome, searchIndex } from "./achievement-search";
-import { SORT_KEYS, type SortDirection, type SortKey, sortAchievements } from "./achievement-sort";
+import { SORT_KEYS, type SortDirection, type SortKey, sortReusingLast } from "./achievement-sort";
 import { sortAudiences } from "./audience-levels";
 import { DateFilterControl } from "./DateFilterControl";
 import { LayoutToggle } from "./LayoutToggle";
 import { settleListFocus } from "./list-focus";
-import { buildListRows, type ListRow } from "./list-rows";
+import { type ListRows, listRows } from "./list-rows";
 import { countLine, noneFoundMessage } from "./list-summary";
 import { LIST_TEXTS } from "./list-texts";
 import { readableAchievements } from "./readable-achievements";
-import type { AchievementListProps } from "./records";
+import type { AchievementListProps, DateFilter } from "./records";
 import { useTilesPerRow, VirtualItems } from "./VirtualItems";
 import { WelcomePanel } from "./WelcomePanel";
 
-/** From this many achievements on, the list follows the search box a moment later. */
-const DEFERRED_SEARCH_FROM = 5000;
+/**
+ * From this many achievements on, the list follows the search box a moment later. Below it a
+ * keystroke's whole update fits in its own frame (about 10 ms at 10,000), and following a moment
+ * later would only show the list a frame late.
+ */
+const DEFERRED_SEARCH_FROM = 20_000;
 
 export function AchievementList(props: AchievementListProps) {
   const { achievements, totalCount, dateFilter, onDateFilterChange, audienceConfig, grouping } = props;
@@ -47,12 +51,9 @@ export function AchievementList(props: AchievementListProps) {
   // Sorting the whole list before searching gives the same order as searching first (a stable
   // sort keeps any subset in order), and spares a keystroke the sort.
   const readable = useMemo(() => readableAchievements(achievements), [achievements]);
-  const sorted = useMemo(
-    () => sortAchievements(readable, sortKey, direction),
-    [readable, sortKey, direction],
-  );
+  const sorted = useMemo(() => sortReusingLast(readable, sortKey, direction), [readable, sortKey, direction]);
   // A long list follows the box's text as soon as it can, so typing stays quick however long the
-  // list is; a short one keeps up within the keystroke's own frame, a frame sooner.
+  // list is; a shorter one keeps up within the keystroke's own frame, a frame sooner.
   const deferredSearch = useDeferredValue(searchText);
   const listSearch = readable.length > DEFERRED_SEARCH_FROM ? deferredSearch : searchText;
   // The search index is built on the first keystroke, not on opening the list.
@@ -62,19 +63,25 @@ export function AchievementList(props: AchievementListProps) {
     [searching, sorted, audiences],
   );
   const lastSearch = useRef<SearchOutcome<Achievement>>(undefined);
-  const shown = useMemo(() => {
-    if (!searching) return sorted;
+  const searched = useMemo(() => {
+    if (!searching) return undefined;
     lastSearch.current = narrowSearch(lastSearch.current, sorted, index, listSearch);
-    return lastSearch.current.found;
+    return lastSearch.current;
   }, [searching, sorted, index, listSearch]);
+  const shown = searched ? searched.found : sorted;
+  // The groups of the whole list are worked out once; a search result takes its groups from them.
+  const table = useMemo(
+    () => (grouping === "none" ? undefined : groupTable(sorted, grouping)),
+    [sorted, grouping],
+  );
   const groups = useMemo(
-    () => (grouping === "none" ? undefined : groupAchievements(shown, grouping)),
-    [shown, grouping],
+    () => (table && searched ? table.of(searched.found, searched.foundAt) : table?.groups),
+    [table, searched],
   );
   const perRow = layout === "tiles" ? tilesPerRow : 1;
-  const lastRows = useRef<ListRow[]>(undefined);
+  const lastRows = useRef<ListRows>(undefined);
   const rows = useMemo(() => {
-    lastRows.current = buildListRows(shown, groups, collapsed, perRow, lastRows.current);
+    lastRows.current = listRows(shown, groups, collapsed, perRow, lastRows.current);
     return lastRows.current;
   }, [shown, groups, collapsed, perRow]);
 
@@ -121,45 +128,18 @@ export function AchievementList(props: AchievementListProps) {
             onChange={(event) => setSearchText(event.target.value)}
           />
         </div>
-        <DateFilterControl filter={dateFilter} onChange={onDateFilterChange} />
-        <LayoutToggle layout={layout} onChange={setLayout} />
-        <Select value={sortKey} onValueChange={(value) => setSortKey(value as SortKey)}>
-          <SelectTrigger className="w-fit min-w-36" aria-label={LIST_TEXTS.sortPlaceholder}>
-            <SelectValue placeholder={LIST_TEXTS.sortPlaceholder} />
-          </SelectTrigger>
-          <SelectContent>
-            {SORT_KEYS.map((key) => (
-              <SelectItem key={key.value} value={key.value}>
-                {key.label}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-        <SimpleTooltip content={direction === "asc" ? LIST_TEXTS.ascending : LIST_TEXTS.descending}>
-          <Button
-            variant="outline"
-            size="icon"
-            aria-label={direction === "asc" ? LIST_TEXTS.ascending : LIST_TEXTS.descending}
-            onClick={() => setDirection(direction === "asc" ? "desc" : "asc")}
-          >
-            {direction === "asc" ? <ArrowUpNarrowWideIcon /> : <ArrowDownWideNarrowIcon />}
-          </Button>
-        </SimpleTooltip>
-        <Select
-          value={grouping}
-          onValueChange={(value) => props.onGroupingChange(value as AchievementGrouping)}
-        >
-          <SelectTrigger className="w-fit min-w-36" aria-label={LIST_TEXTS.groupPlaceholder}>
-            <SelectValue placeholder={LIST_TEXTS.groupPlaceholder} />
-          </SelectTrigger>
-          <SelectContent>
-            {GROUPING_OPTIONS.map((option) => (
-              <SelectItem key={option.value} value={option.value}>
-                {option.label}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
+        <ListControls
+          dateFilter={dateFilter}
+          onDateFilterChange={onDateFilterChange}
+          layout={layout}
+          onLayoutChange={setLayout}
+          sortKey={sortKey}
+          onSortKeyChange={setSortKey}
+          direction={direction}
+          onDirectionChange={setDirection}
+          grouping={grouping}
+          onGroupingChange={props.onGroupingChange}
+        />
       </div>
 
       <div className="flex min-h-7 items-center justify-between gap-4 px-6 pb-2">
@@ -222,3 +202,71 @@ function NoneFound({ message }: { message: string }) {
     </div>
   );
 }
+
+interface ListControlsProps {
+  dateFilter: DateFilter;
+  onDateFilterChange(filter: DateFilter): void;
+  layout: ListLayout;
+  onLayoutChange(layout: ListLayout): void;
+  sortKey: SortKey;
+  onSortKeyChange(key: SortKey): void;
+  direction: SortDirection;
+  onDirectionChange(direction: SortDirection): void;
+  grouping: AchievementGrouping;
+  onGroupingChange(grouping: AchievementGrouping): void;
+}
+
+/** The toolbar's controls beside the search box, left as they are while the user types. */
+const ListControls = memo(function ListControls({
+  dateFilter,
+  onDateFilterChange,
+  layout,
+  onLayoutChange,
+  sortKey,
+  onSortKeyChange,
+  direction,
+  onDirectionChange,
+  grouping,
+  onGroupingChange,
+}: ListControlsProps) {
+  return (
+    <>
+      <DateFilterControl filter={dateFilter} onChange={onDateFilterChange} />
+      <LayoutToggle layout={layout} onChange={onLayoutChange} />
+      <Select value={sortKey} onValueChange={(value) => onSortKeyChange(value as SortKey)}>
+        <SelectTrigger className="w-fit min-w-36" aria-label={LIST_TEXTS.sortPlaceholder}>
+          <SelectValue placeholder={LIST_TEXTS.sortPlaceholder} />
+        </SelectTrigger>
+        <SelectContent>
+          {SORT_KEYS.map((key) => (
+            <SelectItem key={key.value} value={key.value}>
+              {key.label}
+            </SelectItem>
+          ))}
+        </SelectContent>
+      </Select>
+      <SimpleTooltip content={direction === "asc" ? LIST_TEXTS.ascending : LIST_TEXTS.descending}>
+        <Button
+          variant="outline"
+          size="icon"
+          aria-label={direction === "asc" ? LIST_TEXTS.ascending : LIST_TEXTS.descending}
+          onClick={() => onDirectionChange(direction === "asc" ? "desc" : "asc")}
+        >
+          {direction === "asc" ? <ArrowUpNarrowWideIcon /> : <ArrowDownWideNarrowIcon />}
+        </Button>
+      </SimpleTooltip>
+      <Select value={grouping} onValueChange={(value) => onGroupingChange(value as AchievementGrouping)}>
+        <SelectTrigger className="w-fit min-w-36" aria-label={LIST_TEXTS.groupPlaceholder}>
+          <SelectValue placeholder={LIST_TEXTS.groupPlaceholder} />
+        </SelectTrigger>
+        <SelectContent>
+          {GROUPING_OPTIONS.map((option) => (
+            <SelectItem key={option.value} value={option.value}>
+              {option.label}
+            </SelectItem>
+          ))}
+        </SelectContent>
+      </Select>
+    </>
+  );
+});

@@ -2,14 +2,14 @@
 // group being scrolled through stays pinned to the top of the scrolling area.
 import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import { ChevronRightIcon } from "lucide-react";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import type { Achievement, Audience } from "../../api";
 import { cn } from "../lib/cn";
 import { AchievementItem, type ListLayout } from "./AchievementItems";
-import type { ListRow } from "./list-rows";
+import { type ListRow, type ListRows, lastAtOrBefore } from "./list-rows";
 
 export interface VirtualItemsProps {
-  rows: readonly ListRow[];
+  rows: ListRows;
   layout: ListLayout;
   perRow: number;
   scrollElement: HTMLElement | null;
@@ -19,6 +19,10 @@ export interface VirtualItemsProps {
   onToggleGroup(key: string): void;
 }
 
+const LAYOUT_CODE: Record<ListLayout, number> = { tiles: 0, list: 1, details: 2 };
+/** More rows than any list can hold: keys of different layouts never meet. */
+const ROWS_PER_LAYOUT = 2 ** 24;
+
 const ESTIMATED_HEIGHT: Record<ListLayout | "header", number> = {
   header: 44,
   tiles: 196,
@@ -26,8 +30,15 @@ const ESTIMATED_HEIGHT: Record<ListLayout | "header", number> = {
   details: 320,
 };
 
-export function VirtualItems({ rows, layout, perRow, scrollElement, ...itemProps }: VirtualItemsProps) {
-  const headerIndexes = useMemo(() => rows.flatMap((row, i) => (row.kind === "header" ? [i] : [])), [rows]);
+/** Left as it is while only the search box changes, until the rows themselves do. */
+export const VirtualItems = memo(function VirtualItems({
+  rows,
+  layout,
+  perRow,
+  scrollElement,
+  ...itemProps
+}: VirtualItemsProps) {
+  const { headerIndexes } = rows;
   const pinnedRef = useRef(-1);
 
   const rangeExtractor = useCallback(
@@ -43,30 +54,37 @@ export function VirtualItems({ rows, layout, perRow, scrollElement, ...itemProps
 
   // The scroller lays out every row again whenever it is handed a new `getItemKey`: both
   // functions change only with the rows, so a frame of scrolling through 50,000 stays cheap.
+  // Neither builds a row: laying out the table asks them about every row of the list.
   const estimateSize = useCallback(
-    (i: number) => ESTIMATED_HEIGHT[rows[i]?.kind === "header" ? "header" : layout],
+    (i: number) => ESTIMATED_HEIGHT[rows.isHeader(i) ? "header" : layout],
     [rows, layout],
   );
+  // A row is known by its place, within the layout and the tiles per row it was measured in: a
+  // number is quicker to make and to look up than a text, and the scroller measures a row again
+  // whenever what it shows changes size.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list has its sizes estimated anew
   const getItemKey = useCallback(
-    (i: number) => `${layout}:${perRow}:${rows[i]?.key ?? i}`,
+    (i: number) => (LAYOUT_CODE[layout] * 4 + perRow) * ROWS_PER_LAYOUT + i,
     [rows, layout, perRow],
   );
   const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
 
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: rows.count,
     getScrollElement,
     estimateSize,
     getItemKey,
     rangeExtractor,
-    overscan: 4,
+    // Two rows beyond each edge: enough for smooth wheel scrolling, and fewer tiles to build when
+    // the list is shown again or a keystroke changes what it holds.
+    overscan: 2,
   });
 
   return (
     <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
-        if (!row) return null;
+        if (item.index >= rows.count) return null;
+        const row = rows.row(item.index);
         const pinned = row.kind === "header" && pinnedRef.current === item.index;
         return (
           <div
@@ -90,21 +108,7 @@ export function VirtualItems({ rows, layout, perRow, scrollElement, ...itemProps
       })}
     </div>
   );
-}
-
-function lastAtOrBefore(sortedIndexes: readonly number[], index: number): number {
-  let low = 0;
-  let high = sortedIndexes.length - 1;
-  let found = -1;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    if (sortedIndexes[mid] <= index) {
-      found = sortedIndexes[mid];
-      low = mid + 1;
-    } else high = mid - 1;
-  }
-  return found;
-}
+});
 
 function GroupHeader({
   row,
@@ -149,9 +153,11 @@ const ItemsRow = memo(function ItemsRow({ row, layout, perRow, ...itemProps }: I
   }
   return (
     <div className="grid gap-3 pb-3" style={{ gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))` }}>
-      {row.items.map(({ achievement, number }) => (
+      {row.items.map(({ achievement, number }, place) => (
         <AchievementItem
-          key={achievement.id}
+          // Known by its place in the row: as the search narrows the list, a tile shows the next
+          // achievement in place of the last instead of being built again.
+          key={place}
           layout="tiles"
           achievement={achievement}
           number={number}

@@ -43,6 +43,55 @@ export function groupAchievements<T extends { date: string }>(
   return groups;
 }
 
+/** The groups of one sorted list, and of any part of it: a search result is grouped without reading a date. */
+export interface GroupTable<T> {
+  groups: AchievementGroup<T>[];
+  /** The groups of a part of the list, given where each of its achievements stands in the list. */
+  of(part: readonly T[], places: readonly number[]): AchievementGroup<T>[];
+}
+
+export function groupTable<T extends { date: string }>(
+  sorted: readonly T[],
+  mode: AchievementGrouping,
+): GroupTable<T> {
+  const groups: AchievementGroup<T>[] = [];
+  const groupOfPlace = new Uint32Array(sorted.length);
+  if (mode !== "none") {
+    const slots = new Map<string, number>();
+    for (let i = 0; i < sorted.length; i++) {
+      const { key, label } = groupOf(sorted[i].date, mode);
+      let slot = slots.get(key);
+      if (slot === undefined) {
+        slot = groups.length;
+        slots.set(key, slot);
+        groups.push({ key, label, achievements: [] });
+      }
+      groups[slot].achievements.push(sorted[i]);
+      groupOfPlace[i] = slot;
+    }
+  }
+  const names = groups.map(({ key, label }) => ({ key, label }));
+  return {
+    groups,
+    of(part, places) {
+      if (groups.length === 0) return [];
+      const found: (AchievementGroup<T> | undefined)[] = new Array(names.length);
+      const result: AchievementGroup<T>[] = [];
+      for (let i = 0; i < part.length; i++) {
+        const g = groupOfPlace[places[i]];
+        let group = found[g];
+        if (!group) {
+          group = { ...names[g], achievements: [] };
+          found[g] = group;
+          result.push(group);
+        }
+        group.achievements.push(part[i]);
+      }
+      return result;
+    },
+  };
+}
+
 type GroupName = { readonly key: string; readonly label: string };
 
 /** The group of each date, by mode: worked out once per date, not once per achievement and keystroke. */

@@ -43,12 +43,21 @@ export interface SearchOutcome<T> {
   needle: string;
   found: T[];
   foundIndex: string[];
+  /** Where each found achievement stands in the list searched. */
+  foundAt: number[];
+  /** The searches of the same list just before this one, oldest first. */
+  earlier?: readonly SearchOutcome<T>[];
 }
+
+/** How many earlier searches of one list are kept for going back to. */
+const EARLIER_KEPT = 16;
 
 /**
  * The same result as `searchAchievements`, narrowing the previous outcome when the text only
  * grew (what holds "latency r" holds "latency"): typing into a long list searches fewer and
- * fewer records instead of all of them each time.
+ * fewer records instead of all of them each time. Going back to a text searched a moment ago
+ * (Backspace) takes that search's result again, and otherwise narrows the result of the longest
+ * earlier text that the new one contains.
  */
 export function narrowSearch<T>(
   previous: SearchOutcome<T> | undefined,
@@ -57,22 +66,32 @@ export function narrowSearch<T>(
   searchText: string,
 ): SearchOutcome<T> {
   const needle = searchText.toLowerCase();
-  const narrowing =
-    previous !== undefined &&
-    previous.list === list &&
-    previous.index === index &&
-    needle.includes(previous.needle);
-  const fromList = narrowing ? previous.found : list;
-  const fromIndex = narrowing ? previous.foundIndex : index;
+  const sameList = previous !== undefined && previous.list === list && previous.index === index;
+  const earlier = sameList ? [...(previous.earlier ?? []), { ...previous, earlier: undefined }] : [];
+  const again = earlier.findLast((outcome) => outcome.needle === needle);
+  if (again) {
+    const others = earlier.filter((outcome) => outcome !== again);
+    return { ...again, earlier: others.slice(-EARLIER_KEPT) };
+  }
+  let base: SearchOutcome<T> | undefined;
+  for (const outcome of earlier) {
+    if (needle.includes(outcome.needle) && (!base || outcome.needle.length >= base.needle.length)) {
+      base = outcome;
+    }
+  }
+  const fromList = base ? base.found : list;
+  const fromIndex = base ? base.foundIndex : index;
   const found: T[] = [];
   const foundIndex: string[] = [];
+  const foundAt: number[] = [];
   for (let i = 0; i < fromList.length; i++) {
     if (fromIndex[i].includes(needle)) {
       found.push(fromList[i]);
       foundIndex.push(fromIndex[i]);
+      foundAt.push(base ? base.foundAt[i] : i);
     }
   }
-  return { list, index, needle, found, foundIndex };
+  return { list, index, needle, found, foundIndex, foundAt, earlier: earlier.slice(-EARLIER_KEPT) };
 }
 
 /** The framing under a key, "" when absent (also for keys such as "constructor"). */

@@ -35,6 +35,59 @@ export function sortAchievements<T extends Achievement>(
   return keyed.map((entry) => entry.achievement);
 }
 
+/** The last list sorted by `sortReusingLast`, and its order. */
+let last:
+  | { list: readonly Achievement[]; key: SortKey; direction: SortDirection; sorted: Achievement[] }
+  | undefined;
+
+/**
+ * The same order as `sortAchievements`. When the list is the one sorted last time with some
+ * records replaced by new ones that sort alike (a list read again after a save holds the same
+ * records but the saved one), the last order is taken with those records swapped in: each
+ * replaced record keeps its key and its place in the store, so its place in the order.
+ */
+export function sortReusingLast<T extends Achievement>(
+  list: readonly T[],
+  key: SortKey,
+  direction: SortDirection,
+): T[] {
+  const reused = last && reuse(last, list, key, direction);
+  if (reused) {
+    last = { list, key, direction, sorted: reused };
+    return reused as T[];
+  }
+  const sorted = sortAchievements(list, key, direction);
+  last = { list, key, direction, sorted };
+  return sorted;
+}
+
+function reuse(
+  previous: NonNullable<typeof last>,
+  list: readonly Achievement[],
+  key: SortKey,
+  direction: SortDirection,
+): Achievement[] | undefined {
+  if (previous.key !== key || previous.direction !== direction || previous.list.length !== list.length) {
+    return undefined;
+  }
+  const replaced = new Map<Achievement, Achievement>();
+  for (let i = 0; i < list.length; i++) {
+    const before = previous.list[i];
+    const now = list[i];
+    if (before === now) continue;
+    if (before.id !== now.id || !sortsAlike(before, now, key)) return undefined;
+    replaced.set(before, now);
+  }
+  if (replaced.size === 0) return previous.sorted;
+  return previous.sorted.map((achievement) => replaced.get(achievement) ?? achievement);
+}
+
+function sortsAlike(a: Achievement, b: Achievement, key: SortKey): boolean {
+  if (key === "title") return text(a.title) === text(b.title);
+  if (key === "updatedAt") return timestampValue(a.updatedAt) === timestampValue(b.updatedAt);
+  return dateValue(a.date) === dateValue(b.date);
+}
+
 function compareValidFirst(a: string | number | undefined, b: string | number | undefined): number {
   if (a === undefined || b === undefined) return a === b ? 0 : a === undefined ? -1 : 1;
   return a < b ? -1 : a > b ? 1 : 0;

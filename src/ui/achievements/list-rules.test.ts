@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Achievement, Audience } from "../../api";
-import { groupAchievements } from "./achievement-groups";
+import { groupAchievements, groupTable } from "./achievement-groups";
 import { narrowSearch, type SearchOutcome, searchAchievements, searchIndex } from "./achievement-search";
-import { sortAchievements } from "./achievement-sort";
-import { buildListRows } from "./list-rows";
+import { sortAchievements, sortReusingLast } from "./achievement-sort";
+import { buildListRows, listRows } from "./list-rows";
 import { countLine, noneFoundMessage } from "./list-summary";
 import { readableAchievements } from "./readable-achievements";
 import type { DateFilter } from "./records";
@@ -84,6 +84,32 @@ describe("search", () => {
     }
   });
 
+  it("going back to an earlier text gives that search's result again, and every step finds what a fresh search finds", () => {
+    const more = [...list, achievement("e", { title: "Build cache warmed" })];
+    const moreIndex = searchIndex(more, [audience("peers")]);
+    const texts = ["b", "bu", "bui", "bu", "b", "B", "", "c", "ca", "cach", "ca", "ach", "ca", "x", "c"];
+    let outcome: SearchOutcome<Achievement> | undefined;
+    const seen = new Map<string, Achievement[]>();
+    for (const text of texts) {
+      outcome = narrowSearch(outcome, more, moreIndex, text);
+      const fresh = searchAchievements(more, moreIndex, text);
+      expect(ids(outcome.found), text).toEqual(ids(fresh));
+      expect(
+        outcome.foundAt.map((at) => more[at]),
+        text,
+      ).toEqual(outcome.found);
+      const needle = text.toLowerCase();
+      if (seen.has(needle)) expect(outcome.found, text).toBe(seen.get(needle));
+      seen.set(needle, outcome.found);
+    }
+    // A list read again is searched afresh, not answered from the old list's results.
+    const reread = more.map((a) => (a.id === "e" ? { ...a, title: "Renamed" } : a));
+    const rereadIndex = searchIndex(reread, [audience("peers")]);
+    outcome = narrowSearch(outcome, reread, rereadIndex, "c");
+    expect(ids(outcome.found)).toEqual(["a", "b", "c"]);
+    expect(outcome.found).toEqual(searchAchievements(reread, rereadIndex, "c"));
+  });
+
   it("indexes the framings of the audiences configured now, not of those it was first built with", () => {
     expect(searchIndex(list, [audience("peers")])[1]).toContain("cache");
     expect(searchIndex(list, [audience("manager")])[1]).not.toContain("cache");
@@ -109,6 +135,38 @@ describe("sort", () => {
     ["updatedAt", "desc", ["a1", "b2", "b1", "x", "y"]],
   ])("%s %s keeps equal keys in stored order", (key, direction, expected) => {
     expect(ids(sortAchievements(list, key, direction))).toEqual(expected);
+  });
+});
+
+describe("sortReusingLast", () => {
+  const stored = ["a", "b", "c", "d", "e"].map((id, i) =>
+    achievement(id, {
+      title: `T${5 - i}`,
+      date: `2025-0${(i % 3) + 1}-01`,
+      updatedAt: `2025-0${i + 1}-01T00:00:00.000Z`,
+    }),
+  );
+  const edit = (id: string, fields: Partial<Achievement>) =>
+    stored.map((a) => (a.id === id ? { ...a, ...fields } : a));
+
+  it.each<[string, Achievement[]]>([
+    ["the same list", stored],
+    ["a new title, sorted by date", edit("c", { title: "Changed" })],
+    ["a new date", edit("c", { date: "2024-01-01" })],
+    ["a date made unreadable", edit("a", { date: "" })],
+    ["a new last-update time", edit("b", { updatedAt: "2026-01-01T00:00:00.000Z" })],
+    ["a record added", [...stored, achievement("f", { date: "2025-02-01" })]],
+    ["a record removed", stored.slice(1)],
+    ["records in another order", [...stored].reverse()],
+  ])("after %s, orders as a fresh sort does under every key and direction", (_, next) => {
+    for (const key of ["date", "title", "updatedAt"] as const) {
+      for (const direction of ["asc", "desc"] as const) {
+        sortReusingLast(stored, key, direction);
+        const reused = sortReusingLast(next, key, direction);
+        expect(reused, `${key} ${direction}`).toEqual(sortAchievements(next, key, direction));
+        expect(reused.every((a) => next.includes(a))).toBe(true);
+      }
+    }
   });
 });
 
@@ -167,6 +225,18 @@ describe("groupAchievements", () => {
     );
     expect(groupAchievements(byTitle, "year").map((g) => g.key)).toEqual(["2024", "2025"]);
   });
+
+  it.each<Parameters<typeof groupAchievements>[1]>(["none", "year", "quarter", "month"])(
+    "%s: a part of the list is grouped as grouping it afresh would",
+    (mode) => {
+      const table = groupTable(list, mode);
+      expect(table.groups).toEqual(groupAchievements(list, mode));
+      for (const places of [[], [0], [1, 4], [2, 3], [3, 4], [0, 1, 2, 3, 4]]) {
+        const part = places.map((at) => list[at]);
+        expect(table.of(part, places), String(places)).toEqual(groupAchievements(part, mode));
+      }
+    },
+  );
 
   it("puts No date first when an ascending date sort puts the undated achievement first", () => {
     const byDate = sortAchievements(list, "date", "asc");
@@ -258,6 +328,40 @@ describe("readableAchievements", () => {
 
 describe("list rows", () => {
   const list = ["a", "b", "c", "d", "e"].map((id, i) => achievement(id, { date: `2025-0${i + 1}-01` }));
+
+  it.each<[string, Parameters<typeof groupAchievements>[1], number, string[]]>([
+    ["flat, three a row", "none", 3, []],
+    ["flat, one a row", "none", 1, []],
+    ["by month, two a row", "month", 2, []],
+    ["by quarter, one collapsed", "quarter", 2, ["2025-Q1"]],
+    ["by year, collapsed", "year", 3, ["2025"]],
+  ])("%s: built one by one, the rows are those of the whole list", (_, mode, perRow, collapsedKeys) => {
+    const groups = mode === "none" ? undefined : groupAchievements(list, mode);
+    const collapsed = new Set(collapsedKeys);
+    const rows = listRows(list, groups, collapsed, perRow);
+    const all = buildListRows(list, groups, collapsed, perRow);
+    // Asked for out of order, as a scroller does.
+    const asked = [...all.keys()].reverse().map((i) => rows.row(i));
+    expect(asked.reverse()).toEqual(all);
+    expect(rows.count).toBe(all.length);
+    expect(rows.headerIndexes).toEqual([...all.keys()].filter((i) => all[i].kind === "header"));
+    expect([...all.keys()].map((i) => rows.isHeader(i))).toEqual(all.map((row) => row.kind === "header"));
+    expect(rows.row(0)).toBe(asked[0]);
+    expect(() => rows.row(all.length)).toThrow(RangeError);
+  });
+
+  it("built lazily, keeps the rows that show the same items from the rows built last time", () => {
+    const groups = groupAchievements(list, "quarter");
+    const first = listRows(list, groups, new Set(), 1);
+    const shownBefore = [0, 1, 2, 3, 4, 5, 6].map((i) => first.row(i));
+    const edited = list.map((a) => (a.id === "d" ? { ...a, title: "Edited" } : a));
+    const second = listRows(edited, groupAchievements(edited, "quarter"), new Set(["2025-Q1"]), 1, first);
+    const shownNow = [0, 1, 2, 3].map((i) => second.row(i));
+    expect(shownNow.filter((row) => shownBefore.includes(row)).map((row) => row.key)).toEqual([
+      "group:2025-Q2",
+      "2025-Q2:e:1",
+    ]);
+  });
 
   it("keeps the rows that show the same items, and builds anew those that changed", () => {
     const first = buildListRows(list, groupAchievements(list, "quarter"), new Set(), 1);

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import ReactMarkdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { cn } from "../lib/cn";
@@ -21,7 +22,8 @@ export interface MarkdownProps {
   className?: string;
 }
 
-export function Markdown({ children, className }: MarkdownProps) {
+/** Parsed again only when its text changes, not whenever the screen around it is drawn again. */
+export const Markdown = memo(function Markdown({ children, className }: MarkdownProps) {
   return (
     <div data-slot="markdown" className={cn("markdown", className)}>
       <ReactMarkdown remarkPlugins={remarkPlugins} skipHtml components={components}>
@@ -29,4 +31,4 @@ export function Markdown({ children, className }: MarkdownProps) {
       </ReactMarkdown>
     </div>
   );
-}
+});
