@@ -19,6 +19,10 @@ export interface VirtualItemsProps {
   onToggleGroup(key: string): void;
 }
 
+/** Rows drawn beyond each edge of the scrolling area, and in the list's first frame. */
+const OVERSCAN = 4;
+const FIRST_OVERSCAN = 0;
+
 const LAYOUT_CODE: Record<ListLayout, number> = { tiles: 0, list: 1, details: 2 };
 /** More rows than any list can hold: keys of different layouts never meet. */
 const ROWS_PER_LAYOUT = 2 ** 24;
@@ -69,15 +73,21 @@ export const VirtualItems = memo(function VirtualItems({
   );
   const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
 
+  // A list built anew (back from the editor, after a save) draws the rows on screen first and
+  // the rows just beyond its edges a frame later, so it shows a frame's worth of tiles sooner.
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   const virtualizer = useVirtualizer({
     count: rows.count,
     getScrollElement,
     estimateSize,
     getItemKey,
     rangeExtractor,
-    // Two rows beyond each edge: enough for smooth wheel scrolling, and fewer tiles to build when
-    // the list is shown again or a keystroke changes what it holds.
-    overscan: 2,
+    overscan,
   });
 
   return (

@@ -54,9 +54,14 @@ export function groupTable<T extends { date: string }>(
   sorted: readonly T[],
   mode: AchievementGrouping,
 ): GroupTable<T> {
-  const groups: AchievementGroup<T>[] = [];
-  const groupOfPlace = new Uint32Array(sorted.length);
-  if (mode !== "none") {
+  const reused = lastTable && sameDatesInPlace(lastTable, sorted, mode) ? lastTable : undefined;
+  const groupOfPlace = reused ? reused.groupOfPlace : new Uint32Array(sorted.length);
+  let groups: AchievementGroup<T>[] = [];
+  if (reused) {
+    // The list read again after a save: the same dates in the same places, so the same groups.
+    groups = reused.names.map((name) => ({ ...name, achievements: [] }));
+    for (let i = 0; i < sorted.length; i++) groups[groupOfPlace[i]].achievements.push(sorted[i]);
+  } else if (mode !== "none") {
     const slots = new Map<string, number>();
     for (let i = 0; i < sorted.length; i++) {
       const { key, label } = groupOf(sorted[i].date, mode);
@@ -70,7 +75,8 @@ export function groupTable<T extends { date: string }>(
       groupOfPlace[i] = slot;
     }
   }
-  const names = groups.map(({ key, label }) => ({ key, label }));
+  const names = reused ? reused.names : groups.map(({ key, label }) => ({ key, label }));
+  lastTable = { sorted, mode, groupOfPlace, names };
   return {
     groups,
     of(part, places) {
@@ -90,6 +96,24 @@ export function groupTable<T extends { date: string }>(
       return result;
     },
   };
+}
+
+interface BuiltTable {
+  sorted: readonly { date: string }[];
+  mode: AchievementGrouping;
+  groupOfPlace: Uint32Array;
+  names: readonly GroupName[];
+}
+
+/** The table built last, for the list read again after a save. */
+let lastTable: BuiltTable | undefined;
+
+function sameDatesInPlace(table: BuiltTable, sorted: readonly { date: string }[], mode: AchievementGrouping) {
+  if (mode === "none" || table.mode !== mode || table.sorted.length !== sorted.length) return false;
+  for (let i = 0; i < sorted.length; i++) {
+    if (table.sorted[i] !== sorted[i] && table.sorted[i].date !== sorted[i].date) return false;
+  }
+  return true;
 }
 
 type GroupName = { readonly key: string; readonly label: string };

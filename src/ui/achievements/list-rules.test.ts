@@ -238,6 +238,20 @@ describe("groupAchievements", () => {
     },
   );
 
+  it.each<[string, Achievement[]]>([
+    ["a record replaced with the same date", list.map((a) => (a.id === "old" ? { ...a, title: "New" } : a))],
+    ["a record moved to another month", list.map((a) => (a.id === "jan" ? { ...a, date: "2024-12-01" } : a))],
+    ["a date made unreadable", list.map((a) => (a.id === "new" ? { ...a, date: "soon" } : a))],
+    ["a record fewer", list.slice(1)],
+  ])("after %s, the next list is grouped as grouping it afresh would", (_, next) => {
+    for (const mode of ["year", "quarter", "month", "none"] as const) {
+      groupTable(list, mode);
+      const table = groupTable(next, mode);
+      expect(table.groups, mode).toEqual(groupAchievements(next, mode));
+      expect(table.of([next[0]], [0]), mode).toEqual(groupAchievements([next[0]], mode));
+    }
+  });
+
   it("puts No date first when an ascending date sort puts the undated achievement first", () => {
     const byDate = sortAchievements(list, "date", "asc");
     expect(groupAchievements(byDate, "year").map((g) => g.label)).toEqual(["No date", "2024", "2025"]);

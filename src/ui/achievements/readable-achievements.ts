@@ -4,7 +4,20 @@
 import type { Achievement } from "../../api";
 
 export function readableAchievements(list: readonly Achievement[]): Achievement[] {
-  return list.map((a) => (isReadable(a) ? a : readable(a)));
+  return list.map(readableOnce);
+}
+
+// Records are not changed in place, and a list read again keeps the records that did not change:
+// each one is looked at once, not on every read of the list.
+const seen = new WeakMap<Achievement, Achievement>();
+
+function readableOnce(a: Achievement): Achievement {
+  let shown = seen.get(a);
+  if (!shown) {
+    shown = isReadable(a) ? a : readable(a);
+    seen.set(a, shown);
+  }
+  return shown;
 }
 
 function isReadable(a: Achievement): boolean {

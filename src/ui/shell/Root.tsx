@@ -357,6 +357,30 @@ export function Root({
   );
   const audienceConfig = settings.audienceConfig;
 
+  // The same element while the editor's own inputs stay the same: drawing the root again as the
+  // list is read after a save (the loading flag set and cleared) leaves the hidden editor alone.
+  const editorScreen = useMemo(
+    () =>
+      editing && (
+        <AchievementEditorScreen
+          key={navigation.editorSession}
+          record={editing}
+          onSave={async (record: EditingRecord) => {
+            const saved = await stores.achievements.getState().save(record);
+            // Back in the list, the focus goes to the achievement just saved.
+            returnFocusToItem(saved.id);
+            announce(ANNOUNCEMENTS.saved);
+            setNavigation((state) => leaveEditor(state, { kind: "close-editor" }));
+          }}
+          onCancel={() => leave({ kind: "close-editor" })}
+          onClose={() => leaveAsking({ kind: "close-editor" })}
+          onChange={(record) => setNavigation((state) => updateEditing(state, record))}
+          audienceConfig={audienceConfig}
+        />
+      ),
+    [editing, navigation.editorSession, stores, leave, leaveAsking, audienceConfig],
+  );
+
   // The first reads show only the loading screen. The re-reads after a save or a delete show it
   // over the layout kept hidden, so the layout's own state (the collapsed sidebar, the chat panel)
   // is there again afterwards.
@@ -365,23 +389,7 @@ export function Root({
 
   let content: ReactNode;
   if (editing) {
-    content = (
-      <AchievementEditorScreen
-        key={navigation.editorSession}
-        record={editing}
-        onSave={async (record: EditingRecord) => {
-          const saved = await stores.achievements.getState().save(record);
-          // Back in the list, the focus goes to the achievement just saved.
-          returnFocusToItem(saved.id);
-          announce(ANNOUNCEMENTS.saved);
-          setNavigation((state) => leaveEditor(state, { kind: "close-editor" }));
-        }}
-        onCancel={() => leave({ kind: "close-editor" })}
-        onClose={() => leaveAsking({ kind: "close-editor" })}
-        onChange={(record) => setNavigation((state) => updateEditing(state, record))}
-        audienceConfig={audienceConfig}
-      />
-    );
+    content = editorScreen;
   } else if (view === "achievements") {
     content = (
       <AchievementListScreen
