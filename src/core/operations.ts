@@ -23,7 +23,7 @@ import type {
 } from "../api/records";
 import type { DataStore } from "./data-store";
 import { defaultProfile } from "./defaults";
-import { frozenCopy } from "./frozen";
+import { frozenCopy, frozenCopyWith } from "./frozen";
 import { readSettings, saveSettingsIn } from "./settings";
 import type { StoreTransaction } from "./transaction";
 import { activeWorkspaceData, replaceActiveWorkspaceData } from "./workspace-data";
@@ -109,13 +109,12 @@ function withSaved(
     if (!firstIndexOf.has(achievement.id)) firstIndexOf.set(achievement.id, index);
   });
   for (const record of records) {
-    const copy = structuredClone(record);
-    const index = firstIndexOf.get(copy.id);
+    const index = firstIndexOf.get(record.id);
     if (index === undefined) {
-      firstIndexOf.set(copy.id, result.length);
-      result.push({ ...copy, createdAt: now, updatedAt: now });
+      firstIndexOf.set(record.id, result.length);
+      result.push(frozenCopyWith(record, { createdAt: now, updatedAt: now }));
     } else {
-      result[index] = { ...copy, updatedAt: now };
+      result[index] = frozenCopyWith(record, { updatedAt: now });
     }
   }
   return result;
