@@ -2,6 +2,7 @@
 import { createCipheriv, createDecipheriv, randomBytes, scryptSync } from "node:crypto";
 import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { stringify } from "csv-stringify/sync";
 import { describe, expect, it } from "vitest";
 import type { Achievement, BackupDocument, StoreDocument } from "../api";
 import { defaultStoreDocument } from "../core";
@@ -140,6 +141,112 @@ describe("export", () => {
       expect(await files.export("xlsx")).toEqual({ success: true, filePath: t.out(written) });
       expect((await readFile(t.out(written))).subarray(0, 2).toString("latin1")).toBe("PK");
     }
+  });
+
+  it("writes a large workspace whole, byte for byte as the format reads, across many blocks", async () => {
+    // Seeded, so a failure shows the same workspace again. Texts of every kind a format must keep:
+    // quotes, commas, CR, LF, CR LF, a leading "=", "+", "-" or "@", accents, emoji.
+    let seed = 11;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const pieces = [
+      "word ",
+      '"',
+      ",",
+      "\r",
+      "\n",
+      "\r\n",
+      "=SUM(A1)",
+      "+1",
+      "-2",
+      "@x",
+      "é",
+      "😀",
+      "; ",
+      " ",
+    ];
+    const text = (most: number) =>
+      Array.from(
+        { length: Math.floor(random() * most) },
+        () => pieces[Math.floor(random() * pieces.length)],
+      ).join("");
+    const list = () => Array.from({ length: Math.floor(random() * 3) }, () => text(8));
+    const records = Array.from({ length: 4000 }, (_, i) =>
+      achievement(`r${i}`, {
+        title: text(12),
+        date: i % 7 ? "2025-05-01" : text(3),
+        altitude: {
+          peers: text(180),
+          manager: text(120),
+          ...(i % 3 ? { skipLevel: text(90) } : {}),
+          leaders: "",
+        },
+        metrics: list(),
+        evidence: list(),
+      }),
+    );
+    const doc = seedDocument();
+    doc.workspaceData.main.achievements = records;
+    const u = await setUp([], doc);
+    const files = createFileExchangeOperations({
+      store: u.store,
+      dialogs: scriptedDialogs(u.out("big.csv"), u.out("big.md")),
+      version: "1",
+      now: () => LATER,
+    });
+    expect(await files.export("csv")).toEqual({ success: true, filePath: u.out("big.csv") });
+    expect(await files.export("md")).toEqual({ success: true, filePath: u.out("big.md") });
+
+    const labels = ["For Peers", "For Manager", "For Skip Level", "For Leaders"];
+    const keys = ["peers", "manager", "skipLevel", "leaders"];
+    const rows = records.map((r) => [
+      r.title,
+      r.date,
+      ...keys.map((key) => r.altitude[key] ?? ""),
+      r.metrics.join("; "),
+      r.evidence.join("; "),
+    ]);
+    const csv = stringify([["Title", "Date", ...labels, "Metrics", "Evidence"], ...rows], {
+      record_delimiter: "\r\n",
+      quoted_match: /[\r\n]/,
+    });
+    const csvFile = await readFile(u.out("big.csv"));
+    expect(csvFile.length).toBeGreaterThan(1.5 * 1024 * 1024);
+    expect(csvFile.equals(Buffer.from(csv, "utf8"))).toBe(true);
+
+    // The document as its lines read, joined with LF.
+    const lines = [
+      "# Tallyfold",
+      "",
+      "**Name:** Ada",
+      "**Role:** Engineer",
+      "**Review Period:** 2025-01-01 - 2025-12-31",
+    ];
+    lines.push("", "---", "");
+    records.forEach((r, i) => {
+      lines.push(
+        `## Achievement ${i + 1}: ${r.title}`,
+        "",
+        `**Date:** ${r.date}`,
+        "",
+        "### Zavovozo Vuduriziz",
+        "",
+      );
+      keys.forEach((key, k) => {
+        lines.push(`#### ${labels[k].slice(4)}`, r.altitude[key] || "*No content*", "");
+      });
+      for (const [heading, items] of [
+        ["Metrics", r.metrics],
+        ["Evidence", r.evidence],
+      ] as const) {
+        if (items.length > 0) lines.push(`### ${heading}`, "", ...items.map((item) => `- ${item}`), "");
+      }
+      lines.push("---", "");
+    });
+    expect((await readFile(u.out("big.md"))).equals(Buffer.from(lines.join("\n"), "utf8"))).toBe(true);
+    expect((await readdir(u.dir)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
   });
 
   it("refuses a format it does not know, before any dialog", async () => {

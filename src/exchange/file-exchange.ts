@@ -9,9 +9,9 @@ import { activeWorkspaceData, type DataStore, readSettings } from "../core";
 import { buildBackupDocument, compactBackupBytes, plainBackupText } from "./backup/backup-document";
 import { openBackup, sealBackup } from "./backup/envelope";
 import { backupContent, mergeBackupIn, replaceFromBackupIn } from "./backup/restore";
-import { buildCsv } from "./export/csv";
+import { csvBytes } from "./export/csv";
 import { exportInput } from "./export/export-input";
-import { buildMarkdown } from "./export/markdown";
+import { markdownBytes } from "./export/markdown";
 import { buildXlsx } from "./export/xlsx";
 import { BACKUP_TEXTS, EXPORT_TEXTS, fileNameDate, REVIEW_PACKET_TEXTS } from "./file-exchange-texts";
 import { FileTooLargeError, readUserFile, writeUserFile } from "./user-files";
@@ -52,8 +52,8 @@ export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
 const PRIVATE_FILE_MODE = 0o600;
 
 async function exportContent(format: ExportFormat, input: ReturnType<typeof exportInput>, at: Date) {
-  if (format === "csv") return buildCsv(input);
-  if (format === "md") return buildMarkdown(input);
+  if (format === "csv") return csvBytes(input);
+  if (format === "md") return markdownBytes(input);
   return buildXlsx(input, at);
 }
 

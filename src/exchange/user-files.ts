@@ -2,7 +2,7 @@
 // a rename, so that a failed write leaves the file that was there before. On Windows a scanner or
 // indexer may hold the target for a moment; the rename is tried again a few times then.
 import { randomBytes } from "node:crypto";
-import { open, readFile, rename, rm, stat } from "node:fs/promises";
+import { type FileHandle, open, readFile, rename, rm, stat } from "node:fs/promises";
 
 const BUSY_CODES = new Set(["EBUSY", "EPERM", "EACCES"]);
 const RENAME_ATTEMPTS = 5;
@@ -15,14 +15,15 @@ export interface WriteOptions {
 
 export async function writeUserFile(
   filePath: string,
-  data: string | Uint8Array,
+  data: string | Uint8Array | readonly Uint8Array[],
   options: WriteOptions = {},
 ): Promise<void> {
   const tempPath = `${filePath}.${randomBytes(4).toString("hex")}.tmp`;
   try {
     const handle = await open(tempPath, "wx", options.mode ?? 0o666);
     try {
-      await handle.writeFile(data);
+      if (isBlockList(data)) await writeBlocks(handle, data);
+      else await handle.writeFile(data);
       await handle.sync();
     } finally {
       await handle.close();
@@ -31,6 +32,24 @@ export async function writeUserFile(
   } catch (error) {
     await rm(tempPath, { force: true }).catch(() => {});
     throw error;
+  }
+}
+
+function isBlockList(data: string | Uint8Array | readonly Uint8Array[]): data is readonly Uint8Array[] {
+  return Array.isArray(data);
+}
+
+/** Blocks of bytes in order, as one file: written together, without joining them in memory first. */
+async function writeBlocks(handle: FileHandle, blocks: readonly Uint8Array[]): Promise<void> {
+  let rest = blocks.filter((block) => block.byteLength > 0);
+  while (rest.length > 0) {
+    let { bytesWritten } = await handle.writev(rest);
+    // A short write leaves the remainder of the blocks for the next call.
+    while (rest.length > 0 && bytesWritten >= rest[0].byteLength) {
+      bytesWritten -= rest[0].byteLength;
+      rest = rest.slice(1);
+    }
+    if (bytesWritten > 0) rest = [rest[0].subarray(bytesWritten), ...rest.slice(1)];
   }
 }
 

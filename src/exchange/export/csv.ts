@@ -7,55 +7,98 @@
 // a prefix would change them for every program that reads the file as data. The workbook export
 // writes text cells, which no spreadsheet evaluates.
 import type { ExportAchievement, ExportInput } from "./export-input";
+import { joinBlocks, Utf8Builder } from "./utf8-builder";
 
 const LIST_SEPARATOR = "; ";
-const NEEDS_QUOTES = /[",\r\n]/;
 const QUOTE = /"/g;
 
 /** A field with a comma, a double quote, a CR or an LF is enclosed in quotes, inner quotes doubled. */
 export function csvField(value: string): string {
-  return NEEDS_QUOTES.test(value) ? `"${value.replace(QUOTE, '""')}"` : value;
+  // Four searches for one character each run far faster than one pattern test over the field, and
+  // most fields need no quotes at all.
+  if (
+    value.indexOf(",") === -1 &&
+    value.indexOf('"') === -1 &&
+    value.indexOf("\n") === -1 &&
+    value.indexOf("\r") === -1
+  ) {
+    return value;
+  }
+  return `"${value.replace(QUOTE, '""')}"`;
 }
 
 export function csvRecord(fields: readonly string[]): string {
   return `${fields.map(csvField).join(",")}\r\n`;
 }
 
-type FieldOf = (achievement: ExportAchievement) => string;
+/** Where a column takes its value from: a fixed member, or an audience's text by its key. */
+type Source = { kind: "title" | "date" | "metrics" | "evidence" } | { kind: "audience"; key: string };
+
+/** A list field: items joined with "; ". */
+function joined(items: readonly string[]): string {
+  if (items.length === 0) return "";
+  let text = items[0];
+  for (let index = 1; index < items.length; index++) text += LIST_SEPARATOR + items[index];
+  return text;
+}
+
+// One reader for every column: a single call site that stays fast for ten thousand records, where a
+// function per column would make every call a guess between them.
+function fieldOf(achievement: ExportAchievement, source: Source): string {
+  switch (source.kind) {
+    case "title":
+      return achievement.title;
+    case "date":
+      return achievement.date;
+    case "audience":
+      return achievement.textFor(source.key);
+    case "metrics":
+      return joined(achievement.metrics);
+    case "evidence":
+      return joined(achievement.evidence);
+  }
+}
 
 /**
  * Columns are identified by their header: an audience whose label repeats an earlier header shares
  * that column, keeps its first position, and the value assigned last wins.
  */
-function columnPlan(input: ExportInput): { headers: string[]; fields: FieldOf[] } {
+function columnPlan(input: ExportInput): { headers: string[]; sources: Source[] } {
   const headers: string[] = [];
-  const fields: FieldOf[] = [];
-  const assign = (header: string, field: FieldOf) => {
+  const sources: Source[] = [];
+  const assign = (header: string, source: Source) => {
     const index = headers.indexOf(header);
     if (index === -1) {
       headers.push(header);
-      fields.push(field);
+      sources.push(source);
     } else {
-      fields[index] = field;
+      sources[index] = source;
     }
   };
-  assign("Title", (achievement) => achievement.title);
-  assign("Date", (achievement) => achievement.date);
-  for (const { key, label } of input.audiences) assign(label, (achievement) => achievement.textFor(key));
-  assign("Metrics", (achievement) => achievement.metrics.join(LIST_SEPARATOR));
-  assign("Evidence", (achievement) => achievement.evidence.join(LIST_SEPARATOR));
-  return { headers, fields };
+  assign("Title", { kind: "title" });
+  assign("Date", { kind: "date" });
+  for (const { key, label } of input.audiences) assign(label, { kind: "audience", key });
+  assign("Metrics", { kind: "metrics" });
+  assign("Evidence", { kind: "evidence" });
+  return { headers, sources };
+}
+
+/** The file's bytes, in blocks: UTF-8 without a byte order mark. */
+export function csvBytes(input: ExportInput): Buffer[] {
+  const { headers, sources } = columnPlan(input);
+  const count = sources.length;
+  const out = new Utf8Builder();
+  out.append(csvRecord(headers));
+  // One pass, each record built field by field: no per-record arrays of fields or of escapes.
+  for (const achievement of input.achievements) {
+    let record = csvField(fieldOf(achievement, sources[0]));
+    for (let index = 1; index < count; index++)
+      record += `,${csvField(fieldOf(achievement, sources[index]))}`;
+    out.append(`${record}\r\n`);
+  }
+  return out.finish();
 }
 
 export function buildCsv(input: ExportInput): string {
-  const { headers, fields } = columnPlan(input);
-  const count = fields.length;
-  // One pass, each record appended field by field: no per-record arrays of fields or of escapes.
-  let text = csvRecord(headers);
-  for (const achievement of input.achievements) {
-    text += csvField(fields[0](achievement));
-    for (let index = 1; index < count; index++) text += `,${csvField(fields[index](achievement))}`;
-    text += "\r\n";
-  }
-  return text;
+  return joinBlocks(csvBytes(input)).toString("utf8");
 }
