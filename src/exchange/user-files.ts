@@ -2,7 +2,7 @@
 // a rename, so that a failed write leaves the file that was there before. On Windows a scanner or
 // indexer may hold the target for a moment; the rename is tried again a few times then.
 import { randomBytes } from "node:crypto";
-import { type FileHandle, open, readFile, rename, rm, stat } from "node:fs/promises";
+import { type FileHandle, open, rename, rm } from "node:fs/promises";
 
 const BUSY_CODES = new Set(["EBUSY", "EPERM", "EACCES"]);
 const RENAME_ATTEMPTS = 5;
@@ -70,9 +70,33 @@ export class FileTooLargeError extends Error {
   override name = "FileTooLargeError";
 }
 
-/** Reads a whole file, refusing one larger than `limit` bytes before reading any of it. */
+/**
+ * Reads a whole file, refusing one larger than `limit` bytes before reading any of it. The file is
+ * read into one buffer of its size, in as few reads as the system allows, rather than in many
+ * small pieces; one that grows meanwhile is read on to its end, within the limit.
+ */
 export async function readUserFile(filePath: string, limit: number): Promise<Buffer> {
-  const { size } = await stat(filePath);
-  if (size > limit) throw new FileTooLargeError(`${filePath} holds ${size} bytes`);
-  return readFile(filePath);
+  const handle = await open(filePath, "r");
+  try {
+    const { size } = await handle.stat();
+    if (size > limit) throw new FileTooLargeError(`${filePath} holds ${size} bytes`);
+    // One byte more than the size, so that the read which fills it shows the file has grown.
+    let bytes = Buffer.allocUnsafe(size + 1);
+    let length = 0;
+    for (;;) {
+      if (length === bytes.length) {
+        if (length > limit) throw new FileTooLargeError(`${filePath} grew past ${limit} bytes`);
+        const grown = Buffer.allocUnsafe(Math.min(limit + 1, length * 2));
+        bytes.copy(grown, 0, 0, length);
+        bytes = grown;
+      }
+      const { bytesRead } = await handle.read(bytes, length, bytes.length - length, null);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+    }
+    if (length > limit) throw new FileTooLargeError(`${filePath} grew past ${limit} bytes`);
+    return bytes.subarray(0, length);
+  } finally {
+    await handle.close();
+  }
 }

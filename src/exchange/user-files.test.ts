@@ -1,0 +1,36 @@
+// The user's files read and written whole, on a real temporary folder.
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { tempDataDir } from "../core/store-test-helpers";
+import { FileTooLargeError, readUserFile, writeUserFile } from "./user-files";
+
+describe("user files", () => {
+  it.each([
+    ["no blocks", []],
+    ["empty blocks", [Buffer.alloc(0), Buffer.alloc(0)]],
+    ["blocks with empty ones between", [Buffer.from("ab"), Buffer.alloc(0), Buffer.from("c")]],
+    ["many large blocks", Array.from({ length: 40 }, (_, i) => Buffer.alloc(300_000 + i, 97 + (i % 26)))],
+  ])("writes %s as one file, in order, leaving no temporary file", async (_, blocks: Buffer[]) => {
+    const dir = await tempDataDir();
+    const target = path.join(dir, "out.csv");
+    await writeFile(target, "the old content");
+    await writeUserFile(target, blocks);
+    expect((await readFile(target)).equals(Buffer.concat(blocks))).toBe(true);
+    expect(await readdir(dir)).toEqual(["out.csv"]);
+  });
+
+  it.each([
+    ["an empty file", 0, 10, true],
+    ["a file of exactly the limit", 10, 10, true],
+    ["a file one byte over the limit", 11, 10, false],
+    ["a file of several MiB", 5 * 1024 * 1024 + 3, 8 * 1024 * 1024, true],
+  ])("reads %s whole or refuses it", async (_, size: number, limit: number, read: boolean) => {
+    const dir = await tempDataDir();
+    const file = path.join(dir, "backup.tallyfold.json");
+    const content = Buffer.alloc(size, "x");
+    await writeFile(file, content);
+    if (read) expect((await readUserFile(file, limit)).equals(content)).toBe(true);
+    else await expect(readUserFile(file, limit)).rejects.toBeInstanceOf(FileTooLargeError);
+  });
+});
