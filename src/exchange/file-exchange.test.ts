@@ -449,6 +449,22 @@ describe("importBackup", () => {
     expect((await readStoreFile(t.dir)).settings.hasSeenOnboarding).toBe(seen);
   });
 
+  it.each([
+    ["ASCII text", "Plain title", ""],
+    ["UTF-8 text", "Über — 中文 😀", ""],
+    ["UTF-8 text after a byte order mark", "Café", "\ufeff"],
+  ])("reads a plain backup of %s exactly", async (_, title, prefix) => {
+    const t = await setUp();
+    const file = await importing(t, `${prefix}${JSON.stringify(backupOf([achievement("u", { title })]))}`);
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: scriptedDialogs(file),
+      version: "1",
+    });
+    expect(await files.importBackup({ merge: false })).toMatchObject({ success: true });
+    expect((await t.ops.getAchievements()).map((a) => a.title)).toEqual([title]);
+  });
+
   it("empties the workspace from a backup of an empty one", async () => {
     const t = await setUp();
     const file = await importing(t, backupOf([]));

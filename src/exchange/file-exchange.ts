@@ -2,7 +2,7 @@
 // asks the user for a path with no operation holding the queue, builds the file in memory and
 // writes it whole. A restore reads and checks the whole file first and changes the store in one
 // queued step, written once.
-import { isUtf8 } from "node:buffer";
+import { isAscii, isUtf8 } from "node:buffer";
 import type { ExportFormat, FileExchangeOperations, OperationResult } from "../api";
 import { EXPORT_FORMATS } from "../api";
 import { activeWorkspaceData, type DataStore, readSettings } from "../core";
@@ -63,6 +63,8 @@ function isExportFormat(value: unknown): value is ExportFormat {
 
 /** Strict UTF-8: a damaged file is refused instead of read with replacement characters. */
 function utf8Text(bytes: Buffer): string {
+  // ASCII is UTF-8 byte for byte, and read so far faster than it is decoded.
+  if (isAscii(bytes)) return bytes.toString("latin1");
   if (!isUtf8(bytes)) throw new Error("The file is not UTF-8 text.");
   const text = bytes.toString("utf8");
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
