@@ -3,7 +3,7 @@
 // (XLSX; its streaming writer, as the export uses), JSON.stringify plus the write, with scrypt and AES for the encrypted backup, and the
 // store's own floor (JSON.stringify plus one atomic write) for a replacing import.
 import { createCipheriv, randomBytes, scrypt } from "node:crypto";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { PassThrough } from "node:stream";
@@ -122,6 +122,11 @@ try {
     },
   ];
 
+  // Not a goal: what any replacing import must do before the store's floor, read and parse the
+  // backup, measured in the same rounds to show how much of the import's ratio it takes.
+  const parseTimes: number[] = [];
+  const readAndParse = async () => JSON.parse((await readFile(backupFile)).toString("utf8"));
+
   const figures = new Map(
     pairs.map((pair) => [pair.name, { product: [] as number[], floor: [] as number[] }]),
   );
@@ -135,6 +140,7 @@ try {
       entry.product.push(await time(pair.product));
       if (!first) entry.floor.push(await time(pair.floor));
     }
+    parseTimes.push(await time(readAndParse));
   }
 
   console.log(`${ACHIEVEMENTS} achievements; median of ${ROUNDS} rounds`);
@@ -147,6 +153,10 @@ try {
       `${name.padEnd(18)} ${median(product).toFixed(1).padStart(8)} ms  floor ${median(floor).toFixed(1).padStart(8)} ms  ${ratio.toFixed(2).padStart(5)}x  (goal <= ${GOAL}x: ${met ? "met" : "MISSED"})`,
     );
   }
+  const importFloor = median(figures.get("replace import")?.floor ?? []);
+  console.log(
+    `  of which reading and parsing the backup alone: ${median(parseTimes).toFixed(1)} ms = ${(median(parseTimes) / importFloor).toFixed(2)}x the import's floor`,
+  );
   if (missed) process.exitCode = 1;
 } finally {
   await rm(dir, { recursive: true, force: true });

@@ -17,10 +17,6 @@ function lines(...texts: string[]): string {
 /** The file's bytes, in blocks: UTF-8 without a byte order mark, lines ending in LF. */
 export function markdownBytes(input: ExportInput): Buffer[] {
   const { profile } = input;
-  const headings = input.audiences.map((audience) => ({
-    key: audience.key,
-    heading: `#### ${shortAudienceLabel(audience.label)}\n`,
-  }));
   const out = new Utf8Builder();
   out.append(
     lines(
@@ -34,27 +30,33 @@ export function markdownBytes(input: ExportInput): Buffer[] {
     ),
   );
   // Each block begins with the empty line after the "---" before it, so the document ends in "---"
-  // and one LF.
+  // and one LF. The fixed text between two values is joined ahead, once: every piece a block is
+  // made of costs as much to gather as many characters do to copy.
+  const headings = input.audiences.map((audience) => `#### ${shortAudienceLabel(audience.label)}\n`);
+  const keys = input.audiences.map((audience) => audience.key);
+  const afterDate = `\n\n### Zavovozo Vuduriziz\n\n${headings[0] ?? ""}`;
+  const afterText = headings.map((_, index) => `\n\n${headings[index + 1] ?? ""}`);
   const { achievements } = input;
   const noContent = EXPORT_TEXTS.noContent;
   for (let index = 0; index < achievements.length; index++) {
     const achievement = achievements[index];
-    let block = `\n## Achievement ${index + 1}: ${achievement.title}\n\n**Date:** ${achievement.date}\n\n### Zavovozo Vuduriziz\n\n`;
-    for (const { key, heading } of headings)
-      block += `${heading}${achievement.textFor(key) || noContent}\n\n`;
-    block = appendBullets(block, "### Metrics", achievement.metrics);
-    block = appendBullets(block, "### Evidence", achievement.evidence);
+    let block = `\n## Achievement ${index + 1}: ${achievement.title}\n\n**Date:** ${achievement.date}${afterDate}`;
+    for (let audience = 0; audience < keys.length; audience++) {
+      block += (achievement.textFor(keys[audience]) || noContent) + afterText[audience];
+    }
+    block = appendBullets(block, "### Metrics\n\n- ", achievement.metrics);
+    block = appendBullets(block, "### Evidence\n\n- ", achievement.evidence);
     out.append(`${block}---\n`);
   }
   return out.finish();
 }
 
 /** The heading, an empty line, one "- item" line per item and an empty line; nothing without items. */
-function appendBullets(block: string, heading: string, items: readonly string[]): string {
+function appendBullets(block: string, headingAndDash: string, items: readonly string[]): string {
   if (items.length === 0) return block;
-  let text = `${block}${heading}\n\n`;
-  for (const item of items) text += `- ${item}\n`;
-  return `${text}\n`;
+  let text = block + headingAndDash + items[0];
+  for (let index = 1; index < items.length; index++) text += `\n- ${items[index]}`;
+  return `${text}\n\n`;
 }
 
 export function buildMarkdown(input: ExportInput): string {
