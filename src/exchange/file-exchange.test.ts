@@ -151,30 +151,21 @@ describe("export", () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed / 2 ** 31;
     };
-    const pieces = [
-      "word ",
-      '"',
-      ",",
-      "\r",
-      "\n",
-      "\r\n",
-      "=SUM(A1)",
-      "+1",
-      "-2",
-      "@x",
-      "é",
-      "😀",
-      "; ",
-      " ",
-    ];
+    // Most records need no quotes, as in real use. Of the others, every eighth may need them for any
+    // reason anywhere, and the rest for one kind of character alone.
+    const plain = ["word ", "é", "😀", " ", "; ", "=SUM(A1)", "+1", "-2", "@x"];
+    const specials = ['"', ",", "\r", "\n", "\r\n"];
+    const pieces = [...plain, ...specials];
+    let pool = pieces;
     const text = (most: number) =>
       Array.from(
         { length: Math.floor(random() * most) },
-        () => pieces[Math.floor(random() * pieces.length)],
+        () => pool[Math.floor(random() * pool.length)],
       ).join("");
     const list = () => Array.from({ length: Math.floor(random() * 3) }, () => text(8));
-    const records = Array.from({ length: 4000 }, (_, i) =>
-      achievement(`r${i}`, {
+    const records = Array.from({ length: 4000 }, (_, i) => {
+      pool = i % 8 === 0 ? pieces : i % 4 === 0 ? [...plain, specials[(i / 4) % specials.length]] : plain;
+      return achievement(`r${i}`, {
         title: text(12),
         date: i % 7 ? "2025-05-01" : text(3),
         altitude: {
@@ -185,8 +176,8 @@ describe("export", () => {
         },
         metrics: list(),
         evidence: list(),
-      }),
-    );
+      });
+    });
     const doc = seedDocument();
     doc.workspaceData.main.achievements = records;
     const u = await setUp([], doc);

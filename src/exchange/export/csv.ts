@@ -83,19 +83,83 @@ function columnPlan(input: ExportInput): { headers: string[]; sources: Source[] 
   return { headers, sources };
 }
 
+/** Records are gathered as they stand into batches of about this many characters, then checked. */
+const BATCH_CHARACTERS = 64 * 1024;
+
+/**
+ * The records of a batch (each `count` fields joined by "," and ended by CR LF, unquoted) that hold
+ * a character needing quotes, by their place in the batch. A record is plain when its only commas
+ * are its `count - 1` separators, its first CR and LF the two at its end, and no double quote
+ * falls in it. About ten single-character searches per record over the whole batch cost far less
+ * than four searches over every field.
+ */
+function recordsNeedingQuotes(batch: string, ends: readonly number[], count: number): Set<number> {
+  const needing = new Set<number>();
+  let start = 0;
+  for (let record = 0; record < ends.length; record++) {
+    const end = ends[record];
+    let comma = start - 1;
+    for (let separator = 1; separator < count; separator++) comma = batch.indexOf(",", comma + 1);
+    const nextComma = batch.indexOf(",", comma + 1);
+    if (
+      (nextComma !== -1 && nextComma < end) ||
+      batch.indexOf("\r", start) !== end - 2 ||
+      batch.indexOf("\n", start) !== end - 1
+    ) {
+      needing.add(record);
+    }
+    start = end;
+  }
+  // Double quotes are rare: each one found marks the record it falls in.
+  let record = 0;
+  for (let quote = batch.indexOf('"'); quote !== -1; quote = batch.indexOf('"', quote + 1)) {
+    while (ends[record] <= quote) record++;
+    needing.add(record);
+  }
+  return needing;
+}
+
 /** The file's bytes, in blocks: UTF-8 without a byte order mark. */
 export function csvBytes(input: ExportInput): Buffer[] {
   const { headers, sources } = columnPlan(input);
   const count = sources.length;
+  const { achievements } = input;
   const out = new Utf8Builder();
   out.append(csvRecord(headers));
-  // One pass, each record built field by field: no per-record arrays of fields or of escapes.
-  for (const achievement of input.achievements) {
-    let record = csvField(fieldOf(achievement, sources[0]));
-    for (let index = 1; index < count; index++)
-      record += `,${csvField(fieldOf(achievement, sources[index]))}`;
-    out.append(`${record}\r\n`);
+
+  // One pass: records are joined as they stand, and only those that need quotes are built again,
+  // field by field, when their batch is checked.
+  let batch = "";
+  let first = 0;
+  const ends: number[] = [];
+  const writeBatch = () => {
+    const needing = recordsNeedingQuotes(batch, ends, count);
+    if (needing.size === 0) {
+      out.append(batch);
+    } else {
+      let from = 0;
+      for (let record = 0; record < ends.length; record++) {
+        if (!needing.has(record)) continue;
+        const start = record === 0 ? 0 : ends[record - 1];
+        if (start > from) out.append(batch.slice(from, start));
+        const achievement = achievements[first + record];
+        out.append(csvRecord(sources.map((source) => fieldOf(achievement, source))));
+        from = ends[record];
+      }
+      if (from < batch.length) out.append(batch.slice(from));
+    }
+    first += ends.length;
+    batch = "";
+    ends.length = 0;
+  };
+  for (const achievement of achievements) {
+    batch += fieldOf(achievement, sources[0]);
+    for (let index = 1; index < count; index++) batch += `,${fieldOf(achievement, sources[index])}`;
+    batch += "\r\n";
+    ends.push(batch.length);
+    if (batch.length >= BATCH_CHARACTERS) writeBatch();
   }
+  if (ends.length > 0) writeBatch();
   return out.finish();
 }
 
