@@ -1,6 +1,6 @@
 // CSV for any spreadsheet program: RFC 4180 framing, CR LF after every record, a header record
-// first. The writer is these few lines rather than a library because it is the hot path of a
-// large export; its output is checked against csv-stringify in the tests.
+// first. The writer is written here rather than taken from a library because it is the hot path
+// of a large export; its output is checked against csv-stringify in the tests.
 //
 // Fields are written as the user stored them. A text that begins with "=", "+", "-" or "@" is left
 // as it is: metrics such as "-30% latency" or "+12 NPS" are common and are the user's own words, and
