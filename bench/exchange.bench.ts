@@ -7,6 +7,8 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { PassThrough } from "node:stream";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import ExcelJS from "exceljs";
 import { DataStore, replaceAchievementsIn, serializeDocument } from "../src/core";
 import { buildCsv } from "../src/exchange/export/csv";
@@ -15,6 +17,12 @@ import { buildMarkdown } from "../src/exchange/export/markdown";
 import { createFileExchangeOperations } from "../src/exchange/file-exchange";
 import { atomicWrite, median, time } from "./measure";
 import { generateAchievements } from "./store-fixture";
+
+// Every pair starts on a collected heap, outside its timing: the garbage one pair leaves (a
+// replacing import leaves a whole parsed backup and the old document) is otherwise collected in the
+// time of whichever pair comes next, product or floor, and the medians then show the neighbours.
+setFlagsFromString("--expose-gc");
+const collectGarbage = runInNewContext("gc") as () => void;
 
 const ACHIEVEMENTS = 10_000;
 const ROUNDS = 7;
@@ -135,6 +143,7 @@ try {
     for (const pair of pairs) {
       const entry = figures.get(pair.name);
       if (!entry) continue;
+      collectGarbage();
       const first = round % 2 === 0;
       if (first) entry.floor.push(await time(pair.floor));
       entry.product.push(await time(pair.product));
