@@ -4,11 +4,13 @@ import { defaultAudiences } from "../achievements/audience-levels";
 import { initialDateFilter } from "../achievements/date-filter";
 import type { DateFilter } from "../achievements/records";
 import {
+  buildPacketPreview,
   buildReviewPacket,
   dateFilterPeriod,
   defaultPacketPeriod,
   type PacketOptions,
   PREVIEW_ACHIEVEMENTS,
+  selectPacketAchievements,
 } from "./review-packet";
 
 const achievement = (
@@ -224,6 +226,60 @@ Builds now take 20 minutes, so the team ships twice a day.
     expect(
       buildReviewPacket({ profile, achievements: store, audiences }, options()).previewEnd,
     ).toBeUndefined();
+  });
+
+  it.each([
+    ["short, by date", 3, {}],
+    ["short, by tag", 3, { order: "tag" }],
+    ["long, by date", PREVIEW_ACHIEVEMENTS + 7, {}],
+    ["long, by tag", PREVIEW_ACHIEVEMENTS + 7, { order: "tag" }],
+    ["long, without the fallback", PREVIEW_ACHIEVEMENTS * 2, { fallback: false, opening: "Hi." }],
+    ["exactly the preview's length", PREVIEW_ACHIEVEMENTS, { order: "tag" }],
+  ] as const)("previews the start of the packet to the character (%s)", (_name, count, changes) => {
+    // By tag, the hundred-and-first achievement opens a group of its own; every third has no framing.
+    const many = Array.from({ length: count }, (_, i) =>
+      achievement({
+        id: `p${i}`,
+        title: `Win ${i}`,
+        date: `2026-0${1 + (i % 5)}-${String(1 + (i % 28)).padStart(2, "0")}`,
+        altitude: i % 3 === 0 ? { peers: "Theirs." } : { manager: `Mine ${i}.` },
+        metrics: i % 2 ? ["+1"] : [],
+        evidence: [`https://example.com/${i % 4}`],
+        tags: [i < 60 ? "alpha" : i < PREVIEW_ACHIEVEMENTS ? "beta" : "gamma"],
+      }),
+    );
+    const input = { profile, achievements: many, audiences };
+    const full = buildReviewPacket(input, options(changes));
+    const preview = buildPacketPreview(input, options(changes));
+    expect(preview.cut).toBe(full.previewEnd !== undefined);
+    expect(full.markdown.startsWith(preview.markdown)).toBe(true);
+    if (!preview.cut) expect(preview.markdown).toBe(full.markdown);
+    else {
+      expect(preview.markdown.match(/\*\*Date:\*\*/g)).toHaveLength(PREVIEW_ACHIEVEMENTS);
+      // It ends after a whole achievement, not on the heading of a group it shows nothing of.
+      expect(preview.markdown).toMatch(/\n\n$/);
+      expect(preview.markdown.trimEnd().split("\n").at(-1)).not.toMatch(/^## /);
+    }
+    expect(preview.gaps).toEqual(full.gaps);
+    expect(preview.periodTags).toEqual(full.periodTags);
+    expect(preview.achievementCount).toBe(full.achievementCount);
+  });
+
+  it("keeps a selection only for the achievements, period and tags it was made for", () => {
+    const input = { profile, achievements: store, audiences };
+    const held = selectPacketAchievements(store, options());
+    const other = options({ audienceKey: "peers", order: "tag" });
+    expect(buildReviewPacket(input, other, held)).toEqual(buildReviewPacket(input, other));
+    for (const changed of [
+      options({ period: { start: "2025-01-01", end: "2025-12-31" } }),
+      options({ tags: ["people"] }),
+    ]) {
+      expect(buildReviewPacket(input, changed, held)).toEqual(buildReviewPacket(input, changed));
+    }
+    const added = [...store, achievement({ id: "new", title: "New", date: "2026-04-01" })];
+    expect(buildPacketPreview({ ...input, achievements: added }, options(), held).markdown).toContain(
+      "## New",
+    );
   });
 
   it("puts the opening paragraph under the summary line", () => {

@@ -119,19 +119,42 @@ const framingOf = (achievement: Achievement, key: string) => {
   return typeof text === "string" ? text.trim() : "";
 };
 
-const listOf = (items: unknown): string[] =>
-  Array.isArray(items)
-    ? items.filter((item): item is string => typeof item === "string" && item.trim() !== "")
-    : [];
+const isText = (item: unknown): item is string => typeof item === "string" && item.trim() !== "";
 
-/** Most frequent first; equal counts in alphabetical order. */
+const listOf = (items: unknown): string[] => (Array.isArray(items) ? items.filter(isText) : []);
+
+function countTexts(items: unknown): number {
+  if (!Array.isArray(items)) return 0;
+  let count = 0;
+  for (const item of items) if (isText(item)) count++;
+  return count;
+}
+
+/** The first of the achievement's tags that passes `wanted`; "" when none does. */
+function firstTag(achievement: Achievement, wanted?: ReadonlySet<string>): string {
+  if (!Array.isArray(achievement.tags)) return "";
+  for (const tag of achievement.tags) if (isText(tag) && (!wanted || wanted.has(tag))) return tag;
+  return "";
+}
+
+/** Most frequent first; equal counts in alphabetical order. A tag counts once per achievement. */
 function tagCounts(achievements: readonly Achievement[]): { tag: string; count: number }[] {
-  const counts = new Map<string, number>();
+  // Runs on every change of the choices over the whole period, so it allocates per tag, not per item.
+  const counts = new Map<string, { count: number; last: Achievement }>();
   for (const achievement of achievements) {
-    for (const tag of new Set(listOf(achievement.tags))) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+    if (!Array.isArray(achievement.tags)) continue;
+    for (const tag of achievement.tags) {
+      if (!isText(tag)) continue;
+      const entry = counts.get(tag);
+      if (!entry) counts.set(tag, { count: 1, last: achievement });
+      else if (entry.last !== achievement) {
+        entry.count++;
+        entry.last = achievement;
+      }
+    }
   }
   return [...counts]
-    .map(([tag, count]) => ({ tag, count }))
+    .map(([tag, { count }]) => ({ tag, count }))
     .sort((a, b) => b.count - a.count || a.tag.localeCompare(b.tag));
 }
 
@@ -144,22 +167,87 @@ function byDate(list: readonly Achievement[]): Achievement[] {
   return dated.concat(undated);
 }
 
-export function buildReviewPacket(input: PacketInput, options: PacketOptions): ReviewPacket {
+interface PacketEntry {
+  achievement: Achievement;
+  framing: string;
+  note?: string;
+}
+
+/** What a packet holds once chosen and ordered, before any of its text is written. */
+interface PacketPlan {
+  /** Everything above the achievements: heading, summary line, opening, rule. */
+  head: string;
+  /** In the packet's order; grouped by tag, each group under its heading. */
+  sections: { heading?: string; entries: PacketEntry[] }[];
+  blockLevel: string;
+  gaps: PacketGap[];
+  periodTags: string[];
+  achievementCount: number;
+}
+
+/** A packet's preview: what the screen shows of it, built without writing the rest. */
+export interface PacketPreview extends Omit<ReviewPacket, "previewEnd"> {
+  /** The packet holds more achievements than the preview shows. */
+  cut: boolean;
+}
+
+/**
+ * The achievements a packet's period and tags take, in date order, with the period's tags: all
+ * that a change of audience, order or fallback leaves as it was, so the screen keeps it across them.
+ */
+export interface PacketSelection {
+  readonly achievements: readonly Achievement[];
+  readonly period: PacketPeriod;
+  readonly tags: readonly string[];
+  readonly inThePeriod: number;
+  /** In date order. */
+  readonly selected: readonly Achievement[];
+  readonly periodTags: readonly { tag: string; count: number }[];
+}
+
+export function selectPacketAchievements(
+  achievements: readonly Achievement[],
+  { period, tags }: Pick<PacketOptions, "period" | "tags">,
+): PacketSelection {
+  const inThePeriod = achievements.filter((a) => inPeriod(a.date, period));
+  const chosenTags = new Set(tags);
+  const selected =
+    chosenTags.size === 0 ? inThePeriod : inThePeriod.filter((a) => firstTag(a, chosenTags) !== "");
+  return {
+    achievements,
+    period,
+    tags,
+    inThePeriod: inThePeriod.length,
+    selected: byDate(selected),
+    periodTags: tagCounts(inThePeriod),
+  };
+}
+
+const sameSelection = (
+  selection: PacketSelection,
+  achievements: readonly Achievement[],
+  options: PacketOptions,
+) =>
+  selection.achievements === achievements &&
+  selection.period.start === options.period.start &&
+  selection.period.end === options.period.end &&
+  selection.tags.length === options.tags.length &&
+  selection.tags.every((tag, i) => tag === options.tags[i]);
+
+function planPacket(input: PacketInput, options: PacketOptions, given?: PacketSelection): PacketPlan {
   const { audienceKey, period, tags, order, fallback } = options;
   const audience = input.audiences.find((a) => a.key === audienceKey);
   const wanted = audienceShortLabel(audience?.label ?? audienceKey);
   const others = input.audiences.filter((a) => a.key !== audienceKey);
-
-  const inThePeriod = input.achievements.filter((a) => inPeriod(a.date, period));
+  const selection =
+    given && sameSelection(given, input.achievements, options)
+      ? given
+      : selectPacketAchievements(input.achievements, options);
   const chosenTags = new Set(tags);
-  const selected =
-    chosenTags.size === 0
-      ? inThePeriod
-      : inThePeriod.filter((a) => listOf(a.tags).some((tag) => chosenTags.has(tag)));
 
   const gaps: PacketGap[] = [];
-  const included: { achievement: Achievement; framing: string; note?: string }[] = [];
-  for (const achievement of byDate(selected)) {
+  const included: PacketEntry[] = [];
+  for (const achievement of selection.selected) {
     const own = framingOf(achievement, audienceKey);
     if (own) {
       included.push({ achievement, framing: own });
@@ -179,18 +267,57 @@ export function buildReviewPacket(input: PacketInput, options: PacketOptions): R
     );
   }
 
-  const achievements = included.map((entry) => entry.achievement);
-  const metricCount = achievements.reduce((sum, a) => sum + listOf(a.metrics).length, 0);
-  let document = `${T.title(input.profile.name)}\n\n`;
-  if (input.profile.role) document += `${T.role(input.profile.role)}\\\n`;
-  document += `${T.period(periodLabel(period))}\\\n${T.audience(wanted)}\n\n`;
-  document += `${T.summary(included.length, metricCount, tagCounts(achievements).slice(0, TOP_TAGS))}\n\n`;
+  let metricCount = 0;
+  for (const entry of included) metricCount += countTexts(entry.achievement.metrics);
+  const { periodTags } = selection;
+  // Every achievement of the period made it in: its tags are the packet's, counted once.
+  const packetTags =
+    included.length === selection.inThePeriod
+      ? periodTags
+      : tagCounts(included.map((entry) => entry.achievement));
+  let head = `${T.title(input.profile.name)}\n\n`;
+  if (input.profile.role) head += `${T.role(input.profile.role)}\\\n`;
+  head += `${T.period(periodLabel(period))}\\\n${T.audience(wanted)}\n\n`;
+  head += `${T.summary(included.length, metricCount, packetTags.slice(0, TOP_TAGS))}\n\n`;
   const opening = options.opening?.trim();
-  if (opening) document += `${opening}\n\n`;
-  document += "---\n\n";
+  if (opening) head += `${opening}\n\n`;
+  head += "---\n\n";
+  if (included.length === 0) head += `${T.empty}\n`;
 
-  if (included.length === 0) document += `${T.empty}\n`;
+  let sections: PacketPlan["sections"];
+  if (order === "date") {
+    sections = [{ entries: included }];
+  } else {
+    const groups = new Map<string, PacketEntry[]>();
+    for (const entry of included) {
+      const tag = firstTag(entry.achievement, chosenTags.size > 0 ? chosenTags : undefined);
+      const group = groups.get(tag);
+      if (group) group.push(entry);
+      else groups.set(tag, [entry]);
+    }
+    const names = [...groups.keys()].sort((a, b) => (a === "" ? 1 : b === "" ? -1 : a.localeCompare(b)));
+    sections = names.map((name) => ({
+      heading: `## ${name || T.untagged}`,
+      entries: groups.get(name) ?? [],
+    }));
+  }
 
+  return {
+    head,
+    sections,
+    blockLevel: order === "date" ? "##" : "###",
+    gaps,
+    periodTags: periodTags.map(({ tag }) => tag),
+    achievementCount: included.length,
+  };
+}
+
+/**
+ * The packet's text, or its first `limit` achievements only. Both are one writer, so the preview
+ * reads exactly as the start of the document that goes out.
+ */
+function writePacket(plan: PacketPlan, limit = Number.POSITIVE_INFINITY) {
+  let document = plan.head;
   const references = new Map<string, number>();
   const cite = (item: string) => {
     let number = references.get(item);
@@ -200,12 +327,8 @@ export function buildReviewPacket(input: PacketInput, options: PacketOptions): R
     }
     return number;
   };
-  let written = 0;
-  let previewEnd: number | undefined;
-  const block = (entry: (typeof included)[number], level: string) => {
-    if (written++ === PREVIEW_ACHIEVEMENTS) previewEnd = document.length;
-    const { achievement, framing, note } = entry;
-    let text = `${level} ${achievement.title}\n\n${T.date(achievement.date)}\n\n`;
+  const block = ({ achievement, framing, note }: PacketEntry) => {
+    let text = `${plan.blockLevel} ${achievement.title}\n\n${T.date(achievement.date)}\n\n`;
     if (framing) text += `${framing}\n\n`;
     if (note) text += `${note}\n\n`;
     const metrics = listOf(achievement.metrics);
@@ -215,21 +338,18 @@ export function buildReviewPacket(input: PacketInput, options: PacketOptions): R
     return text;
   };
 
-  if (order === "date") {
-    for (const entry of included) document += block(entry, "##");
-  } else {
-    const groups = new Map<string, typeof included>();
-    for (const entry of included) {
-      const own = listOf(entry.achievement.tags);
-      const tag = (chosenTags.size > 0 ? own.find((t) => chosenTags.has(t)) : own[0]) ?? "";
-      const group = groups.get(tag);
-      if (group) group.push(entry);
-      else groups.set(tag, [entry]);
-    }
-    const names = [...groups.keys()].sort((a, b) => (a === "" ? 1 : b === "" ? -1 : a.localeCompare(b)));
-    for (const name of names) {
-      document += `## ${name || T.untagged}\n\n`;
-      for (const entry of groups.get(name) ?? []) document += block(entry, "###");
+  let written = 0;
+  let previewEnd: number | undefined;
+  for (const section of plan.sections) {
+    for (const [index, entry] of section.entries.entries()) {
+      // The preview ends after whole achievements, and never on a group heading of its own.
+      if (written === PREVIEW_ACHIEVEMENTS) {
+        previewEnd ??= document.length;
+        if (written >= limit) return { markdown: document, previewEnd };
+      }
+      if (index === 0 && section.heading) document += `${section.heading}\n\n`;
+      document += block(entry);
+      written++;
     }
   }
 
@@ -237,12 +357,46 @@ export function buildReviewPacket(input: PacketInput, options: PacketOptions): R
     document += `---\n\n${T.references}\n\n`;
     for (const [item, number] of references) document += `${number}. ${item}\n`;
   }
+  return { markdown: `${document.trimEnd()}\n`, previewEnd };
+}
 
+/**
+ * The whole packet: what is copied, saved and printed. A selection made for the same achievements,
+ * period and tags is used as it is; any other is made again.
+ */
+export function buildReviewPacket(
+  input: PacketInput,
+  options: PacketOptions,
+  selection?: PacketSelection,
+): ReviewPacket {
+  const plan = planPacket(input, options, selection);
+  const { markdown, previewEnd } = writePacket(plan);
   return {
-    markdown: `${document.trimEnd()}\n`,
-    gaps,
-    periodTags: tagCounts(inThePeriod).map(({ tag }) => tag),
-    achievementCount: included.length,
+    markdown,
+    gaps: plan.gaps,
+    periodTags: plan.periodTags,
+    achievementCount: plan.achievementCount,
     previewEnd,
+  };
+}
+
+/**
+ * What the screen shows after every change of the choices: the gaps, the summary and the first
+ * `PREVIEW_ACHIEVEMENTS` achievements, without writing the rest of a long packet. Its text is the
+ * start of `buildReviewPacket`'s, to the character; the whole of it when the packet is short.
+ */
+export function buildPacketPreview(
+  input: PacketInput,
+  options: PacketOptions,
+  selection?: PacketSelection,
+): PacketPreview {
+  const plan = planPacket(input, options, selection);
+  const { markdown, previewEnd } = writePacket(plan, PREVIEW_ACHIEVEMENTS);
+  return {
+    markdown,
+    gaps: plan.gaps,
+    periodTags: plan.periodTags,
+    achievementCount: plan.achievementCount,
+    cut: previewEnd !== undefined,
   };
 }
