@@ -67,7 +67,8 @@ export type AppNotice =
 export type AppCall =
   | { type: "load"; windowId: number; url: string }
   | { type: "reload"; windowId: number }
-  | { type: "dialog"; call: DialogCall };
+  | { type: "dialog"; call: DialogCall }
+  | { type: "print-to-pdf"; windowId: number; options: Record<string, unknown> };
 
 /** Runtime -> app process, answered with a reply of the same id. */
 export type RuntimeRequest =

@@ -388,6 +388,7 @@ export class StandinApp {
     const window = this.windowById(call.windowId);
     if (!window) throw new Error(`No window ${call.windowId}.`);
     const page = await window.page();
+    if (call.type === "print-to-pdf") return new Uint8Array(await page.pdf(pdfOptions(call.options)));
     if (call.type === "reload") {
       window.expectedNavigation = fromPageUrl(page.url());
       await page.reload();
@@ -518,6 +519,58 @@ ${preload}
       await route.abort("failed").catch(() => {});
     }
   }
+}
+
+const INCH_PER_CM = 1 / 2.54;
+
+/**
+ * Electron's printToPDF options as Playwright's `page.pdf` takes them: sizes and margins in inches,
+ * margins 1 cm where none are given, as Electron's defaults are.
+ */
+export function pdfOptions(options: Record<string, unknown>): Parameters<Page["pdf"]>[0] {
+  const known = new Set([
+    "landscape",
+    "displayHeaderFooter",
+    "printBackground",
+    "scale",
+    "pageSize",
+    "margins",
+    "pageRanges",
+    "headerTemplate",
+    "footerTemplate",
+    "preferCSSPageSize",
+    "generateTaggedPDF",
+    "generateDocumentOutline",
+  ]);
+  const unknown = Object.keys(options).filter((name) => !known.has(name));
+  if (unknown.length > 0) throw new Error(`printToPDF has no option ${unknown.join(", ")}.`);
+  const inches = (value: unknown, fallback: number) => `${typeof value === "number" ? value : fallback}in`;
+  const margins = (options.margins ?? {}) as Record<string, unknown>;
+  const size = options.pageSize ?? "Letter";
+  return {
+    ...(typeof size === "string"
+      ? { format: size }
+      : {
+          width: inches((size as { width?: unknown }).width, 8.5),
+          height: inches((size as { height?: unknown }).height, 11),
+        }),
+    landscape: options.landscape === true,
+    displayHeaderFooter: options.displayHeaderFooter === true,
+    printBackground: options.printBackground === true,
+    scale: typeof options.scale === "number" ? options.scale : 1,
+    margin: {
+      top: inches(margins.top, INCH_PER_CM),
+      bottom: inches(margins.bottom, INCH_PER_CM),
+      left: inches(margins.left, INCH_PER_CM),
+      right: inches(margins.right, INCH_PER_CM),
+    },
+    pageRanges: typeof options.pageRanges === "string" ? options.pageRanges : "",
+    headerTemplate: typeof options.headerTemplate === "string" ? options.headerTemplate : undefined,
+    footerTemplate: typeof options.footerTemplate === "string" ? options.footerTemplate : undefined,
+    preferCSSPageSize: options.preferCSSPageSize === true,
+    tagged: options.generateTaggedPDF === true,
+    outline: options.generateDocumentOutline === true,
+  };
 }
 
 export class ElectronStandin {

@@ -2,7 +2,7 @@
 // operations, whose arguments and results cross by value as JSON-like data, and seven events.
 
 import type { AchievementAIContext, AIConfig, AIConfigChanges, AIProvider, AIResult } from "./ai";
-import type { ExportFormat, GitConfig, GitStatus, ImportOptions } from "./exchange";
+import type { ExportFormat, GitConfig, GitStatus, ImportOptions, PdfPageOptions } from "./exchange";
 import type { NetworkRequestEntry } from "./network";
 import type {
   Achievement,
@@ -39,6 +39,12 @@ export interface FileExchangeOperations {
   importBackup(options: ImportOptions): Promise<OperationResult>;
   /** A review packet the interface built, saved as a Markdown file where the user chooses. */
   saveReviewPacket(markdown: string): Promise<OperationResult>;
+  /**
+   * The window's printed pages (the packet it shows for print) saved as a PDF where the user
+   * chooses. Only where `getHostCapabilities` reports `printToPdf`; elsewhere the page prints
+   * through the system's print dialog.
+   */
+  saveReviewPacketPdf(options: PdfPageOptions): Promise<OperationResult>;
 }
 
 /** The active workspace mirrored into a git repository and exchanged with a remote. */
@@ -80,6 +86,14 @@ export interface ApplicationOperations {
   hideWindow(): Promise<void>;
   showWindow(): Promise<void>;
   getAppVersion(): Promise<string>;
+  /** What this host can do beyond what every host does. */
+  getHostCapabilities(): Promise<HostCapabilities>;
+}
+
+/** Features only some hosts have; the interface offers each where its host reports it. */
+export interface HostCapabilities {
+  /** The host writes the window's printed pages to a PDF itself (the desktop's printToPDF). */
+  printToPdf: boolean;
 }
 
 /** Checking, downloading and installing new versions; their course arrives as update-status events. */
@@ -128,6 +142,7 @@ export const FILE_EXCHANGE_OPERATIONS = [
   "createBackup",
   "importBackup",
   "saveReviewPacket",
+  "saveReviewPacketPdf",
 ] as const satisfies readonly (keyof FileExchangeOperations)[];
 
 export const GIT_SYNC_OPERATIONS = [
@@ -159,6 +174,7 @@ export const APPLICATION_OPERATIONS = [
   "hideWindow",
   "showWindow",
   "getAppVersion",
+  "getHostCapabilities",
 ] as const satisfies readonly (keyof ApplicationOperations)[];
 
 export const UPDATE_OPERATIONS = [

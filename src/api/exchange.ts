@@ -31,6 +31,14 @@ export interface GitStatus {
   unfinished?: "merge" | "rebase";
 }
 
+/** Paper sizes a PDF is printed on. */
+export const PDF_PAGE_SIZES = ["A4", "Letter"] as const;
+export type PdfPageSize = (typeof PDF_PAGE_SIZES)[number];
+
+export interface PdfPageOptions {
+  pageSize: PdfPageSize;
+}
+
 export const EXPORT_FORMATS = ["csv", "xlsx", "md"] as const satisfies readonly ExportFormat[];
 
 /** The JSON document inside every backup file; members in the order they are written. */

@@ -28,6 +28,10 @@ export const REVIEW_PACKET_TEXTS = {
   cancelled: "cancelled",
   failed: "Save failed",
   logPrefix: "Review packet save failed:",
+  pdfDialogTitle: "Save Review Packet as PDF",
+  pdfFilter: filter("PDF", "pdf"),
+  pdfLogPrefix: "Review packet PDF failed:",
+  pdfNotHere: "This host prints through the system's print dialog; it writes no PDF itself.",
 } as const;
 
 export const BACKUP_TEXTS = {

@@ -649,3 +649,68 @@ describe("saveReviewPacket", () => {
     await expect(stat(out("x.md"))).rejects.toThrow();
   });
 });
+
+describe("saveReviewPacketPdf", () => {
+  const withPrinter = async (answers: (string | undefined)[], print: () => Promise<Uint8Array>) => {
+    const t = await setUp(answers);
+    const printed: unknown[] = [];
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: t.dialogs,
+      version: "1",
+      now: () => LATER,
+      log: (prefix, error) => t.logged.push(`${prefix} ${String(error)}`),
+      printToPdf: (options) => {
+        printed.push(options);
+        return print();
+      },
+    });
+    return { ...t, files, printed };
+  };
+  const pdf = new TextEncoder().encode("%PDF-1.7\n%%EOF\n");
+
+  it("asks for a path first, then writes the host's printed pages there whole", async () => {
+    const t = await withPrinter([], async () => pdf);
+    t.dialogs.showSaveDialog = async (request) => {
+      t.dialogs.requests.push({ kind: "save", request });
+      expect(t.printed).toEqual([]);
+      return t.out("packet");
+    };
+    expect(await t.files.saveReviewPacketPdf({ pageSize: "Letter" })).toEqual({
+      success: true,
+      filePath: t.out("packet.pdf"),
+    });
+    expect(t.dialogs.requests[0].request).toEqual({
+      title: "Save Review Packet as PDF",
+      defaultPath: "tallyfold-review-packet-2026-12-22",
+      filters: [{ name: "PDF", extensions: ["pdf"] }],
+    });
+    expect(t.printed).toEqual([{ pageSize: "Letter" }]);
+    expect(new Uint8Array(await readFile(t.out("packet.pdf")))).toEqual(pdf);
+  });
+
+  it("prints nothing when cancelled, keeps the old file when printing fails, and says so", async () => {
+    const t = await withPrinter([undefined], async () => {
+      throw new Error("The renderer is gone");
+    });
+    expect(await t.files.saveReviewPacketPdf({ pageSize: "A4" })).toEqual({
+      success: false,
+      reason: "cancelled",
+    });
+    expect(t.printed).toEqual([]);
+    await writeFile(t.out("x.pdf"), "earlier");
+    t.dialogs.showSaveDialog = async () => t.out("x.pdf");
+    expect(await t.files.saveReviewPacketPdf({ pageSize: "A4" })).toEqual({
+      success: false,
+      reason: "Save failed",
+    });
+    expect(t.logged).toEqual(["Review packet PDF failed: Error: The renderer is gone"]);
+    expect(await readFile(t.out("x.pdf"), "utf8")).toBe("earlier");
+  });
+
+  it("refuses where the host prints through the system's dialog instead", async () => {
+    const { files, dialogs } = await setUp([]);
+    await expect(files.saveReviewPacketPdf({ pageSize: "A4" })).rejects.toThrow(/print dialog/);
+    expect(dialogs.requests).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@
 // writes it whole. A restore reads and checks the whole file first and changes the store in one
 // queued step, written once.
 import { isAscii, isUtf8 } from "node:buffer";
-import type { ExportFormat, FileExchangeOperations, OperationResult } from "../api";
+import type { ExportFormat, FileExchangeOperations, OperationResult, PdfPageOptions } from "../api";
 import { EXPORT_FORMATS } from "../api";
 import { activeWorkspaceData, type DataStore, readSettings } from "../core";
 import { buildBackupDocument, compactBackupBytes, plainBackupText } from "./backup/backup-document";
@@ -44,6 +44,11 @@ export interface FileExchangeDeps {
   log?: (prefix: string, error: unknown) => void;
   /** A backup file larger than this is refused before it is read. */
   maxBackupBytes?: number;
+  /**
+   * The host's printer: the window's printed pages as a PDF. Absent where the page prints through
+   * the system's print dialog instead.
+   */
+  printToPdf?: (options: PdfPageOptions) => Promise<Uint8Array>;
 }
 
 /** Real backups of years of use stay in the tens of MiB; this leaves room and still protects memory. */
@@ -71,7 +76,7 @@ function utf8Text(bytes: Buffer): string {
 }
 
 export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchangeOperations {
-  const { store, dialogs, version } = deps;
+  const { store, dialogs, version, printToPdf } = deps;
   const now = deps.now ?? (() => new Date());
   const log = deps.log ?? ((prefix, error) => console.error(prefix, error));
   const maxBackupBytes = deps.maxBackupBytes ?? MAX_BACKUP_BYTES;
@@ -192,6 +197,25 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
         return { success: true, filePath: target };
       } catch (error) {
         log(REVIEW_PACKET_TEXTS.logPrefix, error);
+        return { success: false, reason: REVIEW_PACKET_TEXTS.failed };
+      }
+    },
+
+    async saveReviewPacketPdf(options) {
+      if (!printToPdf) throw new Error(REVIEW_PACKET_TEXTS.pdfNotHere);
+      // The path first: a cancelled dialog costs no printing.
+      const filePath = await dialogs.showSaveDialog({
+        title: REVIEW_PACKET_TEXTS.pdfDialogTitle,
+        defaultPath: REVIEW_PACKET_TEXTS.defaultName(fileNameDate(now())),
+        filters: [REVIEW_PACKET_TEXTS.pdfFilter],
+      });
+      if (!filePath) return { success: false, reason: REVIEW_PACKET_TEXTS.cancelled };
+      const target = withFormatExtension(filePath, REVIEW_PACKET_TEXTS.pdfFilter.extensions[0]);
+      try {
+        await writeUserFile(target, await printToPdf({ pageSize: options.pageSize }));
+        return { success: true, filePath: target };
+      } catch (error) {
+        log(REVIEW_PACKET_TEXTS.pdfLogPrefix, error);
         return { success: false, reason: REVIEW_PACKET_TEXTS.failed };
       }
     },

@@ -2,7 +2,7 @@
 // arguments must have the kinds the contract names. Kinds, not content: records pass through
 // untouched, with whatever members they carry, so the domain rules downstream see what was sent.
 import { z } from "zod";
-import { OPERATION_NAMES, type OperationName } from "../api";
+import { OPERATION_NAMES, type OperationName, PDF_PAGE_SIZES } from "../api";
 
 const text = z.string();
 const flag = z.boolean();
@@ -47,6 +47,7 @@ export const ARGUMENT_KINDS = {
   createBackup: takes([flag], [text]),
   importBackup: takes([z.looseObject({ merge: flag, password: maybe(text) })]),
   saveReviewPacket: takes([text]),
+  saveReviewPacketPdf: takes([z.looseObject({ pageSize: z.enum(PDF_PAGE_SIZES) })]),
   gitConfigure: takes([
     z.looseObject({
       enabled: maybe(flag),
@@ -87,6 +88,7 @@ export const ARGUMENT_KINDS = {
   hideWindow: takes(),
   showWindow: takes(),
   getAppVersion: takes(),
+  getHostCapabilities: takes(),
   checkForUpdates: takes(),
   downloadUpdate: takes(),
   quitAndInstall: takes(),

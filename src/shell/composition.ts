@@ -66,6 +66,8 @@ export function createServices(
       showOpenDialog: (request) => platform.showOpenDialog(request),
     },
     version: product.version,
+    // Only the desktop prints a page itself; the browser host's page goes to the print dialog.
+    printToPdf: platform.printWindowToPdf?.bind(platform),
   });
   const updates = createUpdateService({
     updater: platform.updater,

@@ -10,6 +10,7 @@ import {
   type FileExchangeOperations,
   GIT_SYNC_OPERATIONS,
   type GitSyncOperations,
+  type HostCapabilities,
   NETWORK_ACTIVITY_OPERATIONS,
   type NetworkActivityOperations,
   OPERATION_NAMES,
@@ -39,6 +40,8 @@ export interface HandlerServices {
   network?: NetworkActivityOperations;
   window: WindowControls;
   version: string;
+  /** What this host can do beyond the rest; none of it when absent. */
+  capabilities?: HostCapabilities;
 }
 
 type Handler = (...args: unknown[]) => Promise<unknown>;
@@ -73,6 +76,7 @@ export function createOperationHandlers(services: HandlerServices): OperationHan
     hideWindow: async () => services.window.hideWindow(),
     showWindow: async () => services.window.showWindow(),
     getAppVersion: async () => services.version,
+    getHostCapabilities: async () => ({ printToPdf: false, ...services.capabilities }),
   };
   for (const op of OPERATION_NAMES) handlers[op] ??= notAvailable(op);
   return handlers as OperationHandlers;

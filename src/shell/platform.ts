@@ -2,6 +2,7 @@
 // menu and tray contents, event routing) is written once against this interface; the desktop
 // host implements it over Electron, the browser host over a local web server, and tests over an
 // in-memory fake.
+import type { PdfPageOptions } from "../api/exchange";
 import type { FileDialogOptions } from "../api/host-protocol";
 import type { ProtectedStorage } from "../core/protected-storage";
 import type { AppUpdater } from "../updates";
@@ -136,6 +137,12 @@ export interface Platform {
   showOpenDialog(options: FileDialogOptions): Promise<string | undefined>;
   readonly protectedStorage: ProtectedStorage;
   openExternal(url: string): Promise<void>;
+  /**
+   * The main window's printed pages, as its print style sheet lays them out, as the bytes of a PDF.
+   * Absent where the host cannot print a page itself (the browser host: the page prints through
+   * the browser's own print dialog).
+   */
+  printWindowToPdf?(options: PdfPageOptions): Promise<Uint8Array>;
 
   /** Begins to quit: the before-quit handlers run, then the process ends. */
   quit(): void;

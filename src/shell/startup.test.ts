@@ -230,4 +230,15 @@ describe("the running shell", () => {
     await expect(platform.dispatch?.("showWindow", [])).resolves.toBeUndefined();
     await expect(platform.dispatch?.("getAppVersion", [])).resolves.toBe("1.2.3");
   });
+
+  it("reports printing to PDF only where the platform can print its window", async () => {
+    const plain = new FakePlatform("linux");
+    await start(plain);
+    await expect(plain.dispatch?.("getHostCapabilities", [])).resolves.toEqual({ printToPdf: false });
+    const printing = Object.assign(new FakePlatform("linux"), {
+      printWindowToPdf: async () => new Uint8Array(),
+    });
+    await start(printing);
+    await expect(printing.dispatch?.("getHostCapabilities", [])).resolves.toEqual({ printToPdf: true });
+  });
 });

@@ -201,6 +201,7 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
     ...services,
     window: { hideWindow: () => mainWindow?.hide(), showWindow: showAndFocus },
     version: options.version,
+    capabilities: { printToPdf: typeof platform.printWindowToPdf === "function" },
   });
   platform.serveOperations(createDispatcher(handlers));
 

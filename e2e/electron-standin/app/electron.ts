@@ -398,6 +398,13 @@ class WebContents extends EventEmitter {
       record("reload-failed", error.message),
     );
   }
+  /** Chromium's own PDF printing of the page (Playwright's `page.pdf`), handed back as a Buffer. */
+  async printToPDF(options: Record<string, unknown> = {}) {
+    if (this.destroyed) throw new Error("Object has been destroyed");
+    record("print-to-pdf", { windowId: this.id, options });
+    const bytes = (await call({ type: "print-to-pdf", windowId: this.id, options })) as Uint8Array;
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
 }
 
 export class BrowserWindow extends EventEmitter {

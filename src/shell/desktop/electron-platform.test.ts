@@ -33,6 +33,12 @@ class FakeWebContents extends FakeEmitter {
   openDevTools() {
     this.devTools = true;
   }
+  printed: unknown[] = [];
+  async printToPDF(options: unknown) {
+    this.printed.push(options);
+    // A slice of a larger pool, as Node hands out small Buffers.
+    return Buffer.from("..%PDF-1.7 page..").subarray(2, 17);
+  }
 }
 
 function fakeElectron() {
@@ -351,5 +357,20 @@ describe("the Electron adapter", () => {
       expect.objectContaining({ defaultPath: path.join("/home/user/documents", "tallyfold-2026-01-01.csv") }),
     );
     expect(await platform.showOpenDialog({})).toBe("/home/user/backup.json");
+  });
+
+  it("prints its own window to a PDF on the chosen paper, under the print style sheet's margins", async () => {
+    const { platform, native } = await ready();
+    const bytes = await platform.printWindowToPdf({ pageSize: "Letter" });
+    expect(Buffer.from(bytes).toString()).toBe("%PDF-1.7 page..");
+    expect(native.webContents.printed).toEqual([
+      expect.objectContaining({
+        pageSize: "Letter",
+        printBackground: false,
+        margins: { top: 0, bottom: 0, left: 0, right: 0 },
+      }),
+    ]);
+    native.destroy();
+    await expect(platform.printWindowToPdf({ pageSize: "A4" })).rejects.toThrow(/no window/);
   });
 });

@@ -6,7 +6,7 @@ import { readFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type * as ElectronTypes from "electron";
-import { OPERATION_NAMES } from "../../api";
+import { OPERATION_NAMES, type PdfPageOptions } from "../../api";
 import type { ProtectedStorage } from "../../core/protected-storage";
 import type { AppUpdater } from "../../updates";
 import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
@@ -372,6 +372,23 @@ export class ElectronPlatform implements Platform {
       ? await this.electron.dialog.showOpenDialog(this.window, settings)
       : await this.electron.dialog.showOpenDialog(settings);
     return result.canceled ? undefined : result.filePaths[0];
+  }
+
+  /**
+   * The window prints as the system's print dialog would print it, through its print style sheet;
+   * the sheet's own page margins apply, so the paper's edges match the browser host's pages.
+   */
+  async printWindowToPdf(options: PdfPageOptions) {
+    const window = this.window;
+    if (!window || window.isDestroyed()) throw new Error("There is no window to print.");
+    const pdf = await window.webContents.printToPDF({
+      pageSize: options.pageSize,
+      printBackground: false,
+      margins: { top: 0, bottom: 0, left: 0, right: 0 },
+      generateTaggedPDF: true,
+      generateDocumentOutline: true,
+    });
+    return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
   }
 
   async openExternal(url: string) {

@@ -4,6 +4,7 @@
 import {
   ClipboardCopyIcon,
   FileDownIcon,
+  FileTextIcon,
   Loader2Icon,
   PencilLineIcon,
   PrinterIcon,
@@ -11,13 +12,14 @@ import {
   TriangleAlertIcon,
   XIcon,
 } from "lucide-react";
-import { useDeferredValue, useEffect, useId, useMemo, useRef, useState } from "react";
-import { createPortal } from "react-dom";
+import { memo, useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from "react";
+import { createPortal, flushSync } from "react-dom";
 import type { Achievement, AudienceConfig, Profile } from "../../api";
 import { audienceShortLabel, sortAudiences } from "../achievements/audience-levels";
 import type { DateFilter } from "../achievements/records";
 import { useAIEnabled } from "../achievements/use-ai-enabled";
 import { useBackend } from "../bridge";
+import { useHostCapabilities } from "../bridge/use-host-capabilities";
 import { Button } from "../components/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../components/dialog";
 import { Input } from "../components/input";
@@ -28,15 +30,21 @@ import { Switch } from "../components/switch";
 import { Textarea } from "../components/textarea";
 import { ToggleGroup, ToggleGroupItem } from "../components/toggle-group";
 import { cn } from "../lib/cn";
+import { paperSizeFor } from "./paper-size";
 import {
+  buildPacketPreview,
   buildReviewPacket,
   defaultPacketPeriod,
   type PacketOptions,
   type PacketOrder,
   PREVIEW_ACHIEVEMENTS,
+  selectPacketAchievements,
 } from "./review-packet";
 import { packetSummaryPrompt, PACKET_SCREEN_TEXTS as TEXTS } from "./review-packet-texts";
 import { type Status, StatusLine } from "./StatusLine";
+
+/** Parsed again only when its text changes, not on every keystroke elsewhere on the screen. */
+const PacketMarkdown = memo(Markdown);
 
 /** The packet's choices, kept while the user visits a gap in the editor. */
 export type PacketChoices = PacketOptions;
@@ -115,9 +123,12 @@ function PacketScreen(props: ScreenProps) {
   useEffect(() => onChoicesChange?.(choices), [choices, onChoicesChange]);
   const [status, setStatus] = useState<Status>();
   const [saving, setSaving] = useState(false);
+  const [savingPdf, setSavingPdf] = useState(false);
   const [drafting, setDrafting] = useState(false);
+  const { printToPdf } = useHostCapabilities(api);
   const printed = useRef<HTMLDivElement>(null);
   const saveButton = useRef<HTMLButtonElement>(null);
+  const pdfButton = useRef<HTMLButtonElement>(null);
   const draftButton = useRef<HTMLButtonElement>(null);
   const ids = useId();
 
@@ -134,17 +145,45 @@ function PacketScreen(props: ScreenProps) {
     [props.profile, props.achievements, audiences],
   );
   const options = useMemo(() => ({ ...choices, audienceKey }), [choices, audienceKey]);
-  const packet = useMemo(() => buildReviewPacket(input, options), [input, options]);
-  // The choices answer at once; a long packet's preview follows when it has rendered.
-  const preview = useDeferredValue(packet.markdown.slice(0, packet.previewEnd));
-  const printedText = useDeferredValue(packet.markdown);
+  // The period's achievements in order: kept across changes of audience, order and fallback.
+  const { period, tags } = choices;
+  const selection = useMemo(
+    () => selectPacketAchievements(props.achievements, { period, tags }),
+    [props.achievements, period, tags],
+  );
+  // A change builds only what the screen shows; the whole packet is written when it goes out.
+  const packet = useMemo(() => buildPacketPreview(input, options, selection), [input, options, selection]);
+  const preview = useDeferredValue(packet.markdown);
+  const whole = useRef<{ options: PacketOptions; input: typeof input; markdown: string }>(undefined);
+  const wholeMarkdown = useCallback(() => {
+    const kept = whole.current;
+    if (kept?.options === options && kept.input === input) return kept.markdown;
+    const markdown = buildReviewPacket(input, options, selection).markdown;
+    whole.current = { options, input, markdown };
+    return markdown;
+  }, [input, options, selection]);
+
+  // The printed copy is rendered only when the packet goes to paper, a PDF or rich text, and is
+  // brought up to date before every print, the browser's own print command included.
+  const [printedText, setPrintedText] = useState<string>();
+  const printCopy = useCallback(() => {
+    const markdown = wholeMarkdown();
+    flushSync(() => setPrintedText(markdown));
+    return printed.current;
+  }, [wholeMarkdown]);
+  useEffect(() => {
+    const beforePrint = () => void printCopy();
+    window.addEventListener("beforeprint", beforePrint);
+    return () => window.removeEventListener("beforeprint", beforePrint);
+  }, [printCopy]);
+
   const reviewPeriod = props.profile.reviewPeriod;
   const hasReviewPeriod = Boolean(reviewPeriod?.start && reviewPeriod.end);
   const shownTags = [...new Set([...choices.tags, ...packet.periodTags])];
 
   const copyMarkdown = async () => {
     try {
-      await navigator.clipboard.writeText(packet.markdown);
+      await navigator.clipboard.writeText(wholeMarkdown());
       setStatus({ success: true, text: TEXTS.copiedMarkdown });
     } catch (error) {
       console.error(TEXTS.copyLogPrefix, error);
@@ -155,11 +194,11 @@ function PacketScreen(props: ScreenProps) {
   const copyRichText = async () => {
     try {
       // The printed copy is the packet rendered, so the pasted formatting is what the preview shows.
-      const html = printed.current?.innerHTML ?? "";
+      const html = printCopy()?.innerHTML ?? "";
       await navigator.clipboard.write([
         new ClipboardItem({
           "text/html": new Blob([html], { type: "text/html" }),
-          "text/plain": new Blob([packet.markdown], { type: "text/plain" }),
+          "text/plain": new Blob([wholeMarkdown()], { type: "text/plain" }),
         }),
       ]);
       setStatus({ success: true, text: TEXTS.copiedRichText });
@@ -173,7 +212,7 @@ function PacketScreen(props: ScreenProps) {
     setStatus(undefined);
     setSaving(true);
     try {
-      const result = await api.saveReviewPacket(packet.markdown);
+      const result = await api.saveReviewPacket(wholeMarkdown());
       setStatus(
         result.success
           ? { success: true, text: TEXTS.saved(result.filePath ?? "") }
@@ -188,12 +227,38 @@ function PacketScreen(props: ScreenProps) {
     }
   };
 
+  const print = () => {
+    printCopy();
+    window.print();
+  };
+
+  /** The desktop writes the printed pages to a PDF itself, where the user chooses. */
+  const savePdf = async () => {
+    setStatus(undefined);
+    setSavingPdf(true);
+    try {
+      printCopy();
+      const result = await api.saveReviewPacketPdf({ pageSize: paperSizeFor(navigator.languages ?? []) });
+      setStatus(
+        result.success
+          ? { success: true, text: TEXTS.saved(result.filePath ?? "") }
+          : { success: false, text: result.reason || TEXTS.saveFailed },
+      );
+    } catch (error) {
+      console.error(TEXTS.pdfLogPrefix, error);
+      setStatus({ success: false, text: TEXTS.saveFailed });
+    } finally {
+      setSavingPdf(false);
+      focusBack(pdfButton.current);
+    }
+  };
+
   const draft = async () => {
     if (!audience) return;
     setStatus(undefined);
     setDrafting(true);
     try {
-      const body = buildReviewPacket(input, { ...options, opening: undefined }).markdown;
+      const body = buildReviewPacket(input, { ...options, opening: undefined }, selection).markdown;
       const prompt = packetSummaryPrompt(audienceShortLabel(audience.label), audience.description, body);
       const result = await api.aiComplete(prompt);
       if (result.success && result.content?.trim()) change({ opening: result.content.trim() });
@@ -353,8 +418,8 @@ function PacketScreen(props: ScreenProps) {
             tabIndex={0}
             className="packet-document shrink-0 rounded-lg border bg-card px-6 py-5 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
           >
-            <Markdown>{preview}</Markdown>
-            {packet.previewEnd !== undefined ? (
+            <PacketMarkdown>{preview}</PacketMarkdown>
+            {packet.cut ? (
               <p className="mt-4 border-t pt-3 text-xs text-muted-foreground">
                 {TEXTS.previewCut(PREVIEW_ACHIEVEMENTS, packet.achievementCount)}
               </p>
@@ -377,10 +442,23 @@ function PacketScreen(props: ScreenProps) {
           {saving ? <Loader2Icon aria-hidden className="animate-spin" /> : <FileDownIcon aria-hidden />}
           {saving ? TEXTS.saving : TEXTS.save}
         </Button>
-        <Button size="sm" variant="outline" onClick={() => window.print()}>
-          <PrinterIcon aria-hidden />
-          {TEXTS.print}
-        </Button>
+        {printToPdf ? (
+          <Button
+            ref={pdfButton}
+            size="sm"
+            variant="outline"
+            disabled={savingPdf}
+            onClick={() => void savePdf()}
+          >
+            {savingPdf ? <Loader2Icon aria-hidden className="animate-spin" /> : <FileTextIcon aria-hidden />}
+            {savingPdf ? TEXTS.saving : TEXTS.savePdf}
+          </Button>
+        ) : (
+          <Button size="sm" variant="outline" onClick={print}>
+            <PrinterIcon aria-hidden />
+            {TEXTS.print}
+          </Button>
+        )}
         {aiEnabled ? (
           <Button
             ref={draftButton}
@@ -397,12 +475,14 @@ function PacketScreen(props: ScreenProps) {
       <StatusLine status={status} />
 
       {/* What the printer and "Save as PDF" get: the packet alone, with none of the window around it. */}
-      {createPortal(
-        <div ref={printed} data-print-packet className="packet-print">
-          <Markdown>{printedText}</Markdown>
-        </div>,
-        document.body,
-      )}
+      {printedText === undefined
+        ? null
+        : createPortal(
+            <div ref={printed} data-print-packet className="packet-print">
+              <PacketMarkdown>{printedText}</PacketMarkdown>
+            </div>,
+            document.body,
+          )}
     </>
   );
 }

@@ -62,6 +62,7 @@ export const PACKET_SCREEN_TEXTS = {
   save: "Save as Markdown",
   saving: "Saving...",
   print: "Print or Save as PDF",
+  savePdf: "Save as PDF",
   copiedMarkdown: "Copied as Markdown",
   copiedRichText: "Copied as rich text",
   copyFailed: "Could not copy: the clipboard is not available here.",
@@ -69,6 +70,7 @@ export const PACKET_SCREEN_TEXTS = {
   saveFailed: "Save failed",
   copyLogPrefix: "Copy failed:",
   saveLogPrefix: "Save failed:",
+  pdfLogPrefix: "PDF save failed:",
   draft: {
     button: "Draft summary",
     drafting: "Drafting...",
