@@ -37,7 +37,9 @@ import {
   defaultPacketPeriod,
   type PacketOptions,
   type PacketOrder,
+  type PacketPart,
   PREVIEW_ACHIEVEMENTS,
+  type ReviewPacket,
   selectPacketAchievements,
 } from "./review-packet";
 import { packetSummaryPrompt, PACKET_SCREEN_TEXTS as TEXTS } from "./review-packet-texts";
@@ -45,6 +47,22 @@ import { type Status, StatusLine } from "./StatusLine";
 
 /** Parsed again only when its text changes, not on every keystroke elsewhere on the screen. */
 const PacketMarkdown = memo(Markdown);
+
+/** Part by part, so that the printed pages can keep each achievement on one page where it fits. */
+const PrintedPacket = memo(function PrintedPacket({ packet }: { packet: ReviewPacket }) {
+  return packet.parts.map((part) => (
+    <Markdown key={part.start} className={PART_CLASSES[part.kind]}>
+      {packet.markdown.slice(part.start, part.end)}
+    </Markdown>
+  ));
+});
+
+const PART_CLASSES: Record<PacketPart["kind"], string | undefined> = {
+  head: undefined,
+  group: "packet-group",
+  entry: "packet-entry",
+  references: "packet-references",
+};
 
 /** The packet's choices, kept while the user visits a gap in the editor. */
 export type PacketChoices = PacketOptions;
@@ -154,23 +172,24 @@ function PacketScreen(props: ScreenProps) {
   // A change builds only what the screen shows; the whole packet is written when it goes out.
   const packet = useMemo(() => buildPacketPreview(input, options, selection), [input, options, selection]);
   const preview = useDeferredValue(packet.markdown);
-  const whole = useRef<{ options: PacketOptions; input: typeof input; markdown: string }>(undefined);
-  const wholeMarkdown = useCallback(() => {
+  const whole = useRef<{ options: PacketOptions; input: typeof input; packet: ReviewPacket }>(undefined);
+  const wholePacket = useCallback(() => {
     const kept = whole.current;
-    if (kept?.options === options && kept.input === input) return kept.markdown;
-    const markdown = buildReviewPacket(input, options, selection).markdown;
-    whole.current = { options, input, markdown };
-    return markdown;
+    if (kept?.options === options && kept.input === input) return kept.packet;
+    const packet = buildReviewPacket(input, options, selection);
+    whole.current = { options, input, packet };
+    return packet;
   }, [input, options, selection]);
+  const wholeMarkdown = () => wholePacket().markdown;
 
   // The printed copy is rendered only when the packet goes to paper, a PDF or rich text, and is
   // brought up to date before every print, the browser's own print command included.
-  const [printedText, setPrintedText] = useState<string>();
+  const [printedPacket, setPrintedPacket] = useState<ReviewPacket>();
   const printCopy = useCallback(() => {
-    const markdown = wholeMarkdown();
-    flushSync(() => setPrintedText(markdown));
+    const packet = wholePacket();
+    flushSync(() => setPrintedPacket(packet));
     return printed.current;
-  }, [wholeMarkdown]);
+  }, [wholePacket]);
   useEffect(() => {
     const beforePrint = () => void printCopy();
     window.addEventListener("beforeprint", beforePrint);
@@ -475,11 +494,11 @@ function PacketScreen(props: ScreenProps) {
       <StatusLine status={status} />
 
       {/* What the printer and "Save as PDF" get: the packet alone, with none of the window around it. */}
-      {printedText === undefined
+      {printedPacket === undefined
         ? null
         : createPortal(
             <div ref={printed} data-print-packet className="packet-print">
-              <PacketMarkdown>{printedText}</PacketMarkdown>
+              <PrintedPacket packet={printedPacket} />
             </div>,
             document.body,
           )}

@@ -265,6 +265,29 @@ Builds now take 20 minutes, so the team ships twice a day.
     expect(preview.achievementCount).toBe(full.achievementCount);
   });
 
+  it.each(["date", "tag"] as const)(
+    "lays its text out in parts end to end: the head, each achievement, the references (by %s)",
+    (order) => {
+      const packet = buildReviewPacket({ profile, achievements: store, audiences }, options({ order }));
+      const { markdown, parts } = packet;
+      expect(parts[0].start).toBe(0);
+      expect(parts.at(-1)?.end).toBe(markdown.length);
+      for (const [i, part] of parts.entries()) if (i > 0) expect(part.start).toBe(parts[i - 1].end);
+      const text = (kind: string) =>
+        parts.filter((part) => part.kind === kind).map((part) => markdown.slice(part.start, part.end));
+      expect(text("entry").map((entry) => entry.split("\n")[0])).toEqual(
+        order === "date"
+          ? ["## Rebuilt the on-call rota", "## Cut build times in half", "## Mentored two interns"]
+          : ["### Mentored two interns", "### Rebuilt the on-call rota", "### Cut build times in half"],
+      );
+      expect(text("group")).toEqual(order === "date" ? [] : ["## people\n\n", "## platform\n\n"]);
+      expect(text("references")).toEqual([
+        "---\n\n## References\n\n1. https://ci.example.com/dash\n2. https://docs.example.com/rfc-12\n",
+      ]);
+      expect(text("head")[0]).toMatch(/^# Review Packet: Ada Park\n[\s\S]*\n---\n\n$/);
+    },
+  );
+
   it("keeps a selection only for the achievements, period and tags it was made for", () => {
     const input = { profile, achievements: store, audiences };
     const held = selectPacketAchievements(store, options());

@@ -50,6 +50,17 @@ export interface ReviewPacket {
    * more: the preview shows that much, so that it answers a change at once even at thousands.
    */
   previewEnd?: number;
+  /**
+   * The document's parts in order, end to end: where each achievement's text lies, so that the
+   * printed pages keep an achievement on one page where it fits.
+   */
+  parts: PacketPart[];
+}
+
+export interface PacketPart {
+  kind: "head" | "group" | "entry" | "references";
+  start: number;
+  end: number;
 }
 
 export const PREVIEW_ACHIEVEMENTS = 100;
@@ -186,7 +197,7 @@ interface PacketPlan {
 }
 
 /** A packet's preview: what the screen shows of it, built without writing the rest. */
-export interface PacketPreview extends Omit<ReviewPacket, "previewEnd"> {
+export interface PacketPreview extends Omit<ReviewPacket, "previewEnd" | "parts"> {
   /** The packet holds more achievements than the preview shows. */
   cut: boolean;
 }
@@ -338,6 +349,13 @@ function writePacket(plan: PacketPlan, limit = Number.POSITIVE_INFINITY) {
     return text;
   };
 
+  const parts: PacketPart[] = [];
+  const add = (kind: PacketPart["kind"], text: string) => {
+    parts.push({ kind, start: document.length, end: document.length + text.length });
+    document += text;
+  };
+  parts.push({ kind: "head", start: 0, end: document.length });
+
   let written = 0;
   let previewEnd: number | undefined;
   for (const section of plan.sections) {
@@ -345,19 +363,23 @@ function writePacket(plan: PacketPlan, limit = Number.POSITIVE_INFINITY) {
       // The preview ends after whole achievements, and never on a group heading of its own.
       if (written === PREVIEW_ACHIEVEMENTS) {
         previewEnd ??= document.length;
-        if (written >= limit) return { markdown: document, previewEnd };
+        if (written >= limit) return { markdown: document, previewEnd, parts };
       }
-      if (index === 0 && section.heading) document += `${section.heading}\n\n`;
-      document += block(entry);
+      if (index === 0 && section.heading) add("group", `${section.heading}\n\n`);
+      add("entry", block(entry));
       written++;
     }
   }
 
   if (references.size > 0) {
-    document += `---\n\n${T.references}\n\n`;
-    for (const [item, number] of references) document += `${number}. ${item}\n`;
+    let list = `---\n\n${T.references}\n\n`;
+    for (const [item, number] of references) list += `${number}. ${item}\n`;
+    add("references", list);
   }
-  return { markdown: `${document.trimEnd()}\n`, previewEnd };
+  const markdown = `${document.trimEnd()}\n`;
+  const last = parts[parts.length - 1];
+  last.end = Math.min(last.end, markdown.length);
+  return { markdown, previewEnd, parts };
 }
 
 /**
@@ -370,13 +392,14 @@ export function buildReviewPacket(
   selection?: PacketSelection,
 ): ReviewPacket {
   const plan = planPacket(input, options, selection);
-  const { markdown, previewEnd } = writePacket(plan);
+  const { markdown, previewEnd, parts } = writePacket(plan);
   return {
     markdown,
     gaps: plan.gaps,
     periodTags: plan.periodTags,
     achievementCount: plan.achievementCount,
     previewEnd,
+    parts,
   };
 }
 
