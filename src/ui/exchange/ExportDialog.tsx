@@ -15,6 +15,7 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { cn } from "../lib/cn";
 import { refocusAfterSave } from "../lib/refocus";
 import { EXPORT_DIALOG_TEXTS as TEXTS } from "./exchange-texts";
+import { focusedElement, handOverPacketReturn } from "./packet-focus";
 import { PACKET_SCREEN_TEXTS } from "./review-packet-texts";
 import { type Status, StatusLine } from "./StatusLine";
 
@@ -49,6 +50,11 @@ export function ExportDialog({
   const buttons = useRef(new Map<ExportFormat, HTMLButtonElement>());
 
   useEffect(() => () => clearTimeout(closeTimer.current), []);
+  // Read while the dialog first renders open, before the focus moves into it.
+  const opener = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
+  if (open && !wasOpen.current) opener.current = focusedElement();
+  wasOpen.current = open;
 
   const run = async (format: ExportFormat) => {
     cancelClose();
@@ -146,7 +152,10 @@ export function ExportDialog({
               variant="secondary"
               className="self-start"
               disabled={achievementCount === 0}
-              onClick={onOpenReviewPacket}
+              onClick={() => {
+                handOverPacketReturn(opener.current);
+                onOpenReviewPacket();
+              }}
             >
               {PACKET_SCREEN_TEXTS.entry.button}
               <ChevronRightIcon aria-hidden />

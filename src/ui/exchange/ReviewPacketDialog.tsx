@@ -30,6 +30,7 @@ import { Switch } from "../components/switch";
 import { Textarea } from "../components/textarea";
 import { ToggleGroup, ToggleGroupItem } from "../components/toggle-group";
 import { cn } from "../lib/cn";
+import { focusedElement, takePacketReturn } from "./packet-focus";
 import { paperSizeFor } from "./paper-size";
 import {
   buildPacketPreview,
@@ -84,11 +85,34 @@ export interface ReviewPacketDialogProps {
 }
 
 export function ReviewPacketDialog({ open, onOpenChange, ...screen }: ReviewPacketDialogProps) {
+  // Where the user was as the packet opened: gone when that was the export dialog's button.
+  const opener = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
+  if (open && !wasOpen.current) opener.current = focusedElement();
+  wasOpen.current = open;
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent
         className="flex h-[calc(100vh-2rem)] max-h-[52rem] flex-col gap-4 sm:max-w-5xl"
         data-review-packet
+        // The choices are set already: the keyboard starts on the way out, the first copy.
+        onOpenAutoFocus={(event) => {
+          const first = (event.currentTarget as HTMLElement | null)?.querySelector<HTMLElement>(
+            "[data-packet-first-action]",
+          );
+          if (!first) return;
+          event.preventDefault();
+          first.focus();
+        }}
+        onCloseAutoFocus={(event) => {
+          const handedOver = takePacketReturn();
+          const active = focusedElement();
+          // What took over (the editor, for a gap) has placed the focus already: it stays there.
+          if (active && !active.closest("[data-review-packet]")) return event.preventDefault();
+          if (opener.current?.isConnected || !handedOver) return;
+          event.preventDefault();
+          handedOver.focus();
+        }}
       >
         <DialogHeader>
           <DialogTitle>{TEXTS.title}</DialogTitle>
@@ -449,7 +473,7 @@ function PacketScreen(props: ScreenProps) {
 
       <fieldset className="flex flex-wrap items-center gap-2 border-t pt-4">
         <legend className="sr-only">{TEXTS.out}</legend>
-        <Button size="sm" variant="outline" onClick={() => void copyMarkdown()}>
+        <Button size="sm" data-packet-first-action onClick={() => void copyMarkdown()}>
           <ClipboardCopyIcon aria-hidden />
           {TEXTS.copyMarkdown}
         </Button>
@@ -482,6 +506,7 @@ function PacketScreen(props: ScreenProps) {
           <Button
             ref={draftButton}
             size="sm"
+            variant="secondary"
             className="ml-auto"
             disabled={drafting || packet.achievementCount === 0}
             onClick={() => void draft()}
