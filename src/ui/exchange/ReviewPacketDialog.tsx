@@ -12,7 +12,7 @@ import {
   TriangleAlertIcon,
   XIcon,
 } from "lucide-react";
-import { memo, useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from "react";
 import { createPortal, flushSync } from "react-dom";
 import type { Achievement, AudienceConfig, Profile } from "../../api";
 import { audienceShortLabel, sortAudiences } from "../achievements/audience-levels";
@@ -24,12 +24,12 @@ import { Button } from "../components/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../components/dialog";
 import { Input } from "../components/input";
 import { Label } from "../components/label";
-import { Markdown } from "../components/markdown";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../components/select";
 import { Switch } from "../components/switch";
 import { Textarea } from "../components/textarea";
 import { ToggleGroup, ToggleGroupItem } from "../components/toggle-group";
 import { cn } from "../lib/cn";
+import { PacketParts } from "./PacketParts";
 import { focusedElement, takePacketReturn } from "./packet-focus";
 import { paperSizeFor } from "./paper-size";
 import {
@@ -38,7 +38,6 @@ import {
   defaultPacketPeriod,
   type PacketOptions,
   type PacketOrder,
-  type PacketPart,
   PREVIEW_ACHIEVEMENTS,
   type ReviewPacket,
   selectPacketAchievements,
@@ -46,24 +45,8 @@ import {
 import { packetSummaryPrompt, PACKET_SCREEN_TEXTS as TEXTS } from "./review-packet-texts";
 import { type Status, StatusLine } from "./StatusLine";
 
-/** Parsed again only when its text changes, not on every keystroke elsewhere on the screen. */
-const PacketMarkdown = memo(Markdown);
-
-/** Part by part, so that the printed pages can keep each achievement on one page where it fits. */
-const PrintedPacket = memo(function PrintedPacket({ packet }: { packet: ReviewPacket }) {
-  return packet.parts.map((part) => (
-    <Markdown key={part.start} className={PART_CLASSES[part.kind]}>
-      {packet.markdown.slice(part.start, part.end)}
-    </Markdown>
-  ));
-});
-
-const PART_CLASSES: Record<PacketPart["kind"], string | undefined> = {
-  head: undefined,
-  group: "packet-group",
-  entry: "packet-entry",
-  references: "packet-references",
-};
+/** Printed copies longer than this take a moment to render: a notice shows first. */
+const PRINT_AT_ONCE_PARTS = 400;
 
 /** The packet's choices, kept while the user visits a gap in the editor. */
 export type PacketChoices = PacketOptions;
@@ -195,7 +178,7 @@ function PacketScreen(props: ScreenProps) {
   );
   // A change builds only what the screen shows; the whole packet is written when it goes out.
   const packet = useMemo(() => buildPacketPreview(input, options, selection), [input, options, selection]);
-  const preview = useDeferredValue(packet.markdown);
+  const preview = useDeferredValue(packet);
   const whole = useRef<{ options: PacketOptions; input: typeof input; packet: ReviewPacket }>(undefined);
   const wholePacket = useCallback(() => {
     const kept = whole.current;
@@ -207,15 +190,33 @@ function PacketScreen(props: ScreenProps) {
   const wholeMarkdown = () => wholePacket().markdown;
 
   // The printed copy is rendered only when the packet goes to paper, a PDF or rich text, and is
-  // brought up to date before every print, the browser's own print command included.
+  // brought up to date before every print, the browser's own print command included. A long one
+  // takes a while to render: the screen says so first.
   const [printedPacket, setPrintedPacket] = useState<ReviewPacket>();
-  const printCopy = useCallback(() => {
-    const packet = wholePacket();
-    flushSync(() => setPrintedPacket(packet));
-    return printed.current;
-  }, [wholePacket]);
+  const [preparing, setPreparing] = useState(false);
+  const printedFor = useRef<ReviewPacket>(undefined);
+  const printCopy = useCallback(
+    async (atOnce = false): Promise<HTMLDivElement | null> => {
+      const packet = wholePacket();
+      if (printedFor.current === packet) return printed.current;
+      printedFor.current = packet;
+      if (!atOnce && packet.parts.length > PRINT_AT_ONCE_PARTS) {
+        const pressed = document.activeElement;
+        flushSync(() => setPreparing(true));
+        // Two frames, so that the notice is painted before the long render holds the page.
+        await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
+        flushSync(() => setPrintedPacket(packet));
+        flushSync(() => setPreparing(false));
+        if (pressed instanceof HTMLButtonElement) focusBack(pressed);
+        return printed.current;
+      }
+      flushSync(() => setPrintedPacket(packet));
+      return printed.current;
+    },
+    [wholePacket],
+  );
   useEffect(() => {
-    const beforePrint = () => void printCopy();
+    const beforePrint = () => void printCopy(true);
     window.addEventListener("beforeprint", beforePrint);
     return () => window.removeEventListener("beforeprint", beforePrint);
   }, [printCopy]);
@@ -237,7 +238,7 @@ function PacketScreen(props: ScreenProps) {
   const copyRichText = async () => {
     try {
       // The printed copy is the packet rendered, so the pasted formatting is what the preview shows.
-      const html = printCopy()?.innerHTML ?? "";
+      const html = (await printCopy())?.innerHTML ?? "";
       await navigator.clipboard.write([
         new ClipboardItem({
           "text/html": new Blob([html], { type: "text/html" }),
@@ -271,8 +272,7 @@ function PacketScreen(props: ScreenProps) {
   };
 
   const print = () => {
-    printCopy();
-    window.print();
+    void printCopy().then(() => window.print());
   };
 
   /** The desktop writes the printed pages to a PDF itself, where the user chooses. */
@@ -280,7 +280,7 @@ function PacketScreen(props: ScreenProps) {
     setStatus(undefined);
     setSavingPdf(true);
     try {
-      printCopy();
+      await printCopy();
       const result = await api.saveReviewPacketPdf({ pageSize: paperSizeFor(navigator.languages ?? []) });
       setStatus(
         result.success
@@ -461,7 +461,9 @@ function PacketScreen(props: ScreenProps) {
             tabIndex={0}
             className="packet-document shrink-0 rounded-lg border bg-card px-6 py-5 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
           >
-            <PacketMarkdown>{preview}</PacketMarkdown>
+            <div className="packet-parts">
+              <PacketParts packet={preview} />
+            </div>
             {packet.cut ? (
               <p className="mt-4 border-t pt-3 text-xs text-muted-foreground">
                 {TEXTS.previewCut(PREVIEW_ACHIEVEMENTS, packet.achievementCount)}
@@ -471,7 +473,7 @@ function PacketScreen(props: ScreenProps) {
         </section>
       </div>
 
-      <fieldset className="flex flex-wrap items-center gap-2 border-t pt-4">
+      <fieldset disabled={preparing} className="flex flex-wrap items-center gap-2 border-t pt-4">
         <legend className="sr-only">{TEXTS.out}</legend>
         <Button size="sm" data-packet-first-action onClick={() => void copyMarkdown()}>
           <ClipboardCopyIcon aria-hidden />
@@ -516,6 +518,12 @@ function PacketScreen(props: ScreenProps) {
           </Button>
         ) : null}
       </fieldset>
+      {preparing ? (
+        <p aria-live="polite" className="flex items-center gap-2 text-sm text-muted-foreground">
+          <Loader2Icon aria-hidden className="size-4 animate-spin" />
+          {TEXTS.preparing}
+        </p>
+      ) : null}
       <StatusLine status={status} />
 
       {/* What the printer and "Save as PDF" get: the packet alone, with none of the window around it. */}
@@ -523,7 +531,7 @@ function PacketScreen(props: ScreenProps) {
         ? null
         : createPortal(
             <div ref={printed} data-print-packet className="packet-print">
-              <PrintedPacket packet={printedPacket} />
+              <PacketParts packet={printedPacket} partsPerFrame={Number.POSITIVE_INFINITY} />
             </div>,
             document.body,
           )}

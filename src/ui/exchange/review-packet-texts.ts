@@ -63,6 +63,7 @@ export const PACKET_SCREEN_TEXTS = {
   saving: "Saving...",
   print: "Print or Save as PDF",
   savePdf: "Save as PDF",
+  preparing: "Preparing the pages...",
   copiedMarkdown: "Copied as Markdown",
   copiedRichText: "Copied as rich text",
   copyFailed: "Could not copy: the clipboard is not available here.",

@@ -197,7 +197,7 @@ interface PacketPlan {
 }
 
 /** A packet's preview: what the screen shows of it, built without writing the rest. */
-export interface PacketPreview extends Omit<ReviewPacket, "previewEnd" | "parts"> {
+export interface PacketPreview extends Omit<ReviewPacket, "previewEnd"> {
   /** The packet holds more achievements than the preview shows. */
   cut: boolean;
 }
@@ -414,9 +414,10 @@ export function buildPacketPreview(
   selection?: PacketSelection,
 ): PacketPreview {
   const plan = planPacket(input, options, selection);
-  const { markdown, previewEnd } = writePacket(plan, PREVIEW_ACHIEVEMENTS);
+  const { markdown, previewEnd, parts } = writePacket(plan, PREVIEW_ACHIEVEMENTS);
   return {
     markdown,
+    parts,
     gaps: plan.gaps,
     periodTags: plan.periodTags,
     achievementCount: plan.achievementCount,
