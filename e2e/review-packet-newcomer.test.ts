@@ -1,6 +1,7 @@
 // A newcomer's way to the packet for their manager, against the browser host as `npm start` runs
 // it: from the list to the copied packet in three clicks through the export dialog, or from the
-// command palette by keyboard alone, with the keyboard where the user was afterwards.
+// command palette by keyboard alone, with the keyboard where the user was afterwards; and a long
+// packet's pages, which say they are being prepared before they print.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openPage, seriousViolations, startApp } from "./harness";
@@ -11,8 +12,8 @@ afterEach(async () => {
   for (const item of running.splice(0).reverse()) await item.stop();
 });
 
-async function launch(colorScheme: "light" | "dark") {
-  const app = await startApp({ seed: packetStore() });
+async function launch(colorScheme: "light" | "dark", seed = packetStore()) {
+  const app = await startApp({ seed });
   running.push(app);
   const opened = await openPage(app, { colorScheme, viewport: { width: 900, height: 600 } });
   running.push({ stop: () => opened.close() });
@@ -68,5 +69,36 @@ describe("a newcomer's packet for the manager", () => {
     await page.keyboard.press("Escape");
     await packetDialog(page).waitFor({ state: "hidden" });
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("main-content");
+  });
+
+  it("says it is preparing the pages of a long packet before printing it whole", async () => {
+    const seed = packetStore();
+    const [template] = seed.workspaceData.main.achievements;
+    seed.workspaceData.main.achievements = Array.from({ length: 450 }, (_, i) => ({
+      ...template,
+      id: `10000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+      title: `Shipped step ${i}`,
+      date: `2026-0${1 + (i % 6)}-${String(1 + (i % 28)).padStart(2, "0")}`,
+    }));
+    const page = await launch("light", seed);
+    await page.locator("aside").getByRole("button", { name: "Export", exact: true }).click();
+    await page.getByRole("button", { name: "Build a Review Packet" }).click();
+    await expect
+      .poll(() => packetDialog(page).getByText("The preview shows the first 100 of 450 achievements").count())
+      .toBe(1);
+    await page.evaluate(() => {
+      const seen = document.body;
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes("Preparing the pages...")) seen.dataset.noticed = "yes";
+      }).observe(document.body, { childList: true, subtree: true });
+      window.print = () => {
+        seen.dataset.printed = String(document.querySelectorAll("[data-print-packet] .packet-entry").length);
+      };
+    });
+    await packetDialog(page).getByRole("button", { name: "Print or Save as PDF" }).click();
+    await expect.poll(() => page.locator("body").getAttribute("data-printed")).toBe("450");
+    expect(await page.locator("body").getAttribute("data-noticed")).toBe("yes");
+    expect(await packetDialog(page).getByText("Preparing the pages...").count()).toBe(0);
+    await expect.poll(() => focused(page)).toBe("Print or Save as PDF");
   });
 });
