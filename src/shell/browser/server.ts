@@ -21,6 +21,7 @@ import {
 import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
 import { listFolder } from "./folder-listing";
 import { ListVersions } from "./list-versions";
+import { messageText } from "./message-bytes";
 import { MESSAGE_ERRORS, readClientMessage } from "./messages";
 import { type PageRole, PageRoster } from "./pages";
 
@@ -413,7 +414,7 @@ export class BrowserServer {
 }
 
 function send(page: WebSocket, message: ServerMessage) {
-  if (page.readyState === page.OPEN) page.send(JSON.stringify(message));
+  if (page.readyState === page.OPEN) page.send(messageText(message), { binary: false });
 }
 
 function errorMessage(error: unknown): string {
