@@ -5,7 +5,8 @@
 //     with the bytes the page received meanwhile and its longest main-thread task;
 //   - a keystroke in the search box → the next frame after the list changed;
 //   - frames drawn in 3 s of wheel scrolling, and the longest of them;
-//   - opening the interface → the first item painted, as a ratio to the smallest store.
+//   - opening the interface → the first item painted, as a ratio to the smallest store; judged in a
+//     Chromium that no inspector watches (see plain-chromium.ts), and shown as Playwright sees it.
 // Builds the app first when it is out of date.
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -19,6 +20,7 @@ import { CLI_PATH, type OpenedPage, openPage, type RunningApp, startApp } from "
 import { findChromium } from "../scripts/find-chromium.mjs";
 import type { StoreDocument } from "../src/api";
 import { listBenchStore } from "./list-seed";
+import { launchPlainChromium, type PlainChromium } from "./plain-chromium";
 
 const SIZES = [100, 10_000, 50_000] as const;
 const ROUNDS = Number(process.env.TALLYFOLD_BENCH_ROUNDS ?? 5);
@@ -32,6 +34,10 @@ const GOALS = {
   longestFrameMs: 50,
   openRatio: 3,
 };
+
+/** True in the page once its first item is on screen. */
+const FIRST_ITEM_SHOWN = "window.__firstItemAt !== undefined";
+const FIRST_ITEM_FORGOTTEN = "window.__firstItemAt = undefined";
 
 /** In the page from its first script on: when the first item appears, and every long task. */
 const PROBES = `
@@ -53,6 +59,8 @@ interface Session {
   size: number;
   app: RunningApp;
   opened: OpenedPage;
+  /** The same interface in a Chromium that no inspector watches, for the cold start. */
+  plain: PlainChromium;
   doc: StoreDocument;
   /** Bytes of WebSocket frames the page received since the counter was last reset. */
   received: { bytes: number };
@@ -220,6 +228,11 @@ async function main() {
       const opened = await openPage(app);
       await opened.page.setViewportSize({ width: 1280, height: 860 });
       await opened.context.addInitScript(PROBES);
+      const plain = await launchPlainChromium(String(process.env.TALLYFOLD_CHROMIUM), PROBES, {
+        width: 1280,
+        height: 860,
+      });
+      await plain.open(app.url, FIRST_ITEM_SHOWN, FIRST_ITEM_FORGOTTEN, "true");
       const received = { bytes: 0 };
       opened.page.on("websocket", (socket) =>
         socket.on("framereceived", ({ payload }) => {
@@ -228,6 +241,7 @@ async function main() {
       );
       const figures = {
         open: [],
+        openPlain: [],
         save: [],
         floor: [],
         bytes: [],
@@ -236,13 +250,22 @@ async function main() {
         frames: [],
         longest: [],
       };
-      sessions.push({ size, app, opened, doc, received, figures });
+      sessions.push({ size, app, opened, plain, doc, received, figures });
     }
 
     // Round 0 warms every size up and is not counted.
     for (let round = 0; round <= ROUNDS; round++) {
       for (const session of sessions) {
         const { page } = session.opened;
+        // One window works at a time: the plain one first, then the page that goes on to save.
+        const openedPlain = Number(
+          await session.plain.open(
+            `${session.app.origin}/`,
+            FIRST_ITEM_SHOWN,
+            FIRST_ITEM_FORGOTTEN,
+            "window.__firstItemAt",
+          ),
+        );
         const opened = await coldStart(page, session.app.origin);
         const floor = await floorWrite(path.join(floorDir, `${session.size}.json`), session.doc);
         const saved = await saveOnce(session, round);
@@ -251,6 +274,7 @@ async function main() {
         if (round === 0) continue;
         const f = session.figures;
         f.open.push(opened);
+        f.openPlain.push(openedPlain);
         f.floor.push(floor);
         f.save.push(saved.ms);
         f.bytes.push(saved.bytes);
@@ -267,6 +291,7 @@ async function main() {
       return met ? "met" : "MISSED";
     };
     const smallOpen = median(sessions[0].figures.open);
+    const smallOpenPlain = median(sessions[0].figures.openPlain);
     console.log(`medians of ${ROUNDS} rounds; sizes alternated round by round\n`);
     for (const { size, figures: f } of sessions) {
       const save = median(f.save);
@@ -304,12 +329,17 @@ async function main() {
         `  frames in ${SCROLL_MS / 1000} s scroll   ${frames.toFixed(0).padStart(6)}, longest ${longest.toFixed(0)} ms${verdict}`,
       );
       const openRatio = open / smallOpen;
+      console.log(
+        `  cold start → item     ${open.toFixed(0).padStart(6)} ms  ${openRatio.toFixed(2)}x the ${SIZES[0]} (Playwright's inspector copying every message)`,
+      );
+      const openPlain = median(f.openPlain);
+      const openPlainRatio = openPlain / smallOpenPlain;
       verdict =
         size === 50_000
-          ? `  (goal <= ${GOALS.openRatio}: ${check(openRatio <= GOALS.openRatio, "cold start")})`
+          ? `  (goal <= ${GOALS.openRatio}: ${check(openPlainRatio <= GOALS.openRatio, "cold start")})`
           : "";
       console.log(
-        `  cold start → item     ${open.toFixed(0).padStart(6)} ms  ${openRatio.toFixed(2)}x the ${SIZES[0]}${verdict}\n`,
+        `  cold start, plain     ${openPlain.toFixed(0).padStart(6)} ms  ${openPlainRatio.toFixed(2)}x the ${SIZES[0]}${verdict}\n`,
       );
     }
     console.log(missed.length === 0 ? "Every goal met." : `Missed: ${missed.join(", ")}.`);
@@ -317,6 +347,7 @@ async function main() {
   } finally {
     for (const session of sessions) {
       await session.opened.close();
+      await session.plain.close();
       await session.app.stop();
     }
     await rm(floorDir, { recursive: true, force: true });
