@@ -1,10 +1,12 @@
 // Starts the browser host: the shell's start-up over the BrowserPlatform.
 import { resolveDataDirectory } from "../../core/data-directory";
+import { activeWorkspaceData } from "../../core/workspace-data";
 import { applicationPaths } from "../app-paths";
 import { parseArguments } from "../arguments";
 import { realStartup } from "../composition";
 import { type Shell, startApplication } from "../startup";
 import { BrowserPlatform, type BrowserPlatformOptions } from "./browser-platform";
+import { prepareTexts } from "./message-bytes";
 
 /**
  * A fixed session token for the printed address (at least 32 letters, digits, - or _), so that a
@@ -53,6 +55,8 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
         const opened = await startup.openStore(dataDir);
         // Quitting lets every save the store was given reach the file.
         platform.settleBeforeExit = () => opened.store.settled();
+        // Most of what the first page waits for is the list: its text is made while the browser starts.
+        void prepareTexts(activeWorkspaceData(opened.store.read()).achievements);
         return opened;
       },
     });

@@ -92,3 +92,17 @@ function elementBytes(element: unknown): Buffer {
   if (keep) recordBytes.set(element, bytes);
   return bytes;
 }
+
+/** How many records are made into text between two turns of the event loop. */
+const RECORDS_PER_TURN = 1000;
+
+/**
+ * Makes the text of a list's records ahead of the first page asking for them (the browser starts
+ * meanwhile), a slice at a time so that requests are answered in between.
+ */
+export async function prepareTexts(list: readonly unknown[]): Promise<void> {
+  for (let start = 0; start < list.length; start += RECORDS_PER_TURN) {
+    await new Promise((turn) => setImmediate(turn));
+    for (const element of list.slice(start, start + RECORDS_PER_TURN)) elementBytes(element);
+  }
+}
