@@ -47,7 +47,8 @@ export async function launchPlainChromium(
       child.kill();
       await exited;
     }
-    await rm(profile, { recursive: true, force: true });
+    // Its helper processes may still be writing there for a moment after it exits.
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     const port = await devToolsPort(child);
