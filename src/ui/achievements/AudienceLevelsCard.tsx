@@ -54,7 +54,6 @@ import {
   Textarea,
 } from "../components";
 import { cn } from "../lib/cn";
-import { useReturnFocus } from "../lib/return-focus";
 import { SettingsCard } from "../settings/SettingsCard";
 import { AudiencePalette, audienceColorLook, audienceColorName } from "./audience-levels";
 import {
@@ -279,11 +278,10 @@ function AudienceDialog({
   const words = current?.editingId === undefined ? AUDIENCE_DIALOG_TEXTS.add : AUDIENCE_DIALOG_TEXTS.edit;
   const blank = !current || current.label.trim() === "";
   const edit = (changes: Partial<AudienceDialogState>) => dispatch({ type: "edit-dialog", changes });
-  const returnFocus = useReturnFocus(dialog !== undefined);
 
   return (
     <Dialog open={dialog !== undefined} onOpenChange={(open) => !open && dispatch({ type: "close-dialog" })}>
-      <DialogContent className="sm:max-w-md" {...returnFocus}>
+      <DialogContent className="sm:max-w-md">
         <DialogHeader>
           <DialogTitle>{words.title}</DialogTitle>
           <DialogDescription>{words.text}</DialogDescription>
@@ -369,7 +367,6 @@ function DeleteAudienceDialog({
   onDeleted(place: number): void;
 }) {
   const deletedAt = useRef<number>(undefined);
-  const returnFocus = useReturnFocus(audience !== undefined);
   const shown = useRef(audience);
   if (audience) shown.current = audience;
   const label = (audience ?? shown.current)?.label ?? "";
@@ -380,7 +377,7 @@ function DeleteAudienceDialog({
     >
       <AlertDialogContent
         onCloseAutoFocus={(event) => {
-          if (deletedAt.current === undefined) return returnFocus.onCloseAutoFocus(event);
+          if (deletedAt.current === undefined) return;
           event.preventDefault();
           onDeleted(deletedAt.current);
           deletedAt.current = undefined;

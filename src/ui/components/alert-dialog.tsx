@@ -2,7 +2,7 @@ import { AlertDialog as AlertDialogPrimitive } from "radix-ui";
 import type * as React from "react";
 import { cn } from "../lib/cn";
 import { buttonVariants } from "./button";
-import { modalClasses, overlayClasses, useFocusBack } from "./dialog";
+import { type FocusBackProps, modalClasses, overlayClasses, useFocusBack } from "./dialog";
 
 export const AlertDialog = AlertDialogPrimitive.Root;
 export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
@@ -24,11 +24,11 @@ export function AlertDialogOverlay({
 export function AlertDialogContent({
   className,
   children,
-  onOpenAutoFocus,
   onCloseAutoFocus,
+  focusFallback,
   ...props
-}: React.ComponentProps<typeof AlertDialogPrimitive.Content>) {
-  const focusBack = useFocusBack(onOpenAutoFocus, onCloseAutoFocus);
+}: React.ComponentProps<typeof AlertDialogPrimitive.Content> & FocusBackProps) {
+  const { origin, ...focusBack } = useFocusBack(onCloseAutoFocus, focusFallback);
   return (
     <AlertDialogPortal>
       <AlertDialogOverlay />
@@ -38,6 +38,7 @@ export function AlertDialogContent({
         {...focusBack}
         {...props}
       >
+        {origin}
         {children}
       </AlertDialogPrimitive.Content>
     </AlertDialogPortal>

@@ -25,35 +25,53 @@ export function DialogOverlay({ className, ...props }: React.ComponentProps<type
   );
 }
 
-export interface DialogContentProps extends React.ComponentProps<typeof DialogPrimitive.Content> {
+/** Where the focus goes when the control the user was on went away with what the dialog did. */
+export type FocusFallback = () => HTMLElement | null | undefined;
+
+/** Props every modal content takes for giving the focus back. */
+export interface FocusBackProps {
+  focusFallback?: FocusFallback;
+}
+
+export interface DialogContentProps
+  extends React.ComponentProps<typeof DialogPrimitive.Content>,
+    FocusBackProps {
   /** The corner "Close" button; off for dialogs that must be answered through their own buttons. */
   showCloseButton?: boolean;
 }
 
+interface Origin {
+  element: HTMLElement | null;
+}
+
+/** Notes where the focus is as the open dialog first renders: before a field inside takes it. */
+function FocusOrigin({ origin }: { origin: React.RefObject<Origin | undefined> }) {
+  if (origin.current === undefined) {
+    const active = document.activeElement;
+    origin.current = { element: active instanceof HTMLElement && active !== document.body ? active : null };
+  }
+  return null;
+}
+
 /**
  * A dialog gives the focus back to where the user was when it opened, also when no trigger opened
- * it (a menu command, a key, the command palette, a list item's button), unless its own close
- * handler placed the focus. Shared by dialogs and confirmation boxes.
+ * it (a menu command, a key, the command palette, a list item's button), or to its fallback when that
+ * control went away with what the dialog did, unless its own close handler placed the focus. Shared
+ * by dialogs and confirmation boxes: `origin` goes first inside the content.
  */
-export function useFocusBack(
-  onOpenAutoFocus?: (event: Event) => void,
-  onCloseAutoFocus?: (event: Event) => void,
-) {
-  const cameFrom = useRef<HTMLElement | null>(null);
+export function useFocusBack(onCloseAutoFocus?: (event: Event) => void, focusFallback?: FocusFallback) {
+  const origin = useRef<Origin>(undefined);
   return {
-    onOpenAutoFocus: (event: Event) => {
-      // Called before the focus moves into the dialog.
-      cameFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      onOpenAutoFocus?.(event);
-    },
+    origin: <FocusOrigin origin={origin} />,
     onCloseAutoFocus: (event: Event) => {
+      const back = origin.current?.element;
+      origin.current = undefined;
       onCloseAutoFocus?.(event);
-      const back = cameFrom.current;
-      cameFrom.current = null;
-      if (!event.defaultPrevented && back?.isConnected) {
-        event.preventDefault();
-        back.focus();
-      }
+      if (event.defaultPrevented) return;
+      const target = back?.isConnected ? back : focusFallback?.();
+      if (!target) return;
+      event.preventDefault();
+      target.focus();
     },
   };
 }
@@ -62,11 +80,11 @@ export function DialogContent({
   className,
   children,
   showCloseButton = true,
-  onOpenAutoFocus,
   onCloseAutoFocus,
+  focusFallback,
   ...props
 }: DialogContentProps) {
-  const focusBack = useFocusBack(onOpenAutoFocus, onCloseAutoFocus);
+  const { origin, ...focusBack } = useFocusBack(onCloseAutoFocus, focusFallback);
   return (
     <DialogPortal>
       <DialogOverlay />
@@ -76,6 +94,7 @@ export function DialogContent({
         {...focusBack}
         {...props}
       >
+        {origin}
         {children}
         {showCloseButton && (
           <DialogPrimitive.Close className="absolute top-4 right-4 rounded-sm p-0.5 text-muted-foreground opacity-70 transition-opacity outline-none hover:opacity-100 focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none [&_svg]:size-4">

@@ -2,7 +2,6 @@
 import { BookOpen } from "lucide-react";
 import { Badge } from "../components/badge";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../components/dialog";
-import { useReturnFocus } from "../lib/return-focus";
 import { GLOSSARY_ENTRIES, type GlossaryEntry, type GlossaryKey } from "./glossary";
 import { GLOSSARY_TEXTS } from "./learning-texts";
 
@@ -12,13 +11,9 @@ export interface GlossaryDialogProps {
 }
 
 export function GlossaryDialog({ open, onOpenChange }: GlossaryDialogProps) {
-  const { onCloseAutoFocus: returnFocus } = useReturnFocus(open);
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent
-        onCloseAutoFocus={returnFocus}
-        className="flex max-h-[80vh] flex-col gap-0 overflow-hidden p-0 sm:max-w-2xl"
-      >
+      <DialogContent className="flex max-h-[80vh] flex-col gap-0 overflow-hidden p-0 sm:max-w-2xl">
         <DialogHeader className="border-b px-6 pt-6 pb-4">
           <DialogTitle className="flex items-center gap-2">
             <BookOpen aria-hidden className="size-5 text-primary" />

@@ -24,7 +24,6 @@ import {
   DialogTitle,
 } from "../components/dialog";
 import { cn } from "../lib/cn";
-import { useReturnFocus } from "../lib/return-focus";
 import { GLOSSARY, type GlossaryKey } from "./glossary";
 import { ONBOARDING_TEXTS } from "./learning-texts";
 
@@ -56,7 +55,6 @@ const ignore = (event: Event) => event.preventDefault();
 export function OnboardingDialog({ open, onComplete, onSkip }: OnboardingDialogProps) {
   const [page, setPage] = useState(0);
   const forward = useRef<HTMLButtonElement>(null);
-  const { onCloseAutoFocus: returnFocus } = useReturnFocus(open);
   useEffect(() => {
     if (open) setPage(0);
   }, [open]);
@@ -71,7 +69,6 @@ export function OnboardingDialog({ open, onComplete, onSkip }: OnboardingDialogP
         onEscapeKeyDown={ignore}
         onPointerDownOutside={ignore}
         onInteractOutside={ignore}
-        onCloseAutoFocus={returnFocus}
         onOpenAutoFocus={(event) => {
           event.preventDefault();
           forward.current?.focus();

@@ -68,6 +68,9 @@ export interface CommandPaletteProps {
 }
 
 export function CommandPalette({ open, onOpenChange, commands, onRun, mac }: CommandPaletteProps) {
+  // The palette gives the focus back itself instead of leaving it to the dialog: the focus must be
+  // back where the user was before the chosen command runs, so that a command which opens a dialog
+  // of its own or moves the focus starts from there and its dialog returns there in turn.
   const cameFrom = useRef<HTMLElement | null>(null);
   const chosen = useRef<Command | undefined>(undefined);
   return (

@@ -31,7 +31,6 @@ export function UnsavedChangesDialog({
   // A new record gets its id when it is first saved: a second click while the first save is on its
   // way would store the achievement twice. The dialog holds still until the save settles.
   const savingNow = useRef(false);
-  // Where the user was when the question opened: focus goes back there when they stay.
   const [saving, setSaving] = useState(false);
   const saveAndContinue = () => {
     if (savingNow.current) return;

@@ -70,10 +70,6 @@ export function UpdateDialog({
   const available = updateState.status === "available" ? updateState.info : undefined;
   const { changelog, loading } = useChangelog(open, available?.version);
 
-  // The dialog opens by itself, with no trigger to go back to: closing returns focus to whatever
-  // the user was on when it opened.
-  const returnFocus = useRef<HTMLElement | null>(null);
-
   // The buttons change with the state; focus that was on one that went stays in the dialog.
   const contentRef = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the state changes
@@ -84,19 +80,7 @@ export function UpdateDialog({
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent
-        ref={contentRef}
-        className="sm:max-w-xl"
-        data-testid="update-dialog"
-        onOpenAutoFocus={() => {
-          returnFocus.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-        }}
-        onCloseAutoFocus={(event) => {
-          event.preventDefault();
-          if (returnFocus.current?.isConnected) returnFocus.current.focus();
-          returnFocus.current = null;
-        }}
-      >
+      <DialogContent ref={contentRef} className="sm:max-w-xl" data-testid="update-dialog">
         <DialogHeader>
           <DialogTitle>{texts.title}</DialogTitle>
           <DialogDescription>{texts.description}</DialogDescription>

@@ -10,7 +10,6 @@ import {
   AlertDialogTitle,
   Button,
 } from "../../components";
-import { useReturnFocus } from "../../lib/return-focus";
 import type { DeleteWorkspaceDialogSlotProps } from "../dialog-slots";
 import { DELETE_WORKSPACE_TEXTS as TEXTS } from "./workspace-texts";
 
@@ -19,10 +18,6 @@ export function DeleteWorkspaceDialog({ workspace, onClose, onConfirm }: DeleteW
   const shown = useRef(workspace);
   if (workspace) shown.current = workspace;
   const [deleting, setDeleting] = useState(false);
-  // The deleted row's button is gone with it: the manager's first row takes the focus.
-  const returnFocus = useReturnFocus(workspace !== undefined, () =>
-    document.querySelector<HTMLElement>("[data-workspace-manager] [data-testid=workspace-row] button"),
-  );
 
   const confirm = async () => {
     if (deleting) return;
@@ -36,7 +31,12 @@ export function DeleteWorkspaceDialog({ workspace, onClose, onConfirm }: DeleteW
 
   return (
     <AlertDialog open={workspace !== undefined} onOpenChange={(open) => !open && !deleting && onClose()}>
-      <AlertDialogContent {...returnFocus}>
+      <AlertDialogContent
+        // The deleted row's button is gone with it: the manager's first row takes the focus.
+        focusFallback={() =>
+          document.querySelector<HTMLElement>("[data-workspace-manager] [data-testid=workspace-row] button")
+        }
+      >
         <AlertDialogHeader>
           <AlertDialogTitle>{TEXTS.title((workspace ?? shown.current)?.name ?? "")}</AlertDialogTitle>
           <AlertDialogDescription>{TEXTS.text}</AlertDialogDescription>

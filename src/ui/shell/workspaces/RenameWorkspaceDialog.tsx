@@ -11,7 +11,6 @@ import {
   FailureNotice,
   Input,
 } from "../../components";
-import { useReturnFocus } from "../../lib/return-focus";
 import type { RenameWorkspaceDialogSlotProps } from "../dialog-slots";
 import { RENAME_WORKSPACE_TEXTS as TEXTS } from "./workspace-texts";
 
@@ -19,7 +18,6 @@ export function RenameWorkspaceDialog({ workspace, onClose, onRename }: RenameWo
   const [name, setName] = useState(workspace?.name ?? "");
   const [renaming, setRenaming] = useState(false);
   const [failed, setFailed] = useState(false);
-  const returnFocus = useReturnFocus(workspace !== undefined);
 
   // Every opening starts from the workspace's current name.
   useEffect(() => {
@@ -45,7 +43,7 @@ export function RenameWorkspaceDialog({ workspace, onClose, onRename }: RenameWo
 
   return (
     <Dialog open={workspace !== undefined} onOpenChange={(open) => !open && onClose()}>
-      <DialogContent className="sm:max-w-md" {...returnFocus}>
+      <DialogContent className="sm:max-w-md">
         <DialogHeader>
           <DialogTitle>{TEXTS.title}</DialogTitle>
           <DialogDescription>{TEXTS.text}</DialogDescription>

@@ -18,7 +18,6 @@ import {
   Separator,
 } from "../../components";
 import { cn } from "../../lib/cn";
-import { useReturnFocus } from "../../lib/return-focus";
 import type { WorkspaceManagerSlotProps } from "../dialog-slots";
 import { DotSelect, TintSelect } from "./PaletteSelect";
 import { WorkspaceDot } from "./WorkspaceDot";
@@ -40,7 +39,6 @@ export function WorkspaceManager(props: WorkspaceManagerSlotProps) {
   const [switchFailed, setSwitchFailed] = useState<string>();
   /** The row whose edit just ended: its edit button takes the focus back from the field. */
   const [editEnded, setEditEnded] = useState<string>();
-  const returnFocus = useReturnFocus(open);
   const endEdit = (id: string) => {
     setEdit((current) => (current?.id === id ? undefined : current));
     setEditEnded(id);
@@ -91,7 +89,6 @@ export function WorkspaceManager(props: WorkspaceManagerSlotProps) {
       <DialogContent
         data-workspace-manager
         className="sm:max-w-lg"
-        {...returnFocus}
         onEscapeKeyDown={(event) => {
           // Escape in a row being edited ends the edit, not the manager.
           if (edit) {
