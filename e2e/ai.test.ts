@@ -147,6 +147,8 @@ describe("the AI settings card", () => {
     await testButton(page).click();
     await expect.poll(() => resultLine(page).textContent()).toBe("model overloaded");
 
+    // In view: the contrast audit cannot judge a line below the fold.
+    await resultLine(page).scrollIntoViewIfNeeded();
     await bothThemes(page, async () => {
       expect(await seriousViolations(page)).toEqual([]);
     });

@@ -335,7 +335,8 @@ describe("Test Connection", () => {
     await act(async () => finish());
     const line = await screen.findByTestId("ai-result-line");
     expect(line.textContent).toBe(message);
-    expect(line.className).toContain(success ? "emerald" : "red");
+    expect(line.getAttribute("data-result")).toBe(success ? "success" : "failure");
+    expect(line.closest("[role=status]")).not.toBeNull();
     expect(testButton().textContent).toBe("Test Connection");
     expect(callsOf(fake, "aiComplete")).toEqual([['Say "Connection successful!" in exactly those words.']]);
   });

@@ -1,7 +1,7 @@
 // The AI assistant's settings on the settings page: every change goes to the backend at once and
 // tells the rest of the interface to read the configuration again. The key only ever travels one
 // way: typed here, sent once, and never shown back.
-import { CheckIcon, EyeIcon, EyeOffIcon, Loader2Icon, PlugZapIcon, SparklesIcon, XIcon } from "lucide-react";
+import { CheckIcon, EyeIcon, EyeOffIcon, Loader2Icon, PlugZapIcon, SparklesIcon } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import type { AIConfig, AIConfigChanges, AIProvider } from "../../api";
 import { notifyAIConfigChanged } from "../achievements/ai-config-notification";
@@ -16,9 +16,10 @@ import {
   SelectTrigger,
   SelectValue,
   Slider,
+  type Status,
+  StatusLine,
   Switch,
 } from "../components";
-import { cn } from "../lib/cn";
 import { SettingsCard } from "../settings/SettingsCard";
 import {
   type AddressField,
@@ -32,11 +33,6 @@ import {
 } from "./ai-settings-state";
 import { AI_SETTINGS_TEXTS as T } from "./ai-settings-texts";
 
-interface ResultLine {
-  success: boolean;
-  message: string;
-}
-
 export function AISettingsCard() {
   const api = useBackend();
   const [providers, setProviders] = useState<AIProvider[]>([]);
@@ -49,7 +45,7 @@ export function AISettingsCard() {
   const [showKey, setShowKey] = useState(false);
   const [savingKey, setSavingKey] = useState(false);
   const [testing, setTesting] = useState(false);
-  const [result, setResult] = useState<ResultLine | undefined>();
+  const [result, setResult] = useState<Status | undefined>();
   const [changeFailed, setChangeFailed] = useState(false);
   // The key's form and its "stored" line replace each other; the keyboard follows to the new one.
   const keyFocus = useRef<"clear" | "field" | undefined>(undefined);
@@ -116,10 +112,10 @@ export function AISettingsCard() {
       setKeyHeld(true);
       setKeyText("");
       setShowKey(false);
-      setResult({ success: true, message: T.keySaved });
+      setResult({ success: true, text: T.keySaved });
       notifyAIConfigChanged();
     } catch {
-      setResult({ success: false, message: T.keySaveFailed });
+      setResult({ success: false, text: T.keySaveFailed });
     } finally {
       setSavingKey(false);
     }
@@ -134,7 +130,7 @@ export function AISettingsCard() {
       notifyAIConfigChanged();
     } catch (error) {
       console.error("Failed to clear API key:", error);
-      setResult({ success: false, message: T.keySaveFailed });
+      setResult({ success: false, text: T.keySaveFailed });
     }
   };
 
@@ -145,11 +141,11 @@ export function AISettingsCard() {
       const answer = await api.aiComplete(T.testPrompt);
       setResult(
         answer.success
-          ? { success: true, message: T.testSucceeded }
-          : { success: false, message: answer.error || T.testFailed },
+          ? { success: true, text: T.testSucceeded }
+          : { success: false, text: answer.error || T.testFailed },
       );
     } catch {
-      setResult({ success: false, message: T.testCallFailed });
+      setResult({ success: false, text: T.testCallFailed });
     } finally {
       setTesting(false);
     }
@@ -335,26 +331,7 @@ export function AISettingsCard() {
                 {testing ? <Loader2Icon aria-hidden className="animate-spin" /> : <PlugZapIcon aria-hidden />}
                 {testing ? T.testing : T.testConnection}
               </Button>
-              <div aria-live="polite">
-                {result ? (
-                  <p
-                    data-testid="ai-result-line"
-                    className={cn(
-                      "flex items-start gap-2 text-sm",
-                      result.success
-                        ? "text-emerald-700 dark:text-emerald-400"
-                        : "text-red-700 dark:text-red-400",
-                    )}
-                  >
-                    {result.success ? (
-                      <CheckIcon aria-hidden className="mt-0.5 size-4 shrink-0" />
-                    ) : (
-                      <XIcon aria-hidden className="mt-0.5 size-4 shrink-0" />
-                    )}
-                    <span className="min-w-0 break-words">{result.message}</span>
-                  </p>
-                ) : null}
-              </div>
+              <StatusLine status={result} testId="ai-result-line" />
             </div>
 
             <div className="flex flex-col gap-1 border-t pt-4">

@@ -13,6 +13,7 @@ export * from "./safe-link";
 export * from "./select";
 export * from "./separator";
 export * from "./slider";
+export * from "./status-line";
 export * from "./switch";
 export * from "./textarea";
 export * from "./toggle-group";

@@ -23,11 +23,11 @@ import {
 import { Button } from "../components/button";
 import { Input } from "../components/input";
 import { Separator } from "../components/separator";
+import { type Status, StatusLine } from "../components/status-line";
 import { TOUR_ANCHORS } from "../learning/tour-anchors";
 import { refocusAfterSave } from "../lib/refocus";
 import { SettingsCard } from "../settings/SettingsCard";
 import { BACKUP_CARD_TEXTS as TEXTS } from "./exchange-texts";
-import { type Status, StatusLine } from "./StatusLine";
 
 export interface BackupRestoreCardProps {
   achievementCount: number;

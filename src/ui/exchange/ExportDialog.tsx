@@ -12,12 +12,12 @@ import type { ExportFormat } from "../../api";
 import { useBackend } from "../bridge";
 import { Button } from "../components/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../components/dialog";
+import { type Status, StatusLine } from "../components/status-line";
 import { cn } from "../lib/cn";
 import { refocusAfterSave } from "../lib/refocus";
 import { EXPORT_DIALOG_TEXTS as TEXTS } from "./exchange-texts";
 import { focusedElement, handOverPacketReturn } from "./packet-focus";
 import { PACKET_SCREEN_TEXTS } from "./review-packet-texts";
-import { type Status, StatusLine } from "./StatusLine";
 
 export interface ExportDialogProps {
   open: boolean;

@@ -25,6 +25,7 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { Input } from "../components/input";
 import { Label } from "../components/label";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../components/select";
+import { type Status, StatusLine } from "../components/status-line";
 import { Switch } from "../components/switch";
 import { Textarea } from "../components/textarea";
 import { ToggleGroup, ToggleGroupItem } from "../components/toggle-group";
@@ -43,7 +44,6 @@ import {
   selectPacketAchievements,
 } from "./review-packet";
 import { packetSummaryPrompt, PACKET_SCREEN_TEXTS as TEXTS } from "./review-packet-texts";
-import { type Status, StatusLine } from "./StatusLine";
 
 /** Printed copies longer than this take a moment to render: a notice shows first. */
 const PRINT_AT_ONCE_PARTS = 400;
