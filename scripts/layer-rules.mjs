@@ -35,7 +35,7 @@ export const PACKAGES = {
     "cmdk",
   ],
   /** Node.js only: never in the interface or the contract. */
-  backend: ["ws", "simple-git", "exceljs", "electron-updater", "zod", "csv-stringify", "yaml", "semver"],
+  backend: ["ws", "exceljs", "electron-updater", "zod", "csv-stringify", "yaml", "semver"],
   /** Only the desktop adapter, src/shell/desktop. */
   desktop: ["electron"],
   /** Only test files. */

@@ -1,5 +1,6 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { checkSource, importsOf } from "./layer-rules.mjs";
+import { checkSource, importsOf, PACKAGES } from "./layer-rules.mjs";
 
 describe("the layer rules", () => {
   // One small fixture per rule: the file it sits in, its text, and what the check must say.
@@ -35,9 +36,9 @@ describe("the layer rules", () => {
       "the interface runs in a browser engine",
     ],
     [
-      "simple-git in the interface, through import()",
+      "exceljs in the interface, through import()",
       "ui/exchange/x.ts",
-      'const git = await import("simple-git");',
+      'const excel = await import("exceljs");',
       "the interface runs in a browser engine",
     ],
     [
@@ -119,7 +120,7 @@ describe("the layer rules", () => {
     [
       "a service using core and a backend package",
       "exchange/x.ts",
-      'import "../core/data-store";\nimport { simpleGit } from "simple-git";',
+      'import "../core/data-store";\nimport ExcelJS from "exceljs";',
     ],
     [
       "a test using a Node built-in and a test package in the interface",
@@ -146,5 +147,18 @@ describe("the layer rules", () => {
       'import type { G } from "g";',
     ].join("\n");
     expect(importsOf(text)).toEqual(["a", "b", "c", "d", "e", "f", "g"]);
+  });
+
+  it("names the packages the project installs, and only those", () => {
+    const manifest = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8"));
+    const installed = new Set(
+      ["dependencies", "devDependencies", "optionalDependencies"].flatMap((field) =>
+        Object.keys(manifest[field] ?? {}),
+      ),
+    );
+    const named = Object.values(PACKAGES).flat();
+    expect(named.filter((name) => !installed.has(name))).toEqual([]);
+    // Whatever ships at run time has its place in the rules.
+    expect(Object.keys(manifest.dependencies).filter((name) => !named.includes(name))).toEqual([]);
   });
 });
