@@ -67,6 +67,8 @@ export type AppNotice =
 export type AppCall =
   | { type: "load"; windowId: number; url: string }
   | { type: "reload"; windowId: number }
+  /** Runs the page's beforeunload; `held` when the page cancelled it (the page then stays). */
+  | { type: "unload"; windowId: number }
   | { type: "dialog"; call: DialogCall }
   | { type: "print-to-pdf"; windowId: number; options: Record<string, unknown> };
 
@@ -79,6 +81,8 @@ export type RuntimeRequest =
   | { type: "will-navigate"; windowId: number; url: string }
   | { type: "menu-click"; trayId?: number; path: string[] }
   | { type: "user-close"; windowId: number }
+  /** The page called `window.close()`. */
+  | { type: "page-close"; windowId: number }
   | { type: "user-minimize"; windowId: number }
   | { type: "second-instance"; argv: string[]; workingDirectory: string }
   | { type: "activate" };

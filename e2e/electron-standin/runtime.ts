@@ -8,7 +8,14 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { type Browser, type BrowserContext, chromium, type Page, type Route } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Dialog,
+  type Page,
+  type Route,
+} from "playwright-core";
 import {
   type AppCall,
   type AppMessage,
@@ -394,6 +401,13 @@ export class StandinApp {
       await page.reload();
       return null;
     }
+    if (call.type === "unload") {
+      const held = await runBeforeUnload(page).catch((error: unknown) => {
+        if (!page.isClosed()) this.faults.push(`The window's close failed: ${String(error)}`);
+        return false;
+      });
+      return { held };
+    }
     const target = toPageUrl(call.url, this.schemes);
     const scheme = new URL(call.url).protocol.slice(0, -1);
     if (target === call.url && !["http", "https", "file", "about", "data"].includes(scheme)) {
@@ -453,6 +467,7 @@ export class StandinApp {
     await page.exposeBinding("__electronStandinFault", (_source, message: string) => {
       this.faults.push(message);
     });
+    await page.exposeBinding("__electronStandinClose", () => this.request({ type: "page-close", windowId }));
     await page.addInitScript({ content: await this.preloadScript(options) });
     await page.route(/.*/, (route) => this.route(windowId, page, route));
     return page;
@@ -571,6 +586,46 @@ export function pdfOptions(options: Record<string, unknown>): Parameters<Page["p
     tagged: options.generateTaggedPDF === true,
     outline: options.generateDocumentOutline === true,
   };
+}
+
+/** How long a page may take to answer its beforeunload before the stand-in calls it a fault. */
+const UNLOAD_ANSWER_MS = 10_000;
+
+/**
+ * Runs the page's beforeunload as Electron does when its window is closed: with a user activation
+ * first (Chromium honours a cancelled unload only from a page the user has used), then Chromium's
+ * own dispatch. True when the page cancelled it; the page then stays. Otherwise the page is gone.
+ */
+async function runBeforeUnload(page: Page): Promise<boolean> {
+  if (page.isClosed()) return false;
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send("Runtime.evaluate", { expression: "0", userGesture: true });
+  } finally {
+    await session.detach().catch(ignore);
+  }
+  return new Promise<boolean>((resolve, reject) => {
+    const settle = (held: boolean | Error) => {
+      clearTimeout(timer);
+      page.off("dialog", onDialog);
+      page.off("close", onClose);
+      if (held instanceof Error) reject(held);
+      else resolve(held);
+    };
+    const onDialog = (dialog: Dialog) => {
+      if (dialog.type() !== "beforeunload") return;
+      // Dismissed: the page stays, and the main process decides what happens next.
+      dialog.dismiss().then(() => settle(true), settle);
+    };
+    const onClose = () => settle(false);
+    const timer = setTimeout(
+      () => settle(new Error(`The page did not answer its beforeunload within ${UNLOAD_ANSWER_MS} ms.`)),
+      UNLOAD_ANSWER_MS,
+    );
+    page.on("dialog", onDialog);
+    page.on("close", onClose);
+    page.close({ runBeforeUnload: true }).catch(settle);
+  });
 }
 
 export class ElectronStandin {

@@ -291,13 +291,18 @@ class App extends EventEmitter {
     this.emit("before-quit", beforeQuit);
     if (beforeQuit.defaultPrevented) return;
     this.quitting = true;
-    for (const window of BrowserWindow.getAllWindows()) window.close();
-    if (BrowserWindow.getAllWindows().length > 0) {
-      // A window refused to close: Electron gives up quitting.
-      this.quitting = false;
-      record("quit-cancelled");
-      return;
-    }
+    const windows = BrowserWindow.getAllWindows();
+    // Each window closes in its own time (its page has its say); the last one to go ends the quit.
+    if (windows.length === 0) this.finishQuitting();
+    for (const window of windows) window.close();
+  }
+  /** A window refused to close: Electron gives up quitting. */
+  closeCancelled() {
+    if (!this.quitting) return;
+    this.quitting = false;
+    record("quit-cancelled");
+  }
+  private finishQuitting() {
     const willQuit = preventable();
     this.emit("will-quit", willQuit);
     if (willQuit.defaultPrevented) {
@@ -318,7 +323,7 @@ class App extends EventEmitter {
 
   /** Electron quits after the last window closed unless someone listens for it. */
   lastWindowClosed() {
-    if (this.quitting) return;
+    if (this.quitting) return this.finishQuitting();
     if (this.listenerCount("window-all-closed") > 0) this.emit("window-all-closed");
     else this.quit();
   }
@@ -425,6 +430,8 @@ export class BrowserWindow extends EventEmitter {
   readonly id = nextWindowId++;
   readonly webContents: WebContents;
   private readonly state: WindowState;
+  /** Between a close that went ahead and the page's answer to its beforeunload. */
+  private unloading = false;
 
   constructor(private readonly options: Record<string, unknown> = {}) {
     super();
@@ -530,14 +537,42 @@ export class BrowserWindow extends EventEmitter {
     return this.state.destroyed;
   }
 
-  /** As the user closing it: a 'close' event the app may cancel, then the window goes. */
+  /**
+   * As the user closing it: a 'close' event the app may cancel, then the page's beforeunload. A page
+   * that cancels it keeps the window, unless a 'will-prevent-unload' listener overrides the page;
+   * otherwise the window goes. Like Electron's, it returns before the page has answered.
+   */
   close() {
-    if (this.state.destroyed) return;
+    if (this.state.destroyed || this.unloading) return;
     const event = preventable();
     this.emit("close", event);
     if (event.defaultPrevented) {
       this.changed("close-prevented");
+      app.closeCancelled();
       return;
+    }
+    this.unloading = true;
+    void this.unload().finally(() => {
+      this.unloading = false;
+    });
+  }
+  private async unload() {
+    let held = false;
+    try {
+      ({ held } = (await call({ type: "unload", windowId: this.id })) as { held: boolean });
+    } catch (error) {
+      // A page that is gone holds nothing.
+      record("unload-failed", error instanceof Error ? error.message : String(error));
+    }
+    if (this.state.destroyed) return;
+    if (held) {
+      const event = preventable();
+      this.webContents.emit("will-prevent-unload", event);
+      if (!event.defaultPrevented) {
+        this.changed("unload-prevented");
+        app.closeCancelled();
+        return;
+      }
     }
     this.destroy();
   }
@@ -963,6 +998,11 @@ onRequest(async (request: RuntimeRequest) => {
       return null;
     case "user-close":
       BrowserWindow.fromId(request.windowId)?.close();
+      return null;
+    case "page-close":
+      // Electron lets the page close its own window: at once, with no 'close' event and no
+      // beforeunload (the page's unload handlers still run as the page goes).
+      BrowserWindow.fromId(request.windowId)?.destroy();
       return null;
     case "user-minimize":
       BrowserWindow.fromId(request.windowId)?.minimize();

@@ -8,6 +8,7 @@ interface Bindings {
   __electronStandinSend(channel: string, args: unknown[]): Promise<void>;
   __electronStandinOpen(url: string, frameName: string, features: string): Promise<void>;
   __electronStandinFault(message: string): Promise<void>;
+  __electronStandinClose(): Promise<void>;
 }
 type InvokeReply = { ok: true; value: unknown } | { ok: false; error: string };
 type Listener = (event: unknown, ...args: unknown[]) => void;
@@ -59,6 +60,7 @@ export function install(platform: string): Sandbox | undefined {
   const page = window as unknown as Bindings & Record<string, unknown>;
   const { __electronStandinInvoke: invoke, __electronStandinSend: send } = page;
   const { __electronStandinOpen: open, __electronStandinFault: fault } = page;
+  const { __electronStandinClose: closeWindow } = page;
 
   const listeners = new Map<string, Listener[]>();
   const ipcRenderer = {
@@ -139,6 +141,13 @@ export function install(platform: string): Sandbox | undefined {
     },
     true,
   );
+
+  // Electron lets a page close its own window; the main process hears of it as the window going.
+  Object.defineProperty(window, "close", {
+    value: () => {
+      void closeWindow();
+    },
+  });
 
   const sandboxModules: Record<string, unknown> = { electron: { contextBridge, ipcRenderer } };
   return {
