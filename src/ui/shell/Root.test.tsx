@@ -35,6 +35,9 @@ vi.mock("./screens", () => ({
       <button type="button" onClick={() => props.onChange({ ...props.record, notes: "typed" })}>
         type notes
       </button>
+      <button type="button" onClick={() => props.onChange({ ...props.record, title: "Typed title" })}>
+        type a title
+      </button>
       <button type="button" onClick={() => props.onClose?.()}>
         close editor
       </button>
@@ -381,6 +384,18 @@ describe("the interface root", () => {
       sidebar("Settings");
       expect(unload()).toBe(true);
       expect(screen.queryByText("Unsaved Changes")).toBeNull();
+    });
+
+    it("a new record's title alone holds the window and asks, though a way out inside it would not", async () => {
+      const { closeWindow } = await startAsking();
+      sidebar("Add Achievement");
+      fireEvent.click(screen.getByText("type a title"));
+      expect(unload()).toBe(true);
+      expect(screen.getByText("Unsaved Changes")).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+      sidebar("Profile");
+      expect(screen.queryByText("Unsaved Changes")).toBeNull();
+      expect(closeWindow).not.toHaveBeenCalled();
     });
 
     it("an achievement opened and left untouched lets the window go", async () => {

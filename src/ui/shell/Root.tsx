@@ -9,6 +9,7 @@ import { returnFocusToItem } from "../achievements/list-focus";
 import { useBackend } from "../bridge";
 import type { PacketChoices } from "../exchange/ReviewPacketDialog";
 import { announce } from "../lib/announce";
+import { LeaveWarningsArmable } from "../lib/use-leave-warning";
 import {
   createAchievementStore,
   createProfileStore,
@@ -461,7 +462,9 @@ export function Root({
               onRename: (workspace) => open({ name: "renameWorkspace", workspace }),
             }}
           >
-            {content}
+            <LeaveWarningsArmable.Provider value={windowClosing === "browser-prompt"}>
+              {content}
+            </LeaveWarningsArmable.Provider>
           </Layout>
 
           {!loading && (

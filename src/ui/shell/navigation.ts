@@ -44,13 +44,13 @@ export function leavingLosesWork(state: NavigationState): boolean {
 }
 
 /**
- * Whether closing the window now would lose edits: a new record with content, or an existing one
- * changed since it opened. Merely looking at an achievement never holds the window.
+ * Whether closing the window now would lose edits: a record, new or stored, that differs from what
+ * the editor opened with, a new record's typed title included (the window, unlike a way out inside
+ * it, leaves nowhere to type it again). Merely looking at an achievement never holds the window.
  */
 export function closingLosesEdits(state: NavigationState): boolean {
   const { editing, opened } = state;
   if (!editing) return false;
-  if (!editing.id) return hasAchievementContent(editing);
   return !opened || !sameAchievementFields(editing, opened);
 }
 

@@ -1,0 +1,171 @@
+// The desktop window's close over unsaved work, end to end: the built main process and preload with
+// the real interface in the Electron stand-in, whose window runs the page's beforeunload on close.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import type { Achievement, StoreDocument } from "../src/api";
+import { STORE_FILE_NAME } from "../src/core/data-directory";
+import { defaultStoreDocument } from "../src/core/defaults";
+import { desktopLauncher } from "./electron-standin/launch";
+import type { StandinApp, StandinWindow } from "./electron-standin/runtime";
+import { seriousViolations } from "./harness";
+
+const desktop = desktopLauncher();
+afterEach(() => desktop.stopAll());
+afterAll(() => desktop.close());
+
+const SAVED: Achievement = {
+  id: "00000000-0000-4000-8000-000000000001",
+  title: "Rebuilt alerting",
+  date: "2026-03-05",
+  createdAt: "2026-03-05T00:00:00.000Z",
+  updatedAt: "2026-03-05T00:00:00.000Z",
+  altitude: { peers: "Paged the on-call less", manager: "", skipLevel: "", leaders: "" },
+  metrics: [],
+  evidence: [],
+  tags: [],
+  notes: "",
+};
+
+function seed(): StoreDocument {
+  const doc = defaultStoreDocument(new Date());
+  doc.settings.hasSeenOnboarding = true;
+  doc.workspaceData[doc.activeWorkspaceId].achievements = [SAVED];
+  return doc;
+}
+
+async function stored(dataDir: string): Promise<StoreDocument> {
+  return JSON.parse(await readFile(join(dataDir, STORE_FILE_NAME), "utf8")) as StoreDocument;
+}
+const achievementsIn = async (dataDir: string) => {
+  const doc = await stored(dataDir);
+  return doc.workspaceData[doc.activeWorkspaceId].achievements;
+};
+
+/** On Linux, where closing the window ends the application. */
+async function open() {
+  const launched = await desktop.launch({ seed: seed() });
+  const window = await launched.app.window();
+  await window.loaded;
+  const page = await window.page();
+  await page.getByRole("heading", { name: "My Achievements" }).waitFor();
+  return { ...launched, window, page };
+}
+
+const heading = (page: Page) => page.locator("header h1").first().textContent();
+const question = (page: Page) => page.getByRole("dialog", { name: "Unsaved Changes" });
+const answer = (page: Page, name: "Cancel" | "Discard" | "Save & Continue") =>
+  question(page).getByRole("button", { name, exact: true }).click();
+const titleField = (page: Page) => page.getByPlaceholder("Achievement title...");
+
+async function openSaved(page: Page) {
+  const item = page.getByTestId("achievement-item").filter({ hasText: SAVED.title });
+  await item.getByRole("button", { name: `Edit ${SAVED.title}`, exact: true }).click();
+  await expect.poll(() => heading(page)).toBe(SAVED.title);
+}
+
+async function typeNewTitle(page: Page, title: string) {
+  await page.locator("aside").getByRole("button", { name: "Add Achievement", exact: true }).click();
+  await titleField(page).fill(title);
+}
+
+/** The window went and took the application with it, without a word from the page. */
+async function expectClosed(app: StandinApp, window: StandinWindow) {
+  expect(await app.exited).toBe(0);
+  expect(window.state.destroyed).toBe(true);
+  expect(app.faults).toEqual([]);
+  expect(window.pageErrors).toEqual([]);
+}
+
+describe("closing the desktop window", () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ["nothing is open", async () => {}],
+    ["an achievement is only viewed", openSaved],
+    [
+      "an achievement's title was opened and left as it was",
+      async (page) => {
+        await openSaved(page);
+        await page.getByRole("button", { name: SAVED.title, exact: true }).click();
+        await titleField(page).press("Enter");
+        await expect.poll(() => page.getByTestId("editor-status").textContent()).toBe("Unsaved changes");
+      },
+    ],
+    ["a new achievement is still empty", (page) => typeNewTitle(page, "")],
+  ])("closes at once when %s", async (_state, arrange) => {
+    const { app, window, page, dataDir } = await open();
+    await arrange(page);
+    await app.closeWindow(window);
+    await expectClosed(app, window);
+    expect(window.calls).not.toContain("unload-prevented");
+    expect(await achievementsIn(dataDir)).toEqual([SAVED]);
+  });
+
+  it("asks over a typed title: Cancel keeps the editor, the text and the window; Discard closes it", async () => {
+    const { app, window, page, dataDir } = await open();
+    await typeNewTitle(page, "Cut CI time in half");
+    await app.closeWindow(window);
+    await question(page).waitFor();
+    expect(window.calls).toContain("unload-prevented");
+    for (const colorScheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme });
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.classList.contains("dark")))
+        .toBe(colorScheme === "dark");
+      // Audited as it stays, not half faded in.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+      expect(await seriousViolations(page)).toEqual([]);
+    }
+
+    await answer(page, "Cancel");
+    await question(page).waitFor({ state: "detached" });
+    expect(window.state).toMatchObject({ destroyed: false, visible: true });
+    expect(await heading(page)).toBe("New Achievement");
+    expect(await titleField(page).inputValue()).toBe("Cut CI time in half");
+    // The keyboard is back in the field the user typed in.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Achievement title...");
+
+    await app.closeWindow(window);
+    await answer(page, "Discard");
+    await expectClosed(app, window);
+    expect(await achievementsIn(dataDir)).toEqual([SAVED]);
+  });
+
+  it.each<[string, (page: Page) => Promise<void>, (doc: StoreDocument) => unknown, unknown]>([
+    [
+      "the achievement",
+      (page) => typeNewTitle(page, "Cut CI time in half"),
+      (doc) => doc.workspaceData[doc.activeWorkspaceId].achievements.map((a) => a.title),
+      [SAVED.title, "Cut CI time in half"],
+    ],
+    [
+      "the profile",
+      async (page) => {
+        await page.locator("aside").getByRole("button", { name: "Profile", exact: true }).click();
+        await page.getByLabel("Full Name", { exact: true }).fill("Ada Lovelace");
+      },
+      (doc) => doc.workspaceData[doc.activeWorkspaceId].profile.name,
+      "Ada Lovelace",
+    ],
+  ])("Save & Continue stores %s, then closes the window", async (_what, edit, read, expected) => {
+    const { app, window, page, dataDir } = await open();
+    await edit(page);
+    await app.closeWindow(window);
+    await answer(page, "Save & Continue");
+    await expectClosed(app, window);
+    expect(read(await stored(dataDir))).toEqual(expected);
+  });
+
+  it("holds a quit from the menu over a typed title, and quits once the question is answered", async () => {
+    const { app, window, page } = await open();
+    await typeNewTitle(page, "Cut CI time in half");
+    await app.clickMenu("File", "role:quit");
+    await question(page).waitFor();
+    await vi.waitFor(() => expect(app.recorded("quit-cancelled")).toHaveLength(1));
+    expect(app.exitCode).toBeUndefined();
+    await answer(page, "Discard");
+    await expectClosed(app, window);
+  });
+});
