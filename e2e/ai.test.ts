@@ -8,6 +8,7 @@ import { type ProviderServer, startProviderServer } from "../src/ai/test-support
 import type { StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import {
+  bothThemes,
   type OpenedPage,
   openPage,
   type RunningApp,
@@ -82,17 +83,6 @@ async function useCustomEndpoint(page: Page, provider: ProviderServer) {
   await switchOn(page);
   await chooseProvider(page, "Custom Endpoint");
   await aiCard(page).getByLabel("API Base URL").fill(provider.url);
-}
-
-/** The theme follows the system's appearance until the user picks one. */
-async function bothThemes(page: Page, check: () => Promise<void>) {
-  for (const colorScheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.classList.contains("dark")))
-      .toBe(colorScheme === "dark");
-    await check();
-  }
 }
 
 describe("the AI settings card", () => {

@@ -9,7 +9,7 @@ import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
 import { desktopLauncher } from "./electron-standin/launch";
 import type { StandinApp, StandinWindow } from "./electron-standin/runtime";
-import { seriousViolations } from "./harness";
+import { bothThemes, seriousViolations } from "./harness";
 
 const desktop = desktopLauncher();
 afterEach(() => desktop.stopAll());
@@ -107,15 +107,11 @@ describe("closing the desktop window", () => {
     await app.closeWindow(window);
     await question(page).waitFor();
     expect(window.calls).toContain("unload-prevented");
-    for (const colorScheme of ["light", "dark"] as const) {
-      await page.emulateMedia({ colorScheme });
-      await expect
-        .poll(() => page.evaluate(() => document.documentElement.classList.contains("dark")))
-        .toBe(colorScheme === "dark");
+    await bothThemes(page, async () => {
       // Audited as it stays, not half faded in.
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
       expect(await seriousViolations(page)).toEqual([]);
-    }
+    });
 
     await answer(page, "Cancel");
     await question(page).waitFor({ state: "detached" });

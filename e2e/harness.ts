@@ -187,6 +187,21 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
+/**
+ * Runs `check` with the page in the light theme, then in the dark one. The theme follows the
+ * system's appearance until the user picks one, so each starts once the page has taken it on.
+ */
+export async function bothThemes(page: Page, check: () => Promise<void>): Promise<void> {
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForFunction(
+      (dark) => document.documentElement.classList.contains("dark") === dark,
+      colorScheme === "dark",
+    );
+    await check();
+  }
+}
+
 /** The year the seeded achievements are dated in: the date filter starts on the current year. */
 export const YEAR = new Date().getFullYear();
 

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startProviderServer } from "../src/ai/test-support";
 import { defaultStoreDocument } from "../src/core/defaults";
-import { openPage, seriousViolations, startApp } from "./harness";
+import { bothThemes, openPage, seriousViolations, startApp } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -34,16 +34,6 @@ async function settingsPage() {
 
 const card = (page: Page) => page.getByRole("region", { name: "Network Activity" });
 const aiCard = (page: Page) => page.getByRole("region", { name: "AI Assistant" });
-
-async function bothThemes(page: Page, check: () => Promise<void>) {
-  for (const colorScheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.classList.contains("dark")))
-      .toBe(colorScheme === "dark");
-    await check();
-  }
-}
 
 describe("the Network Activity card", () => {
   it("says that nothing has left the machine in a run that sent nothing", async () => {
