@@ -4,36 +4,24 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import type { Achievement, StoreDocument } from "../src/api";
+import type { StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
-import { defaultStoreDocument } from "../src/core/defaults";
 import { desktopLauncher } from "./electron-standin/launch";
 import type { StandinApp, StandinWindow } from "./electron-standin/runtime";
-import { bothThemes, seriousViolations } from "./harness";
+import { bothThemes, seriousViolations, storeWith } from "./harness";
 
 const desktop = desktopLauncher();
 afterEach(() => desktop.stopAll());
 afterAll(() => desktop.close());
 
-const SAVED: Achievement = {
-  id: "00000000-0000-4000-8000-000000000001",
-  title: "Rebuilt alerting",
-  date: "2026-03-05",
-  createdAt: "2026-03-05T00:00:00.000Z",
-  updatedAt: "2026-03-05T00:00:00.000Z",
-  altitude: { peers: "Paged the on-call less", manager: "", skipLevel: "", leaders: "" },
-  metrics: [],
-  evidence: [],
-  tags: [],
-  notes: "",
-};
-
-function seed(): StoreDocument {
-  const doc = defaultStoreDocument(new Date());
-  doc.settings.hasSeenOnboarding = true;
-  doc.workspaceData[doc.activeWorkspaceId].achievements = [SAVED];
-  return doc;
-}
+/** One stored achievement, dated in the current year so that the list shows it. */
+const SEED = storeWith([
+  {
+    title: "Rebuilt alerting",
+    altitude: { peers: "Paged the on-call less", manager: "", skipLevel: "", leaders: "" },
+  },
+]);
+const SAVED = SEED.workspaceData[SEED.activeWorkspaceId].achievements[0];
 
 async function stored(dataDir: string): Promise<StoreDocument> {
   return JSON.parse(await readFile(join(dataDir, STORE_FILE_NAME), "utf8")) as StoreDocument;
@@ -45,7 +33,7 @@ const achievementsIn = async (dataDir: string) => {
 
 /** On Linux, where closing the window ends the application. */
 async function open() {
-  const launched = await desktop.launch({ seed: seed() });
+  const launched = await desktop.launch({ seed: SEED });
   const window = await launched.app.window();
   await window.loaded;
   const page = await window.page();
