@@ -2,7 +2,7 @@
 // client: requests and their responses, backend events, the file dialogs the backend asks the
 // page to show, and which page is the one window that works. docs/protocol.md describes them
 // for clients of other kinds.
-import type { ListPart } from "./list-delta";
+import type { ListDelta } from "./list-delta";
 
 /** A request the host answers beyond BackendApi: the in-window file dialog's folder listing. */
 export const LIST_FOLDER_OP = "listFolder";
@@ -63,16 +63,6 @@ export interface RequestMessage {
 
 /** Operations whose list a client may take as changes to the one it holds (see `list-delta.ts`). */
 export const LIST_DELTA_OPS: readonly string[] = ["getAchievements"];
-
-/**
- * A list as changes: `parts` applied to version `since` of the list this connection was sent
- * (to the empty list when `since` is absent) give the list, which is version `version`.
- */
-export interface ListDelta {
-  version: number;
-  since?: number;
-  parts: ListPart[];
-}
 
 export type DialogResultMessage =
   { type: "dialog-result"; id: string; path: string } | { type: "dialog-result"; id: string; canceled: true };

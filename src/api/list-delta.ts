@@ -1,8 +1,9 @@
 // A list sent as what changed since a list the receiver already holds: runs of the old list kept
 // as they were, and the records that are new or changed. The backend hands out records that are
 // never changed in place, so a record that is the same object as before is the same record, and a
-// save among 10,000 achievements crosses the wire as one record and a few numbers. Shared by the
-// browser host, which builds the parts, and the interface's client, which applies them.
+// save among 10,000 achievements crosses the wire (or the desktop's IPC) as one record and a few
+// numbers. Shared by both hosts, which build the parts, and the interface's clients, which apply
+// them.
 
 /** Elements `[start, end)` of the list the receiver holds, in order. */
 export interface KeptRun {
@@ -15,6 +16,19 @@ export interface AddedRun {
 }
 
 export type ListPart = KeptRun | AddedRun;
+
+/**
+ * A list as changes: `parts` applied to version `since` of the list this page was sent (to the
+ * empty list when `since` is absent) give the list, which is version `version`.
+ */
+export interface ListDelta {
+  version: number;
+  since?: number;
+  parts: ListPart[];
+}
+
+/** What a list read was answered with: the list as changes, or a plain result. */
+export type ListAnswer = { delta: ListDelta } | { result?: unknown };
 
 /**
  * The parts that turn `before` into `after`, comparing elements by identity: any order, any
@@ -74,4 +88,40 @@ export function applyListDelta<T>(before: readonly T[], parts: unknown): T[] | u
     }
   }
   return after;
+}
+
+/**
+ * The newest list of each operation that a page received, and the rebuild of the next one from
+ * what changed. Callers get a list of their own each time; records that did not change are the
+ * same objects as before.
+ */
+export class HeldLists {
+  private readonly held = new Map<string, { version: number; list: readonly unknown[] }>();
+
+  /**
+   * Reads `op`'s list by asking for the changes since the newest one held (`ask`), falling back
+   * to a whole read (`whole`) when the changes do not fit what is held.
+   */
+  async read(
+    op: string,
+    ask: (since: number | undefined) => Promise<ListAnswer>,
+    whole: () => Promise<unknown>,
+  ): Promise<unknown> {
+    const base = this.held.get(op);
+    const answer = await ask(base?.version);
+    if (!("delta" in answer)) return answer.result;
+    const { delta } = answer;
+    const from = delta.since === undefined ? [] : delta.since === base?.version ? base.list : undefined;
+    const list = from && applyListDelta(from, delta.parts);
+    // Changes to a list this page does not hold cannot happen; if they did, the whole list is right.
+    if (!list) return whole();
+    const newest = this.held.get(op);
+    if (!newest || newest.version < delta.version) this.held.set(op, { version: delta.version, list });
+    return list.slice();
+  }
+
+  /** Forgets every list: the versions they were sent as no longer mean anything. */
+  clear() {
+    this.held.clear();
+  }
 }

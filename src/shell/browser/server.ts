@@ -13,14 +13,14 @@ import {
   type FileDialogKind,
   type FileDialogOptions,
   LIST_FOLDER_OP,
-  type ListDelta,
   OPEN_ELSEWHERE_MESSAGE,
   type ServerMessage,
   WINDOW_PARAMETER,
 } from "../../api/host-protocol";
+import type { ListDelta } from "../../api/list-delta";
 import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
+import { ListVersions } from "../list-versions";
 import { listFolder } from "./folder-listing";
-import { ListVersions } from "./list-versions";
 import { messageText } from "./message-bytes";
 import { MESSAGE_ERRORS, readClientMessage } from "./messages";
 import { type PageRole, PageRoster } from "./pages";

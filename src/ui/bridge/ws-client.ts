@@ -4,15 +4,15 @@
 // interface can say when the backend is lost and when it is back; while it is lost, requests
 // fail at once with a message that says so instead of waiting.
 import {
-  applyListDelta,
   type BackendApi,
   type BackendEventName,
   type ClientMessage,
   type DialogMessage,
   EVENT_SUBSCRIPTIONS,
   type FileDialogOptions,
+  HeldLists,
   LIST_DELTA_OPS,
-  type ListDelta,
+  type ListAnswer,
   OPEN_ELSEWHERE_MESSAGE,
   OPERATION_NAMES,
   type ServerMessage,
@@ -93,19 +93,11 @@ export function apiUrlFor(location: Pick<Location, "protocol" | "host" | "search
 }
 
 /** What a request was answered with: a result, or a list as changes to one this page holds. */
-interface Answer {
-  result?: unknown;
-  delta?: ListDelta;
-}
+type Answer = ListAnswer & { result?: unknown };
 
 interface Pending {
   resolve(answer: Answer): void;
   reject(error: Error): void;
-}
-
-interface HeldList {
-  version: number;
-  list: readonly unknown[];
 }
 
 interface Queued {
@@ -132,7 +124,7 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
   let status: HostStatus = { connection: "connecting", working: true };
   const statusListeners = new Set<{ listener: (status: HostStatus) => void }>();
   /** The newest version of each list operation's answer, for the next to be sent as changes. */
-  const heldLists = new Map<string, HeldList>();
+  const heldLists = new HeldLists();
 
   function setStatus(changes: Partial<HostStatus>) {
     const next = { ...status, ...changes };
@@ -268,23 +260,13 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
       : request(op, args).then((answer) => answer.result);
   }
 
-  /**
-   * A list read that asks for what changed since the newest list of it this page holds, and
-   * rebuilds the whole list from that. Callers get a list of their own each time; records
-   * that did not change are the same objects as before.
-   */
-  async function callList(op: string, args: unknown[]): Promise<unknown> {
-    const base = heldLists.get(op);
-    const answer = await request(op, args, { since: base?.version });
-    const { delta } = answer;
-    if (!delta) return answer.result;
-    const from = delta.since === undefined ? [] : delta.since === base?.version ? base.list : undefined;
-    const list = from && applyListDelta(from, delta.parts);
-    // Changes to a list this page does not hold cannot happen; if they did, the whole list is right.
-    if (!list) return request(op, args).then((whole) => whole.result);
-    const newest = heldLists.get(op);
-    if (!newest || newest.version < delta.version) heldLists.set(op, { version: delta.version, list });
-    return list.slice();
+  /** A list read as the changes since the newest list of it this page holds. */
+  function callList(op: string, args: unknown[]): Promise<unknown> {
+    return heldLists.read(
+      op,
+      (since) => request(op, args, { since }),
+      () => request(op, args).then((whole) => whole.result),
+    );
   }
 
   function request(op: string, args: unknown[], delta?: { since?: number }): Promise<Answer> {

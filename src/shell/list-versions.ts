@@ -1,9 +1,9 @@
-// The lists each connection was last sent, so that the next answer can be only what changed
-// (see api/list-delta.ts). A few versions are kept per connection and operation: a page with
-// two reads in flight still names one of them. Versions count up across the whole host, so a
-// number from an earlier connection never names a list of this one.
-import type { ListDelta } from "../../api/host-protocol";
-import { diffList } from "../../api/list-delta";
+// The lists each page was last sent (a browser connection, a desktop window), so that the next
+// answer can be only what changed (see api/list-delta.ts). A few versions are kept per page and
+// operation: a page with two reads in flight still names one of them. Versions count up across
+// the whole process, so a number from an earlier connection or an earlier load of the page never
+// names a list of this one.
+import { diffList, type ListDelta } from "../api/list-delta";
 
 const KEPT_VERSIONS = 4;
 
