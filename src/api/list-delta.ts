@@ -31,6 +31,17 @@ export interface ListDelta {
 export type ListAnswer = { delta: ListDelta } | { result?: unknown };
 
 /**
+ * What the desktop preload exposes beside BackendApi, under `LIST_READER_GLOBAL`: a read of a
+ * list operation (of `LIST_DELTA_OPS`) answered as the changes since version `since` of it that
+ * this window was sent. The interface rebuilds whole lists from it (`HeldLists`).
+ */
+export interface ListReader {
+  read(op: string, since: number | undefined, args: unknown[]): Promise<ListAnswer>;
+}
+
+export const LIST_READER_GLOBAL = "tallyfoldLists";
+
+/**
  * The parts that turn `before` into `after`, comparing elements by identity: any order, any
  * change, duplicates included. Without `before`, the whole list as one added run.
  */

@@ -27,4 +27,9 @@ export class ListVersions {
     const parts = diffList(before, list);
     return before ? { version, since, parts } : { version, parts };
   }
+
+  /** Drops every list kept: the page that held them is gone. */
+  forget() {
+    this.sent.clear();
+  }
 }

@@ -2,10 +2,10 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { OPERATION_NAMES } from "../../api";
+import { applyListDelta, LIST_DELTA_OPS, OPERATION_NAMES } from "../../api";
 import { mainWindowOptions } from "../main-window";
 import { type ElectronModule, ElectronPlatform } from "./electron-platform";
-import { eventChannel } from "./ipc";
+import { eventChannel, listChannel } from "./ipc";
 
 type Listener = (...args: unknown[]) => unknown;
 
@@ -236,7 +236,9 @@ describe("the Electron adapter", () => {
       return `${op} done`;
     });
     platform.serveOperations(dispatch);
-    expect([...handlers.keys()].sort()).toEqual([...OPERATION_NAMES].sort());
+    expect([...handlers.keys()].sort()).toEqual(
+      [...OPERATION_NAMES, ...LIST_DELTA_OPS.map(listChannel)].sort(),
+    );
 
     const fromInterface = { sender: native.webContents, senderFrame: { url: "app://tallyfold/index.html" } };
     expect(await handlers.get("getProfile")?.(fromInterface)).toEqual({
@@ -257,6 +259,72 @@ describe("the Electron adapter", () => {
     ]) {
       expect(await handlers.get("saveProfile")?.(stranger, {})).toMatchObject({ ok: false });
     }
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it("answers a list read as what changed since the list that window holds, per page load", async () => {
+    const { platform, handlers, native, windows } = await ready();
+    const [a, b, c] = [{ id: "a" }, { id: "b" }, { id: "c" }];
+    let list: unknown = [a, b];
+    const dispatch = vi.fn(async () => {
+      if (list instanceof Error) throw list;
+      return list;
+    });
+    platform.serveOperations(dispatch);
+    const fromInterface = { sender: native.webContents, senderFrame: { url: "app://tallyfold/index.html" } };
+    const read = (since: unknown, ...args: unknown[]) =>
+      handlers.get(listChannel("getAchievements"))?.(fromInterface, since, ...args) as Promise<{
+        ok: boolean;
+        delta?: { version: number; since?: number; parts: unknown[] };
+        result?: unknown;
+        error?: string;
+      }>;
+
+    const first = await read(undefined, { workspaceId: "w1" });
+    expect(dispatch).toHaveBeenLastCalledWith("getAchievements", [{ workspaceId: "w1" }]);
+    expect(first.delta).toEqual({ version: expect.any(Number), parts: [{ add: [a, b] }] });
+    list = [a, c];
+    const second = await read(first.delta?.version);
+    expect(second.delta).toEqual({
+      version: expect.any(Number),
+      since: first.delta?.version,
+      parts: [{ keep: [0, 1] }, { add: [c] }],
+    });
+    expect(applyListDelta([a, b], second.delta?.parts)).toEqual([a, c]);
+
+    // A version this window was never sent, or anything but a version, gets the whole list.
+    for (const since of [999_999, -1, 1.5, "1", null]) {
+      expect((await read(since)).delta).toEqual({ version: expect.any(Number), parts: [{ add: [a, c] }] });
+    }
+    // A reloaded page starts again: what its previous load held names nothing any more.
+    const held = (await read(undefined)).delta?.version;
+    native.webContents.fire("did-navigate");
+    expect((await read(held)).delta).not.toHaveProperty("since");
+
+    // What is not a list, and failures, come back as the plain operation's would.
+    list = "not a list";
+    expect(await read(undefined)).toEqual({ ok: true, result: "not a list" });
+    list = new Error("The store could not be read.");
+    expect(await read(undefined)).toEqual({ ok: false, error: "The store could not be read." });
+
+    // Another window's page has lists of its own (the window that works now).
+    list = [a, c];
+    const mine = (await read(undefined)).delta?.version;
+    platform.createMainWindow(
+      mainWindowOptions("/app/dist/ui", { kind: "built", directory: interfaceDir }, "linux"),
+    );
+    const fromOther = { sender: windows[1].webContents, senderFrame: { url: "app://tallyfold/index.html" } };
+    const answer = (await handlers.get(listChannel("getAchievements"))?.(fromOther, mine)) as {
+      delta: object;
+    };
+    expect(answer.delta).toEqual({ version: expect.any(Number), parts: [{ add: [a, c] }] });
+
+    // Only for the interface in its own window.
+    dispatch.mockClear();
+    const stranger = { sender: new FakeWebContents(), senderFrame: { url: "app://tallyfold/index.html" } };
+    expect(await handlers.get(listChannel("getAchievements"))?.(stranger, undefined)).toMatchObject({
+      ok: false,
+    });
     expect(dispatch).not.toHaveBeenCalled();
   });
 

@@ -6,10 +6,11 @@ import { readFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type * as ElectronTypes from "electron";
-import { OPERATION_NAMES, type PdfPageOptions } from "../../api";
+import { LIST_DELTA_OPS, OPERATION_NAMES, type PdfPageOptions } from "../../api";
 import type { ProtectedStorage } from "../../core/protected-storage";
 import type { AppUpdater } from "../../updates";
 import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
+import { ListVersions } from "../list-versions";
 import type {
   CloseRequest,
   FileDialogOptions,
@@ -19,7 +20,13 @@ import type {
   Platform,
   TrayTemplate,
 } from "../platform";
-import { eventChannel, INTERFACE_ORIGIN, type IpcReply } from "./ipc";
+import { eventChannel, INTERFACE_ORIGIN, type IpcListReply, type IpcReply, listChannel } from "./ipc";
+
+const REFUSED = { ok: false, error: "Refused: the request did not come from Tallyfold's window." } as const;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export type ElectronModule = Pick<
   typeof ElectronTypes,
@@ -94,6 +101,7 @@ export class ElectronPlatform implements Platform {
   private window: ElectronTypes.BrowserWindow | undefined;
   private tray: ElectronTypes.Tray | undefined;
   private ready = false;
+  private readonly listVersions = new WeakMap<ElectronTypes.WebContents, ListVersions>();
   private pendingNotices: string[] = [];
   private startedWaiting: () => void = () => {};
   /**
@@ -231,16 +239,50 @@ export class ElectronPlatform implements Platform {
   serveOperations(dispatch: (op: string, args: unknown[]) => Promise<unknown>) {
     for (const op of OPERATION_NAMES) {
       this.electron.ipcMain.handle(op, async (event, ...args: unknown[]): Promise<IpcReply> => {
-        if (!this.isTrustedSender(event)) {
-          return { ok: false, error: "Refused: the request did not come from Tallyfold's window." };
-        }
+        if (!this.isTrustedSender(event)) return REFUSED;
         try {
           return { ok: true, result: await dispatch(op, args) };
         } catch (error) {
-          return { ok: false, error: error instanceof Error ? error.message : String(error) };
+          return { ok: false, error: messageOf(error) };
         }
       });
     }
+    // A list read as what changed since the list this window holds: one changed record crosses
+    // the IPC instead of the whole list after every save.
+    for (const op of LIST_DELTA_OPS) {
+      this.electron.ipcMain.handle(
+        listChannel(op),
+        async (event, since: unknown, ...args: unknown[]): Promise<IpcListReply> => {
+          if (!this.isTrustedSender(event)) return REFUSED;
+          try {
+            const result = await dispatch(op, args);
+            if (!Array.isArray(result)) return { ok: true, result };
+            // Anything but a version number asks for the whole list.
+            const held =
+              Number.isSafeInteger(since) && (since as number) >= 0 ? (since as number) : undefined;
+            return { ok: true, delta: this.listsOf(event.sender).answer(op, held, result) };
+          } catch (error) {
+            return { ok: false, error: messageOf(error) };
+          }
+        },
+      );
+    }
+  }
+
+  /**
+   * The lists this window's page was sent. A page that loads again starts with whole lists, and
+   * a closed window's lists go with it.
+   */
+  private listsOf(contents: ElectronTypes.WebContents): ListVersions {
+    let lists = this.listVersions.get(contents);
+    if (!lists) {
+      lists = new ListVersions();
+      this.listVersions.set(contents, lists);
+      const held = lists;
+      contents.on("did-navigate", () => held.forget());
+      contents.on("destroyed", () => this.listVersions.delete(contents));
+    }
+    return lists;
   }
 
   isInterfaceAddress(address: string): boolean {

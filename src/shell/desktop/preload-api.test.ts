@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EVENT_SUBSCRIPTIONS, OPERATION_NAMES } from "../../api";
-import { eventChannel } from "./ipc";
-import { createPreloadApi } from "./preload-api";
+import { eventChannel, listChannel } from "./ipc";
+import { createPreloadApi, createPreloadListReader } from "./preload-api";
 
 type Listener = (event: unknown, ...args: unknown[]) => void;
 
@@ -81,5 +81,20 @@ describe("the preload's BackendApi", () => {
     renderer.emit(eventChannel("view-change"), "settings");
     expect(first).toEqual([["profile"]]);
     expect(second).toEqual([["profile"], ["settings"]]);
+  });
+
+  it("reads lists as changes on their own channel, giving the held version first", async () => {
+    const delta = { version: 7, since: 6, parts: [{ keep: [0, 2] }] };
+    const renderer = fakeRenderer({ [listChannel("getAchievements")]: { ok: true, delta } });
+    const lists = createPreloadListReader(renderer);
+    await expect(lists.read("getAchievements", 6, [{ workspaceId: "w1" }])).resolves.toEqual({ delta });
+    expect(renderer.invoked).toEqual([[listChannel("getAchievements"), 6, { workspaceId: "w1" }]]);
+
+    const failing = createPreloadListReader(
+      fakeRenderer({ [listChannel("getAchievements")]: { ok: false, error: "Not readable." } }),
+    );
+    await expect(failing.read("getAchievements", undefined, [])).rejects.toThrow(/^Not readable\.$/);
+    // Only the list operations have such a channel.
+    await expect(lists.read("getProfile", undefined, [])).rejects.toThrow(/not read as changes/);
   });
 });

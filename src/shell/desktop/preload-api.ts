@@ -1,6 +1,13 @@
 // Builds exactly BackendApi over IPC: every operation and the seven subscriptions, nothing else.
-import { type BackendApi, EVENT_SUBSCRIPTIONS, OPERATION_NAMES } from "../../api";
-import { eventChannel, type IpcReply } from "./ipc";
+import {
+  type BackendApi,
+  EVENT_SUBSCRIPTIONS,
+  LIST_DELTA_OPS,
+  type ListAnswer,
+  type ListReader,
+  OPERATION_NAMES,
+} from "../../api";
+import { eventChannel, type IpcListReply, type IpcReply, listChannel } from "./ipc";
 
 export interface PreloadElectron {
   ipcRenderer: {
@@ -30,4 +37,19 @@ export function createPreloadApi({ ipcRenderer }: PreloadElectron): BackendApi {
     };
   }
   return api as unknown as BackendApi;
+}
+
+/**
+ * The list reads as changes, beside BackendApi: the interface rebuilds whole lists from them, so
+ * records it already holds do not cross the IPC again.
+ */
+export function createPreloadListReader({ ipcRenderer }: PreloadElectron): ListReader {
+  return {
+    read: async (op: string, since: number | undefined, args: unknown[]): Promise<ListAnswer> => {
+      if (!LIST_DELTA_OPS.includes(op)) throw new Error(`${op} is not read as changes.`);
+      const reply = (await ipcRenderer.invoke(listChannel(op), since, ...args)) as IpcListReply;
+      if (!reply.ok) throw new Error(reply.error);
+      return "delta" in reply ? { delta: reply.delta } : { result: reply.result };
+    },
+  };
 }

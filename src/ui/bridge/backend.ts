@@ -1,11 +1,13 @@
 // Chooses the BackendApi client once per window: the desktop preload where it exists,
 // the browser host's WebSocket otherwise.
-import type { BackendApi } from "../../api";
+import { type BackendApi, LIST_READER_GLOBAL, type ListReader } from "../../api";
+import { createDesktopBackend } from "./desktop-client";
 import { apiUrlFor, createWebSocketBackend, type DialogChannel, type StatusChannel } from "./ws-client";
 
 declare global {
   interface Window {
     tallyfold?: BackendApi;
+    tallyfoldLists?: ListReader;
   }
 }
 
@@ -14,7 +16,8 @@ let chosen: { api: BackendApi; dialogs?: DialogChannel; status?: StatusChannel }
 function choose() {
   if (!chosen) {
     if (window.tallyfold) {
-      chosen = { api: window.tallyfold };
+      const lists = window[LIST_READER_GLOBAL];
+      chosen = { api: lists ? createDesktopBackend(window.tallyfold, lists) : window.tallyfold };
     } else {
       const backend = createWebSocketBackend({ url: apiUrlFor(window.location) });
       chosen = { api: backend.api, dialogs: backend.dialogs, status: backend.status };
