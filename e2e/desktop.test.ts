@@ -4,6 +4,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
+import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import type { Achievement, StoreDocument } from "../src/api";
@@ -534,5 +535,132 @@ describe("menu commands", () => {
     await row.after(opened);
     expect(opened.app.faults).toEqual([]);
     expect(opened.app.sent.filter((event) => !event.delivered)).toEqual([]);
+  });
+});
+
+describe("the list across the IPC", () => {
+  /** The interface's desktop client, bundled for the page, where it runs over the real preload. */
+  async function desktopClient(): Promise<string> {
+    const bundled = await build({
+      entryPoints: [resolve("src/ui/bridge/desktop-client.ts")],
+      bundle: true,
+      write: false,
+      format: "iife",
+      globalName: "__desktopClient",
+      // The page evaluates it inside a function: the global is set by hand.
+      footer: { js: "globalThis.__desktopClient = __desktopClient;" },
+      target: "chrome120",
+      logLevel: "warning",
+    });
+    return bundled.outputFiles[0].text;
+  }
+
+  /** What the test does to the store between two reads, through the preload's BackendApi. */
+  type Step = { save: Achievement } | { delete: string } | { workspace: "new" | "first" } | { reload: true };
+
+  it("rebuilds from changes the same records a whole read gives, across saves, deletes, a switch and a reload", async () => {
+    const seeded = Array.from({ length: 40 }, (_, i) =>
+      anAchievement({ id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`, title: `Record ${i}` }),
+    );
+    const { app, window, page } = await open({ seed: store({ achievements: seeded }) });
+    // In the page, a client of its own over the real preload records how each list came; each
+    // read of it is compared with a fresh whole read through the plain operation.
+    const client = await desktopClient();
+    const install = () =>
+      page.evaluate(client).then(() =>
+        page.evaluate(() => {
+          const { createDesktopBackend } = (
+            globalThis as unknown as { __desktopClient: typeof import("../src/ui/bridge/desktop-client") }
+          ).__desktopClient;
+          const host = window as unknown as {
+            tallyfold: import("../src/api").BackendApi;
+            tallyfoldLists: import("../src/api").ListReader;
+            lists: {
+              api: import("../src/api").BackendApi;
+              answers: { since?: number; kept: number; sent: number }[];
+            };
+          };
+          const answers: { since?: number; kept: number; sent: number }[] = [];
+          const recording = {
+            read: async (op: string, since: number | undefined, args: unknown[]) => {
+              const answer = await host.tallyfoldLists.read(op, since, args);
+              if ("delta" in answer) {
+                const count = (key: "keep" | "add") =>
+                  answer.delta.parts.reduce(
+                    (sum, part) =>
+                      sum +
+                      ("keep" in part && key === "keep"
+                        ? part.keep[1] - part.keep[0]
+                        : "add" in part && key === "add"
+                          ? part.add.length
+                          : 0),
+                    0,
+                  );
+                answers.push({ since: answer.delta.since, kept: count("keep"), sent: count("add") });
+              }
+              return answer;
+            },
+          };
+          host.lists = { api: createDesktopBackend(host.tallyfold, recording), answers };
+        }),
+      );
+    const compare = () =>
+      page.evaluate(async () => {
+        const { lists, tallyfold } = window as unknown as {
+          tallyfold: import("../src/api").BackendApi;
+          lists: {
+            api: import("../src/api").BackendApi;
+            answers: { since?: number; kept: number; sent: number }[];
+          };
+        };
+        const rebuilt = await lists.api.getAchievements();
+        const whole = await tallyfold.getAchievements();
+        return { rebuilt, whole, last: lists.answers[lists.answers.length - 1] };
+      });
+    const run = (step: Step) =>
+      page.evaluate(async (step) => {
+        const api = (window as unknown as { tallyfold: import("../src/api").BackendApi }).tallyfold;
+        if ("save" in step) await api.saveAchievement(step.save);
+        else if ("delete" in step) await api.deleteAchievement(step.delete);
+        else if ("workspace" in step && step.workspace === "new") {
+          const created = await api.createWorkspace({ name: "Side project" });
+          await api.setActiveWorkspace(created.id);
+        } else {
+          const [first] = await api.getWorkspaces();
+          await api.setActiveWorkspace(first.id);
+        }
+      }, step);
+
+    await install();
+    const first = await compare();
+    expect(first.rebuilt).toEqual(first.whole);
+    expect(first.whole).toHaveLength(40);
+    expect(first.last).toEqual({ kept: 0, sent: 40 });
+
+    const edited = { ...seeded[7], title: "Record 7, edited" };
+    const added = anAchievement({ id: "00000000-0000-4000-8000-000000009999", title: "A new one" });
+    // Each step, then what the client asked for and the part of the list that crossed whole.
+    const steps: [Step, { since: boolean; sent: number }][] = [
+      [{ save: edited }, { since: true, sent: 1 }],
+      [{ save: added }, { since: true, sent: 1 }],
+      [{ delete: seeded[3].id }, { since: true, sent: 0 }],
+      [{ workspace: "new" }, { since: true, sent: 0 }],
+      [{ workspace: "first" }, { since: true, sent: 40 }],
+      [{ reload: true }, { since: false, sent: 40 }],
+      [{ save: { ...edited, title: "Record 7, edited again" } }, { since: true, sent: 1 }],
+    ];
+    for (const [step, expected] of steps) {
+      if ("reload" in step) {
+        await page.reload();
+        await page.locator("h1").waitFor();
+        await install();
+      } else {
+        await run(step);
+      }
+      const { rebuilt, whole, last } = await compare();
+      expect(rebuilt, JSON.stringify(step)).toEqual(whole);
+      expect({ since: last.since !== undefined, sent: last.sent }, JSON.stringify(step)).toEqual(expected);
+    }
+    expectCleanRun(app, window);
   });
 });
