@@ -1,12 +1,9 @@
 // The achievement list at scale, in a real Chromium against the browser host: opening the list
 // with 10,000 achievements as a ratio to opening it with 100, and the time from a keystroke in
 // the search box to the updated list with 10,000. Builds the app first when it is out of date.
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { CLI_PATH, type OpenedPage, openPage, type RunningApp, startApp } from "../e2e/harness";
-// @ts-expect-error: a plain ES module of the build scripts, without type declarations
-import { findChromium } from "../scripts/find-chromium.mjs";
+import { type OpenedPage, openPage, type RunningApp, startApp } from "../e2e/harness";
+import { prepareInterfaceBench } from "./interface-ready";
 import { listBenchStore } from "./list-seed";
 
 const LARGE = 10_000;
@@ -78,10 +75,7 @@ async function keystrokeTimes(page: Page): Promise<{ dom: number[]; frame: numbe
 }
 
 async function main() {
-  const build = spawnSync(process.execPath, ["scripts/build.mjs"], { stdio: "inherit" });
-  if (build.status !== 0 && !existsSync(CLI_PATH)) throw new Error("The build failed; nothing to measure.");
-  process.env.TALLYFOLD_CHROMIUM ??= findChromium();
-  if (!process.env.TALLYFOLD_CHROMIUM) throw new Error("No Chromium found on PATH.");
+  prepareInterfaceBench();
 
   const apps: RunningApp[] = [];
   const pages: OpenedPage[] = [];

@@ -3,12 +3,9 @@
 // period (a date typed into "From") to the preview updated, and to the next frame after it; and
 // how long Copy as Markdown and Copy as Rich Text take, which write the whole packet when pressed.
 // Builds the app first when it is out of date.
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { CLI_PATH, type OpenedPage, openPage, type RunningApp, startApp } from "../e2e/harness";
-// @ts-expect-error: a plain ES module of the build scripts, without type declarations
-import { findChromium } from "../scripts/find-chromium.mjs";
+import { type OpenedPage, openPage, type RunningApp, startApp } from "../e2e/harness";
+import { prepareInterfaceBench } from "./interface-ready";
 import { listBenchStore } from "./list-seed";
 import { median } from "./measure";
 
@@ -87,10 +84,7 @@ async function copyTime(page: Page, button: string, done: string) {
 }
 
 async function main() {
-  const build = spawnSync(process.execPath, ["scripts/build.mjs"], { stdio: "inherit" });
-  if (build.status !== 0 && !existsSync(CLI_PATH)) throw new Error("The build failed; nothing to measure.");
-  process.env.TALLYFOLD_CHROMIUM ??= findChromium();
-  if (!process.env.TALLYFOLD_CHROMIUM) throw new Error("No Chromium found on PATH.");
+  prepareInterfaceBench();
 
   const apps: RunningApp[] = [];
   const pages: OpenedPage[] = [];

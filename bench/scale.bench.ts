@@ -8,17 +8,14 @@
 //   - opening the interface → the first item painted, as a ratio to the smallest store; judged in a
 //     Chromium that no inspector watches (see plain-chromium.ts), and shown as Playwright sees it.
 // Builds the app first when it is out of date.
-import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync } from "node:fs";
 import { mkdtemp, open, rename, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { CLI_PATH, type OpenedPage, openPage, type RunningApp, startApp } from "../e2e/harness";
-// @ts-expect-error: a plain ES module of the build scripts, without type declarations
-import { findChromium } from "../scripts/find-chromium.mjs";
+import { type OpenedPage, openPage, type RunningApp, startApp } from "../e2e/harness";
 import type { StoreDocument } from "../src/api";
+import { prepareInterfaceBench } from "./interface-ready";
 import { listBenchStore } from "./list-seed";
 import { launchPlainChromium, type PlainChromium } from "./plain-chromium";
 
@@ -214,10 +211,7 @@ async function scrolling(page: Page): Promise<{ frames: number; longest: number 
 }
 
 async function main() {
-  const build = spawnSync(process.execPath, ["scripts/build.mjs"], { stdio: "inherit" });
-  if (build.status !== 0 && !existsSync(CLI_PATH)) throw new Error("The build failed; nothing to measure.");
-  process.env.TALLYFOLD_CHROMIUM ??= findChromium();
-  if (!process.env.TALLYFOLD_CHROMIUM) throw new Error("No Chromium found on PATH.");
+  prepareInterfaceBench();
 
   const floorDir = await mkdtemp(path.join(tmpdir(), "tallyfold-floor-"));
   const sessions: Session[] = [];

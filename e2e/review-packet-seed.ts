@@ -4,7 +4,8 @@
 import type { Achievement, StoreDocument } from "../src/api";
 import { defaultStoreDocument } from "../src/core/defaults";
 
-const achievement = (id: number, fields: Partial<Achievement>): Achievement => ({
+/** An achievement with a stable id from its number, for the packet's seeded stores. */
+export const achievement = (id: number, fields: Partial<Achievement>): Achievement => ({
   id: `00000000-0000-4000-8000-${String(id).padStart(12, "0")}`,
   title: `Achievement ${id}`,
   date: "2026-02-01",

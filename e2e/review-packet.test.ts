@@ -6,27 +6,14 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startProviderServer } from "../src/ai/test-support";
-import type { Achievement, StoreDocument } from "../src/api";
+import type { StoreDocument } from "../src/api";
 import { defaultStoreDocument } from "../src/core/defaults";
 import { openPage, seriousViolations, startApp } from "./harness";
+import { achievement } from "./review-packet-seed";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
   for (const item of running.splice(0).reverse()) await item.stop();
-});
-
-const achievement = (id: number, fields: Partial<Achievement>): Achievement => ({
-  id: `00000000-0000-4000-8000-${String(id).padStart(12, "0")}`,
-  title: `Achievement ${id}`,
-  date: "2026-02-01",
-  createdAt: "2026-01-01T00:00:00.000Z",
-  updatedAt: "2026-01-01T00:00:00.000Z",
-  altitude: {},
-  metrics: [],
-  evidence: [],
-  tags: [],
-  notes: "",
-  ...fields,
 });
 
 function seed(): StoreDocument {
