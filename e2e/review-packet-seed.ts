@@ -19,7 +19,8 @@ export const achievement = (id: number, fields: Partial<Achievement>): Achieveme
   ...fields,
 });
 
-export function packetStore(): StoreDocument {
+/** Ada's store with the given achievements: her profile and a review period of the first half of 2026. */
+export function packetStoreWith(achievements: Achievement[]): StoreDocument {
   const doc = defaultStoreDocument(new Date());
   doc.settings.hasSeenOnboarding = true;
   doc.workspaceData.main.profile = {
@@ -27,7 +28,12 @@ export function packetStore(): StoreDocument {
     role: "Staff Engineer",
     reviewPeriod: { start: "2026-01-01", end: "2026-06-30" },
   };
-  doc.workspaceData.main.achievements = [
+  doc.workspaceData.main.achievements = achievements;
+  return doc;
+}
+
+export function packetStore(): StoreDocument {
+  return packetStoreWith([
     achievement(1, {
       title: "Cut build times in half",
       date: "2026-03-14",
@@ -65,6 +71,5 @@ export function packetStore(): StoreDocument {
       date: "2025-11-30",
       altitude: { manager: "Shipped." },
     }),
-  ];
-  return doc;
+  ]);
 }

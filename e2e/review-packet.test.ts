@@ -7,9 +7,8 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startProviderServer } from "../src/ai/test-support";
 import type { StoreDocument } from "../src/api";
-import { defaultStoreDocument } from "../src/core/defaults";
 import { openPage, seriousViolations, startApp } from "./harness";
-import { achievement } from "./review-packet-seed";
+import { achievement, packetStoreWith } from "./review-packet-seed";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -17,14 +16,7 @@ afterEach(async () => {
 });
 
 function seed(): StoreDocument {
-  const doc = defaultStoreDocument(new Date());
-  doc.settings.hasSeenOnboarding = true;
-  doc.workspaceData.main.profile = {
-    name: "Ada Lovelace",
-    role: "Staff Engineer",
-    reviewPeriod: { start: "2026-01-01", end: "2026-06-30" },
-  };
-  doc.workspaceData.main.achievements = [
+  return packetStoreWith([
     achievement(1, {
       title: "Cut build times in half",
       date: "2026-03-14",
@@ -41,8 +33,7 @@ function seed(): StoreDocument {
       tags: ["platform", "people"],
     }),
     achievement(3, { title: "Last year's launch", date: "2025-11-30", altitude: { manager: "Shipped." } }),
-  ];
-  return doc;
+  ]);
 }
 
 async function launch(colorScheme: "light" | "dark" = "light", env: Record<string, string> = {}) {
