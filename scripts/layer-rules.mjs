@@ -35,7 +35,18 @@ export const PACKAGES = {
     "cmdk",
   ],
   /** Node.js only: never in the interface or the contract. */
-  backend: ["ws", "exceljs", "electron-updater", "zod", "csv-stringify", "yaml", "semver"],
+  backend: [
+    "ws",
+    "exceljs",
+    "electron-updater",
+    "zod",
+    "csv-stringify",
+    "yaml",
+    "semver",
+    "@modelcontextprotocol/sdk",
+    "@napi-rs/keyring",
+    "ical-generator",
+  ],
   /** Only the desktop adapter, src/shell/desktop. */
   desktop: ["electron"],
   /** Only test files. */
