@@ -5,6 +5,7 @@
 //   api                    -> nothing of the project, no runtime packages
 //   core                   -> api
 //   ai, exchange, updates  -> core, api
+//   capture                -> core, api, exchange (the git runner)
 //   shell                  -> everything but ui; only shell/desktop reaches the desktop adapter and electron
 //   ui                     -> api and ui; no Node built-ins, no backend packages, no electron
 //     ui/components, ui/lib   -> each other only (no feature, no root)
@@ -69,7 +70,8 @@ const LAYERS = {
   ai: ["api", "core", "ai"],
   exchange: ["api", "core", "exchange"],
   updates: ["api", "core", "updates"],
-  shell: ["api", "core", "ai", "exchange", "updates", "shell"],
+  capture: ["api", "core", "exchange", "capture"],
+  shell: ["api", "core", "ai", "exchange", "updates", "capture", "shell"],
   ui: ["api", "ui"],
 };
 const UI_BASE = ["components", "lib"];

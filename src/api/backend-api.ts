@@ -1,8 +1,15 @@
 // BackendApi: the only way the interface reaches the backend. A fixed set of asynchronous
-// operations, whose arguments and results cross by value as JSON-like data, and seven events.
+// operations, whose arguments and results cross by value as JSON-like data, and eight events.
 
 import type { AchievementAIContext, AIConfig, AIConfigChanges, AIProvider, AIResult } from "./ai";
 import type { ExportFormat, GitConfig, GitStatus, ImportOptions, PdfPageOptions } from "./exchange";
+import type {
+  GitHistoryImportChoice,
+  GitHistoryImportResult,
+  GitHistoryProgress,
+  GitHistoryScanRequest,
+  GitHistoryScanResult,
+} from "./git-history";
 import type { NetworkRequestEntry } from "./network";
 import type {
   Achievement,
@@ -60,6 +67,16 @@ export interface GitSyncOperations {
 
 export type ExchangeOperations = FileExchangeOperations & GitSyncOperations;
 
+/** Achievements drafted from a repository's history on this machine; the repository is only read. */
+export interface GitHistoryOperations {
+  /** Progress arrives as `git-history-progress` events; a refusal or failure as `success: false`. */
+  scanGitHistory(request: GitHistoryScanRequest): Promise<GitHistoryScanResult>;
+  /** Stops the running scan, which then answers that it was stopped. */
+  cancelGitHistoryScan(): Promise<void>;
+  /** Candidates of the last scan, in one store operation; those already cited are skipped. */
+  importGitHistory(choices: GitHistoryImportChoice[]): Promise<GitHistoryImportResult>;
+}
+
 export interface AIOperations {
   aiGetProviders(): Promise<AIProvider[]>;
   aiConfigure(changes: AIConfigChanges): Promise<OperationResult>;
@@ -113,6 +130,7 @@ export interface NetworkActivityOperations {
 
 export type BackendOperations = DataOperations &
   ExchangeOperations &
+  GitHistoryOperations &
   AIOperations &
   ApplicationOperations &
   UpdateOperations &
@@ -157,6 +175,12 @@ export const GIT_SYNC_OPERATIONS = [
 
 export const EXCHANGE_OPERATIONS = [...FILE_EXCHANGE_OPERATIONS, ...GIT_SYNC_OPERATIONS] as const;
 
+export const GIT_HISTORY_OPERATIONS = [
+  "scanGitHistory",
+  "cancelGitHistoryScan",
+  "importGitHistory",
+] as const satisfies readonly (keyof GitHistoryOperations)[];
+
 export const AI_OPERATIONS = [
   "aiGetProviders",
   "aiConfigure",
@@ -191,6 +215,7 @@ export const NETWORK_ACTIVITY_OPERATIONS = [
 export const OPERATION_NAMES: readonly OperationName[] = [
   ...DATA_OPERATIONS,
   ...EXCHANGE_OPERATIONS,
+  ...GIT_HISTORY_OPERATIONS,
   ...AI_OPERATIONS,
   ...APPLICATION_OPERATIONS,
   ...UPDATE_OPERATIONS,
@@ -208,6 +233,7 @@ export interface BackendEventPayloads {
   "help-learning": undefined;
   "update-status": UpdateStatus;
   "network-activity": NetworkRequestEntry;
+  "git-history-progress": GitHistoryProgress;
 }
 export type BackendEventName = keyof BackendEventPayloads;
 
@@ -222,6 +248,7 @@ export interface BackendSubscriptions {
   onHelpLearning(handler: Handler<undefined>): Unsubscribe;
   onUpdateStatus(handler: Handler<UpdateStatus>): Unsubscribe;
   onNetworkActivity(handler: Handler<NetworkRequestEntry>): Unsubscribe;
+  onGitHistoryProgress(handler: Handler<GitHistoryProgress>): Unsubscribe;
 }
 
 /** Which subscription listens to which event. */
@@ -233,6 +260,7 @@ export const EVENT_SUBSCRIPTIONS = {
   onHelpLearning: "help-learning",
   onUpdateStatus: "update-status",
   onNetworkActivity: "network-activity",
+  onGitHistoryProgress: "git-history-progress",
 } as const satisfies Record<keyof BackendSubscriptions, BackendEventName>;
 
 export type BackendApi = BackendOperations & BackendSubscriptions;

@@ -2,6 +2,7 @@ export * from "./ai";
 export * from "./backend-api";
 export * from "./defaults";
 export * from "./exchange";
+export * from "./git-history";
 export * from "./host-protocol";
 export * from "./list-delta";
 export * from "./network";

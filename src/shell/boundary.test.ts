@@ -32,6 +32,11 @@ const VALID_CALLS: Record<OperationName, unknown[]> = {
   gitPull: [],
   gitSync: [],
   gitGetConfig: [],
+  scanGitHistory: [
+    { repositoryPath: "/home/ada/code/search", authors: ["ada@example.com"], since: "2026-01-01" },
+  ],
+  cancelGitHistoryScan: [],
+  importGitHistory: [[{ id: "commit-abc", title: "Faster search" }, { id: "commit-def" }]],
   aiGetProviders: [],
   aiConfigure: [{ provider: "ollama", baseUrl: null }],
   aiGetConfig: [],

@@ -64,6 +64,17 @@ export const ARGUMENT_KINDS = {
   gitSync: takes(),
   gitGetConfig: takes(),
 
+  scanGitHistory: takes([
+    z.looseObject({
+      repositoryPath: text,
+      authors: maybe(z.array(text).max(50)),
+      since: maybe(text),
+      until: maybe(text),
+    }),
+  ]),
+  cancelGitHistoryScan: takes(),
+  importGitHistory: takes([z.array(z.looseObject({ id: text, title: maybe(text) })).max(10_000)]),
+
   aiGetProviders: takes(),
   // A member given as null clears it.
   aiConfigure: takes([

@@ -2,6 +2,7 @@
 
 import { AIService } from "../ai";
 import type { AIOperations } from "../api";
+import { GitHistoryService } from "../capture/git-history/git-history-service";
 import { createDataOperations, DataStore, NetworkActivityLog } from "../core";
 import { productInfo } from "../core/product";
 import { createFileExchangeOperations } from "../exchange/file-exchange";
@@ -58,6 +59,8 @@ export function createServices(
     git: { env },
     activity,
   });
+  // Reads repositories the user points at; their history never leaves the machine.
+  const gitHistory = new GitHistoryService({ store, git: { env } });
   const files = createFileExchangeOperations({
     store,
     // The host's own dialogs: native on the desktop, the in-window dialog in the browser host.
@@ -82,7 +85,7 @@ export function createServices(
     getNetworkActivity: async () => activity.list(),
     onRecorded: (listener: Parameters<NetworkActivityLog["onRecorded"]>[0]) => activity.onRecorded(listener),
   };
-  return { data, ai: aiOperations(ai), files, git, updates, network };
+  return { data, ai: aiOperations(ai), files, git, gitHistory, updates, network };
 }
 
 /**

@@ -8,7 +8,9 @@ import {
   type DataOperations,
   FILE_EXCHANGE_OPERATIONS,
   type FileExchangeOperations,
+  GIT_HISTORY_OPERATIONS,
   GIT_SYNC_OPERATIONS,
+  type GitHistoryOperations,
   type GitSyncOperations,
   type HostCapabilities,
   NETWORK_ACTIVITY_OPERATIONS,
@@ -34,6 +36,8 @@ export interface HandlerServices {
   files?: FileExchangeOperations;
   /** Absent until git sync is part of the build. */
   git?: GitSyncOperations;
+  /** Absent until the import from git history is part of the build. */
+  gitHistory?: GitHistoryOperations;
   /** Absent where a host has no update service. */
   updates?: UpdateOperations;
   /** The record of requests that left the machine. */
@@ -70,6 +74,7 @@ export function createOperationHandlers(services: HandlerServices): OperationHan
     ...delegate(services.data, DATA_OPERATIONS),
     ...delegate(services.files, FILE_EXCHANGE_OPERATIONS),
     ...delegate(services.git, GIT_SYNC_OPERATIONS),
+    ...delegate(services.gitHistory, GIT_HISTORY_OPERATIONS),
     ...delegate(services.ai, AI_OPERATIONS),
     ...delegate(services.updates, UPDATE_OPERATIONS),
     ...delegate(services.network, NETWORK_ACTIVITY_OPERATIONS),

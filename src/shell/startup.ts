@@ -6,6 +6,8 @@ import {
   type BackendEventPayloads,
   type DataOperations,
   type FileExchangeOperations,
+  type GitHistoryOperations,
+  type GitHistoryProgress,
   type GitSyncOperations,
   type NetworkActivityOperations,
   type NetworkRequestEntry,
@@ -25,6 +27,7 @@ export interface ShellServices {
   ai?: AIOperations;
   files?: FileExchangeOperations;
   git?: GitSyncOperations;
+  gitHistory?: GitHistoryService;
   updates?: UpdateService;
   network?: NetworkActivityService;
 }
@@ -32,6 +35,11 @@ export interface ShellServices {
 export interface NetworkActivityService extends NetworkActivityOperations {
   /** Runs for every request recorded; returns the way to stop. */
   onRecorded(listener: (entry: NetworkRequestEntry) => void): () => void;
+}
+
+export interface GitHistoryService extends GitHistoryOperations {
+  /** Runs for every progress report of a scan; returns the way to stop. */
+  onProgress(listener: (progress: GitHistoryProgress) => void): () => void;
 }
 
 export interface StartupOptions<Store> {
@@ -106,6 +114,7 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
   // 2. The services, in their default in-memory configuration.
   const services = options.createServices(store, platform, link);
   services.network?.onRecorded((entry) => sendEvent("network-activity", entry));
+  services.gitHistory?.onProgress((progress) => sendEvent("git-history-progress", progress));
 
   // 3.
   const paths = applicationPaths(options.backendDir, options.env);

@@ -30,6 +30,15 @@ export interface GitCommand {
    * are kept apart, so that git's own messages read as they would without them.
    */
   progress?: boolean;
+  /**
+   * Standard output handed over as it arrives instead of kept: a long history is parsed while
+   * git still writes it, and never held whole.
+   */
+  onStdout?: (chunk: Buffer) => void;
+  /** Stops git when aborted; the command then fails with `GitCancelledError`. */
+  signal?: AbortSignal;
+  /** A command that only reads: git takes no optional locks (a status would refresh the index). */
+  readOnly?: boolean;
 }
 
 export interface GitOutput {
@@ -74,6 +83,11 @@ export class GitCommandError extends Error {
 /** Git could not be run at all, or was stopped: the message says why in the user's words. */
 export class GitUnavailableError extends Error {
   override name = "GitUnavailableError";
+}
+
+/** The command was stopped on request. */
+export class GitCancelledError extends GitUnavailableError {
+  override name = "GitCancelledError";
 }
 
 /** Git ran too long and was stopped. */
@@ -123,7 +137,7 @@ export class GitRunner {
     return result;
   }
 
-  private environment(cwd: string): NodeJS.ProcessEnv {
+  private environment(cwd: string, readOnly: boolean): NodeJS.ProcessEnv {
     const env: NodeJS.ProcessEnv = {};
     for (const [name, value] of Object.entries(this.baseEnv)) {
       if (value !== undefined && !REPOSITORY_VARIABLES.includes(name)) env[name] = value;
@@ -137,6 +151,7 @@ export class GitRunner {
     // A folder that lost its ".git" must fail, not fall through to a repository above it (a
     // versioned home or configuration folder would otherwise receive the user's data).
     env.GIT_CEILING_DIRECTORIES = path.dirname(path.resolve(cwd));
+    if (readOnly) env.GIT_OPTIONAL_LOCKS = "0";
     return env;
   }
 
@@ -148,7 +163,7 @@ export class GitRunner {
       try {
         child = spawn(this.executable, command.args, {
           cwd: command.cwd,
-          env: this.environment(command.cwd),
+          env: this.environment(command.cwd, command.readOnly === true),
           stdio: ["ignore", "pipe", "pipe"],
           shell: false,
           windowsHide: true,
@@ -162,7 +177,8 @@ export class GitRunner {
       }
       const stdout = new OutputBuffer();
       const stderr = new OutputBuffer();
-      child.stdout?.on("data", (chunk: Buffer) => stdout.add(chunk));
+      const onStdout = command.onStdout;
+      child.stdout?.on("data", (chunk: Buffer) => (onStdout ? onStdout(chunk) : stdout.add(chunk)));
       child.stderr?.on("data", (chunk: Buffer) => stderr.add(chunk));
 
       let timedOut = false;
@@ -172,9 +188,17 @@ export class GitRunner {
       }, timeoutMs);
       const stopOnExit = () => stopTree(child);
       process.once("exit", stopOnExit);
+      let cancelled = false;
+      const cancel = () => {
+        cancelled = true;
+        stopTree(child);
+      };
+      if (command.signal?.aborted) cancel();
+      else command.signal?.addEventListener("abort", cancel, { once: true });
       const finish = () => {
         clearTimeout(timer);
         process.removeListener("exit", stopOnExit);
+        command.signal?.removeEventListener("abort", cancel);
       };
 
       child.once("error", (error: NodeJS.ErrnoException) => {
@@ -192,6 +216,10 @@ export class GitRunner {
       });
       child.once("close", (code) => {
         finish();
+        if (cancelled) {
+          reject(new GitCancelledError(GIT_TEXTS.cancelled(name)));
+          return;
+        }
         if (timedOut) {
           reject(new GitTimeoutError(GIT_TEXTS.timedOut(name, timeoutMs, command.network === true)));
           return;

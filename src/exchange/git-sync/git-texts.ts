@@ -35,6 +35,7 @@ export const GIT_TEXTS = {
   timedOut: (command: string, ms: number, network: boolean) =>
     `git ${command} did not finish within ${Math.round(ms / 1000)} seconds and was stopped.` +
     (network ? " Check the network connection and the remote URL." : ""),
+  cancelled: (command: string) => `git ${command} was stopped on request.`,
   optionLikeRemote: 'The remote URL must not begin with "-".',
   optionLikeBranch: 'The branch name must not begin with "-".',
   unfinished: (kind: "merge" | "rebase", folder: string) =>
