@@ -69,6 +69,8 @@ export type ExchangeOperations = FileExchangeOperations & GitSyncOperations;
 
 /** Achievements drafted from a repository's history on this machine; the repository is only read. */
 export interface GitHistoryOperations {
+  /** The host's folder dialog, starting at `defaultPath`; null when the user cancelled. */
+  chooseGitHistoryRepository(defaultPath?: string): Promise<string | null>;
   /** Progress arrives as `git-history-progress` events; a refusal or failure as `success: false`. */
   scanGitHistory(request: GitHistoryScanRequest): Promise<GitHistoryScanResult>;
   /** Stops the running scan, which then answers that it was stopped. */
@@ -176,6 +178,7 @@ export const GIT_SYNC_OPERATIONS = [
 export const EXCHANGE_OPERATIONS = [...FILE_EXCHANGE_OPERATIONS, ...GIT_SYNC_OPERATIONS] as const;
 
 export const GIT_HISTORY_OPERATIONS = [
+  "chooseGitHistoryRepository",
   "scanGitHistory",
   "cancelGitHistoryScan",
   "importGitHistory",

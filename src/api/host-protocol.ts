@@ -28,6 +28,8 @@ export interface FileDialogOptions {
   defaultPath?: string;
   buttonLabel?: string;
   filters?: FileFilter[];
+  /** An open dialog that chooses a folder instead of a file. */
+  folder?: boolean;
 }
 
 export type FileDialogKind = "save" | "open";

@@ -94,6 +94,8 @@ export interface Settings {
   skippedVersion?: string;
   achievementGrouping: AchievementGrouping;
   completedTours?: TourId[];
+  /** The repository the last import from git history read; absent until there was one. */
+  gitHistoryRepository?: string;
   /** Older form of the audience labels; removed by the settings normalisation. */
   audienceLabels?: Record<string, string>;
 }

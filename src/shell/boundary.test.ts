@@ -32,6 +32,7 @@ const VALID_CALLS: Record<OperationName, unknown[]> = {
   gitPull: [],
   gitSync: [],
   gitGetConfig: [],
+  chooseGitHistoryRepository: ["/home/ada/code"],
   scanGitHistory: [
     { repositoryPath: "/home/ada/code/search", authors: ["ada@example.com"], since: "2026-01-01" },
   ],

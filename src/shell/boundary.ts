@@ -64,6 +64,7 @@ export const ARGUMENT_KINDS = {
   gitSync: takes(),
   gitGetConfig: takes(),
 
+  chooseGitHistoryRepository: takes([], [text]),
   scanGitHistory: takes([
     z.looseObject({
       repositoryPath: text,

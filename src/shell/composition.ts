@@ -60,7 +60,11 @@ export function createServices(
     activity,
   });
   // Reads repositories the user points at; their history never leaves the machine.
-  const gitHistory = new GitHistoryService({ store, git: { env } });
+  const gitHistory = new GitHistoryService({
+    store,
+    git: { env },
+    dialogs: { showOpenDialog: (options) => platform.showOpenDialog(options) },
+  });
   const files = createFileExchangeOperations({
     store,
     // The host's own dialogs: native on the desktop, the in-window dialog in the browser host.

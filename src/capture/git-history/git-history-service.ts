@@ -16,6 +16,7 @@ import type {
   GitHistoryScanRequest,
   GitHistoryScanResult,
 } from "../../api/git-history";
+import type { FileDialogOptions } from "../../api/host-protocol";
 import type { Achievement } from "../../api/records";
 import { activeWorkspaceData, type DataStore, saveAchievementsIn } from "../../core";
 import {
@@ -37,8 +38,14 @@ const PROGRESS_EVERY = 5_000;
 const SCAN_TIMEOUT_MS = 120_000;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+/** The host's folder dialog. */
+export interface FolderDialog {
+  showOpenDialog(options: FileDialogOptions): Promise<string | undefined>;
+}
+
 export interface GitHistoryServiceOptions {
   store: DataStore;
+  dialogs?: FolderDialog;
   git?: GitRunnerOptions;
   now?: () => Date;
   maxCommits?: number;
@@ -71,6 +78,16 @@ export class GitHistoryService implements GitHistoryOperations {
   onProgress(listener: (progress: GitHistoryProgress) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  async chooseGitHistoryRepository(defaultPath?: string): Promise<string | null> {
+    const chosen = await this.options.dialogs?.showOpenDialog({
+      title: TEXTS.dialogTitle,
+      buttonLabel: TEXTS.dialogButton,
+      folder: true,
+      ...(defaultPath && path.isAbsolute(defaultPath) ? { defaultPath } : {}),
+    });
+    return chosen ?? null;
   }
 
   async scanGitHistory(request: GitHistoryScanRequest): Promise<GitHistoryScanResult> {

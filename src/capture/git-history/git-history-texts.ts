@@ -1,5 +1,7 @@
 // The import from git history, in the user's words.
 export const GIT_HISTORY_TEXTS = {
+  dialogTitle: "Choose a Repository",
+  dialogButton: "Choose",
   relativePath: "Choose the repository's folder by its full path.",
   optionLikePath: 'A repository folder must not begin with "-".',
   optionLikeAuthor: (author: string) => `An author must not begin with "-" (${author}).`,

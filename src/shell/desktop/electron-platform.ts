@@ -408,7 +408,7 @@ export class ElectronPlatform implements Platform {
     const settings = {
       ...options,
       defaultPath: this.prefill(options.defaultPath),
-      properties: ["openFile" as const],
+      properties: [options.folder ? ("openDirectory" as const) : ("openFile" as const)],
     };
     const result = this.window
       ? await this.electron.dialog.showOpenDialog(this.window, settings)

@@ -31,7 +31,7 @@ function fakeRenderer(replies: Record<string, unknown>) {
 }
 
 describe("the preload's BackendApi", () => {
-  it("holds exactly the operations and the seven subscriptions", () => {
+  it("holds exactly the operations and the eight subscriptions", () => {
     const renderer = fakeRenderer({});
     const api = createPreloadApi(renderer);
     expect(Object.keys(api).sort()).toEqual([...OPERATION_NAMES, ...Object.keys(EVENT_SUBSCRIPTIONS)].sort());
@@ -44,6 +44,7 @@ describe("the preload's BackendApi", () => {
       onHelpLearning: "help-learning",
       onUpdateStatus: "update-status",
       onNetworkActivity: "network-activity",
+      onGitHistoryProgress: "git-history-progress",
     };
     expect(Object.keys(EVENT_SUBSCRIPTIONS).sort()).toEqual(Object.keys(events).sort());
     for (const [subscription, event] of Object.entries(events)) {

@@ -1,4 +1,4 @@
-// Builds exactly BackendApi over IPC: every operation and the seven subscriptions, nothing else.
+// Builds exactly BackendApi over IPC: every operation and the eight subscriptions, nothing else.
 import {
   type BackendApi,
   EVENT_SUBSCRIPTIONS,

@@ -101,7 +101,7 @@ export function AchievementList(props: AchievementListProps) {
     if (achievements) settleListFocus();
   }, [achievements]);
 
-  if (totalCount === 0) return <WelcomePanel />;
+  if (totalCount === 0) return <WelcomePanel onImportGitHistory={props.onImportGitHistory} />;
 
   const summary = countLine({
     shownCount: shown.length,

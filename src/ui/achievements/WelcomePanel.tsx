@@ -1,9 +1,10 @@
 // What an empty workspace shows instead of the list: a welcome and how to begin.
-import { DownloadIcon, LayersIcon, PlusCircleIcon, TrophyIcon } from "lucide-react";
+import { DownloadIcon, FolderGit2Icon, LayersIcon, PlusCircleIcon, TrophyIcon } from "lucide-react";
 import type { ReactNode } from "react";
+import { Button } from "../components/button";
 import { LIST_TEXTS } from "./list-texts";
 
-export function WelcomePanel() {
+export function WelcomePanel({ onImportGitHistory }: { onImportGitHistory?(): void }) {
   return (
     <div className="flex h-full items-center justify-center p-8" data-testid="welcome-panel">
       <div className="flex max-w-lg flex-col items-center gap-5 text-center">
@@ -26,6 +27,12 @@ export function WelcomePanel() {
           </Hint>
           <Hint icon={<DownloadIcon />}>{LIST_TEXTS.hintExport}</Hint>
         </ul>
+        {onImportGitHistory ? (
+          <Button variant="outline" onClick={onImportGitHistory}>
+            <FolderGit2Icon aria-hidden />
+            {LIST_TEXTS.importGitHistory}
+          </Button>
+        ) : null}
         <p className="text-xs text-muted-foreground">{LIST_TEXTS.proTip}</p>
       </div>
     </div>

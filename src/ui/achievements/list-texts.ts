@@ -9,6 +9,7 @@ export const LIST_TEXTS = {
   hintFrameBefore: "Frame it for different audiences with the ",
   hintFrameName: "Zavovozo Vuduriziz",
   hintExport: "Export polished summaries when review season comes around",
+  importGitHistory: "Import from Git History…",
   proTip: "Pro tip: Set up your Profile first with your name and review period dates!",
   searchPlaceholder: "Search achievements...",
   tilesView: "Tiles view",

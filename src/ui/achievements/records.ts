@@ -39,6 +39,8 @@ export interface AchievementListProps {
   audienceConfig: AudienceConfig;
   grouping: AchievementGrouping;
   onGroupingChange(grouping: AchievementGrouping): void;
+  /** Offered by the empty list: achievements from a repository's history. */
+  onImportGitHistory?(): void;
 }
 
 /**

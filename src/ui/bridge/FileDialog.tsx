@@ -18,8 +18,12 @@ import type { DialogChannel, DialogRequest } from "./ws-client";
 export const FILE_DIALOG_TEXTS = {
   saveTitle: "Save File",
   openTitle: "Open File",
+  folderTitle: "Choose Folder",
   description: "Type the full path of the file, or pick it from the list.",
+  folderDescription: "Type the full path of the folder, or open it from the list.",
   pathLabel: "File path",
+  folderPathLabel: "Folder path",
+  chooseFolder: "Choose",
   save: "Save",
   open: "Open",
   cancel: "Cancel",
@@ -79,6 +83,8 @@ function FileDialog({
   const [folder, setFolder] = useState(request.options.defaultPath ?? "");
   const listing = useFolderListing(channel, folder);
   const saving = request.kind === "save";
+  const choosingFolder = request.kind === "open" && request.options.folder === true;
+  const entries = (listing?.entries ?? []).filter((entry) => !choosingFolder || entry.kind === "folder");
 
   const answer = (result: { path: string } | { canceled: true }) => {
     channel.answerDialog(request.id, result);
@@ -92,7 +98,8 @@ function FileDialog({
     setFolder(target);
     // Saving keeps the file name the user has so far; opening waits for a file to be picked.
     const { name } = splitPath(path);
-    setPath(saving && name ? joinPath(target, name) : joinPath(target, ""));
+    if (choosingFolder) setPath(target);
+    else setPath(saving && name ? joinPath(target, name) : joinPath(target, ""));
   };
   const pick = (entry: FolderEntry) => {
     if (!listing) return;
@@ -107,12 +114,19 @@ function FileDialog({
         <form onSubmit={submit} className="grid gap-4">
           <DialogHeader>
             <DialogTitle>
-              {request.options.title ?? (saving ? FILE_DIALOG_TEXTS.saveTitle : FILE_DIALOG_TEXTS.openTitle)}
+              {request.options.title ??
+                (saving
+                  ? FILE_DIALOG_TEXTS.saveTitle
+                  : choosingFolder
+                    ? FILE_DIALOG_TEXTS.folderTitle
+                    : FILE_DIALOG_TEXTS.openTitle)}
             </DialogTitle>
-            <DialogDescription>{FILE_DIALOG_TEXTS.description}</DialogDescription>
+            <DialogDescription>
+              {choosingFolder ? FILE_DIALOG_TEXTS.folderDescription : FILE_DIALOG_TEXTS.description}
+            </DialogDescription>
           </DialogHeader>
           <Input
-            aria-label={FILE_DIALOG_TEXTS.pathLabel}
+            aria-label={choosingFolder ? FILE_DIALOG_TEXTS.folderPathLabel : FILE_DIALOG_TEXTS.pathLabel}
             value={path}
             onChange={(event) => setPath(event.target.value)}
             autoFocus
@@ -133,7 +147,7 @@ function FileDialog({
                   </button>
                 </li>
               )}
-              {listing.entries.map((entry) => (
+              {entries.map((entry) => (
                 <li key={entry.name}>
                   <button type="button" className={ENTRY_CLASSES} onClick={() => pick(entry)}>
                     {entry.kind === "folder" ? (
@@ -152,7 +166,12 @@ function FileDialog({
               {FILE_DIALOG_TEXTS.cancel}
             </Button>
             <Button type="submit" disabled={!path.trim()}>
-              {request.options.buttonLabel ?? (saving ? FILE_DIALOG_TEXTS.save : FILE_DIALOG_TEXTS.open)}
+              {request.options.buttonLabel ??
+                (saving
+                  ? FILE_DIALOG_TEXTS.save
+                  : choosingFolder
+                    ? FILE_DIALOG_TEXTS.chooseFolder
+                    : FILE_DIALOG_TEXTS.open)}
             </Button>
           </DialogFooter>
         </form>

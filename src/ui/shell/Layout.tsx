@@ -13,6 +13,7 @@ export interface LayoutProps {
   onNavigate(view: ViewName): void;
   onNewAchievement(): void;
   onExport(): void;
+  onImportGitHistory(): void;
   theme: ThemeChoice;
   resolvedTheme: ResolvedTheme;
   onThemeChange(theme: ThemeChoice): void;
@@ -47,6 +48,7 @@ export function Layout(props: LayoutProps) {
         onNavigate={props.onNavigate}
         onNewAchievement={props.onNewAchievement}
         onExport={props.onExport}
+        onImportGitHistory={props.onImportGitHistory}
         workspaceSwitcher={props.workspaceSwitcher}
       />
       <div className="flex min-w-0 flex-1 flex-col">

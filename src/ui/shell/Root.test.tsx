@@ -195,10 +195,12 @@ describe("the interface root", () => {
   it("unsubscribes from every event when it goes away", async () => {
     const fake = createFakeBackend();
     const { unmount } = render(<App api={fake.api} reload={() => {}} />);
-    // The Network Activity card hears its own event, and only while it is shown.
-    const events = Object.values(EVENT_SUBSCRIPTIONS).filter((event) => event !== "network-activity");
+    // The Network Activity card and the git history import hear their own events, and only while
+    // they are shown.
+    const own = ["network-activity", "git-history-progress"];
+    const events = Object.values(EVENT_SUBSCRIPTIONS).filter((event) => !own.includes(event));
     expect(events.map((event) => fake.listeners(event))).toEqual(events.map(() => 1));
-    expect(fake.listeners("network-activity")).toBe(0);
+    expect(own.map((event) => fake.listeners(event))).toEqual([0, 0]);
     unmount();
     expect(events.map((event) => fake.listeners(event))).toEqual(events.map(() => 0));
   });

@@ -403,6 +403,7 @@ export function Root({
         audienceConfig={audienceConfig}
         grouping={settings.achievementGrouping}
         onGroupingChange={(grouping) => quietly(updateSettings({ achievementGrouping: grouping }))}
+        onImportGitHistory={() => run("import-git-history")}
       />
     );
   } else if (view === "profile") {
@@ -444,6 +445,7 @@ export function Root({
             onNavigate={(next) => leaveAsking({ kind: "view", view: next })}
             onNewAchievement={() => run("new-achievement")}
             onExport={() => run("export")}
+            onImportGitHistory={() => run("import-git-history")}
             theme={theme}
             resolvedTheme={resolvedTheme}
             onThemeChange={chooseTheme}
@@ -506,6 +508,23 @@ export function Root({
                 )
               }
               onRunCommand={runCommand}
+              gitHistory={{
+                profile: profile.profile,
+                rememberedRepository: settings.gitHistoryRepository,
+                onRememberRepository: (path) =>
+                  path !== settings.gitHistoryRepository &&
+                  quietly(updateSettings({ gitHistoryRepository: path })),
+                onImported: (message) => {
+                  close("gitHistoryImport");
+                  leaveAsking({ kind: "view", view: "achievements" });
+                  quietly(
+                    stores.achievements
+                      .getState()
+                      .refresh()
+                      .then(() => announce(message)),
+                  );
+                },
+              }}
               packet={{
                 achievements: achievements.achievements,
                 profile: profile.profile,

@@ -1,6 +1,6 @@
 // Every application-wide dialog, rendered from the root's dialog stack through its slot, with the
 // unsaved-changes question over all of them.
-import { useRef } from "react";
+import { lazy, Suspense, useRef } from "react";
 import type {
   Achievement,
   AudienceConfig,
@@ -12,6 +12,7 @@ import type {
   WorkspaceChanges,
 } from "../../api";
 import type { DateFilter } from "../achievements/records";
+import type { GitHistoryImportDialogProps } from "../capture/GitHistoryImportDialog";
 import { type PacketChoices, ReviewPacketDialog } from "../exchange/ReviewPacketDialog";
 import { CommandPalette } from "./CommandPalette";
 import { availableCommands, type Command } from "./commands";
@@ -34,6 +35,9 @@ import {
   type RootDialogName,
 } from "./dialog-stack";
 import { UnsavedChangesDialog, type UnsavedChangesDialogProps } from "./UnsavedChangesDialog";
+
+// Opened rarely: its code arrives the first time it is.
+const GitHistoryImportDialog = lazy(() => import("../capture/GitHistoryImportDialog"));
 
 export interface RootDialogsProps {
   dialogs: DialogStack;
@@ -65,6 +69,7 @@ export interface RootDialogsProps {
     dateFilter: DateFilter;
     onOpenAchievement(id: string, choices: PacketChoices): void;
   };
+  gitHistory: Omit<GitHistoryImportDialogProps, "open" | "onOpenChange">;
   unsavedChanges: UnsavedChangesDialogProps;
 }
 
@@ -106,6 +111,11 @@ export function RootDialogs(props: RootDialogsProps) {
         }}
         {...props.packet}
       />
+      {isOpen(dialogs, "gitHistoryImport") ? (
+        <Suspense fallback={null}>
+          <GitHistoryImportDialog open onOpenChange={toggle("gitHistoryImport")} {...props.gitHistory} />
+        </Suspense>
+      ) : null}
       <OnboardingDialogSlot
         open={isOpen(dialogs, "onboarding")}
         onComplete={props.onFinishOnboarding}

@@ -1,6 +1,7 @@
 import {
   Award,
   FileDown,
+  FolderGit2,
   type LucideIcon,
   PanelLeftClose,
   PanelLeftOpen,
@@ -31,6 +32,7 @@ export interface SidebarProps {
   onNavigate(view: ViewName): void;
   onNewAchievement(): void;
   onExport(): void;
+  onImportGitHistory(): void;
   workspaceSwitcher: Omit<WorkspaceSwitcherSlotProps, "collapsed">;
 }
 
@@ -125,6 +127,20 @@ export function Sidebar(props: SidebarProps) {
 
       <div className="shrink-0 px-3 pb-3">
         <Separator className="mb-3 bg-sidebar-border" />
+        <SimpleTooltip content={SIDEBAR_TEXTS.importGitHistoryTooltip} side="right">
+          <Button
+            variant="ghost"
+            onClick={props.onImportGitHistory}
+            aria-label={SIDEBAR_TEXTS.importGitHistoryTooltip}
+            className={cn(
+              "mb-1 w-full font-normal text-sidebar-foreground hover:bg-sidebar-accent hover:text-sidebar-accent-foreground",
+              collapsed ? "px-0" : "justify-start",
+            )}
+          >
+            <FolderGit2 />
+            <ItemLabel collapsed={collapsed}>{SIDEBAR_TEXTS.importGitHistory}</ItemLabel>
+          </Button>
+        </SimpleTooltip>
         <SimpleTooltip content={collapsed ? SIDEBAR_TEXTS.export : undefined} side="right">
           <Button
             variant="outline"

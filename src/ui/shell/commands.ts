@@ -57,6 +57,12 @@ export const COMMANDS = [
     run: (context) => context.openDialog({ name: "reviewPacket" }),
   },
   {
+    id: "import-git-history",
+    title: COMMAND_TEXTS.importGitHistory,
+    keywords: ["commits", "repository", "history", "capture", "pull requests"],
+    run: (context) => context.openDialog({ name: "gitHistoryImport" }),
+  },
+  {
     id: "show-achievements",
     title: COMMAND_TEXTS.showAchievements,
     keywords: ["list", "view"],

@@ -5,7 +5,13 @@ import type { PacketChoices } from "../exchange/ReviewPacketDialog";
 
 /** The dialogs that are about nothing but themselves. */
 export type PlainDialogName =
-  "export" | "onboarding" | "glossary" | "update" | "workspaceManager" | "commandPalette";
+  | "export"
+  | "onboarding"
+  | "glossary"
+  | "update"
+  | "workspaceManager"
+  | "commandPalette"
+  | "gitHistoryImport";
 
 export type RootDialog =
   | { name: PlainDialogName }

@@ -15,6 +15,8 @@ export const SIDEBAR_TEXTS = {
   addAchievement: "Add Achievement",
   addAchievementTooltip: "Record a new accomplishment",
   export: "Export",
+  importGitHistory: "Import from Git…",
+  importGitHistoryTooltip: "Import from Git History…",
   collapse: "Collapse sidebar",
   expand: "Expand sidebar",
 };
@@ -60,6 +62,7 @@ export const COMMAND_TEXTS = {
   newAchievement: "New Achievement",
   export: "Export",
   reviewPacket: "Review Packet",
+  importGitHistory: "Import from Git History…",
   showAchievements: "Go to My Achievements",
   showProfile: "Go to Profile",
   showSettings: "Go to Settings",
