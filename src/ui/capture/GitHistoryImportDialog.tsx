@@ -1,7 +1,7 @@
 // "Import from Git History": a repository of this machine, whose work and which period, then the
 // candidates to tick, retitle and import. Loaded only when it is first opened.
 import { ChevronRightIcon, FolderGit2Icon, Loader2Icon } from "lucide-react";
-import { useCallback, useEffect, useReducer, useRef } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import type { GitHistoryCandidate, Profile } from "../../api";
 import { useBackend } from "../bridge";
 import { Badge } from "../components/badge";
@@ -17,6 +17,7 @@ import {
 import { Input } from "../components/input";
 import { Label } from "../components/label";
 import { StatusLine } from "../components/status-line";
+import { cn } from "../lib/cn";
 import {
   authorKey,
   defaultPeriod,
@@ -214,76 +215,73 @@ function Setup({
         </div>
       </section>
 
-      <div className="grid gap-4 sm:grid-cols-[1fr_auto]">
-        <section aria-labelledby="git-history-authors" className="grid content-start gap-2">
-          <h3 id="git-history-authors" className="text-sm font-medium">
-            {TEXTS.authorsHeading}
-          </h3>
-          {state.authors.length === 0 ? (
-            <p className="text-sm text-muted-foreground">{state.phase === "ready" ? TEXTS.noAuthors : "—"}</p>
-          ) : (
-            <ul className="grid max-h-32 gap-1 overflow-y-auto rounded-md border p-2 text-sm">
-              {state.authors.map((author) => {
-                const key = authorKey(author);
-                return (
-                  <li key={`${author.name} ${author.email}`}>
-                    <label className="flex cursor-pointer items-center gap-2 rounded px-1 py-0.5 hover:bg-accent">
-                      <input
-                        type="checkbox"
-                        className={CHECKBOX}
-                        checked={state.chosenAuthors.includes(key)}
-                        disabled={busy}
-                        onChange={() => onToggleAuthor(key)}
-                      />
-                      <span className="min-w-0 flex-1 truncate">
-                        {author.name} <span className="text-muted-foreground">&lt;{author.email}&gt;</span>
-                      </span>
-                      <span className="shrink-0 text-xs text-muted-foreground">
-                        {TEXTS.authorCommits(author.commits)}
-                      </span>
-                    </label>
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-        </section>
-
-        <section aria-labelledby="git-history-period" className="grid content-start gap-2">
-          <h3 id="git-history-period" className="text-sm font-medium">
-            {TEXTS.periodHeading}
-          </h3>
-          <div className="flex flex-wrap items-end gap-2">
-            <div className="grid gap-1">
-              <Label htmlFor="git-history-since" className="text-xs text-muted-foreground">
-                {TEXTS.from}
-              </Label>
-              <Input
-                id="git-history-since"
-                type="date"
-                className="w-40"
-                value={state.since}
-                onChange={(event) => dispatch({ type: "set-period", since: event.target.value })}
-              />
-            </div>
-            <div className="grid gap-1">
-              <Label htmlFor="git-history-until" className="text-xs text-muted-foreground">
-                {TEXTS.to}
-              </Label>
-              <Input
-                id="git-history-until"
-                type="date"
-                className="w-40"
-                value={state.until}
-                onChange={(event) => dispatch({ type: "set-period", until: event.target.value })}
-              />
-            </div>
-            <Button onClick={onScan} disabled={busy || !state.repositoryPath}>
-              {TEXTS.scan}
-            </Button>
+      <section aria-labelledby="git-history-period" className="grid content-start gap-2">
+        <h3 id="git-history-period" className="text-sm font-medium">
+          {TEXTS.periodHeading}
+        </h3>
+        <div className="flex flex-wrap items-end gap-2">
+          <div className="grid gap-1">
+            <Label htmlFor="git-history-since" className="text-xs text-muted-foreground">
+              {TEXTS.from}
+            </Label>
+            <Input
+              id="git-history-since"
+              type="date"
+              className="w-40"
+              value={state.since}
+              onChange={(event) => dispatch({ type: "set-period", since: event.target.value })}
+            />
           </div>
-        </section>
-      </div>
+          <div className="grid gap-1">
+            <Label htmlFor="git-history-until" className="text-xs text-muted-foreground">
+              {TEXTS.to}
+            </Label>
+            <Input
+              id="git-history-until"
+              type="date"
+              className="w-40"
+              value={state.until}
+              onChange={(event) => dispatch({ type: "set-period", until: event.target.value })}
+            />
+          </div>
+          <Button onClick={onScan} disabled={busy || !state.repositoryPath}>
+            {TEXTS.scan}
+          </Button>
+        </div>
+      </section>
+      <section aria-labelledby="git-history-authors" className="grid content-start gap-2">
+        <h3 id="git-history-authors" className="text-sm font-medium">
+          {TEXTS.authorsHeading}
+        </h3>
+        {state.authors.length === 0 ? (
+          <p className="text-sm text-muted-foreground">{state.phase === "ready" ? TEXTS.noAuthors : "—"}</p>
+        ) : (
+          <ul className="grid max-h-32 gap-1 overflow-y-auto rounded-md border p-2 text-sm">
+            {state.authors.map((author) => {
+              const key = authorKey(author);
+              return (
+                <li key={`${author.name} ${author.email}`}>
+                  <label className="flex cursor-pointer items-center gap-2 rounded px-1 py-0.5 hover:bg-accent">
+                    <input
+                      type="checkbox"
+                      className={CHECKBOX}
+                      checked={state.chosenAuthors.includes(key)}
+                      disabled={busy}
+                      onChange={() => onToggleAuthor(key)}
+                    />
+                    <span className="min-w-0 flex-1 truncate">
+                      {author.name} <span className="text-muted-foreground">&lt;{author.email}&gt;</span>
+                    </span>
+                    <span className="shrink-0 text-xs text-muted-foreground">
+                      {TEXTS.authorCommits(author.commits)}
+                    </span>
+                  </label>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </section>
     </div>
   );
 }
@@ -355,8 +353,9 @@ function CandidateRow({
   busy: boolean;
 }) {
   const title = state.titles[candidate.id] ?? candidate.title;
+  const [showCommits, setShowCommits] = useState(false);
   return (
-    <li className="grid gap-2 rounded-lg border bg-card p-3" data-testid="git-history-candidate">
+    <li className="grid gap-1.5 rounded-lg border bg-card px-3 py-2" data-testid="git-history-candidate">
       <div className="flex items-center gap-3">
         <input
           type="checkbox"
@@ -375,19 +374,27 @@ function CandidateRow({
         />
         <span className="shrink-0 text-xs text-muted-foreground tabular-nums">{candidate.date}</span>
       </div>
-      <div className="flex flex-wrap items-center gap-2 pl-7 text-xs text-muted-foreground">
+      <div className="flex flex-wrap items-center gap-x-2 gap-y-1 pl-7 text-xs text-muted-foreground">
         {candidate.tags.map((tag) => (
           <Badge key={tag} variant="secondary">
             {tag}
           </Badge>
         ))}
         {candidate.alreadyImported ? <Badge variant="outline">{TEXTS.alreadyImported}</Badge> : null}
-        <details className="group w-full">
-          <summary className="flex w-fit cursor-pointer list-none items-center gap-1 rounded outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring">
-            <ChevronRightIcon aria-hidden className="size-3.5 transition-transform group-open:rotate-90" />
-            {TEXTS.commits(candidate.commits.length)}
-          </summary>
-          <ul className="mt-1 grid gap-0.5">
+        <button
+          type="button"
+          aria-expanded={showCommits}
+          onClick={() => setShowCommits((shown) => !shown)}
+          className="flex items-center gap-1 rounded outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
+        >
+          <ChevronRightIcon
+            aria-hidden
+            className={cn("size-3.5 transition-transform", showCommits && "rotate-90")}
+          />
+          {TEXTS.commits(candidate.commits.length)}
+        </button>
+        {showCommits ? (
+          <ul className="grid w-full gap-0.5">
             {candidate.commits.map((commit) => (
               <li key={commit.hash} className="flex gap-2">
                 <span className="min-w-0 flex-1 truncate text-foreground/90">{commit.subject}</span>
@@ -396,7 +403,7 @@ function CandidateRow({
               </li>
             ))}
           </ul>
-        </details>
+        ) : null}
       </div>
     </li>
   );

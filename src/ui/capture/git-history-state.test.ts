@@ -30,13 +30,13 @@ const start = initialGitHistoryState({
   since: "2026-10-01",
   until: "2026-12-31",
 });
-const after = (...actions: GitHistoryAction[]) => actions.reduce(gitHistoryReducer, start);
+const applied = (...actions: GitHistoryAction[]) => actions.reduce(gitHistoryReducer, start);
 
 describe("the import screen's state", () => {
   it.each([
     [
       "ticks the new candidates of a scan and leaves the imported ones",
-      after(
+      applied(
         { type: "scan-started" },
         { type: "scan-finished", result: scan(candidate("a", "A"), candidate("b", "B", true)) },
       ),
@@ -44,7 +44,7 @@ describe("the import screen's state", () => {
     ],
     [
       "sends a typed title, trimmed, and not one left as suggested",
-      after(
+      applied(
         { type: "scan-finished", result: scan(candidate("a", "A"), candidate("b", "B")) },
         { type: "retitle", id: "a", title: "  Faster search  " },
         { type: "retitle", id: "b", title: "B" },
@@ -53,7 +53,7 @@ describe("the import screen's state", () => {
     ],
     [
       "keeps a typed title through a new scan that still has its candidate",
-      after(
+      applied(
         { type: "scan-finished", result: scan(candidate("a", "A")) },
         { type: "retitle", id: "a", title: "Kept" },
         { type: "scan-finished", result: scan(candidate("a", "A"), candidate("c", "C")) },
@@ -62,7 +62,7 @@ describe("the import screen's state", () => {
     ],
     [
       "ticks all new ones, never the imported",
-      after(
+      applied(
         { type: "scan-finished", result: scan(candidate("a", "A"), candidate("b", "B", true)) },
         { type: "tick-all", ticked: false },
         { type: "tick-all", ticked: true },
@@ -71,7 +71,7 @@ describe("the import screen's state", () => {
     ],
     [
       "lets an imported one be ticked by hand",
-      after(
+      applied(
         { type: "scan-finished", result: scan(candidate("b", "B", true)) },
         { type: "tick", id: "b", ticked: true },
       ),
@@ -82,7 +82,7 @@ describe("the import screen's state", () => {
   });
 
   it("takes the scan's chosen people, shows a refusal, and starts over for another repository", () => {
-    const scanned = after({ type: "scan-finished", result: scan(candidate("a", "A")) });
+    const scanned = applied({ type: "scan-finished", result: scan(candidate("a", "A")) });
     expect(scanned.chosenAuthors).toEqual(["ada@example.com"]);
     expect(
       gitHistoryReducer(scanned, { type: "toggle-author", author: "bob@example.com" }).chosenAuthors,

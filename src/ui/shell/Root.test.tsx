@@ -197,8 +197,10 @@ describe("the interface root", () => {
     const { unmount } = render(<App api={fake.api} reload={() => {}} />);
     // The Network Activity card and the git history import hear their own events, and only while
     // they are shown.
-    const own = ["network-activity", "git-history-progress"];
-    const events = Object.values(EVENT_SUBSCRIPTIONS).filter((event) => !own.includes(event));
+    const own = ["network-activity", "git-history-progress"] as const;
+    const events = Object.values(EVENT_SUBSCRIPTIONS).filter(
+      (event) => !(own as readonly string[]).includes(event),
+    );
     expect(events.map((event) => fake.listeners(event))).toEqual(events.map(() => 1));
     expect(own.map((event) => fake.listeners(event))).toEqual([0, 0]);
     unmount();
