@@ -3,8 +3,8 @@
 // 1. a pull request: a merge "Merge pull request #N …" (or a merge request "!N") takes the
 //    commits it brought, those reachable from its other parents and not from the main line;
 // 2. a squashed pull request: a commit whose subject ends in "(#N)" stands alone;
-// 3. commits of one conventional-commit scope ("feat(search): …") or one ticket ("ABC-12: …"),
-//    each within a few days of the one before;
+// 3. commits of one conventional-commit scope ("feat(search): …") or one ticket ("ABC-12: …")
+//    made within a few days of the group's first;
 // 4. every other commit on its own.
 //
 // Merge commits are never candidates themselves. Every non-merge commit of the chosen authors
@@ -26,8 +26,8 @@ export interface GroupingOptions {
   /** The tip the history was read from; its first-parent chain is the main line. */
   head: string;
   isChosen(commit: LoggedCommit): boolean;
-  /** The longest gap between two commits of one topic group. */
-  topicGapDays?: number;
+  /** How many days after its first commit a topic group still takes more. */
+  topicWindowDays?: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -81,8 +81,8 @@ export function groupCommits(commits: readonly LoggedCommit[], options: Grouping
       continue;
     }
     const current = open.get(topic);
-    const gap = (options.topicGapDays ?? 3) * DAY_MS;
-    if (current && timeOf(commit) - timeOf(current.commits[0]) <= gap) {
+    const window = (options.topicWindowDays ?? 5) * DAY_MS;
+    if (current && timeOf(commit) - timeOf(current.commits.at(-1) as LoggedCommit) <= window) {
       current.commits.unshift(commit);
       current.kind = "topic";
     } else {
