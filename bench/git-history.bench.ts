@@ -30,7 +30,7 @@ function git(cwd: string, env: NodeJS.ProcessEnv, args: string[], input?: string
       stdio: [input === undefined ? "ignore" : "pipe", "pipe", "inherit"],
     });
     let bytes = 0;
-    child.stdout.on("data", (chunk: Buffer) => {
+    child.stdout?.on("data", (chunk: Buffer) => {
       bytes += chunk.length;
     });
     child.once("error", reject);

@@ -367,6 +367,7 @@ describe("network activity", () => {
       ["AI: polish framing", () => service.polish("text", achievement, "peers")],
       ["AI: extract metrics", () => service.extractMetrics("Saved 3 hours a week")],
       ["AI: chat", () => service.chatWithContext("What did I do?", "context")],
+      ["AI: draft achievement", () => service.draftAchievement("Shipped search", [])],
     ];
     for (const [, run] of tasks) await run();
 
@@ -408,5 +409,59 @@ describe("network activity", () => {
     expect(refused).toMatchObject({ outcome: "failure", detail: "Connection refused", bytesSent: 0 });
     expect(refused.bytesReceived).toBeUndefined();
     expect(JSON.stringify(log.list())).not.toContain(KEY);
+  });
+});
+
+describe("drafting an achievement from a few lines", () => {
+  const audiences = [
+    { id: "1", key: "peers", label: "For Peers", description: "Technical details", color: "blue", order: 0 },
+    {
+      id: "2",
+      key: "leaders",
+      label: "For Leaders",
+      description: "Business impact",
+      color: "rose",
+      order: 1,
+    },
+  ] as const;
+  const answering = (content: string) => {
+    server.answer({ status: 200, body: JSON.stringify({ choices: [{ message: { content } }] }) });
+    return configured({ provider: "openai" }, KEY).draftAchievement("Cut p95 latency from 800 to 300 ms", [
+      ...audiences,
+    ]);
+  };
+
+  it.each([
+    [
+      "a whole answer in a code fence",
+      '```json\n{"title":"Cut search latency","framings":{"peers":"Tuned the index.","leaders":"Faster checkout."},"tags":["perf"],"metrics":["800 → 300 ms"],"date":"2026-11-30"}\n```',
+      {
+        title: "Cut search latency",
+        framings: { peers: "Tuned the index.", leaders: "Faster checkout." },
+        tags: ["perf"],
+        metrics: ["800 → 300 ms"],
+        date: "2026-11-30",
+      },
+    ],
+    [
+      "only its valid members: a framing for an audience not asked about, a bad date, tags of the wrong kind",
+      '{"title":"  Faster search ","framings":{"peers":"Tuned.","board":"x","leaders":""},"tags":"perf","date":"30 Nov"}',
+      { title: "Faster search", framings: { peers: "Tuned." } },
+    ],
+  ])("keeps %s", async (_what, content, draft) => {
+    expect(await answering(content)).toEqual({ success: true, draft });
+  });
+
+  it("says so when the answer holds no JSON object, and asks for every audience in the prompt", async () => {
+    expect(await answering("Sure! Here is a summary of your work.")).toEqual({
+      success: false,
+      error: expect.stringContaining("held no draft"),
+    });
+    const prompt =
+      (JSON.parse(server.requests.at(-1)?.body ?? "{}").messages as { content: string }[]).at(-1)?.content ??
+      "";
+    expect(prompt).toContain('"peers" (For Peers, 2-3 sentences): Technical details');
+    expect(prompt).toContain('"leaders" (For Leaders, one sentence): Business impact');
+    expect(prompt).toContain("Cut p95 latency from 800 to 300 ms");
   });
 });

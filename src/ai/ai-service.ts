@@ -1,12 +1,20 @@
 // The AI assistant's backend: the provider catalogue, the current configuration and the key, and
 // the tasks that turn the user's data into one request to the configured provider.
-import type { AchievementAIContext, AIConfig, AIConfigChanges, AIProvider, AIResult } from "../api/ai";
+import type {
+  AchievementAIContext,
+  AIConfig,
+  AIConfigChanges,
+  AIDraftResult,
+  AIProvider,
+  AIResult,
+} from "../api/ai";
 import { NETWORK_PURPOSES, type NetworkPurpose } from "../api/network";
 import type { Audience, OperationResult } from "../api/records";
 import type { NetworkActivity } from "../core/network-activity";
 import type { ProtectedStorage } from "../core/protected-storage";
 import { ApiKeyHolder } from "./api-key";
 import { AI_PROVIDERS, copyProviders, DEFAULT_AI_CONFIG } from "./catalogue";
+import { draftAchievementPrompt, readDraft } from "./draft";
 import { AI_MESSAGES } from "./messages";
 import {
   chatSystemPrompt,
@@ -145,6 +153,17 @@ export class AIService {
     audience?: Audience,
   ): Promise<AIResult> {
     return this.complete(polishPrompt(text, achievement, audienceKey, audience), NETWORK_PURPOSES.aiPolish);
+  }
+
+  /** One request; the answer's valid members, or why there are none. */
+  async draftAchievement(source: string, audiences: Audience[]): Promise<AIDraftResult> {
+    const result = await this.complete(draftAchievementPrompt(source, audiences), NETWORK_PURPOSES.aiDraft);
+    if (!result.success) return { success: false, error: result.error ?? AI_MESSAGES.draftUnreadable };
+    const draft = readDraft(
+      result.content ?? "",
+      audiences.map((audience) => audience.key),
+    );
+    return draft ? { success: true, draft } : { success: false, error: AI_MESSAGES.draftUnreadable };
   }
 
   chatWithContext(question: string, context: string): Promise<AIResult> {

@@ -12,6 +12,8 @@ export const AI_MESSAGES = {
   ollamaUnreachable: `Cannot connect to Ollama. Is it running on ${OLLAMA_LOCAL_ADDRESS}?`,
   ollamaUnreachableInChat: "Cannot connect to Ollama. Is it running?",
   unknown: "Unknown error",
+  draftUnreadable:
+    "The AI's answer held no draft Tallyfold could read. Try again, or fill the fields yourself.",
   replyTooLarge: (limitBytes: number) =>
     `The AI provider's answer was larger than ${formatBytes(limitBytes)} and was not read.`,
   timedOut: (timeoutMs: number) => `The AI provider did not answer within ${formatDuration(timeoutMs)}.`,

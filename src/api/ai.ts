@@ -36,3 +36,16 @@ export type AchievementAIContext = Pick<
   Achievement,
   "title" | "date" | "notes" | "metrics" | "tags" | "altitude"
 >;
+
+/** An achievement the AI drafted from a few lines; every member is one the answer held and was valid. */
+export interface AIDraft {
+  title?: string;
+  /** Audience key → framing, for the audiences asked about. */
+  framings: Record<string, string>;
+  tags?: string[];
+  metrics?: string[];
+  /** "YYYY-MM-DD". */
+  date?: string;
+}
+
+export type AIDraftResult = { success: true; draft: AIDraft } | { success: false; error: string };

@@ -1,7 +1,14 @@
 // BackendApi: the only way the interface reaches the backend. A fixed set of asynchronous
 // operations, whose arguments and results cross by value as JSON-like data, and eight events.
 
-import type { AchievementAIContext, AIConfig, AIConfigChanges, AIProvider, AIResult } from "./ai";
+import type {
+  AchievementAIContext,
+  AIConfig,
+  AIConfigChanges,
+  AIDraftResult,
+  AIProvider,
+  AIResult,
+} from "./ai";
 import type { ExportFormat, GitConfig, GitStatus, ImportOptions, PdfPageOptions } from "./exchange";
 import type {
   GitHistoryImportChoice,
@@ -99,6 +106,8 @@ export interface AIOperations {
     audience?: Audience,
   ): Promise<AIResult>;
   aiChatWithContext(question: string, context: string): Promise<AIResult>;
+  /** An achievement drafted from a few lines, one framing for each of the given audiences. */
+  aiDraftAchievement(source: string, audiences: Audience[]): Promise<AIDraftResult>;
 }
 
 export interface ApplicationOperations {
@@ -195,6 +204,7 @@ export const AI_OPERATIONS = [
   "aiExtractMetrics",
   "aiPolish",
   "aiChatWithContext",
+  "aiDraftAchievement",
 ] as const satisfies readonly (keyof AIOperations)[];
 
 export const APPLICATION_OPERATIONS = [

@@ -7,6 +7,7 @@ export const NETWORK_PURPOSES = {
   aiPolish: "AI: polish framing",
   aiExtractMetrics: "AI: extract metrics",
   aiChat: "AI: chat",
+  aiDraft: "AI: draft achievement",
   /** `aiComplete`, which the AI card's connection test sends. */
   aiTestConnection: "AI: test connection",
   updateCheck: "Update check",

@@ -48,6 +48,7 @@ const VALID_CALLS: Record<OperationName, unknown[]> = {
   aiExtractMetrics: ["Cut costs by 20%"],
   aiPolish: ["Text", achievement, "peers"],
   aiChatWithContext: ["Why?", "Context"],
+  aiDraftAchievement: ["Cut build time in half", [audience]],
   hideWindow: [],
   showWindow: [],
   getAppVersion: [],

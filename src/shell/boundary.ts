@@ -96,6 +96,7 @@ export const ARGUMENT_KINDS = {
   aiExtractMetrics: takes([text]),
   aiPolish: takes([text, record, text], [record]),
   aiChatWithContext: takes([text, text]),
+  aiDraftAchievement: takes([text, z.array(record).max(20)]),
 
   hideWindow: takes(),
   showWindow: takes(),

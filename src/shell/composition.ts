@@ -32,6 +32,7 @@ export function aiOperations(ai: AIService): AIOperations {
     aiPolish: (text, achievement, audienceKey, audience) =>
       ai.polish(text, achievement, audienceKey, audience),
     aiChatWithContext: (question, context) => ai.chatWithContext(question, context),
+    aiDraftAchievement: (source, audiences) => ai.draftAchievement(source, audiences),
   };
 }
 
