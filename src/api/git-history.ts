@@ -61,6 +61,8 @@ export type GitHistoryScanResult =
 export interface GitHistoryImportChoice {
   id: string;
   title?: string;
+  /** Audience key → framing, drafted for this candidate; they take the place of the commit list. */
+  framings?: Record<string, string>;
 }
 
 export interface GitHistoryImportResult {

@@ -74,7 +74,11 @@ export const ARGUMENT_KINDS = {
     }),
   ]),
   cancelGitHistoryScan: takes(),
-  importGitHistory: takes([z.array(z.looseObject({ id: text, title: maybe(text) })).max(10_000)]),
+  importGitHistory: takes([
+    z
+      .array(z.looseObject({ id: text, title: maybe(text), framings: maybe(z.record(z.string(), text)) }))
+      .max(10_000),
+  ]),
 
   aiGetProviders: takes(),
   // A member given as null clears it.

@@ -255,6 +255,24 @@ describe("importing", () => {
     expect(result.candidates[0].alreadyImported).toBe(false);
   });
 
+  it("takes drafted framings beside the commit list, never blank ones", async () => {
+    const repo = await repository("notes");
+    await repo.commit("Write the guide", "2026-11-02");
+    const history = service();
+    const result = scanned(await history.scanGitHistory({ repositoryPath: repo.folder }));
+    await history.importGitHistory([
+      {
+        id: result.candidates[0].id,
+        framings: { leaders: " Onboarding takes a day, not a week. ", manager: "  " },
+      },
+    ]);
+    const [saved] = await store.run((tx) => tx.read().workspaceData.main.achievements);
+    expect(saved.altitude).toEqual({
+      peers: "- Write the guide",
+      leaders: "Onboarding takes a day, not a week.",
+    });
+  });
+
   it("refuses candidates that are not from the last scan, writing nothing", async () => {
     expect(await service().importGitHistory([{ id: "commit-nope" }])).toMatchObject({
       success: false,

@@ -147,7 +147,10 @@ export class GitHistoryService implements GitHistoryOperations {
       date: calendarDateOf(group.commits[0].date),
       createdAt: stamp,
       updatedAt: stamp,
-      altitude: { peers: oldestFirst.map((commit) => `- ${commit.subject}`).join("\n") },
+      altitude: {
+        peers: oldestFirst.map((commit) => `- ${commit.subject}`).join("\n"),
+        ...framingsOf(choice),
+      },
       metrics: [],
       evidence: oldestFirst.map((commit) => evidenceFor(commit.hash, last.repositoryName, last.web)),
       tags: last.tags.get(choice.id) ?? [last.repositoryName],
@@ -329,6 +332,15 @@ function authorsOf(
     }
   }
   return [...byIdentity.values()].sort((a, b) => b.commits - a.commits || a.name.localeCompare(b.name));
+}
+
+/** The drafted framings a choice carries, each a text of sensible length. */
+function framingsOf(choice: GitHistoryImportChoice): Record<string, string> {
+  const framings: Record<string, string> = {};
+  for (const [key, text] of Object.entries(choice.framings ?? {})) {
+    if (typeof text === "string" && text.trim() !== "") framings[key] = text.trim().slice(0, 10_000);
+  }
+  return framings;
 }
 
 /** The date part of git's ISO date: the calendar day where the author was. */

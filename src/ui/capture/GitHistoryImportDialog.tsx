@@ -1,8 +1,9 @@
 // "Import from Git History": a repository of this machine, whose work and which period, then the
 // candidates to tick, retitle and import. Loaded only when it is first opened.
-import { ChevronRightIcon, FolderGit2Icon, Loader2Icon } from "lucide-react";
+import { ChevronRightIcon, FolderGit2Icon, Loader2Icon, SparklesIcon } from "lucide-react";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
-import type { GitHistoryCandidate, Profile } from "../../api";
+import type { Audience, GitHistoryCandidate, Profile } from "../../api";
+import { useAIEnabled } from "../achievements/use-ai-enabled";
 import { useBackend } from "../bridge";
 import { Badge } from "../components/badge";
 import { Button } from "../components/button";
@@ -21,6 +22,7 @@ import { cn } from "../lib/cn";
 import {
   authorKey,
   defaultPeriod,
+  draftSource,
   type GitHistoryState,
   gitHistoryReducer,
   importChoices,
@@ -32,6 +34,8 @@ export interface GitHistoryImportDialogProps {
   open: boolean;
   onOpenChange(open: boolean): void;
   profile: Profile;
+  /** The levels a drafted framing is written for. */
+  audiences: Audience[];
   /** The folder of the last import, offered again. */
   rememberedRepository?: string;
   onRememberRepository(path: string): void;
@@ -58,12 +62,14 @@ export default function GitHistoryImportDialog(props: GitHistoryImportDialogProp
 
 function ImportScreen({
   profile,
+  audiences,
   rememberedRepository,
   onRememberRepository,
   onImported,
   onOpenChange,
 }: GitHistoryImportDialogProps) {
   const api = useBackend();
+  const aiEnabled = useAIEnabled(api);
   const [state, dispatch] = useReducer(
     gitHistoryReducer,
     { repositoryPath: rememberedRepository ?? "", ...defaultPeriod(profile.reviewPeriod, new Date()) },
@@ -125,6 +131,22 @@ function ImportScreen({
     void scan(chosen);
   };
 
+  // Nothing is sent until asked: one request per candidate, one after another.
+  const draft = async (ids: string[]) => {
+    for (const id of ids) {
+      const candidate = latest.current.candidates.find((one) => one.id === id);
+      if (!candidate) continue;
+      dispatch({ type: "draft-started", id });
+      try {
+        const result = await api.aiDraftAchievement(draftSource(candidate), audiences);
+        dispatch({ type: "draft-finished", id, result });
+      } catch (error) {
+        console.error("Drafting with AI failed:", error);
+        dispatch({ type: "draft-finished", id, result: { success: false, error: TEXTS.draftFailed } });
+      }
+    }
+  };
+
   const runImport = async () => {
     const choices = importChoices(state);
     if (choices.length === 0) return;
@@ -162,7 +184,7 @@ function ImportScreen({
         ) : null}
         <StatusLine status={state.problem ? { success: false, text: state.problem } : undefined} />
         {state.phase === "ready" || state.phase === "importing" ? (
-          <Candidates state={state} dispatch={dispatch} />
+          <Candidates state={state} dispatch={dispatch} onDraft={aiEnabled ? draft : undefined} />
         ) : null}
       </div>
       <DialogFooter className="items-center">
@@ -286,7 +308,16 @@ function Setup({
   );
 }
 
-function Candidates({ state, dispatch }: { state: GitHistoryState; dispatch: Dispatch }) {
+function Candidates({
+  state,
+  dispatch,
+  onDraft,
+}: {
+  state: GitHistoryState;
+  dispatch: Dispatch;
+  /** Offered with AI on. */
+  onDraft?(ids: string[]): void;
+}) {
   const busy = state.phase === "importing";
   if (state.candidates.length === 0)
     return <p className="text-sm text-muted-foreground">{TEXTS.noCandidates}</p>;
@@ -299,6 +330,17 @@ function Candidates({ state, dispatch }: { state: GitHistoryState; dispatch: Dis
           {TEXTS.candidatesHeading}{" "}
           <span className="font-normal text-muted-foreground">· {TEXTS.found(state.candidates.length)}</span>
         </h3>
+        {onDraft ? (
+          <Button
+            variant="ghost"
+            size="sm"
+            disabled={busy || Object.keys(state.drafting).length > 0}
+            onClick={() => onDraft(state.candidates.filter(({ id }) => state.ticked[id]).map(({ id }) => id))}
+          >
+            <SparklesIcon aria-hidden />
+            {TEXTS.draftTicked}
+          </Button>
+        ) : null}
         <Button
           variant="ghost"
           size="sm"
@@ -324,6 +366,7 @@ function Candidates({ state, dispatch }: { state: GitHistoryState; dispatch: Dis
             state={state}
             dispatch={dispatch}
             busy={busy}
+            onDraft={onDraft && (() => onDraft([candidate.id]))}
           />
         ))}
       </ul>
@@ -346,13 +389,18 @@ function CandidateRow({
   state,
   dispatch,
   busy,
+  onDraft,
 }: {
   candidate: GitHistoryCandidate;
   state: GitHistoryState;
   dispatch: Dispatch;
   busy: boolean;
+  onDraft?(): void;
 }) {
   const title = state.titles[candidate.id] ?? candidate.title;
+  const drafting = state.drafting[candidate.id] === true;
+  const framed = Object.keys(state.framings[candidate.id] ?? {}).length;
+  const problem = state.draftProblems[candidate.id];
   const [showCommits, setShowCommits] = useState(false);
   return (
     <li className="grid gap-1.5 rounded-lg border bg-card px-3 py-2" data-testid="git-history-candidate">
@@ -373,6 +421,19 @@ function CandidateRow({
           className="h-8 min-w-0 flex-1"
         />
         <span className="shrink-0 text-xs text-muted-foreground tabular-nums">{candidate.date}</span>
+        {onDraft ? (
+          <Button
+            variant="ghost"
+            size="icon"
+            className="size-8 shrink-0"
+            aria-label={TEXTS.draftLabel(title)}
+            title={TEXTS.draft}
+            disabled={busy || drafting}
+            onClick={onDraft}
+          >
+            {drafting ? <Loader2Icon aria-hidden className="animate-spin" /> : <SparklesIcon aria-hidden />}
+          </Button>
+        ) : null}
       </div>
       <div className="flex flex-wrap items-center gap-x-2 gap-y-1 pl-7 text-xs text-muted-foreground">
         {candidate.tags.map((tag) => (
@@ -381,6 +442,17 @@ function CandidateRow({
           </Badge>
         ))}
         {candidate.alreadyImported ? <Badge variant="outline">{TEXTS.alreadyImported}</Badge> : null}
+        {framed > 0 ? (
+          <span className="flex items-center gap-1">
+            <SparklesIcon aria-hidden className="size-3" />
+            {TEXTS.drafted(framed)}
+          </span>
+        ) : null}
+        {problem ? (
+          <span className="text-[var(--palette-rose-shade)] dark:text-[var(--palette-rose-light)]">
+            {problem}
+          </span>
+        ) : null}
         <button
           type="button"
           aria-expanded={showCommits}

@@ -70,6 +70,28 @@ describe("the import screen's state", () => {
       [{ id: "a" }],
     ],
     [
+      "sends drafted framings, and takes a drafted title only where none was typed",
+      applied(
+        { type: "scan-finished", result: scan(candidate("a", "A"), candidate("b", "B")) },
+        { type: "retitle", id: "b", title: "Mine" },
+        { type: "draft-started", id: "a" },
+        {
+          type: "draft-finished",
+          id: "a",
+          result: { success: true, draft: { title: "Drafted", framings: { peers: "P" } } },
+        },
+        {
+          type: "draft-finished",
+          id: "b",
+          result: { success: true, draft: { title: "Not this", framings: {} } },
+        },
+      ),
+      [
+        { id: "a", title: "Drafted", framings: { peers: "P" } },
+        { id: "b", title: "Mine" },
+      ],
+    ],
+    [
       "lets an imported one be ticked by hand",
       applied(
         { type: "scan-finished", result: scan(candidate("b", "B", true)) },

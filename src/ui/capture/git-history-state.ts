@@ -1,6 +1,12 @@
 // The import screen's working state: the choices, the scan's course and the candidates the user
 // ticks and retitles. Pure, so that every rule is a row of a table.
-import type { GitHistoryAuthor, GitHistoryCandidate, GitHistoryScanResult } from "../../api";
+import type {
+  AIDraftResult,
+  GitHistoryAuthor,
+  GitHistoryCandidate,
+  GitHistoryImportChoice,
+  GitHistoryScanResult,
+} from "../../api";
 
 /** How many candidates show at first and with each "show more": a long period stays quick to draw. */
 export const CANDIDATES_PER_PAGE = 100;
@@ -23,6 +29,12 @@ export interface GitHistoryState extends ImportChoices {
   candidates: GitHistoryCandidate[];
   ticked: Record<string, boolean>;
   titles: Record<string, string>;
+  /** Framings the AI drafted, by candidate. */
+  framings: Record<string, Record<string, string>>;
+  /** Candidates whose draft is being asked for. */
+  drafting: Record<string, boolean>;
+  /** Why a candidate's draft failed, shown on its row. */
+  draftProblems: Record<string, string>;
   shown: number;
 }
 
@@ -38,6 +50,8 @@ export type GitHistoryAction =
   | { type: "tick-all"; ticked: boolean }
   | { type: "retitle"; id: string; title: string }
   | { type: "show-more" }
+  | { type: "draft-started"; id: string }
+  | { type: "draft-finished"; id: string; result: AIDraftResult }
   | { type: "import-started" }
   | { type: "import-failed"; message: string };
 
@@ -51,6 +65,9 @@ export function initialGitHistoryState(choices: ImportChoices): GitHistoryState 
     candidates: [],
     ticked: {},
     titles: {},
+    framings: {},
+    drafting: {},
+    draftProblems: {},
     shown: CANDIDATES_PER_PAGE,
   };
 }
@@ -88,12 +105,10 @@ export function gitHistoryReducer(state: GitHistoryState, action: GitHistoryActi
         chosenAuthors: result.authors.filter((author) => author.selected).map(authorKey),
         candidates: result.candidates,
         ticked,
-        // Titles typed before the scan ran again stay with the candidates that are still there.
-        titles: Object.fromEntries(
-          Object.entries(state.titles).filter(([id]) =>
-            result.candidates.some((candidate) => candidate.id === id),
-          ),
-        ),
+        // Titles typed and framings drafted before the scan ran again stay with the candidates
+        // that are still there.
+        titles: stillThere(state.titles, result.candidates),
+        framings: stillThere(state.framings, result.candidates),
         shown: CANDIDATES_PER_PAGE,
       };
     }
@@ -111,6 +126,28 @@ export function gitHistoryReducer(state: GitHistoryState, action: GitHistoryActi
       return { ...state, titles: { ...state.titles, [action.id]: action.title } };
     case "show-more":
       return { ...state, shown: state.shown + CANDIDATES_PER_PAGE };
+    case "draft-started":
+      return {
+        ...state,
+        drafting: { ...state.drafting, [action.id]: true },
+        draftProblems: without(state.draftProblems, action.id),
+      };
+    case "draft-finished": {
+      const drafting = without(state.drafting, action.id);
+      const { result } = action;
+      if (!result.success) {
+        return { ...state, drafting, draftProblems: { ...state.draftProblems, [action.id]: result.error } };
+      }
+      // A title the user typed wins over the drafted one.
+      const typed = state.titles[action.id] !== undefined;
+      return {
+        ...state,
+        drafting,
+        titles:
+          result.draft.title && !typed ? { ...state.titles, [action.id]: result.draft.title } : state.titles,
+        framings: { ...state.framings, [action.id]: result.draft.framings },
+      };
+    }
     case "import-started":
       return { ...state, phase: "importing", problem: undefined };
     case "import-failed":
@@ -118,14 +155,41 @@ export function gitHistoryReducer(state: GitHistoryState, action: GitHistoryActi
   }
 }
 
-/** What the import sends: the ticked candidates, with the titles the user typed. */
-export function importChoices(state: GitHistoryState): { id: string; title?: string }[] {
+/** What the import sends: the ticked candidates, with the titles typed and the framings drafted. */
+export function importChoices(state: GitHistoryState): GitHistoryImportChoice[] {
   return state.candidates
     .filter((candidate) => state.ticked[candidate.id])
     .map((candidate) => {
       const typed = state.titles[candidate.id]?.trim();
-      return typed && typed !== candidate.title ? { id: candidate.id, title: typed } : { id: candidate.id };
+      const framings = state.framings[candidate.id];
+      return {
+        id: candidate.id,
+        ...(typed && typed !== candidate.title ? { title: typed } : {}),
+        ...(framings && Object.keys(framings).length > 0 ? { framings } : {}),
+      };
     });
+}
+
+/** What the AI is given of a candidate: its title and its commits' subjects, never their content. */
+export function draftSource(candidate: GitHistoryCandidate): string {
+  return [
+    `Title: ${candidate.title}`,
+    "Commits:",
+    ...candidate.commits.map((commit) => `- ${commit.subject}`),
+  ].join("\n");
+}
+
+function stillThere<T>(
+  record: Record<string, T>,
+  candidates: readonly GitHistoryCandidate[],
+): Record<string, T> {
+  const ids = new Set(candidates.map((candidate) => candidate.id));
+  return Object.fromEntries(Object.entries(record).filter(([id]) => ids.has(id)));
+}
+
+function without<T>(record: Record<string, T>, id: string): Record<string, T> {
+  const { [id]: _gone, ...rest } = record;
+  return rest;
 }
 
 /** The default period: the review period when both its ends are set, else the last 90 days. */

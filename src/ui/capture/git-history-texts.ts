@@ -33,6 +33,11 @@ export const GIT_HISTORY_SCREEN_TEXTS = {
   importButton: (count: number) =>
     count === 0 ? "Import" : `Import ${count.toLocaleString("en-US")} Achievement${count === 1 ? "" : "s"}`,
   importing: "Importing…",
+  draft: "Draft with AI",
+  draftTicked: "Draft ticked with AI",
+  drafted: (count: number) => `Framed for ${count} audience${count === 1 ? "" : "s"} by AI`,
+  draftLabel: (title: string) => `Draft "${title}" with AI`,
+  draftFailed: "The AI could not be reached. Try again.",
   failed: "The import failed. Nothing was changed; try again.",
   scanFailed: "The history could not be read. Try again.",
 } as const;

@@ -510,6 +510,7 @@ export function Root({
               onRunCommand={runCommand}
               gitHistory={{
                 profile: profile.profile,
+                audiences: audienceConfig.audiences,
                 rememberedRepository: settings.gitHistoryRepository,
                 onRememberRepository: (path) =>
                   path !== settings.gitHistoryRepository &&
