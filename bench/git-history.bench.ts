@@ -3,14 +3,18 @@
 // - a scan (git's log read and parsed, commits grouped, candidates marked) against `git log`
 //   with the same format over the same range of the same repository, its output only counted;
 //   for one author's last year and for the whole history;
-// - an import of 500 candidates against the store writing the same resulting document once.
+// - an import of 500 candidates against the store writing the same resulting document once;
+// - in Chromium, the longest task on the page while the whole history's candidates arrive and
+//   their pages are shown (goal: none over 50 ms, the screen stays responsive).
 import { spawn } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { openPage, startApp, storeWith } from "../e2e/harness";
 import { LOG_FORMAT } from "../src/capture/git-history/commit-stream";
 import { GitHistoryService } from "../src/capture/git-history/git-history-service";
 import { DataStore } from "../src/core";
+import { prepareInterfaceBench } from "./interface-ready";
 import { median, time } from "./measure";
 
 const COMMITS = 100_000;
@@ -192,6 +196,50 @@ try {
     console.log(
       `${name.padEnd(12)} ${median(figures[name]).toFixed(1).padStart(8)} ms  floor ${median(figures[`${name} floor`]).toFixed(1).padStart(8)} ms  ${ratio.toFixed(2)} ×  (goal ≤ ${goal} ×)${ratio > goal ? "  MISSED" : ""}`,
     );
+  }
+
+  // The screen: the remembered repository is read as the dialog opens.
+  prepareInterfaceBench();
+  const seed = storeWith([]);
+  seed.settings.gitHistoryRepository = repo;
+  seed.workspaceData.main.profile.reviewPeriod = { start: "2024-01-01", end: "2026-12-31" };
+  const app = await startApp({ seed, env: { GIT_CONFIG_GLOBAL: globalConfig, GIT_CONFIG_NOSYSTEM: "1" } });
+  try {
+    const { page, close } = await openPage(app);
+    try {
+      await page.getByTestId("welcome-panel").waitFor();
+      await page.evaluate(() => {
+        const w = window as unknown as { __longest: number };
+        w.__longest = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            w.__longest = Math.max(w.__longest, entry.duration);
+          }
+        }).observe({ type: "longtask", buffered: false });
+      });
+      await page.locator("aside").getByRole("button", { name: "Import from Git History…" }).click();
+      await page.getByTestId("git-history-candidate").first().waitFor({ timeout: 120_000 });
+      for (let more = 0; more < 5; more++) {
+        await page.getByRole("button", { name: /^Show .* more$/ }).click();
+        await page
+          .getByTestId("git-history-candidate")
+          .nth((more + 2) * 50 - 1)
+          .waitFor();
+      }
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+      const over = longest > 50;
+      if (over) missed = true;
+      console.log(
+        `screen       longest task ${longest.toFixed(0)} ms while candidates arrive and 300 show (goal ≤ 50 ms)${over ? "  MISSED" : ""}`,
+      );
+    } finally {
+      await close();
+    }
+  } finally {
+    await app.stop();
   }
   if (missed) process.exitCode = 1;
 } finally {

@@ -1,7 +1,7 @@
 // "Import from Git History": a repository of this machine, whose work and which period, then the
 // candidates to tick, retitle and import. Loaded only when it is first opened.
 import { ChevronRightIcon, FolderGit2Icon, Loader2Icon, SparklesIcon } from "lucide-react";
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import type { Audience, GitHistoryCandidate, Profile } from "../../api";
 import { useAIEnabled } from "../achievements/use-ai-enabled";
 import { useBackend } from "../bridge";
@@ -132,20 +132,23 @@ function ImportScreen({
   };
 
   // Nothing is sent until asked: one request per candidate, one after another.
-  const draft = async (ids: string[]) => {
-    for (const id of ids) {
-      const candidate = latest.current.candidates.find((one) => one.id === id);
-      if (!candidate) continue;
-      dispatch({ type: "draft-started", id });
-      try {
-        const result = await api.aiDraftAchievement(draftSource(candidate), audiences);
-        dispatch({ type: "draft-finished", id, result });
-      } catch (error) {
-        console.error("Drafting with AI failed:", error);
-        dispatch({ type: "draft-finished", id, result: { success: false, error: TEXTS.draftFailed } });
+  const draft = useCallback(
+    async (ids: string[]) => {
+      for (const id of ids) {
+        const candidate = latest.current.candidates.find((one) => one.id === id);
+        if (!candidate) continue;
+        dispatch({ type: "draft-started", id });
+        try {
+          const result = await api.aiDraftAchievement(draftSource(candidate), audiences);
+          dispatch({ type: "draft-finished", id, result });
+        } catch (error) {
+          console.error("Drafting with AI failed:", error);
+          dispatch({ type: "draft-finished", id, result: { success: false, error: TEXTS.draftFailed } });
+        }
       }
-    }
-  };
+    },
+    [api, audiences],
+  );
 
   const runImport = async () => {
     const choices = importChoices(state);
@@ -363,10 +366,14 @@ function Candidates({
           <CandidateRow
             key={candidate.id}
             candidate={candidate}
-            state={state}
+            ticked={state.ticked[candidate.id] ?? false}
+            title={state.titles[candidate.id] ?? candidate.title}
+            drafting={state.drafting[candidate.id] === true}
+            framed={Object.keys(state.framings[candidate.id] ?? {}).length}
+            problem={state.draftProblems[candidate.id]}
             dispatch={dispatch}
             busy={busy}
-            onDraft={onDraft && (() => onDraft([candidate.id]))}
+            onDraft={onDraft}
           />
         ))}
       </ul>
@@ -384,23 +391,31 @@ function Candidates({
   );
 }
 
-function CandidateRow({
+interface CandidateRowProps {
+  candidate: GitHistoryCandidate;
+  ticked: boolean;
+  title: string;
+  drafting: boolean;
+  /** How many audiences the AI framed it for. */
+  framed: number;
+  problem: string | undefined;
+  dispatch: Dispatch;
+  busy: boolean;
+  onDraft?(ids: string[]): void;
+}
+
+/** Drawn again only when its own values change: a keystroke in one title redraws one row. */
+const CandidateRow = memo(function CandidateRow({
   candidate,
-  state,
+  ticked,
+  title,
+  drafting,
+  framed,
+  problem,
   dispatch,
   busy,
   onDraft,
-}: {
-  candidate: GitHistoryCandidate;
-  state: GitHistoryState;
-  dispatch: Dispatch;
-  busy: boolean;
-  onDraft?(): void;
-}) {
-  const title = state.titles[candidate.id] ?? candidate.title;
-  const drafting = state.drafting[candidate.id] === true;
-  const framed = Object.keys(state.framings[candidate.id] ?? {}).length;
-  const problem = state.draftProblems[candidate.id];
+}: CandidateRowProps) {
   const [showCommits, setShowCommits] = useState(false);
   return (
     <li className="grid gap-1.5 rounded-lg border bg-card px-3 py-2" data-testid="git-history-candidate">
@@ -409,7 +424,7 @@ function CandidateRow({
           type="checkbox"
           className={CHECKBOX}
           aria-label={TEXTS.tickLabel(title)}
-          checked={state.ticked[candidate.id] ?? false}
+          checked={ticked}
           disabled={busy}
           onChange={(event) => dispatch({ type: "tick", id: candidate.id, ticked: event.target.checked })}
         />
@@ -429,7 +444,7 @@ function CandidateRow({
             aria-label={TEXTS.draftLabel(title)}
             title={TEXTS.draft}
             disabled={busy || drafting}
-            onClick={onDraft}
+            onClick={() => onDraft([candidate.id])}
           >
             {drafting ? <Loader2Icon aria-hidden className="animate-spin" /> : <SparklesIcon aria-hidden />}
           </Button>
@@ -479,4 +494,4 @@ function CandidateRow({
       </div>
     </li>
   );
-}
+});

@@ -9,7 +9,7 @@ import type {
 } from "../../api";
 
 /** How many candidates show at first and with each "show more": a long period stays quick to draw. */
-export const CANDIDATES_PER_PAGE = 100;
+export const CANDIDATES_PER_PAGE = 50;
 
 export interface ImportChoices {
   repositoryPath: string;
