@@ -29,6 +29,12 @@ export interface GitStatus {
    * resolved in the repository folder; commit, pull and sync refuse until then. Absent otherwise.
    */
   unfinished?: "merge" | "rebase";
+  /**
+   * What the active workspace changed since it was last exchanged with the remote (`since`
+   * "sync"), or since the last commit where nothing was exchanged yet ("commit"). Absent when
+   * nothing changed.
+   */
+  unsynced?: { achievements: number; profile: boolean; since: "sync" | "commit" };
 }
 
 /** Paper sizes a PDF is printed on. */

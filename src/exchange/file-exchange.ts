@@ -2,7 +2,6 @@
 // asks the user for a path with no operation holding the queue, builds the file in memory and
 // writes it whole. A restore reads and checks the whole file first and changes the store in one
 // queued step, written once.
-import { isAscii, isUtf8 } from "node:buffer";
 import type { ExportFormat, FileExchangeOperations, OperationResult, PdfPageOptions } from "../api";
 import { EXPORT_FORMATS } from "../api";
 import { activeWorkspaceData, type DataStore, readSettings } from "../core";
@@ -14,6 +13,7 @@ import { exportInput } from "./export/export-input";
 import { markdownBytes } from "./export/markdown";
 import { buildXlsx } from "./export/xlsx";
 import { BACKUP_TEXTS, EXPORT_TEXTS, fileNameDate, REVIEW_PACKET_TEXTS } from "./file-exchange-texts";
+import { MAX_DATA_FILE_BYTES, strictUtf8Text } from "./file-limits";
 import { FileTooLargeError, readUserFile, writeUserFile } from "./user-files";
 
 export interface FileDialogFilter {
@@ -51,8 +51,8 @@ export interface FileExchangeDeps {
   printToPdf?: (options: PdfPageOptions) => Promise<Uint8Array>;
 }
 
-/** Real backups of years of use stay in the tens of MiB; this leaves room and still protects memory. */
-export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
+/** The cap every file read back into the store has. */
+export const MAX_BACKUP_BYTES = MAX_DATA_FILE_BYTES;
 
 const PRIVATE_FILE_MODE = 0o600;
 
@@ -66,14 +66,7 @@ function isExportFormat(value: unknown): value is ExportFormat {
   return (EXPORT_FORMATS as readonly unknown[]).includes(value);
 }
 
-/** Strict UTF-8: a damaged file is refused instead of read with replacement characters. */
-function utf8Text(bytes: Buffer): string {
-  // ASCII is UTF-8 byte for byte, and read so far faster than it is decoded.
-  if (isAscii(bytes)) return bytes.toString("latin1");
-  if (!isUtf8(bytes)) throw new Error("The file is not UTF-8 text.");
-  const text = bytes.toString("utf8");
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-}
+const utf8Text = strictUtf8Text;
 
 export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchangeOperations {
   const { store, dialogs, version, printToPdf } = deps;

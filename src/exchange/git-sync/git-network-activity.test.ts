@@ -35,10 +35,12 @@ describe("git's exchanges with the remote in the network activity", () => {
       "Git pull: failure",
       "Git remote check: success",
       "Git push: success",
+      // After the first push of a branch: which branch the remote shows by default.
+      "Git remote check: success",
       "Git pull: success",
     ]);
     // Of its exchanges git reports a size only for what a push writes.
-    const [, push] = activity.list();
+    const [, , push] = activity.list();
     expect(push.bytesSent).toBeGreaterThan(100);
     for (const entry of activity.list()) {
       expect(entry).toMatchObject({ protocol: "file", host: "", loopback: true });

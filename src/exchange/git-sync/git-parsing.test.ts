@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { credentialsIn, maskCredentials } from "./git-credentials";
+import { maskAddresses, shownRemote, splitRemote } from "./git-credentials";
 import { bytesWritten, parseStatus } from "./git-repository";
 import { separateProgress } from "./git-runner";
 
@@ -33,22 +33,59 @@ describe("parseStatus", () => {
 
 describe("credentials in a remote address", () => {
   it.each([
+    ["a plain address", "https://github.com/me/notes.git", "https://github.com/me/notes.git", undefined],
     [
-      "https://github.com/me/notes.git",
-      "fatal: https://github.com/me/notes.git",
-      "fatal: https://github.com/me/notes.git",
-    ],
-    [
+      "a percent-encoded password",
       "https://me:p%40ss-word@host/r.git",
-      "failed for 'https://me:p%40ss-word@host/r.git'; tried p@ss-word as me",
-      "failed for 'https://[hidden]@host/r.git'; tried [hidden] as [hidden]",
+      "https://host/r.git",
+      { username: "me", password: "p@ss-word" },
+    ],
+    // The parser takes the last "@" as the end of the user information.
+    [
+      "a password with a raw @",
+      "https://me:p@ss@host/r.git",
+      "https://host/r.git",
+      { username: "me", password: "p@ss" },
     ],
     // A token standing as the user name is as secret as a password.
-    ["https://ghp_token1234@host/r.git", "token ghp_token1234 refused", "token [hidden] refused"],
-    // An ssh user name is no secret; its place in an address is still covered.
-    ["ssh://git@host/r.git", "git ssh://git@host/r.git", "git ssh://[hidden]@host/r.git"],
-  ])("%s", (remote, said, shown) => {
-    expect(maskCredentials(said, credentialsIn(remote))).toBe(shown);
+    [
+      "a token as user name",
+      "https://ghp_token1234@host/r.git",
+      "https://host/r.git",
+      { username: "ghp_token1234", password: "" },
+    ],
+    // An ssh user name is no secret, and ssh needs it in the address.
+    ["an ssh address", "ssh://git@host/r.git", "ssh://git@host/r.git", undefined],
+    ["a local folder", "/srv/git/notes.git", "/srv/git/notes.git", undefined],
+    ["an scp-like address", "git@host:me/notes.git", "git@host:me/notes.git", undefined],
+  ])("splits %s", (_case, typed, address, credential) => {
+    expect(splitRemote(typed)).toEqual(credential ? { address, credential } : { address });
+  });
+
+  it.each([
+    ["https://me:p@ss@host/r.git", "https://[hidden]@host/r.git"],
+    ["https://ghp_token1234@host:8443/r.git", "https://[hidden]@host:8443/r.git"],
+    ["https://host/r.git", "https://host/r.git"],
+    ["/tmp/p/notes.git", "/tmp/p/notes.git"],
+  ])("shows %s as %s", (typed, shown) => {
+    expect(shownRemote(typed)).toBe(shown);
+  });
+
+  it.each([
+    [
+      "an address in git's message",
+      "fatal: unable to access 'https://me:tok@host/r.git/': 401",
+      "fatal: unable to access 'https://[hidden]@host/r.git/': 401",
+    ],
+    // Only addresses are touched: a user name "p" leaves every other "p" alone.
+    [
+      "text around the address",
+      "cannot clone into /tmp/p/repo from http://p@host/r.git.",
+      "cannot clone into /tmp/p/repo from http://[hidden]@host/r.git.",
+    ],
+    ["no address", "'main' is not a valid branch name", "'main' is not a valid branch name"],
+  ])("masks %s", (_case, said, shown) => {
+    expect(maskAddresses(said)).toBe(shown);
   });
 });
 

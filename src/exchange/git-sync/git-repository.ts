@@ -6,7 +6,14 @@ import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { NETWORK_PURPOSES, type NetworkPurpose } from "../../api/network";
 import type { NetworkActivity } from "../../core/network-activity";
-import { type GitOutput, type GitRunner, GitTimeoutError, GitUnavailableError } from "./git-runner";
+import { credentialHandOver, type RemoteCredential } from "./git-credentials";
+import {
+  type GitCommand,
+  type GitOutput,
+  type GitRunner,
+  GitTimeoutError,
+  GitUnavailableError,
+} from "./git-runner";
 import { GIT_TEXTS } from "./git-texts";
 
 export const REMOTE_NAME = "origin";
@@ -29,12 +36,43 @@ export function assertNotOption(value: string, refusal: string): void {
   if (value.startsWith("-")) throw new Error(refusal);
 }
 
+/**
+ * A branch name as git would create it, checked by git itself (`check-ref-format --branch`), or
+ * the reason it is refused. Only such a name is ever stored or written into a refspec: a typed
+ * ":victim" or "+HEAD:refs/heads/x" would otherwise delete or force-write refs on the remote.
+ * "@" passes git's check but stands for HEAD in every command that reads a revision.
+ */
+export async function checkedBranchName(runner: GitRunner, branch: string, cwd: string): Promise<string> {
+  if (branch === "@") throw new Error(GIT_TEXTS.invalidBranch(branch));
+  const { stdout, exitCode } = await runner.run({
+    args: ["check-ref-format", "--branch", branch],
+    cwd,
+    acceptExitCodes: [1, 128],
+  });
+  // A name like "@{-1}" is turned into another branch's name: that is not the name typed.
+  if (exitCode !== 0 || stdout.trim() !== branch) throw new Error(GIT_TEXTS.invalidBranch(branch));
+  return branch;
+}
+
+/** The remote as git is to reach it: the address without credentials, and the credential apart. */
+export interface RemoteAccess {
+  address: string;
+  credential?: RemoteCredential;
+}
+
+/** The variables that hand a command the remote's credential, when there is one. */
+function accessVariables(access: RemoteAccess | undefined): Pick<GitCommand, "env"> {
+  return access?.credential ? { env: credentialHandOver(access.address, access.credential).env } : {};
+}
+
 export class GitRepository {
   constructor(
     private readonly runner: GitRunner,
     readonly folder: string,
     /** Where each command that talks to the remote is recorded. */
     private readonly activity?: NetworkActivity,
+    /** How "origin" is reached: its credential goes to each command that talks to it. */
+    public access?: RemoteAccess,
   ) {}
 
   /**
@@ -44,14 +82,19 @@ export class GitRepository {
    */
   static async clone(
     runner: GitRunner,
-    remoteUrl: string,
+    access: RemoteAccess,
     folder: string,
     activity?: NetworkActivity,
   ): Promise<GitRepository> {
     const wasEmpty = (await readdir(folder).catch(() => [])).length === 0;
     try {
-      await recordExchange(activity, NETWORK_PURPOSES.gitClone, remoteUrl, () =>
-        runner.run({ args: ["clone", "--", remoteUrl, folder], cwd: path.dirname(folder), network: true }),
+      await recordExchange(activity, NETWORK_PURPOSES.gitClone, access.address, () =>
+        runner.run({
+          args: ["clone", "--", access.address, folder],
+          cwd: path.dirname(folder),
+          network: true,
+          ...accessVariables(access),
+        }),
       );
     } catch (error) {
       if (wasEmpty) {
@@ -61,7 +104,7 @@ export class GitRepository {
       }
       throw error;
     }
-    return new GitRepository(runner, folder, activity);
+    return new GitRepository(runner, folder, activity, access);
   }
 
   hasGitEntry(): boolean {
@@ -84,6 +127,71 @@ export class GitRepository {
     await this.git(["remote", "add", "--", REMOTE_NAME, remoteUrl]);
   }
 
+  /** The address "origin" fetches from, as git reads it from the repository's configuration. */
+  async remoteAddress(): Promise<string> {
+    return (await this.git(["remote", "get-url", "--", REMOTE_NAME])).stdout.trim();
+  }
+
+  /** Points "origin" at the address, for fetching and pushing alike. */
+  async setRemoteAddress(remoteUrl: string): Promise<void> {
+    await this.git(["remote", "set-url", "--", REMOTE_NAME, remoteUrl]);
+    // A push address of its own would still send commits to the old remote.
+    const { stdout } = await this.runner.run({
+      args: ["config", "--get-all", `remote.${REMOTE_NAME}.pushurl`],
+      cwd: this.folder,
+      acceptExitCodes: [1],
+    });
+    if (stdout.trim()) await this.git(["config", "--unset-all", `remote.${REMOTE_NAME}.pushurl`]);
+  }
+
+  /** The branch checked out, or undefined where HEAD is detached. */
+  async currentBranch(): Promise<string | undefined> {
+    const { stdout, exitCode } = await this.runner.run({
+      args: ["symbolic-ref", "--quiet", "--short", "HEAD"],
+      cwd: this.folder,
+      acceptExitCodes: [1],
+    });
+    return exitCode === 0 ? stdout.trim() || undefined : undefined;
+  }
+
+  /** Whether this repository has seen the branch on the remote (it was fetched or pushed before). */
+  async knowsRemoteBranch(branch: string): Promise<boolean> {
+    const { exitCode } = await this.runner.run({
+      args: ["rev-parse", "--verify", "--quiet", `refs/remotes/${REMOTE_NAME}/${branch}^{commit}`],
+      cwd: this.folder,
+      acceptExitCodes: [1],
+    });
+    return exitCode === 0;
+  }
+
+  /**
+   * The remote's default branch (what its HEAD names), as far as it tells: undefined when its HEAD
+   * names a branch that does not exist there, which git does not report by name.
+   */
+  async remoteDefaultBranch(): Promise<string | undefined> {
+    const { stdout } = await this.withRemote(NETWORK_PURPOSES.gitRemoteCheck, false, () =>
+      this.runner.run({
+        args: ["ls-remote", "--symref", "--", REMOTE_NAME, "HEAD"],
+        cwd: this.folder,
+        network: true,
+        ...accessVariables(this.access),
+      }),
+    );
+    return /^ref: refs\/heads\/(\S+)\tHEAD$/m.exec(stdout)?.[1];
+  }
+
+  /**
+   * A file's text as a commit holds it, or undefined where the commit or the file does not exist.
+   * Only for reading a summary: a file longer than git's kept output is reported as missing.
+   */
+  async fileAt(revision: string, file: string): Promise<string | undefined> {
+    const { stdout, exitCode, truncated } = await this.runner.run({
+      args: ["show", `${revision}:${file}`, "--"],
+      cwd: this.folder,
+      acceptExitCodes: [128],
+    });
+    return exitCode === 0 && !truncated ? stdout : undefined;
+  }
   /** The trailing "--" makes git read the branch as a branch, never as a file to restore. */
   async switchBranch(branch: string): Promise<void> {
     // checkout has no way to end its options before a branch, so the value is refused instead.
@@ -137,15 +245,27 @@ export class GitRepository {
     return (await this.git(["rev-parse", "--short", "HEAD"])).stdout.trim();
   }
 
+  /**
+   * Pushes what is checked out to the branch of that name on the remote, through a refspec built
+   * here from a checked name (never a typed value, and never forced), and sets it as upstream.
+   */
   async push(branch: string): Promise<void> {
-    const target = branch ? [REMOTE_NAME, branch] : [REMOTE_NAME];
     // Quiet, but with progress: its last "Writing objects" line says how much was sent.
     await this.withRemote(NETWORK_PURPOSES.gitPush, true, () =>
       this.runner.run({
-        args: ["push", "--quiet", "--progress", "--set-upstream", "--", ...target],
+        args: [
+          "push",
+          "--quiet",
+          "--progress",
+          "--set-upstream",
+          "--",
+          REMOTE_NAME,
+          `HEAD:refs/heads/${branch}`,
+        ],
         cwd: this.folder,
         network: true,
         progress: true,
+        ...accessVariables(this.access),
       }),
     );
   }
@@ -155,9 +275,15 @@ export class GitRepository {
    * failure then says what went wrong (a conflict, a refusal) without the transfer's report.
    */
   async pull(branch: string): Promise<void> {
-    const target = branch ? [REMOTE_NAME, branch] : [REMOTE_NAME];
+    // Built from a checked name; git updates the remote-tracking branch along the way.
+    const refspec = `refs/heads/${branch}`;
     await this.withRemote(NETWORK_PURPOSES.gitPull, false, () =>
-      this.git(["pull", "--quiet", "--no-rebase", "--no-stat", "--", ...target], true),
+      this.runner.run({
+        args: ["pull", "--quiet", "--no-rebase", "--no-stat", "--", REMOTE_NAME, refspec],
+        cwd: this.folder,
+        network: true,
+        ...accessVariables(this.access),
+      }),
     );
   }
 
@@ -169,6 +295,7 @@ export class GitRepository {
         cwd: this.folder,
         network: true,
         acceptExitCodes: [2],
+        ...accessVariables(this.access),
       }),
     );
     return exitCode === 0;

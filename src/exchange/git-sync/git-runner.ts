@@ -39,6 +39,8 @@ export interface GitCommand {
   signal?: AbortSignal;
   /** A command that only reads: git takes no optional locks (a status would refresh the index). */
   readOnly?: boolean;
+  /** Variables for this one command only (a credential for the remote it talks to). */
+  env?: Readonly<Record<string, string>>;
 }
 
 export interface GitOutput {
@@ -47,6 +49,8 @@ export interface GitOutput {
   exitCode: number;
   /** The progress lines of a command run with `progress`, one per line. */
   progress?: string[];
+  /** Standard output was longer than what is kept of it, and is cut short. */
+  truncated?: boolean;
 }
 
 const PROGRESS_LINE =
@@ -137,7 +141,8 @@ export class GitRunner {
     return result;
   }
 
-  private environment(cwd: string, readOnly: boolean): NodeJS.ProcessEnv {
+  private environment(command: GitCommand): NodeJS.ProcessEnv {
+    const { cwd } = command;
     const env: NodeJS.ProcessEnv = {};
     for (const [name, value] of Object.entries(this.baseEnv)) {
       if (value !== undefined && !REPOSITORY_VARIABLES.includes(name)) env[name] = value;
@@ -151,7 +156,8 @@ export class GitRunner {
     // A folder that lost its ".git" must fail, not fall through to a repository above it (a
     // versioned home or configuration folder would otherwise receive the user's data).
     env.GIT_CEILING_DIRECTORIES = path.dirname(path.resolve(cwd));
-    if (readOnly) env.GIT_OPTIONAL_LOCKS = "0";
+    if (command.readOnly) env.GIT_OPTIONAL_LOCKS = "0";
+    if (command.env) addCommandVariables(env, command.env);
     return env;
   }
 
@@ -163,7 +169,7 @@ export class GitRunner {
       try {
         child = spawn(this.executable, command.args, {
           cwd: command.cwd,
-          env: this.environment(command.cwd, command.readOnly === true),
+          env: this.environment(command),
           stdio: ["ignore", "pipe", "pipe"],
           shell: false,
           windowsHide: true,
@@ -230,6 +236,7 @@ export class GitRunner {
           stderr: separated ? separated.rest : stderr.text(),
           exitCode: code ?? -1,
           ...(separated ? { progress: separated.progress } : {}),
+          ...(stdout.truncated ? { truncated: true } : {}),
         };
         if (code === 0 || (code !== null && command.acceptExitCodes?.includes(code))) {
           resolve(output);
@@ -261,12 +268,33 @@ function stopTree(child: ChildProcess): void {
   setTimeout(() => signal("SIGKILL"), CLEAN_UP_MS).unref();
 }
 
+/**
+ * Adds a command's own variables. Configuration given through the environment (GIT_CONFIG_COUNT
+ * with its keys and values) is appended to any the user's environment already gives.
+ */
+function addCommandVariables(env: NodeJS.ProcessEnv, extra: Readonly<Record<string, string>>): void {
+  const given = Number(env.GIT_CONFIG_COUNT);
+  const offset = Number.isInteger(given) && given > 0 ? given : 0;
+  const added = Number(extra.GIT_CONFIG_COUNT ?? 0);
+  for (const [name, value] of Object.entries(extra)) {
+    const numbered = /^GIT_CONFIG_(KEY|VALUE)_(\d+)$/.exec(name);
+    if (name === "GIT_CONFIG_COUNT") continue;
+    if (numbered) env[`GIT_CONFIG_${numbered[1]}_${Number(numbered[2]) + offset}`] = value;
+    else env[name] = value;
+  }
+  if (added > 0) env.GIT_CONFIG_COUNT = String(offset + added);
+}
+
 class OutputBuffer {
   private chunks: Buffer[] = [];
   private size = 0;
+  truncated = false;
 
   add(chunk: Buffer): void {
-    if (this.size >= MAX_OUTPUT_BYTES) return;
+    if (this.size >= MAX_OUTPUT_BYTES) {
+      this.truncated = true;
+      return;
+    }
     this.chunks.push(chunk);
     this.size += chunk.length;
   }

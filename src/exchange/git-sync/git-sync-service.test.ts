@@ -12,8 +12,11 @@ import {
   achievement,
   type GitSandbox,
   gitSandbox,
+  type HttpRemote,
+  httpRemote,
   pushDataFrom,
   readDataFile,
+  runningCommandLines,
   serviceIn,
 } from "./git-test-support";
 
@@ -57,6 +60,7 @@ describe("configuring", () => {
       ahead: 0,
       behind: 0,
       modified: false,
+      unsynced: { achievements: 1, profile: true, since: "commit" },
     });
     expect(await service.gitPush()).toEqual({ success: false, message: "No remote configured" });
     expect(await service.gitPull()).toEqual({ success: false, message: "No remote configured" });
@@ -70,7 +74,9 @@ describe("configuring", () => {
     expect(file).toMatchObject({ version: "9.8.7", exportedAt: NOW.toISOString(), profile: PROFILE });
     expect(file.achievements.map((a: { id: string }) => a.id)).toEqual(["a-1"]);
     expect(text).toBe(JSON.stringify(file, null, 2));
-    expect(await sandbox.git(folder, "log", "-1", "--format=%s")).toBe("Tallyfold update - 2026-05-06\n");
+    expect(await sandbox.git(folder, "log", "-1", "--format=%s")).toBe(
+      'Add "Shipped search"; update the profile\n',
+    );
 
     // The data itself did not change, but the time of writing did: a second commit.
     const later = new Date(NOW.getTime() + 1000);
@@ -126,24 +132,38 @@ describe("configuring", () => {
 
     // Pushing sets the upstream: the status then counts against it.
     await service.gitCommit();
-    expect(await service.gitPush()).toEqual({ success: true, message: "Pushed to remote" });
+    // The remote's default branch is another one: the push says so.
+    expect(await service.gitPush()).toEqual({
+      success: true,
+      message:
+        'Pushed to remote\nThe remote\'s default branch is "main": its web page and a new clone show "main", not "topic".',
+    });
     expect(await commitCount(remote, "topic")).toBe(2);
     await service.gitCommit();
     expect(await service.gitStatus()).toMatchObject({ ahead: 1, behind: 0 });
   });
 
-  it("keeps an existing origin when the remote address changes", async () => {
-    const first = await sandbox.bareRemote("first.git");
-    const second = await sandbox.bareRemote("second.git");
+  it("points origin at a changed remote address: the new remote receives the push, the old one nothing", async () => {
+    const first = await sandbox.bareRemote("a.git");
+    const second = await sandbox.bareRemote("b.git");
     const { service, dataDir } = await serviceIn(sandbox);
     await service.gitConfigure({ enabled: true, remoteUrl: first });
-    await service.gitConfigure({ enabled: true, remoteUrl: second });
-    await service.gitCommit();
-    expect(await service.gitPush()).toMatchObject({ success: true });
+    expect((await service.gitSync()).success).toBe(true);
     const folder = path.join(dataDir, "tallyfold-git");
-    expect((await sandbox.git(folder, "remote", "get-url", "origin")).trim()).toBe(first);
-    expect(await commitCount(first, "main")).toBe(1);
-    expect(await sandbox.git(second, "branch", "--list")).toBe("");
+    // A push address of its own would keep sending to the old remote.
+    await sandbox.git(folder, "remote", "set-url", "--push", "origin", first);
+    const before = (await sandbox.git(first, "rev-parse", "main")).trim();
+
+    expect(await service.gitConfigure({ enabled: true, remoteUrl: second })).toEqual({
+      success: true,
+      message: "Git sync initialized",
+    });
+    expect((await service.gitGetConfig()).remoteUrl).toBe(second);
+    expect((await sandbox.git(folder, "remote", "get-url", "origin")).trim()).toBe(second);
+    expect((await sandbox.git(folder, "remote", "get-url", "--push", "origin")).trim()).toBe(second);
+    expect((await service.gitSync()).success).toBe(true);
+    expect(await commitCount(second, "main")).toBe(2);
+    expect((await sandbox.git(first, "rev-parse", "main")).trim()).toBe(before);
   });
 
   it("with an empty branch name switches nothing and pushes and pulls the current branch", async () => {
@@ -216,7 +236,8 @@ describe("exchanging with the remote", () => {
 
     expect(await local.service.gitPull()).toEqual({
       success: true,
-      message: "Pulled from remote and updated local data",
+      message:
+        'Pulled from remote and updated local data\nFrom the remote: add "Second", "First"; remove 1 achievement; update the profile.',
     });
     const data = createDataOperations(local.store);
     const achievements = await data.getAchievements();
@@ -263,13 +284,14 @@ describe("exchanging with the remote", () => {
     expect((await local.service.gitPull()).message).toMatch(/^Pull failed: .*unfinished merge/);
     expect(await readFile(path.join(folder, GIT_DATA_FILE_NAME), "utf8")).toBe(marked);
 
-    // Resolved in the folder by keeping the remote's side, a pull brings that data in.
+    // Resolved in the folder, the merge is finished; this machine's records, which the store
+    // still holds, are committed over it by the next pull rather than dropped.
     await sandbox.git(folder, "checkout", "--theirs", GIT_DATA_FILE_NAME);
     await sandbox.git(folder, "add", GIT_DATA_FILE_NAME);
     await sandbox.git(folder, "commit", "--no-edit");
     expect((await local.service.gitStatus()).unfinished).toBeUndefined();
     expect(await local.service.gitPull()).toMatchObject({ success: true });
-    expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual(["r-9"]);
+    expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual(["l-1"]);
     expect(await local.service.gitSync()).toEqual({ success: true, message: "Pushed to remote" });
   });
 
@@ -403,17 +425,58 @@ describe("refusals and failures", () => {
       ].join("\n");
       for (const secret of secrets) expect(everything).not.toContain(secret);
     });
+  });
 
-    it("saving the address as the card shows it keeps the credentials held", async () => {
-      const { service } = await serviceIn(sandbox);
-      const address = `http://alice:s3cr%40t-token@127.0.0.1:${port}/private.git`;
-      await service.gitConfigure({ enabled: true, remoteUrl: address });
+  describe("a remote over HTTP that accepts a credential", () => {
+    const PASSWORD = "p@ss:w/rd%";
+    let remote: HttpRemote;
+    afterEach(() => remote.close());
+
+    it("is given the credential apart from the address: never on a command line or in a file", async () => {
+      const bare = await sandbox.bareRemote();
+      const other = await sandbox.otherMachine(bare);
+      await pushDataFrom(sandbox, other, { achievements: [achievement("r-1", "From the other machine")] });
+      remote = await httpRemote(sandbox, bare, { username: "alice", password: PASSWORD });
+      const secrets = [PASSWORD, encodeURIComponent(PASSWORD), "p%40ss", "w/rd%", "w%2Frd"];
+      const leaks: string[] = [];
+      let gitSeen = 0;
+      // While git talks to the remote, every process's command line, its helpers' included.
+      remote.onRequest = async () => {
+        for (const line of await runningCommandLines()) {
+          if (/\bgit\b|remote-http/.test(line)) gitSeen += 1;
+          if (secrets.some((secret) => line.includes(secret))) leaks.push(line);
+        }
+      };
+      const { service, store, dataDir, logs } = await serviceIn(sandbox);
+      // A raw "@" and ":" in the password: the parser takes the last "@" as the end of it.
+      const typed = `http://alice:p@ss:w%2Frd%25@127.0.0.1:${remote.port}/remote.git`;
+
+      expect(await service.gitConfigure({ enabled: true, remoteUrl: typed })).toEqual({
+        success: true,
+        message: "Git sync initialized",
+      });
       const shown = await service.gitGetConfig();
-      expect(shown.remoteUrl).toBe(`http://[hidden]@127.0.0.1:${port}/private.git`);
-      authorizations.length = 0;
-      await service.gitConfigure({ ...shown, enabled: true });
-      // git answered the 401 with the address's own credentials, not with "[hidden]".
-      expect(authorizations).toContain(`Basic ${Buffer.from("alice:s3cr@t-token").toString("base64")}`);
+      expect(shown.remoteUrl).toBe(`http://[hidden]@127.0.0.1:${remote.port}/remote.git`);
+      await store.run((tx) => saveAchievementIn(tx, achievement("l-1", "Here"), NOW.toISOString()));
+      expect(await service.gitSync()).toMatchObject({ success: true, message: "Pushed to remote" });
+      // Saved back as the card shows it, the kept credential goes on working.
+      expect(await service.gitConfigure({ ...shown })).toMatchObject({ success: true });
+      expect(await service.gitPull()).toMatchObject({ success: true });
+
+      expect(remote.authorizations).toContain(`Basic ${Buffer.from(`alice:${PASSWORD}`).toString("base64")}`);
+      expect(gitSeen).toBeGreaterThan(0);
+      expect(leaks).toEqual([]);
+      await sandbox.git(other, "pull", "--no-rebase", "origin", "main");
+      expect((await readDataFile(other)).achievements.map((a: { id: string }) => a.id)).toContain("l-1");
+      const folder = path.join(dataDir, "tallyfold-git");
+      const config = await readFile(path.join(folder, ".git", "config"), "utf8");
+      expect(config).toContain(`url = http://127.0.0.1:${remote.port}/remote.git`);
+      const written = [config, ...logs, JSON.stringify(shown)].join("\n");
+      for (const secret of [...secrets, "alice"]) expect(written).not.toContain(secret);
+      const everyFile = await sandbox
+        .git(folder, "grep", "--no-index", "-l", "-F", "-e", PASSWORD, "--", ".git")
+        .catch(() => "");
+      expect(everyFile).toBe("");
     });
   });
 

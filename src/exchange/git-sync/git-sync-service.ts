@@ -4,16 +4,32 @@
 //
 // Operations run whole, one after another: a commit never writes the data file while a pull is
 // merging it. Git runs outside the store's queue; what a pull brings lands in one store operation.
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { lstat, mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { GitSyncOperations } from "../../api/backend-api";
 import type { GitConfig, GitStatus } from "../../api/exchange";
-import type { OperationResult } from "../../api/records";
+import type { OperationResult, WorkspaceData } from "../../api/records";
 import { activeWorkspaceData, type DataStore, replaceAchievementsIn, saveProfileIn } from "../../core";
 import type { NetworkActivity } from "../../core/network-activity";
-import { credentialsIn, maskCredentials } from "./git-credentials";
-import { GIT_DATA_FILE_NAME, gitDataFileText, readGitDataFile } from "./git-data-file";
-import { GitRepository } from "./git-repository";
+import { MAX_DATA_FILE_BYTES, strictUtf8Text } from "../file-limits";
+import { FileTooLargeError, readUserFile, writeUserFile } from "../user-files";
+import {
+  changedAchievements,
+  changesBetween,
+  describeChanges,
+  hasChanges,
+  type RecordChanges,
+  type SyncedRecords,
+} from "./git-changes";
+import {
+  maskAddresses,
+  type RemoteCredential,
+  shownRemote,
+  splitRemote,
+  withCredential,
+} from "./git-credentials";
+import { DataFileError, GIT_DATA_FILE_NAME, gitDataFileText, readGitDataFile } from "./git-data-file";
+import { checkedBranchName, GitRepository, REMOTE_NAME, type RemoteAccess } from "./git-repository";
 import { GitRunner, type GitRunnerOptions } from "./git-runner";
 import { GIT_LOG_PREFIXES, GIT_MESSAGES, GIT_TEXTS } from "./git-texts";
 
@@ -31,6 +47,28 @@ export function notInitializedStatus(): GitStatus {
   return { initialized: false, hasRemote: false, branch: "", ahead: 0, behind: 0, modified: false };
 }
 
+/**
+ * Where the credential of the configured remote is kept between configurations. It is never part
+ * of the configuration itself: the configuration holds the address without it, and the address
+ * shown ("https://[hidden]@host/…") stands for "the credential kept for this address".
+ */
+export interface GitCredentialKeeper {
+  load(address: string): Promise<RemoteCredential | undefined>;
+  /** Keeps the credential for the address; undefined forgets any kept one. */
+  save(address: string, credential: RemoteCredential | undefined): Promise<void>;
+}
+
+/** The keeper of a process that keeps nothing on disk: the credential lives as long as the run. */
+export function memoryCredentialKeeper(): GitCredentialKeeper {
+  let kept: { address: string; credential: RemoteCredential } | undefined;
+  return {
+    load: async (address) => (kept?.address === address ? kept.credential : undefined),
+    save: async (address, credential) => {
+      kept = credential ? { address, credential } : undefined;
+    },
+  };
+}
+
 export interface GitSyncServiceOptions {
   store: DataStore;
   /** The application's version text, written into the data file. */
@@ -43,56 +81,88 @@ export interface GitSyncServiceOptions {
   git?: GitRunnerOptions;
   /** Where each exchange with the remote is recorded. */
   activity?: NetworkActivity;
+  /** Where a remote's credential is kept; in memory for the run by default. */
+  credentials?: GitCredentialKeeper;
+}
+
+/** A configuration checked and ready to be initialised; taken over only when that succeeds. */
+interface PreparedConfiguration {
+  config: GitConfig;
+  access: RemoteAccess | undefined;
+}
+
+/** What a commit step did: its result, and what it recorded (when it committed). */
+interface CommitOutcome {
+  result: OperationResult;
+  committed?: RecordChanges;
 }
 
 export class GitSyncService implements GitSyncOperations {
   private config: GitConfig = { ...DEFAULT_GIT_CONFIG };
   private repository: GitRepository | undefined;
   private initialized = false;
+  /** The address git really uses for "origin", read back after each initialisation. */
+  private originAddress = "";
   private queue: Promise<unknown> = Promise.resolve();
   private readonly runner: GitRunner;
   private readonly store: DataStore;
   private readonly now: () => Date;
   private readonly writeLog: (prefix: string, error: string) => void;
+  private readonly credentials: GitCredentialKeeper;
 
   constructor(private readonly options: GitSyncServiceOptions) {
     this.store = options.store;
     this.now = options.now ?? (() => new Date());
     this.writeLog = options.log ?? ((prefix, error) => console.error(prefix, error));
     this.runner = new GitRunner(options.git);
+    this.credentials = options.credentials ?? memoryCredentialKeeper();
   }
 
   get defaultFolder(): string {
     return path.join(this.options.dataDir, DEFAULT_REPOSITORY_FOLDER_NAME);
   }
 
-  /** The configuration, with credentials written into the remote address hidden from the screen. */
-  gitGetConfig(): Promise<GitConfig> {
-    return Promise.resolve({ ...this.config, remoteUrl: shownRemote(this.config.remoteUrl) });
+  /**
+   * The folders that hold Tallyfold's repositories: the default one and the configured one. No
+   * file the user saves may land inside them.
+   */
+  repositoryFolders(): string[] {
+    const configured = this.config.repoPath ? [path.resolve(this.config.repoPath)] : [];
+    return [this.defaultFolder, ...configured];
   }
 
+  /**
+   * The configuration as the card shows it: the address git really uses, with "[hidden]" where a
+   * credential is kept for it. Saving it back unchanged keeps that credential.
+   */
+  gitGetConfig(): Promise<GitConfig> {
+    const address = this.initialized && this.originAddress ? this.originAddress : this.config.remoteUrl;
+    const credential = this.repository?.access?.credential;
+    const remoteUrl = credential ? shownRemote(withCredential(address, credential)) : shownRemote(address);
+    return Promise.resolve({ ...this.config, remoteUrl });
+  }
+
+  /** Takes the configuration only when its initialisation succeeds; otherwise the previous one stays. */
   gitConfigure(changes: Partial<GitConfig>): Promise<OperationResult> {
     return this.exclusive(async () => {
-      const next = configFrom(changes, this.defaultFolder);
-      // The address as the card was shown it, credentials hidden, means the one already held.
-      if (next.remoteUrl !== this.config.remoteUrl && next.remoteUrl === shownRemote(this.config.remoteUrl)) {
-        next.remoteUrl = this.config.remoteUrl;
-      }
-      if (!next.enabled) {
-        this.config = next;
+      const prepared = await this.prepareConfiguration(changes);
+      if ("refused" in prepared) return prepared.refused;
+      const { config, access } = prepared;
+      if (!config.enabled) {
+        this.config = config;
         this.repository = undefined;
         this.initialized = false;
+        this.originAddress = "";
         return { success: true, message: GIT_MESSAGES.disabled };
       }
-      // Refused before anything is taken over or run.
-      const refusal = next.remoteUrl.startsWith("-")
-        ? GIT_TEXTS.optionLikeRemote
-        : next.branch.startsWith("-")
-          ? GIT_TEXTS.optionLikeBranch
-          : undefined;
-      if (refusal) return { success: false, message: GIT_MESSAGES.initFailed(refusal) };
-      this.config = next;
-      return this.initialize(next);
+      const initialized = await this.initialize(prepared);
+      if (!initialized.repository) return initialized.result;
+      await this.credentials.save(access?.address ?? "", access?.credential);
+      this.config = config;
+      this.repository = initialized.repository;
+      this.originAddress = initialized.originAddress;
+      this.initialized = true;
+      return initialized.result;
     });
   }
 
@@ -101,7 +171,7 @@ export class GitSyncService implements GitSyncOperations {
   }
 
   gitCommit(message?: string): Promise<OperationResult> {
-    return this.exclusive(() => this.commit(message));
+    return this.exclusive(async () => (await this.commit(message)).result);
   }
 
   gitPush(): Promise<OperationResult> {
@@ -115,7 +185,7 @@ export class GitSyncService implements GitSyncOperations {
   /** Commit, pull, push, in this order; the first step that fails ends it. */
   gitSync(): Promise<OperationResult> {
     return this.exclusive(async () => {
-      const committed = await this.commit();
+      const { result: committed } = await this.commit();
       if (!committed.success) return committed;
       const pulled = await this.pull(true);
       if (!pulled.success) return pulled;
@@ -130,11 +200,61 @@ export class GitSyncService implements GitSyncOperations {
   }
 
   /**
-   * A folder that cannot be created fails the call itself. A failure after that keeps the handle
-   * and the initialised mark from before, so nothing is ever run in a folder that did not become
-   * a repository.
+   * The defaults overlaid with the changes, every value checked before anything runs or is
+   * taken over: a remote or branch that git would read as an option, a branch name git would not
+   * create. The credential of the address is split off it.
    */
-  private async initialize(config: GitConfig): Promise<OperationResult> {
+  private async prepareConfiguration(
+    changes: Partial<GitConfig>,
+  ): Promise<PreparedConfiguration | { refused: OperationResult }> {
+    const config = configFrom(changes, this.defaultFolder);
+    const refuse = (reason: unknown) => ({
+      refused: this.failure(GIT_LOG_PREFIXES.init, GIT_MESSAGES.initFailed, reason),
+    });
+    if (!config.enabled) return { config, access: undefined };
+    if (config.remoteUrl.startsWith("-")) return refuse(new Error(GIT_TEXTS.optionLikeRemote));
+    if (config.branch.startsWith("-")) return refuse(new Error(GIT_TEXTS.optionLikeBranch));
+    if (config.branch) {
+      try {
+        await checkedBranchName(this.runner, config.branch, this.options.dataDir);
+      } catch (error) {
+        return refuse(error);
+      }
+    }
+    const access = config.remoteUrl ? await this.remoteAccess(config.remoteUrl) : undefined;
+    // The configuration holds the address without its credential.
+    return { config: { ...config, remoteUrl: access?.address ?? "" }, access };
+  }
+
+  /**
+   * The address git is given and the credential it answers with: the one typed into the address,
+   * or, where the address reads "[hidden]" as the card showed it, the one kept for it.
+   */
+  private async remoteAccess(remoteUrl: string): Promise<RemoteAccess> {
+    const { address, credential } = splitRemote(remoteUrl);
+    if (credential && credential.username === HIDDEN_MARK && !credential.password) {
+      const kept = (await this.credentials.load(address)) ?? this.heldCredentialFor(address);
+      return kept ? { address, credential: kept } : { address };
+    }
+    return credential ? { address, credential } : { address };
+  }
+
+  /** The credential in use now, when the address is the one it is used for. */
+  private heldCredentialFor(address: string): RemoteCredential | undefined {
+    const access = this.repository?.access;
+    return access?.address === address ? access.credential : undefined;
+  }
+
+  /**
+   * Opens or makes the repository for a prepared configuration. A folder that cannot be created
+   * fails the call itself. Nothing of the service changes here: on a failure the handle and the
+   * configuration from before stay, so nothing is ever run in a folder that did not become a
+   * repository.
+   */
+  private async initialize(
+    prepared: PreparedConfiguration,
+  ): Promise<{ result: OperationResult; repository?: GitRepository; originAddress: string }> {
+    const { config, access } = prepared;
     const folder = path.resolve(config.repoPath || this.defaultFolder);
     try {
       await mkdir(folder, { recursive: true });
@@ -144,21 +264,19 @@ export class GitSyncService implements GitSyncOperations {
     }
     try {
       const { activity } = this.options;
-      let repository = new GitRepository(this.runner, folder, activity);
+      let repository = new GitRepository(this.runner, folder, activity, access);
       if (!repository.hasGitEntry()) {
-        if (config.remoteUrl)
-          repository = await GitRepository.clone(this.runner, config.remoteUrl, folder, activity);
+        if (access) repository = await GitRepository.clone(this.runner, access, folder, activity);
         else await repository.init();
       }
-      if (config.remoteUrl && !(await repository.remotes()).includes("origin")) {
-        await repository.addRemote(config.remoteUrl);
-      }
+      const originAddress = access ? await pointOriginAt(repository, access.address) : "";
       if (config.branch) await switchOrCreate(repository, config.branch);
-      this.repository = repository;
-      this.initialized = true;
-      return { success: true, message: GIT_MESSAGES.initialized };
+      return { result: { success: true, message: GIT_MESSAGES.initialized }, repository, originAddress };
     } catch (error) {
-      return this.failure(GIT_LOG_PREFIXES.init, GIT_MESSAGES.initFailed, error);
+      return {
+        result: this.failure(GIT_LOG_PREFIXES.init, GIT_MESSAGES.initFailed, error),
+        originAddress: "",
+      };
     }
   }
 
@@ -173,6 +291,9 @@ export class GitSyncService implements GitSyncOperations {
       );
       const remotes = await repository.remotes();
       const unfinished = await repository.unfinishedOperation();
+      const unsynced = await this.unsyncedChanges(repository, remotes.includes(REMOTE_NAME)).catch(
+        () => undefined,
+      );
       return {
         initialized: true,
         hasRemote: remotes.length > 0,
@@ -182,6 +303,7 @@ export class GitSyncService implements GitSyncOperations {
         modified: tree.modified,
         ...(lastCommit && { lastCommit }),
         ...(unfinished && { unfinished }),
+        ...(unsynced && { unsynced }),
       };
     } catch (error) {
       this.log(GIT_LOG_PREFIXES.status, error);
@@ -189,29 +311,78 @@ export class GitSyncService implements GitSyncOperations {
     }
   }
 
-  private async commit(message?: string): Promise<OperationResult> {
+  /**
+   * What the active workspace changed since it was last exchanged with the remote (the
+   * remote-tracking branch), or since the last commit where there is no remote or nothing was
+   * exchanged yet. Undefined when nothing changed.
+   */
+  private async unsyncedChanges(
+    repository: GitRepository,
+    hasOrigin: boolean,
+  ): Promise<GitStatus["unsynced"] | undefined> {
+    const branch = this.config.branch || (await repository.currentBranch());
+    const synced = hasOrigin && branch && (await repository.knowsRemoteBranch(branch));
+    const revision = synced ? `refs/remotes/${REMOTE_NAME}/${branch}` : "HEAD";
+    const changes = await this.changesSince(repository, revision);
+    if (!hasChanges(changes)) return undefined;
+    return {
+      achievements: changedAchievements(changes),
+      profile: changes.profile,
+      since: synced ? "sync" : "commit",
+    };
+  }
+
+  /** The active workspace's records against the data file a commit holds. */
+  private async changesSince(repository: GitRepository, revision: string, data?: WorkspaceData) {
+    const local = data ?? (await this.activeData());
+    return changesBetween(await committedRecords(repository, revision), local);
+  }
+
+  private activeData(): Promise<WorkspaceData> {
+    return this.store.run((tx) => activeWorkspaceData(tx.read()));
+  }
+
+  /**
+   * Writes the active workspace into the data file and commits everything in the folder. With
+   * `onlyWhenChanged`, nothing is written or committed unless the records differ from the newest
+   * commit's (a new time of writing alone is no change). Without a message, the commit's message
+   * names what changed.
+   */
+  private async commit(message?: string, onlyWhenChanged = false): Promise<CommitOutcome> {
     const repository = this.repository;
-    if (!this.initialized || !repository) return { success: false, message: GIT_MESSAGES.notInitialized };
+    if (!this.initialized || !repository) {
+      return { result: { success: false, message: GIT_MESSAGES.notInitialized } };
+    }
     try {
       await refuseUnfinished(repository);
-      const data = await this.store.run((tx) => activeWorkspaceData(tx.read()));
+      const data = await this.activeData();
+      const changes = await this.changesSince(repository, "HEAD", data);
+      if (onlyWhenChanged && !hasChanges(changes)) {
+        return { result: { success: true, message: GIT_MESSAGES.noChanges } };
+      }
       const at = this.now();
-      await writeFile(
-        path.join(repository.folder, GIT_DATA_FILE_NAME),
-        gitDataFileText(this.options.version, at, data),
-        "utf8",
-      );
+      await writeDataFile(repository.folder, gitDataFileText(this.options.version, at, data));
       await repository.stageAll();
       // Everything was just staged: the changes to commit are those of the index.
       if (!(await repository.hasStagedChanges())) {
-        return { success: true, message: GIT_MESSAGES.noChanges };
+        return { result: { success: true, message: GIT_MESSAGES.noChanges } };
       }
-      const text = message?.trim() ? message : GIT_MESSAGES.defaultCommitMessage(utcDate(at));
+      const text = message?.trim() ? message : commitMessage(changes, at);
       const commitHash = await repository.commit(text);
-      return { success: true, message: GIT_MESSAGES.committed, commitHash };
+      return { result: { success: true, message: GIT_MESSAGES.committed, commitHash }, committed: changes };
     } catch (error) {
-      return this.failure(GIT_LOG_PREFIXES.commit, GIT_MESSAGES.commitFailed, error);
+      return { result: this.failure(GIT_LOG_PREFIXES.commit, GIT_MESSAGES.commitFailed, error) };
     }
+  }
+
+  /**
+   * The branch push and pull name: the configured one, or the one checked out when none is
+   * configured; either way a name git accepts as a branch.
+   */
+  private async branchInUse(repository: GitRepository): Promise<string> {
+    const branch = this.config.branch || (await repository.currentBranch());
+    if (!branch) throw new Error(GIT_TEXTS.noBranchCheckedOut);
+    return checkedBranchName(this.runner, branch, repository.folder);
   }
 
   private async push(): Promise<OperationResult> {
@@ -219,55 +390,108 @@ export class GitSyncService implements GitSyncOperations {
     if (!this.initialized || !repository) return { success: false, message: GIT_MESSAGES.notInitialized };
     if (!this.config.remoteUrl) return { success: false, message: GIT_MESSAGES.noRemote };
     try {
-      await repository.push(this.config.branch);
-      return { success: true, message: GIT_MESSAGES.pushed };
+      const branch = await this.branchInUse(repository);
+      const first = !(await repository.knowsRemoteBranch(branch));
+      await repository.push(branch);
+      const notice = first ? await this.defaultBranchNotice(repository, branch) : undefined;
+      return { success: true, message: notice ? `${GIT_MESSAGES.pushed}\n${notice}` : GIT_MESSAGES.pushed };
     } catch (error) {
       return this.failure(GIT_LOG_PREFIXES.push, GIT_MESSAGES.pushFailed, error);
     }
   }
 
   /**
-   * Git's fetch and merge, then the data file replaces the active workspace's profile and
-   * achievements in one store operation. A file that cannot be read changes nothing locally; the
-   * repository stays as the pull left it.
+   * After the first push of a branch: a word when the remote's default branch is another one, as
+   * then the remote's log and web page show that one and the pushed work seems missing.
+   */
+  private async defaultBranchNotice(repository: GitRepository, branch: string): Promise<string | undefined> {
+    try {
+      const theirs = await repository.remoteDefaultBranch();
+      return theirs === branch ? undefined : GIT_MESSAGES.otherDefaultBranch(branch, theirs);
+    } catch (error) {
+      // Only a notice: the push itself went through.
+      this.log(GIT_LOG_PREFIXES.push, error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Commits this machine's changes first (so that nothing saved here exists only in the store
+   * when the remote's file is applied), then git's fetch and merge, then the data file replaces
+   * the active workspace's profile and achievements in one store operation. A file that cannot be
+   * read, or is too large, changes nothing locally; the repository stays as the pull left it.
+   * Within a sync, the commit step has already run.
    */
   private async pull(inSync = false): Promise<OperationResult> {
     const repository = this.repository;
     if (!this.initialized || !repository) return { success: false, message: GIT_MESSAGES.notInitialized };
     if (!this.config.remoteUrl) return { success: false, message: GIT_MESSAGES.noRemote };
+    let committed: CommitOutcome | undefined;
     try {
       await refuseUnfinished(repository);
-      try {
-        await repository.pull(this.config.branch);
-      } catch (error) {
-        // A remote that does not have the branch yet (a new, empty one) has nothing to bring:
-        // sync goes on and pushes it there.
-        const branch = this.config.branch;
-        const nothingThere =
-          inSync && branch && !(await repository.remoteHasBranch(branch).catch(() => true));
-        if (nothingThere) return { success: true, message: GIT_MESSAGES.pulled };
-        throw error;
-      }
-      const text = await readFile(path.join(repository.folder, GIT_DATA_FILE_NAME), "utf8").catch(
-        (error: NodeJS.ErrnoException) => {
-          if (error.code === "ENOENT") return undefined;
-          throw error;
-        },
-      );
-      if (text !== undefined) {
-        const { profile, achievements } = readGitDataFile(text);
-        if (profile || achievements) {
-          const stamp = this.now().toISOString();
-          await this.store.run((tx) => {
-            if (profile) saveProfileIn(tx, profile);
-            if (achievements) replaceAchievementsIn(tx, achievements, stamp);
-          });
-        }
-      }
-      return { success: true, message: GIT_MESSAGES.pulled };
     } catch (error) {
       return this.failure(GIT_LOG_PREFIXES.pull, GIT_MESSAGES.pullFailed, error);
     }
+    if (!inSync) {
+      committed = await this.commit(undefined, true);
+      if (!committed.result.success) return committed.result;
+    }
+    try {
+      const branch = await this.branchInUse(repository);
+      const merged = await this.mergeRemote(repository, branch, inSync);
+      if (!merged) return { success: true, message: GIT_MESSAGES.pulled };
+      const incoming = await this.applyPulledData(repository);
+      const lines: string[] = [GIT_MESSAGES.pulled];
+      if (committed?.committed) lines.push(GIT_MESSAGES.committedFirst(describeChanges(committed.committed)));
+      if (incoming) {
+        lines.push(
+          hasChanges(incoming)
+            ? GIT_MESSAGES.cameIn(lowerFirst(describeChanges(incoming)))
+            : GIT_MESSAGES.nothingCameIn,
+        );
+      }
+      const commitHash = committed?.committed ? committed.result.commitHash : undefined;
+      return { success: true, message: lines.join("\n"), ...(commitHash && { commitHash }) };
+    } catch (error) {
+      return this.failure(GIT_LOG_PREFIXES.pull, GIT_MESSAGES.pullFailed, error);
+    }
+  }
+
+  /**
+   * Brings the remote's branch into the one checked out (git's fetch and merge). False when the
+   * remote does not have the branch yet (a new, empty one) within a sync: there is nothing to
+   * bring, and the sync goes on to push it there.
+   */
+  private async mergeRemote(repository: GitRepository, branch: string, inSync: boolean): Promise<boolean> {
+    try {
+      await repository.pull(branch);
+      return true;
+    } catch (error) {
+      const nothingThere = inSync && !(await repository.remoteHasBranch(branch).catch(() => true));
+      if (nothingThere) return false;
+      throw error;
+    }
+  }
+
+  /**
+   * Reads the pulled data file within the limits of a restore and applies it in one store
+   * operation. Returns what it changed, or undefined when the folder holds no data file.
+   */
+  private async applyPulledData(repository: GitRepository): Promise<RecordChanges | undefined> {
+    const text = await readPulledDataFile(repository.folder);
+    if (text === undefined) return undefined;
+    const pulled = readGitDataFile(text);
+    if (!pulled.profile && !pulled.achievements) return undefined;
+    const stamp = this.now().toISOString();
+    return this.store.run((tx) => {
+      const before = activeWorkspaceData(tx.read());
+      if (pulled.profile) saveProfileIn(tx, pulled.profile);
+      if (pulled.achievements) replaceAchievementsIn(tx, pulled.achievements, stamp);
+      return changesBetween(before, {
+        ...(pulled.profile && { profile: pulled.profile }),
+        achievements: pulled.achievements ?? before.achievements,
+      });
+    });
   }
 
   private failure(prefix: string, message: (error: string) => string, error: unknown): OperationResult {
@@ -280,13 +504,76 @@ export class GitSyncService implements GitSyncOperations {
     this.writeLog(prefix, this.mask(describe(error)));
   }
 
+  /** Every address in the text with its user information hidden, read as an address. */
   private mask(text: string): string {
-    return maskCredentials(text, credentialsIn(this.config.remoteUrl));
+    return maskAddresses(text);
   }
 }
 
-function shownRemote(remoteUrl: string): string {
-  return maskCredentials(remoteUrl, credentialsIn(remoteUrl));
+/** The user name the card's address carries where a credential is kept. */
+const HIDDEN_MARK = "[hidden]";
+
+/** The records of the data file a commit holds; undefined where it holds none or none readable. */
+async function committedRecords(
+  repository: GitRepository,
+  revision: string,
+): Promise<SyncedRecords | undefined> {
+  const text = await repository.fileAt(revision, GIT_DATA_FILE_NAME);
+  if (text === undefined) return undefined;
+  try {
+    return readGitDataFile(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * "origin" follows the configured address on every initialisation, fetching and pushing alike.
+ * Returns the address git then really uses.
+ */
+async function pointOriginAt(repository: GitRepository, address: string): Promise<string> {
+  if (!(await repository.remotes()).includes(REMOTE_NAME)) await repository.addRemote(address);
+  else if ((await repository.remoteAddress()) !== address) await repository.setRemoteAddress(address);
+  return repository.remoteAddress();
+}
+
+/**
+ * Written as a new file renamed into place: a data file that a pull made a symbolic link leads
+ * nowhere, the link itself is replaced.
+ */
+async function writeDataFile(folder: string, text: string): Promise<void> {
+  await writeUserFile(path.join(folder, GIT_DATA_FILE_NAME), text, { mode: 0o600 });
+}
+
+/**
+ * The pulled data file's text, read as a restore reads a backup: at most the same number of
+ * bytes, strict UTF-8, and only a regular file (a link could lead to any file of this machine).
+ */
+async function readPulledDataFile(folder: string): Promise<string | undefined> {
+  const file = path.join(folder, GIT_DATA_FILE_NAME);
+  try {
+    if (!(await lstat(file)).isFile()) throw new DataFileError(GIT_TEXTS.dataFileNotRegular);
+    const bytes = await readUserFile(file, MAX_DATA_FILE_BYTES);
+    try {
+      return strictUtf8Text(bytes);
+    } catch {
+      throw new DataFileError(GIT_TEXTS.dataFileNotUtf8);
+    }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    if (error instanceof FileTooLargeError) {
+      throw new DataFileError(GIT_TEXTS.dataFileTooLarge(Math.round(MAX_DATA_FILE_BYTES / 1024 / 1024)));
+    }
+    throw error;
+  }
+}
+
+function commitMessage(changes: RecordChanges, at: Date): string {
+  return hasChanges(changes) ? describeChanges(changes) : GIT_MESSAGES.defaultCommitMessage(utcDate(at));
+}
+
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
 }
 
 /** The defaults overlaid with the given fields; a field given as null counts as not given. */

@@ -1,8 +1,9 @@
 // Real parts for the git sync tests: temporary folders, the real git with its configuration kept
 // apart from the user's, a local bare repository as the remote and a second clone standing in for
 // another machine.
-import { execFile } from "node:child_process";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { execFile, spawn } from "node:child_process";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
@@ -113,4 +114,97 @@ export function achievement(id: string, title: string): Achievement {
     tags: [],
     notes: "",
   };
+}
+
+export interface HttpRemote {
+  /** The remote's address without credentials. */
+  url: string;
+  port: number;
+  /** Called while each request is open, with git's processes still running. */
+  onRequest?: () => Promise<void> | void;
+  /** The Authorization headers received, in order. */
+  authorizations: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A bare repository served over smart HTTP by git's own `http-backend`, on 127.0.0.1, asking for
+ * Basic credentials: what a hosting service speaks, without leaving the machine.
+ */
+export async function httpRemote(
+  sandbox: GitSandbox,
+  bare: string,
+  credential: { username: string; password: string },
+): Promise<HttpRemote> {
+  const expected = `Basic ${Buffer.from(`${credential.username}:${credential.password}`).toString("base64")}`;
+  const remote: HttpRemote = { url: "", port: 0, authorizations: [], close: async () => {} };
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", async () => {
+      await remote.onRequest?.();
+      const authorization = request.headers.authorization;
+      if (authorization) remote.authorizations.push(authorization);
+      if (authorization !== expected) {
+        response.writeHead(401, { "WWW-Authenticate": 'Basic realm="git"' });
+        response.end("Authentication required");
+        return;
+      }
+      const address = new URL(request.url ?? "/", "http://127.0.0.1");
+      const body = Buffer.concat(chunks);
+      const cgi = spawn("git", ["http-backend"], {
+        env: {
+          ...sandbox.env,
+          GIT_PROJECT_ROOT: path.dirname(bare),
+          GIT_HTTP_EXPORT_ALL: "1",
+          REMOTE_USER: credential.username,
+          REQUEST_METHOD: request.method ?? "GET",
+          PATH_INFO: address.pathname,
+          QUERY_STRING: address.search.slice(1),
+          CONTENT_TYPE: request.headers["content-type"] ?? "",
+          CONTENT_LENGTH: String(body.length),
+          HTTP_CONTENT_ENCODING: request.headers["content-encoding"] ?? "",
+          GIT_PROTOCOL: String(request.headers["git-protocol"] ?? ""),
+        },
+      });
+      const output: Buffer[] = [];
+      cgi.stdout.on("data", (chunk: Buffer) => output.push(chunk));
+      cgi.stdin.end(body);
+      cgi.on("close", () => {
+        const all = Buffer.concat(output);
+        const split = all.indexOf("\r\n\r\n");
+        const end = split >= 0 ? split : all.indexOf("\n\n");
+        const gap = split >= 0 ? 4 : 2;
+        const headers: Record<string, string> = {};
+        let status = 200;
+        for (const line of all.subarray(0, end).toString("latin1").split(/\r?\n/)) {
+          const colon = line.indexOf(":");
+          if (colon < 0) continue;
+          const name = line.slice(0, colon).trim();
+          const value = line.slice(colon + 1).trim();
+          if (name.toLowerCase() === "status") status = Number(value.split(" ")[0]);
+          else headers[name] = value;
+        }
+        response.writeHead(status, headers);
+        response.end(all.subarray(end + gap));
+      });
+    });
+  });
+  await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
+  const { port } = server.address() as { port: number };
+  remote.port = port;
+  remote.url = `http://127.0.0.1:${port}/${path.basename(bare)}`;
+  remote.close = () => new Promise<void>((done) => server.close(() => done()));
+  return remote;
+}
+
+/** The command lines of every running process of this user, as /proc shows them (Linux). */
+export async function runningCommandLines(): Promise<string[]> {
+  const lines: string[] = [];
+  for (const entry of await readdir("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    const text = await readFile(`/proc/${entry}/cmdline`, "latin1").catch(() => "");
+    if (text) lines.push(text.split("\0").join(" "));
+  }
+  return lines;
 }

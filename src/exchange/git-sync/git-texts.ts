@@ -12,6 +12,16 @@ export const GIT_MESSAGES = {
   pushed: "Pushed to remote",
   pushFailed: (error: string) => `Push failed: ${error}`,
   pulled: "Pulled from remote and updated local data",
+  /** A line of a pull's result: what was committed before it. */
+  committedFirst: (summary: string) => `Committed this machine's changes first: ${summary}.`,
+  /** A line of a pull's result: what the remote's data changed here. */
+  cameIn: (summary: string) => `From the remote: ${summary}.`,
+  nothingCameIn: "From the remote: no changes to the achievements or the profile.",
+  /** A line added to a push's result when the remote's default branch is not the one pushed. */
+  otherDefaultBranch: (pushed: string, theirs: string | undefined) =>
+    theirs
+      ? `The remote's default branch is "${theirs}": its web page and a new clone show "${theirs}", not "${pushed}".`
+      : `The remote's default branch is not "${pushed}" and has no commits, so its log and web page stay empty. Make "${pushed}" the remote's default branch (in a bare repository: git symbolic-ref HEAD refs/heads/${pushed}).`,
   pullFailed: (error: string) => `Pull failed: ${error}`,
   defaultCommitMessage: (date: string) => `Tallyfold update - ${date}`,
 } as const;
@@ -38,6 +48,12 @@ export const GIT_TEXTS = {
   cancelled: (command: string) => `git ${command} was stopped on request.`,
   optionLikeRemote: 'The remote URL must not begin with "-".',
   optionLikeBranch: 'The branch name must not begin with "-".',
+  invalidBranch: (branch: string) => `'${branch}' is not a valid branch name.`,
+  noBranchCheckedOut: "No branch is checked out in the repository folder; enter a branch name.",
+  dataFileTooLarge: (limitMiB: number) =>
+    `the data file is larger than ${limitMiB} MiB, far more than any Tallyfold data; nothing was imported.`,
+  dataFileNotRegular: "the data file is not a regular file; nothing was imported.",
+  dataFileNotUtf8: "the data file is not UTF-8 text; nothing was imported.",
   unfinished: (kind: "merge" | "rebase", folder: string) =>
     `The repository in ${folder} has an unfinished ${kind} with conflicts from an earlier pull. ` +
     `Resolve the conflicts there and commit them, or cancel with "git ${kind} --abort", then try again.`,
