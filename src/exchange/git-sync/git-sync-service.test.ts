@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { lstat, mkdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createServer as createTcpServer, type Socket } from "node:net";
@@ -349,6 +349,109 @@ describe("exchanging with the remote", () => {
     );
   });
 
+  it("pull commits a record that exists only here before it pulls, and keeps it", async () => {
+    const { remote, other, local, folder } = await syncedPair();
+    const data = createDataOperations(local.store);
+    await data.saveAchievement(achievement("l-2", "Cut build time"));
+
+    const pulled = await local.service.gitPull();
+    expect(pulled).toMatchObject({
+      success: true,
+      message: [
+        "Pulled from remote and updated local data",
+        'Committed this machine\'s changes first: Add "Cut build time".',
+        "From the remote: no changes to the achievements or the profile.",
+      ].join("\n"),
+    });
+    expect((await data.getAchievements()).map((a) => a.id).sort()).toEqual(["l-1", "l-2"]);
+    expect((await sandbox.git(folder, "rev-parse", "--short", "HEAD")).trim()).toBe(pulled.commitHash);
+    expect(await sandbox.git(folder, "log", "-1", "--format=%s")).toBe('Add "Cut build time"\n');
+    expect(await local.service.gitStatus()).toMatchObject({
+      ahead: 1,
+      unsynced: { achievements: 1, profile: false, since: "sync" },
+    });
+
+    // Nothing new here: the pull commits nothing and takes what the other machine pushed.
+    expect(await local.service.gitSync()).toMatchObject({ success: true });
+    expect((await local.service.gitStatus()).unsynced).toBeUndefined();
+    await sandbox.git(other, "pull", "--no-rebase", "origin", "main");
+    const theirs = (await readDataFile(other)).achievements;
+    await pushDataFrom(sandbox, other, { achievements: [...theirs, achievement("r-3", "Theirs")] });
+    const head = (await sandbox.git(remote, "rev-parse", "main")).trim();
+    expect((await local.service.gitPull()).message).toBe(
+      'Pulled from remote and updated local data\nFrom the remote: add "Theirs".',
+    );
+    expect((await sandbox.git(folder, "rev-parse", "HEAD")).trim()).toBe(head);
+    expect((await data.getAchievements()).map((a) => a.id).sort()).toEqual(["l-1", "l-2", "r-3"]);
+  });
+
+  it("names what changed in a commit made without a message", async () => {
+    const { local, folder } = await syncedPair();
+    const data = createDataOperations(local.store);
+    const [first] = await data.getAchievements();
+    await data.saveAchievement({ ...first, title: "Local, renamed" });
+    await data.saveAchievement(achievement("l-2", "Cut build time"));
+    await data.saveAchievement(achievement("l-3", "Halved the alerts"));
+    await local.service.gitCommit();
+    const subject = async () => (await sandbox.git(folder, "log", "-1", "--format=%s")).trim();
+    expect(await subject()).toBe('Add "Cut build time", "Halved the alerts"; update 1 achievement');
+    await data.deleteAchievement("l-2");
+    await data.saveProfile(PROFILE);
+    await local.service.gitCommit();
+    expect(await subject()).toBe("Remove 1 achievement; update the profile");
+    // Nothing but the time of writing changed: the dated line.
+    await local.service.gitCommit();
+    expect(await subject()).toMatch(/^Tallyfold update - \d{4}-\d{2}-\d{2}$/);
+  });
+
+  it.each([
+    [
+      "larger than the cap",
+      Buffer.from(JSON.stringify({ achievements: [], notes: "x".repeat(1024 * 1024) })),
+      "Pull failed: the data file is larger than 1 MiB, far more than any Tallyfold data; nothing was imported.",
+    ],
+    [
+      "not UTF-8",
+      Buffer.concat([
+        Buffer.from('{"achievements":[{"id":"r-1","title":"Caf'),
+        Buffer.from([0xe9]),
+        Buffer.from('"}]}'),
+      ]),
+      "Pull failed: the data file is not UTF-8 text; nothing was imported.",
+    ],
+  ])("a pulled data file %s is refused with the store left byte for byte", async (_case, bytes, message) => {
+    const remote = await sandbox.bareRemote();
+    const other = await sandbox.otherMachine(remote);
+    const local = await serviceIn(sandbox, { maxDataFileBytes: 1024 * 1024 });
+    await local.store.run((tx) => saveAchievementIn(tx, achievement("l-1", "Local"), NOW.toISOString()));
+    await local.service.gitConfigure({ enabled: true, remoteUrl: remote });
+    await local.service.gitSync();
+    await sandbox.git(other, "pull", "--no-rebase", "origin", "main");
+    await pushDataFrom(sandbox, other, bytes);
+    const storeBefore = await readFile(local.store.filePath);
+
+    expect(await local.service.gitPull()).toEqual({ success: false, message });
+    expect(local.logs.at(-1)).toMatch(/^Git pull error: the data file is/);
+    expect((await readFile(local.store.filePath)).equals(storeBefore)).toBe(true);
+  });
+
+  it("refuses a pulled data file that is a link, and never writes through one", async () => {
+    const { other, local, folder } = await syncedPair();
+    await sandbox.git(other, "rm", "-q", GIT_DATA_FILE_NAME);
+    await symlink(local.store.filePath, path.join(other, GIT_DATA_FILE_NAME));
+    await sandbox.git(other, "add", GIT_DATA_FILE_NAME);
+    await sandbox.git(other, "commit", "-q", "-m", "A link");
+    await sandbox.git(other, "push", "-q", "origin", "HEAD:main");
+    const storeBefore = await readFile(local.store.filePath);
+
+    expect((await local.service.gitPull()).message).toBe(
+      "Pull failed: the data file is not a regular file; nothing was imported.",
+    );
+    expect(await local.service.gitCommit()).toMatchObject({ success: true });
+    expect((await readFile(local.store.filePath)).equals(storeBefore)).toBe(true);
+    expect((await lstat(path.join(folder, GIT_DATA_FILE_NAME))).isFile()).toBe(true);
+  });
+
   it("commit writes whichever workspace is active over the same data file", async () => {
     const { local, folder } = await syncedPair();
     const data = createDataOperations(local.store);
@@ -385,6 +488,42 @@ describe("refusals and failures", () => {
       expect((await service.gitGetConfig()).enabled).toBe(false);
     }
   });
+
+  it.each([
+    [":victim"],
+    ["+HEAD:refs/heads/forced"],
+    ["HEAD~1"],
+    ["a..b"],
+    ["@"],
+    ["@{-1}"],
+    ["main:refs/heads/victim"],
+  ])(
+    "a refused branch %s keeps the previous configuration working, the remote's branches untouched",
+    async (branch) => {
+      const remote = await sandbox.bareRemote();
+      const elsewhere = await sandbox.bareRemote("elsewhere.git");
+      const { service, store, logs } = await serviceIn(sandbox);
+      await service.gitConfigure({ enabled: true, remoteUrl: remote });
+      expect((await service.gitSync()).success).toBe(true);
+      await sandbox.git(remote, "branch", "victim", "main");
+      const configBefore = await service.gitGetConfig();
+
+      const refused = await service.gitConfigure({ enabled: true, remoteUrl: elsewhere, branch });
+      expect(refused).toEqual({
+        success: false,
+        message: `Failed to initialize: '${branch}' is not a valid branch name.`,
+      });
+      expect(logs.at(-1)).toMatch(/^Git init error: /);
+      expect(await service.gitGetConfig()).toEqual(configBefore);
+
+      await store.run((tx) => saveAchievementIn(tx, achievement("l-9", "Later"), NOW.toISOString()));
+      expect(await service.gitSync()).toEqual({ success: true, message: "Pushed to remote" });
+      const refs = (await sandbox.git(remote, "for-each-ref", "--format=%(refname)")).trim().split("\n");
+      expect(refs).toEqual(["refs/heads/main", "refs/heads/victim"]);
+      expect(await commitCount(remote, "main")).toBe(2);
+      expect(await sandbox.git(elsewhere, "for-each-ref")).toBe("");
+    },
+  );
 
   describe("a remote that asks for credentials", () => {
     let server: Server;

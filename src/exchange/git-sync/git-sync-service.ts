@@ -83,6 +83,8 @@ export interface GitSyncServiceOptions {
   activity?: NetworkActivity;
   /** Where a remote's credential is kept; in memory for the run by default. */
   credentials?: GitCredentialKeeper;
+  /** A pulled data file larger than this is refused; a restore's cap by default. */
+  maxDataFileBytes?: number;
 }
 
 /** A configuration checked and ready to be initialised; taken over only when that succeeds. */
@@ -478,7 +480,10 @@ export class GitSyncService implements GitSyncOperations {
    * operation. Returns what it changed, or undefined when the folder holds no data file.
    */
   private async applyPulledData(repository: GitRepository): Promise<RecordChanges | undefined> {
-    const text = await readPulledDataFile(repository.folder);
+    const text = await readPulledDataFile(
+      repository.folder,
+      this.options.maxDataFileBytes ?? MAX_DATA_FILE_BYTES,
+    );
     if (text === undefined) return undefined;
     const pulled = readGitDataFile(text);
     if (!pulled.profile && !pulled.achievements) return undefined;
@@ -549,11 +554,11 @@ async function writeDataFile(folder: string, text: string): Promise<void> {
  * The pulled data file's text, read as a restore reads a backup: at most the same number of
  * bytes, strict UTF-8, and only a regular file (a link could lead to any file of this machine).
  */
-async function readPulledDataFile(folder: string): Promise<string | undefined> {
+async function readPulledDataFile(folder: string, limit: number): Promise<string | undefined> {
   const file = path.join(folder, GIT_DATA_FILE_NAME);
   try {
     if (!(await lstat(file)).isFile()) throw new DataFileError(GIT_TEXTS.dataFileNotRegular);
-    const bytes = await readUserFile(file, MAX_DATA_FILE_BYTES);
+    const bytes = await readUserFile(file, limit);
     try {
       return strictUtf8Text(bytes);
     } catch {
@@ -562,7 +567,7 @@ async function readPulledDataFile(folder: string): Promise<string | undefined> {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
     if (error instanceof FileTooLargeError) {
-      throw new DataFileError(GIT_TEXTS.dataFileTooLarge(Math.round(MAX_DATA_FILE_BYTES / 1024 / 1024)));
+      throw new DataFileError(GIT_TEXTS.dataFileTooLarge(Math.round(limit / 1024 / 1024)));
     }
     throw error;
   }
