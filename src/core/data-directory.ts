@@ -5,6 +5,10 @@ import path from "node:path";
 
 export const DATA_DIRECTORY_NAME = "tallyfold";
 export const STORE_FILE_NAME = "tallyfold-data.json";
+/** The browser host's single-instance lock, beside the store. */
+export const LOCK_FILE_NAME = "tallyfold.lock";
+/** What Electron's single-instance lock leaves in the desktop's data folder. */
+export const DESKTOP_LOCK_FILE_NAMES = ["SingletonLock", "SingletonSocket", "SingletonCookie"] as const;
 /** Replaces the per-user data directory (tests, portable use). */
 export const DATA_DIR_ENV = "TALLYFOLD_DATA_DIR";
 

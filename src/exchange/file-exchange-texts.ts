@@ -56,6 +56,12 @@ export const BACKUP_TEXTS = {
   importLogPrefix: "Import failed:",
 } as const;
 
+/** Why a path chosen for saving is refused; shown where the save's result is shown. */
+export const SAVE_PATH_TEXTS = {
+  ownData: "Choose another file: this one holds Tallyfold's own data.",
+  relative: "Choose a full path: a relative one has no fixed folder to be saved in.",
+} as const;
+
 /** "2026-12-22": the UTC date of `at`, as default file names carry it. */
 export function fileNameDate(at: Date): string {
   return at.toISOString().slice(0, 10);

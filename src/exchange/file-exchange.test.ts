@@ -1,10 +1,11 @@
 // Export and backup against a real store in a temporary data directory, with scripted dialogs.
 import { createCipheriv, createDecipheriv, randomBytes, scryptSync } from "node:crypto";
-import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { mkdir, readdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { stringify } from "csv-stringify/sync";
 import { describe, expect, it } from "vitest";
-import type { Achievement, BackupDocument, StoreDocument } from "../api";
+import type { Achievement, BackupDocument, OperationResult, StoreDocument } from "../api";
 import { defaultStoreDocument } from "../core";
 import { STORE_FILE_NAME } from "../core/data-directory";
 import { achievement, NOW, openStore, readStoreFile, tempDataDir } from "../core/store-test-helpers";
@@ -712,5 +713,127 @@ describe("saveReviewPacketPdf", () => {
     const { files, dialogs } = await setUp([]);
     await expect(files.saveReviewPacketPdf({ pageSize: "A4" })).rejects.toThrow(/print dialog/);
     expect(dialogs.requests).toEqual([]);
+  });
+});
+
+describe("a save never replaces Tallyfold's own files", () => {
+  type Save = (files: ReturnType<typeof createFileExchangeOperations>) => Promise<OperationResult>;
+  const SAVES: [string, Save][] = [
+    ["an export", (files) => files.export("csv")],
+    ["a backup", (files) => files.createBackup(false)],
+    ["an encrypted backup", (files) => files.createBackup(true, "pw")],
+    ["the review packet", (files) => files.saveReviewPacket("# Packet")],
+    ["the review packet as PDF", (files) => files.saveReviewPacketPdf({ pageSize: "A4" })],
+  ];
+
+  /** A data folder with every kind of own file, a repository folder elsewhere, and links to them. */
+  async function ownFilesIn() {
+    const opened = await openStore(seedDocument());
+    const dir = opened.dir;
+    const elsewhere = await tempDataDir();
+    const gitFolder = path.join(dir, "tallyfold-git");
+    const configured = path.join(elsewhere, "my-repo");
+    await mkdir(path.join(gitFolder, ".git"), { recursive: true });
+    await mkdir(configured);
+    await writeFile(path.join(gitFolder, "tallyfold-data.json"), "{}");
+    await writeFile(path.join(gitFolder, ".git", "config"), "[core]\n");
+    await writeFile(path.join(dir, "tallyfold.lock"), '{"pid":1}');
+    await writeFile(path.join(dir, `${STORE_FILE_NAME}.unreadable-2026-01-01T00-00-00.000Z`), "kept");
+    await symlink(path.join(dir, STORE_FILE_NAME), path.join(elsewhere, "looks-harmless.md"));
+    await symlink(dir, path.join(elsewhere, "linked-folder"));
+    await symlink(path.join(dir, "tallyfold.lock"), path.join(elsewhere, "lock-link.pdf"));
+    const ownFiles = {
+      storeFile: path.join(dir, STORE_FILE_NAME),
+      lockFiles: [path.join(dir, "tallyfold.lock")],
+      folders: () => [gitFolder, configured],
+    };
+    return { ...opened, elsewhere, ownFiles, gitFolder, configured };
+  }
+
+  const TARGETS: [string, (t: Awaited<ReturnType<typeof ownFilesIn>>) => string][] = [
+    ["the store", (t) => path.join(t.dir, STORE_FILE_NAME)],
+    ["a temporary copy of the store", (t) => path.join(t.dir, `${STORE_FILE_NAME}.4242-0a1b2c3d.tmp`)],
+    [
+      "a kept copy of the store",
+      (t) => path.join(t.dir, `${STORE_FILE_NAME}.unreadable-2026-01-01T00-00-00.000Z`),
+    ],
+    ["the lock", (t) => path.join(t.dir, "tallyfold.lock")],
+    ["the git folder's data file", (t) => path.join(t.gitFolder, "tallyfold-data.json")],
+    ["a file inside .git", (t) => path.join(t.gitFolder, ".git", "config")],
+    ["a new file in the configured repository", (t) => path.join(t.configured, "notes.md")],
+    ["a link to the store", (t) => path.join(t.elsewhere, "looks-harmless.md")],
+    ["the store through a linked folder", (t) => path.join(t.elsewhere, "linked-folder", STORE_FILE_NAME)],
+    ["a link to the lock", (t) => path.join(t.elsewhere, "lock-link.pdf")],
+  ];
+
+  const snapshot = async (t: Awaited<ReturnType<typeof ownFilesIn>>) => {
+    const read = async (folder: string): Promise<string[]> => {
+      const entries = await readdir(folder, { withFileTypes: true });
+      const parts = await Promise.all(
+        entries.map(async (entry) => {
+          const full = path.join(folder, entry.name);
+          if (entry.isSymbolicLink()) return [`${full} -> link`];
+          if (entry.isDirectory()) return read(full);
+          return [`${full}: ${(await readFile(full)).toString("base64")}`];
+        }),
+      );
+      return parts.flat().sort();
+    };
+    return [...(await read(t.dir)), ...(await read(t.elsewhere))];
+  };
+
+  it.each(SAVES.flatMap(([save, run]) => TARGETS.map(([target, at]) => [save, target, run, at] as const)))(
+    "%s over %s is refused, and no file changes",
+    async (_save, _target, run, at) => {
+      const t = await ownFilesIn();
+      const before = await snapshot(t);
+      const files = createFileExchangeOperations({
+        store: t.store,
+        dialogs: scriptedDialogs(at(t)),
+        version: "1.2.3",
+        now: () => LATER,
+        printToPdf: async () => new Uint8Array([37, 80, 68, 70]),
+        ownFiles: t.ownFiles,
+      });
+      const result = await run(files);
+      expect(result.success).toBe(false);
+      expect(result.reason ?? result.message).toBe(
+        "Choose another file: this one holds Tallyfold's own data.",
+      );
+      expect(await snapshot(t)).toEqual(before);
+    },
+  );
+
+  it.each(SAVES)(
+    "%s to a relative path is refused, never resolved against the working folder",
+    async (_save, run) => {
+      const t = await ownFilesIn();
+      const files = createFileExchangeOperations({
+        store: t.store,
+        dialogs: scriptedDialogs(STORE_FILE_NAME),
+        version: "1.2.3",
+        printToPdf: async () => new Uint8Array([37]),
+        ownFiles: t.ownFiles,
+      });
+      const result = await run(files);
+      expect(result.reason ?? result.message).toBe(
+        "Choose a full path: a relative one has no fixed folder to be saved in.",
+      );
+      expect(existsSync(path.join(process.cwd(), `${STORE_FILE_NAME}.tmp`))).toBe(false);
+    },
+  );
+
+  it("saves beside them, and over a file merely named like them elsewhere", async () => {
+    const t = await ownFilesIn();
+    const beside = path.join(t.dir, "review.md");
+    const lookalike = path.join(t.elsewhere, STORE_FILE_NAME);
+    const files = createFileExchangeOperations({
+      store: t.store,
+      dialogs: scriptedDialogs(beside, lookalike),
+      version: "1.2.3",
+      ownFiles: t.ownFiles,
+    });
+    expect(await files.saveReviewPacket("# One")).toEqual({ success: true, filePath: beside });
+    expect(await files.createBackup(false)).toMatchObject({ success: true, filePath: lookalike });
   });
 });

@@ -2,6 +2,7 @@
 // asks the user for a path with no operation holding the queue, builds the file in memory and
 // writes it whole. A restore reads and checks the whole file first and changes the store in one
 // queued step, written once.
+import path from "node:path";
 import type { ExportFormat, FileExchangeOperations, OperationResult, PdfPageOptions } from "../api";
 import { EXPORT_FORMATS } from "../api";
 import { activeWorkspaceData, type DataStore, readSettings } from "../core";
@@ -12,8 +13,15 @@ import { csvBytes } from "./export/csv";
 import { exportInput } from "./export/export-input";
 import { markdownBytes } from "./export/markdown";
 import { buildXlsx } from "./export/xlsx";
-import { BACKUP_TEXTS, EXPORT_TEXTS, fileNameDate, REVIEW_PACKET_TEXTS } from "./file-exchange-texts";
+import {
+  BACKUP_TEXTS,
+  EXPORT_TEXTS,
+  fileNameDate,
+  REVIEW_PACKET_TEXTS,
+  SAVE_PATH_TEXTS,
+} from "./file-exchange-texts";
 import { MAX_DATA_FILE_BYTES, strictUtf8Text } from "./file-limits";
+import { chosenPathRefusal, type OwnFiles } from "./own-files";
 import { FileTooLargeError, readUserFile, writeUserFile } from "./user-files";
 
 export interface FileDialogFilter {
@@ -49,6 +57,8 @@ export interface FileExchangeDeps {
    * the system's print dialog instead.
    */
   printToPdf?: (options: PdfPageOptions) => Promise<Uint8Array>;
+  /** Tallyfold's own files, which no save may replace. */
+  ownFiles?: OwnFiles;
 }
 
 /** The cap every file read back into the store has. */
@@ -73,6 +83,8 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
   const now = deps.now ?? (() => new Date());
   const log = deps.log ?? ((prefix, error) => console.error(prefix, error));
   const maxBackupBytes = deps.maxBackupBytes ?? MAX_BACKUP_BYTES;
+  /** Why the chosen path may not be written, checked before anything is built or written. */
+  const refusal = (filePath: string) => chosenPathRefusal(filePath, deps.ownFiles);
 
   const readActive = () =>
     store.run((tx) => {
@@ -135,6 +147,8 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
       if (!filePath) return { success: false, reason: EXPORT_TEXTS.cancelled };
       const target = withFormatExtension(filePath, EXPORT_TEXTS.filters[format].extensions[0]);
       try {
+        const refused = await refusal(target);
+        if (refused) return { success: false, reason: refused };
         const content = await exportContent(format, exportInput(profile, achievements, settings), now());
         await writeUserFile(target, content);
         return { success: true, filePath: target };
@@ -157,6 +171,8 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
       });
       if (!filePath) return fail(BACKUP_TEXTS.cancelled);
       try {
+        const refused = await refusal(filePath);
+        if (refused) return fail(refused);
         const content =
           encrypted && password ? await sealBackup(compactBackupBytes(doc), password) : plainBackupText(doc);
         await writeUserFile(filePath, content, { mode: PRIVATE_FILE_MODE });
@@ -173,6 +189,8 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
         filters: [BACKUP_TEXTS.importFilter],
       });
       if (!filePath) return fail(BACKUP_TEXTS.cancelled);
+      // Read, not written: only a relative path is refused.
+      if (!path.isAbsolute(filePath)) return fail(SAVE_PATH_TEXTS.relative);
       return importFrom(filePath, options.merge, options.password);
     },
 
@@ -186,6 +204,8 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
       if (!filePath) return { success: false, reason: REVIEW_PACKET_TEXTS.cancelled };
       const target = withFormatExtension(filePath, REVIEW_PACKET_TEXTS.filter.extensions[0]);
       try {
+        const refused = await refusal(target);
+        if (refused) return { success: false, reason: refused };
         await writeUserFile(target, markdown);
         return { success: true, filePath: target };
       } catch (error) {
@@ -205,6 +225,8 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
       if (!filePath) return { success: false, reason: REVIEW_PACKET_TEXTS.cancelled };
       const target = withFormatExtension(filePath, REVIEW_PACKET_TEXTS.pdfFilter.extensions[0]);
       try {
+        const refused = await refusal(target);
+        if (refused) return { success: false, reason: refused };
         await writeUserFile(target, await printToPdf({ pageSize: options.pageSize }));
         return { success: true, filePath: target };
       } catch (error) {
@@ -223,7 +245,7 @@ function fail(message: string): OperationResult {
  * The chosen path with the format's extension added when the name has none: the default name
  * carries no extension, and not every save dialog adds the filter's (the in-window one, GTK's).
  */
-export function withFormatExtension(path: string, extension: string): string {
-  const name = path.split(/[\\/]/).pop() ?? "";
-  return name.includes(".") ? path : `${path}.${extension}`;
+export function withFormatExtension(filePath: string, extension: string): string {
+  const name = filePath.split(/[\\/]/).pop() ?? "";
+  return name.includes(".") ? filePath : `${filePath}.${extension}`;
 }

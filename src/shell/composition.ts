@@ -1,9 +1,10 @@
 // The composition root: the real store and services behind the shell, shared by both hosts.
-
+import path from "node:path";
 import { AIService } from "../ai";
 import type { AIOperations } from "../api";
 import { GitHistoryService } from "../capture/git-history/git-history-service";
 import { createDataOperations, DataStore, NetworkActivityLog } from "../core";
+import { DESKTOP_LOCK_FILE_NAMES, LOCK_FILE_NAME } from "../core/data-directory";
 import { productInfo } from "../core/product";
 import { createFileExchangeOperations } from "../exchange/file-exchange";
 import { GitSyncService } from "../exchange/git-sync";
@@ -76,6 +77,11 @@ export function createServices(
     version: product.version,
     // Only the desktop prints a page itself; the browser host's page goes to the print dialog.
     printToPdf: platform.printWindowToPdf?.bind(platform),
+    ownFiles: {
+      storeFile: store.filePath,
+      lockFiles: [LOCK_FILE_NAME, ...DESKTOP_LOCK_FILE_NAMES].map((name) => path.join(store.dataDir, name)),
+      folders: () => git.repositoryFolders(),
+    },
   });
   const updates = createUpdateService({
     updater: platform.updater,

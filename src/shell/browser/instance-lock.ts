@@ -6,9 +6,10 @@
 import { randomBytes } from "node:crypto";
 import { link, mkdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { LOCK_FILE_NAME } from "../../core/data-directory";
 import { HAND_OVER_HEADER, HAND_OVER_PATH, LOOPBACK } from "./server";
 
-export const LOCK_FILE_NAME = "tallyfold.lock";
+export { LOCK_FILE_NAME };
 
 export interface LockHolder {
   pid: number;
