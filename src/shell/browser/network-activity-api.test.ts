@@ -54,6 +54,8 @@ describe("network activity over the WebSocket", () => {
     const entries = (await page.call("getNetworkActivity")) as Record<string, unknown>[];
     const feedPort = Number(new URL(feed.url).port);
     expect(entries.map(({ purpose }) => purpose)).toEqual([
+      // The first push of a branch asks which branch the remote shows by default.
+      "Git remote check",
       "Git push",
       "Git clone",
       "Update download",
@@ -61,7 +63,7 @@ describe("network activity over the WebSocket", () => {
       "Update check",
       "AI: test connection",
     ]);
-    const [push, , download, changelog, check, ai] = entries;
+    const [, push, , download, changelog, check, ai] = entries;
     expect(ai).toMatchObject({
       host: "127.0.0.1",
       port: Number(new URL(provider.url).port),
