@@ -8,7 +8,7 @@ import {
   LockOpenIcon,
   UploadIcon,
 } from "lucide-react";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useBackend } from "../bridge";
 import {
   AlertDialog,
@@ -25,6 +25,7 @@ import { Input } from "../components/input";
 import { Separator } from "../components/separator";
 import { type Status, StatusLine } from "../components/status-line";
 import { TOUR_ANCHORS } from "../learning/tour-anchors";
+import { forgetAfterReload, noteForAfterReload, peekAfterReload } from "../lib/after-reload";
 import { refocusAfterSave } from "../lib/refocus";
 import { SettingsCard } from "../settings/SettingsCard";
 import { BACKUP_CARD_TEXTS as TEXTS } from "./exchange-texts";
@@ -45,9 +46,21 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
   const [creating, setCreating] = useState(false);
   const [importing, setImporting] = useState(false);
   const [choosing, setChoosing] = useState(false);
-  const [status, setStatus] = useState<Status>();
+  // Back after the reload a restore caused: its result, and focus on the button that started it.
+  const [returned] = useState(() => peekAfterReload("backup"));
+  const [status, setStatus] = useState<Status | undefined>(() =>
+    returned ? { success: returned.result.success, text: returned.result.text } : undefined,
+  );
   const createButton = useRef<HTMLButtonElement>(null);
   const importButton = useRef<HTMLButtonElement>(null);
+  const cardRoot = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!returned) return;
+    forgetAfterReload();
+    cardRoot.current?.scrollIntoView?.({ block: "center" });
+    importButton.current?.focus({ preventScroll: true });
+  }, [returned]);
 
   const createBackup = async () => {
     if (encrypted && !backupPassword) {
@@ -78,6 +91,12 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
       setStatus({ success: result.success, text: result.message || TEXTS.create.unknownError });
       if (result.success) {
         setRestorePassword("");
+        noteForAfterReload({
+          view: "settings",
+          card: "backup",
+          result: { success: true, text: result.message || TEXTS.create.unknownError },
+          focus: "restore",
+        });
         onDataChanged();
       }
     } catch (error) {
@@ -92,7 +111,7 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
   const create = TEXTS.create;
   const restore = TEXTS.restore;
   return (
-    <div data-tour={TOUR_ANCHORS.backupSettings}>
+    <div ref={cardRoot} data-tour={TOUR_ANCHORS.backupSettings}>
       <SettingsCard
         id="settings-backup"
         icon={<DatabaseBackupIcon aria-hidden className={ICON} />}

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BackendApi, GitConfig, GitStatus, OperationResult } from "../../api";
 import { BackendProvider } from "../bridge";
 import { createFakeBackend } from "../bridge/fake-backend";
@@ -47,6 +47,8 @@ async function renderCard(overrides: Partial<BackendApi>, config: Partial<GitCon
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const strip = () => screen.getByTestId("git-status").textContent;
 
+afterEach(() => sessionStorage.clear());
+
 describe("GitSyncCard", () => {
   it("switching on reads the status and offers the form; switching off sends nothing", async () => {
     const configure = vi.fn(
@@ -70,7 +72,7 @@ describe("GitSyncCard", () => {
     expect(screen.queryByLabelText("Remote URL")).toBeNull();
     fireEvent.click(button("Show Configuration"));
     fireEvent.change(screen.getByLabelText("Remote URL"), { target: { value: "/srv/notes.git" } });
-    expect(screen.getByText("HTTPS URL for your Git repository (SSH not supported)")).toBeTruthy();
+    expect(screen.getByText(/^An HTTPS or SSH address, or a repository folder on this machine/)).toBeTruthy();
     await act(async () => fireEvent.click(button("Save Configuration")));
     expect(configure).toHaveBeenCalledWith({ ...CONFIG, enabled: true, remoteUrl: "/srv/notes.git" });
     expect(screen.getByRole("status").textContent).toBe("Git sync initialized");
@@ -100,6 +102,47 @@ describe("GitSyncCard", () => {
     );
     expect(onDataChanged).toHaveBeenCalledOnce();
     expect(button("Sync All").getAttribute("aria-disabled")).toBe("false");
+  });
+
+  it("after the reload a sync causes, shows its result again with the focus on the button used", async () => {
+    const message = 'Pulled from remote and updated local data\nFrom the remote: add "Theirs".';
+    const { onDataChanged } = await renderCard(
+      { gitSync: async () => ({ success: true, message, commitHash: "abc1234" }) },
+      { enabled: true },
+    );
+    await act(async () => fireEvent.click(button("Sync All")));
+    expect(onDataChanged).toHaveBeenCalledOnce();
+    cleanup();
+
+    // The interface started over: the card comes back with what it said.
+    await renderCard({}, { enabled: true });
+    expect(screen.getByTestId("git-result").textContent).toBe(`${message} abc1234`);
+    expect(document.activeElement).toBe(button("Sync All"));
+    // Shown once: another start is a fresh card.
+    cleanup();
+    await renderCard({}, { enabled: true });
+    expect(screen.queryByTestId("git-result")).toBeNull();
+  });
+
+  it.each([
+    [
+      { achievements: 3, profile: false, since: "sync" as const },
+      "3 achievements changed since the last sync",
+    ],
+    [
+      { achievements: 1, profile: true, since: "sync" as const },
+      "1 achievement and the profile changed since the last sync",
+    ],
+    [
+      { achievements: 0, profile: true, since: "commit" as const },
+      "The profile changed since the last commit",
+    ],
+  ])("shows changes not yet synced: %o", async (unsynced, text) => {
+    await renderCard(
+      { gitStatus: async () => ({ ...STATUS, modified: false, unsynced }) },
+      { enabled: true },
+    );
+    expect(strip()).toContain(text);
   });
 
   it.each([

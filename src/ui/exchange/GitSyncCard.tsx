@@ -17,6 +17,7 @@ import { Button } from "../components/button";
 import { Input } from "../components/input";
 import { Label } from "../components/label";
 import { Switch } from "../components/switch";
+import { forgetAfterReload, noteForAfterReload, peekAfterReload } from "../lib/after-reload";
 import { cn } from "../lib/cn";
 import { SettingsCard } from "../settings/SettingsCard";
 import { GIT_SYNC_TEXTS as TEXTS } from "./git-sync-texts";
@@ -50,7 +51,20 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
   const [showForm, setShowForm] = useState(false);
   const [saving, setSaving] = useState(false);
   const [running, setRunning] = useState<GitAction | undefined>();
-  const [result, setResult] = useState<OperationResult | undefined>();
+  // Back after the reload that a pull or a sync caused: its result, and focus where the user was.
+  const [returned] = useState(() => peekAfterReload("git-sync"));
+  const [result, setResult] = useState<OperationResult | undefined>(() =>
+    returned
+      ? {
+          success: returned.result.success,
+          message: returned.result.text,
+          ...(returned.result.commitHash && { commitHash: returned.result.commitHash }),
+        }
+      : undefined,
+  );
+  const pendingFocus = useRef(returned?.focus);
+  const actionButtons = useRef<Partial<Record<GitAction, HTMLButtonElement | null>>>({});
+  const cardRoot = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const latestStatusRead = useRef(0);
   const ids = useId();
@@ -61,6 +75,20 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
       mounted.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (returned) forgetAfterReload();
+  }, [returned]);
+
+  // The action buttons appear once the status is read: then the one that was used gets the focus.
+  useEffect(() => {
+    const action = pendingFocus.current as GitAction | undefined;
+    const target = action && status?.initialized ? actionButtons.current[action] : undefined;
+    if (!target) return;
+    pendingFocus.current = undefined;
+    cardRoot.current?.scrollIntoView?.({ block: "center" });
+    target.focus({ preventScroll: true });
+  }, [status]);
 
   // Reads may overlap; the backend answers them in order, and the last one asked for is shown.
   const readStatus = useCallback(async () => {
@@ -126,7 +154,19 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
       if (!mounted.current) return;
       setResult(answer);
       await readStatus();
-      if (answer.success && (action === "pull" || action === "sync")) onDataChanged();
+      if (answer.success && (action === "pull" || action === "sync")) {
+        noteForAfterReload({
+          view: "settings",
+          card: "git-sync",
+          result: {
+            success: true,
+            text: answer.message ?? "",
+            ...(answer.commitHash && { commitHash: answer.commitHash }),
+          },
+          focus: action,
+        });
+        onDataChanged();
+      }
     } catch {
       if (mounted.current) setResult({ success: false, message: ACTIONS[action].failed });
     } finally {
@@ -140,75 +180,90 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
   const actions: GitAction[] = status?.hasRemote ? ["commit", "push", "pull", "sync"] : ["commit"];
 
   return (
-    <SettingsCard
-      id="settings-git-sync"
-      icon={<GitBranch aria-hidden className={ICON} />}
-      title={TEXTS.title}
-      description={TEXTS.description}
-      action={
-        <div className="flex items-center gap-2.5">
-          <span aria-hidden className="text-sm text-muted-foreground">
-            {enabled ? TEXTS.enabled : TEXTS.disabled}
-          </span>
-          <Switch
-            id={switchId}
-            aria-labelledby={titleId}
-            checked={enabled}
-            disabled={!copy}
-            onCheckedChange={setEnabled}
-          />
-        </div>
-      }
-    >
-      {copy && !enabled ? <p className="text-sm text-muted-foreground">{TEXTS.disabledText}</p> : null}
-
-      {enabled && status ? <StatusStrip status={status} /> : null}
-
-      {enabled ? (
-        <div className="flex flex-col gap-4">
-          <div>
-            <Button
-              variant="outline"
-              size="sm"
-              aria-expanded={showForm}
-              aria-controls={formId}
-              onClick={() => setShowForm((shown) => !shown)}
-            >
-              <ChevronDown aria-hidden className={cn("transition-transform", showForm && "rotate-180")} />
-              {showForm ? TEXTS.hideConfiguration : TEXTS.showConfiguration}
-            </Button>
+    <div ref={cardRoot}>
+      <SettingsCard
+        id="settings-git-sync"
+        icon={<GitBranch aria-hidden className={ICON} />}
+        title={TEXTS.title}
+        description={TEXTS.description}
+        action={
+          <div className="flex items-center gap-2.5">
+            <span aria-hidden className="text-sm text-muted-foreground">
+              {enabled ? TEXTS.enabled : TEXTS.disabled}
+            </span>
+            <Switch
+              id={switchId}
+              aria-labelledby={titleId}
+              checked={enabled}
+              disabled={!copy}
+              onCheckedChange={setEnabled}
+            />
           </div>
-          {showForm && copy ? (
-            <ConfigurationForm id={formId} config={copy} saving={saving} onChange={setCopy} onSubmit={save} />
-          ) : null}
-        </div>
-      ) : null}
+        }
+      >
+        {copy && !enabled ? <p className="text-sm text-muted-foreground">{TEXTS.disabledText}</p> : null}
 
-      {enabled && status?.initialized ? (
-        <div className="flex flex-wrap gap-2">
-          {actions.map((action, index) => {
-            const { label, Icon } = ACTIONS[action];
-            const isLast = index === actions.length - 1;
-            return (
+        {enabled && status ? <StatusStrip status={status} /> : null}
+
+        {enabled ? (
+          <div className="flex flex-col gap-4">
+            <div>
               <Button
-                key={action}
-                variant={action === "sync" ? "default" : "outline"}
-                aria-disabled={running !== undefined}
-                className={WAITING}
-                onClick={() => void runAction(action)}
+                variant="outline"
+                size="sm"
+                aria-expanded={showForm}
+                aria-controls={formId}
+                onClick={() => setShowForm((shown) => !shown)}
               >
-                {isLast && running ? <Loader2 aria-hidden className="animate-spin" /> : <Icon aria-hidden />}
-                {isLast && running ? TEXTS.syncing : label}
+                <ChevronDown aria-hidden className={cn("transition-transform", showForm && "rotate-180")} />
+                {showForm ? TEXTS.hideConfiguration : TEXTS.showConfiguration}
               </Button>
-            );
-          })}
-        </div>
-      ) : null}
+            </div>
+            {showForm && copy ? (
+              <ConfigurationForm
+                id={formId}
+                config={copy}
+                saving={saving}
+                onChange={setCopy}
+                onSubmit={save}
+              />
+            ) : null}
+          </div>
+        ) : null}
 
-      <div role="status" className="empty:hidden">
-        {result ? <ResultLine result={result} /> : null}
-      </div>
-    </SettingsCard>
+        {enabled && status?.initialized ? (
+          <div className="flex flex-wrap gap-2">
+            {actions.map((action, index) => {
+              const { label, Icon } = ACTIONS[action];
+              const isLast = index === actions.length - 1;
+              return (
+                <Button
+                  key={action}
+                  ref={(element) => {
+                    actionButtons.current[action] = element;
+                  }}
+                  variant={action === "sync" ? "default" : "outline"}
+                  aria-disabled={running !== undefined}
+                  className={WAITING}
+                  onClick={() => void runAction(action)}
+                >
+                  {isLast && running ? (
+                    <Loader2 aria-hidden className="animate-spin" />
+                  ) : (
+                    <Icon aria-hidden />
+                  )}
+                  {isLast && running ? TEXTS.syncing : label}
+                </Button>
+              );
+            })}
+          </div>
+        ) : null}
+
+        <div role="status" className="empty:hidden">
+          {result ? <ResultLine result={result} /> : null}
+        </div>
+      </SettingsCard>
+    </div>
   );
 }
 
@@ -218,6 +273,7 @@ function StatusStrip({ status }: { status: GitStatus }) {
   if (status.hasRemote && status.ahead > 0) items.push({ key: "ahead", node: TEXTS.ahead(status.ahead) });
   if (status.hasRemote && status.behind > 0) items.push({ key: "behind", node: TEXTS.behind(status.behind) });
   if (status.modified) items.push({ key: "modified", node: TEXTS.uncommitted });
+  if (status.unsynced) items.push({ key: "unsynced", node: TEXTS.unsynced(status.unsynced) });
   if (status.lastCommit) {
     items.push({
       key: "last",

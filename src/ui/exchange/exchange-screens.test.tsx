@@ -1,7 +1,7 @@
 // The export dialog and the Backup & Restore card against a fake backend whose answers the tests
 // hold back or script.
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BackendApi, OperationResult } from "../../api";
 import { BackendProvider } from "../bridge";
 import { createFakeBackend } from "../bridge/fake-backend";
@@ -23,6 +23,8 @@ function renderWith(overrides: Partial<BackendApi>, ui: React.ReactElement) {
   render(<BackendProvider api={fake.api}>{ui}</BackendProvider>);
   return fake;
 }
+
+afterEach(() => sessionStorage.clear());
 
 const formatButton = (name: RegExp) => screen.getByRole("button", { name });
 
@@ -143,5 +145,19 @@ describe("BackupRestoreCard", () => {
     expect(screen.getByRole("status").textContent).toBe("Failed to import backup");
     expect(onDataChanged).toHaveBeenCalledTimes(1);
     error.mockRestore();
+  });
+
+  it("after the reload a restore causes, shows its result again with the focus on Import Backup", async () => {
+    const importBackup = async () => ({ success: true, message: "Imported 3 achievements" });
+    const onDataChanged = vi.fn();
+    renderWith({ importBackup }, <BackupRestoreCard achievementCount={3} onDataChanged={onDataChanged} />);
+    fireEvent.click(screen.getByRole("button", { name: "Import Backup" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Replace All" })));
+    expect(onDataChanged).toHaveBeenCalledOnce();
+    cleanup();
+
+    renderWith({}, <BackupRestoreCard achievementCount={3} onDataChanged={onDataChanged} />);
+    expect(screen.getByRole("status").textContent).toBe("Imported 3 achievements");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Import Backup" }));
   });
 });

@@ -16,6 +16,23 @@ export const GIT_SYNC_TEXTS = {
   ahead: (count: number) => `${count} commit${plural(count)} ahead`,
   behind: (count: number) => `${count} commit${plural(count)} behind`,
   uncommitted: "Uncommitted changes",
+  unsynced: ({
+    achievements,
+    profile,
+    since,
+  }: {
+    achievements: number;
+    profile: boolean;
+    since: "sync" | "commit";
+  }) => {
+    const what = [
+      achievements > 0 ? `${achievements} achievement${plural(achievements)}` : "",
+      profile ? (achievements > 0 ? "the profile" : "The profile") : "",
+    ]
+      .filter(Boolean)
+      .join(" and ");
+    return `${what} changed since the last ${since}`;
+  },
   last: "Last:",
   unfinished: (kind: "merge" | "rebase") => (kind === "merge" ? "Unfinished merge" : "Unfinished rebase"),
   unfinishedHelp:
@@ -24,7 +41,8 @@ export const GIT_SYNC_TEXTS = {
   hideConfiguration: "Hide Configuration",
   remoteUrl: "Remote URL",
   remoteUrlPlaceholder: "https://github.com/username/achievements.git",
-  remoteUrlHelp: "HTTPS URL for your Git repository (SSH not supported)",
+  remoteUrlHelp:
+    "An HTTPS or SSH address, or a repository folder on this machine (a path or file://). A token written into an HTTPS address stays out of git's files; SSH needs a key your ssh agent holds.",
   branchLabel: "Branch",
   branchPlaceholder: "main",
   save: "Save Configuration",

@@ -8,6 +8,7 @@ import { filterAchievementsByDate, initialDateFilter } from "../achievements/dat
 import { returnFocusToItem } from "../achievements/list-focus";
 import { useBackend } from "../bridge";
 import type { PacketChoices } from "../exchange/ReviewPacketDialog";
+import { viewAfterReload } from "../lib/after-reload";
 import { announce } from "../lib/announce";
 import { LeaveWarningsArmable } from "../lib/use-leave-warning";
 import {
@@ -90,7 +91,11 @@ export function Root({
   const settings = settingsState.settings;
   const { theme, resolvedTheme, setTheme } = useTheme();
 
-  const [navigation, setNavigation] = useState<NavigationState>(initialNavigation);
+  // After a pull or a restore the interface starts over on the page where the user acted.
+  const [navigation, setNavigation] = useState<NavigationState>(() => {
+    const view = viewAfterReload();
+    return view ? { ...initialNavigation, view } : initialNavigation;
+  });
   const [dateFilter, setDateFilter] = useState<DateFilter>(() => initialDateFilter(new Date()));
   const [dialogs, setDialogs] = useState<DialogStack>([]);
   const [updateState, setUpdateState] = useState<UpdateStatus>({ status: "idle" });
