@@ -111,12 +111,18 @@ describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => 
     await shoot(page, card, "configuration", scheme);
     await card.getByLabel("Branch").press("Enter");
     await expect.poll(() => card.getByTestId("git-result").textContent()).toBe("Git sync initialized");
-    await expect.poll(() => card.getByTestId("git-status").textContent()).toBe("InitializedBranch: main");
+    // Nothing committed yet: the strip says what is waiting to be synced.
+    await expect
+      .poll(() => card.getByTestId("git-status").textContent())
+      .toBe("InitializedBranch: main1 achievement and the profile changed since the last commit");
+    await expectAccessible(page);
+    await shoot(page, card, "initialized", scheme);
     for (const name of ["Commit", "Push", "Pull", "Sync All"]) {
       await card.getByRole("button", { name, exact: true }).waitFor();
     }
 
-    // A new remote has nothing to pull yet: a failure, shown in its own style.
+    // A new remote has nothing to pull yet: a failure, shown in its own style (the local records
+    // were committed first, so nothing waits any more).
     await card.getByRole("button", { name: "Pull", exact: true }).click();
     await expect.poll(() => card.getByTestId("git-result").textContent()).toMatch(/^Pull failed: .*main/);
     await expectAccessible(page);
@@ -134,13 +140,23 @@ describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => 
     await expectAccessible(page);
     await shoot(page, card, "committed", scheme);
 
-    // Sync All: commit, pull (a new remote has nothing yet), push; then the interface reloads.
+    // Sync All: commit, pull (a new remote has nothing yet), push; then the interface reloads and
+    // comes back to this card with the result and the focus on the button.
+    const reloaded = page.waitForEvent("load");
     await card.getByRole("button", { name: "Sync All" }).click();
-    await page.getByRole("heading", { name: "My Achievements" }).waitFor();
-    await expect.poll(() => git("rev-list", "--count", "main")).toBe("2");
+    await reloaded;
+    card = page.getByRole("region", { name: "Git Sync" });
+    await expect.poll(() => card.getByTestId("git-result").textContent()).toBe("Pushed to remote");
+    await expect
+      .poll(() =>
+        card
+          .getByRole("button", { name: "Sync All" })
+          .evaluate((element) => element === document.activeElement),
+      )
+      .toBe(true);
+    await expect.poll(() => git("rev-list", "--count", "main")).toBe("3");
 
     // The backend keeps the configuration for this run: the card opens enabled with its status.
-    card = await openSettings(page);
     await expect.poll(() => card.getByText("Enabled", { exact: true }).isVisible()).toBe(true);
     const head = (await git("rev-parse", "main")).slice(0, 7);
     await expect
@@ -148,5 +164,18 @@ describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => 
       .toBe(`InitializedBranch: mainLast: ${head}`);
     await expectAccessible(page);
     await shoot(page, card, "synced", scheme);
+
+    // Pull: nothing here to commit first, nothing new there; the card comes back saying so.
+    const pulled = page.waitForEvent("load");
+    await card.getByRole("button", { name: "Pull", exact: true }).click();
+    await pulled;
+    card = page.getByRole("region", { name: "Git Sync" });
+    await expect
+      .poll(() => card.getByTestId("git-result").innerText())
+      .toBe(
+        "Pulled from remote and updated local data\nFrom the remote: no changes to the achievements or the profile.",
+      );
+    await expectAccessible(page);
+    await shoot(page, card, "pulled", scheme);
   });
 });

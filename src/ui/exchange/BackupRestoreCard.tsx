@@ -26,6 +26,7 @@ import { Separator } from "../components/separator";
 import { type Status, StatusLine } from "../components/status-line";
 import { TOUR_ANCHORS } from "../learning/tour-anchors";
 import { forgetAfterReload, noteForAfterReload, peekAfterReload } from "../lib/after-reload";
+import { bringIntoView } from "../lib/bring-into-view";
 import { refocusAfterSave } from "../lib/refocus";
 import { SettingsCard } from "../settings/SettingsCard";
 import { BACKUP_CARD_TEXTS as TEXTS } from "./exchange-texts";
@@ -58,7 +59,7 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
   useEffect(() => {
     if (!returned) return;
     forgetAfterReload();
-    cardRoot.current?.scrollIntoView?.({ block: "center" });
+    if (cardRoot.current) bringIntoView(cardRoot.current);
     importButton.current?.focus({ preventScroll: true });
   }, [returned]);
 

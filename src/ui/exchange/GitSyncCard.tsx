@@ -18,6 +18,7 @@ import { Input } from "../components/input";
 import { Label } from "../components/label";
 import { Switch } from "../components/switch";
 import { forgetAfterReload, noteForAfterReload, peekAfterReload } from "../lib/after-reload";
+import { bringIntoView } from "../lib/bring-into-view";
 import { cn } from "../lib/cn";
 import { SettingsCard } from "../settings/SettingsCard";
 import { GIT_SYNC_TEXTS as TEXTS } from "./git-sync-texts";
@@ -86,7 +87,7 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
     const target = action && status?.initialized ? actionButtons.current[action] : undefined;
     if (!target) return;
     pendingFocus.current = undefined;
-    cardRoot.current?.scrollIntoView?.({ block: "center" });
+    if (cardRoot.current) bringIntoView(cardRoot.current);
     target.focus({ preventScroll: true });
   }, [status]);
 
