@@ -207,7 +207,19 @@ describe("backup and restore", () => {
     await choice.getByRole("button", { name: "Replace All" }).click();
     await answerFileDialog(page, "Import Backup", backup, "Open");
 
-    // The interface reloads and starts over in the list, on the restored data.
+    // The interface reloads on the restored data and comes back to the card with its result, the
+    // focus on the button the user pressed.
+    await expect.poll(() => card.getByRole("status").textContent()).toBe("Imported 2 achievements");
+    await expect
+      .poll(() =>
+        card
+          .getByRole("button", { name: "Import Backup" })
+          .evaluate((element) => element === document.activeElement),
+      )
+      .toBe(true);
+    await expectAccessible(page, "backup card after the restore");
+    await pictures(page, "backup-card-restored");
+    await page.locator("aside").getByRole("button", { name: "My Achievements", exact: true }).click();
     await page.getByText("Cut latency, by half").waitFor();
     await page.locator("aside").getByRole("button", { name: "Profile", exact: true }).click();
     await expect.poll(() => page.getByLabel("Full Name", { exact: true }).inputValue()).toBe("Ada Lovelace");

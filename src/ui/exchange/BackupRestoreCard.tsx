@@ -54,12 +54,12 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
   );
   const createButton = useRef<HTMLButtonElement>(null);
   const importButton = useRef<HTMLButtonElement>(null);
-  const cardRoot = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!returned) return;
     forgetAfterReload();
-    if (cardRoot.current) bringIntoView(cardRoot.current);
+    // Centred on the button, the result line just below it is in view too.
+    if (importButton.current) bringIntoView(importButton.current);
     importButton.current?.focus({ preventScroll: true });
   }, [returned]);
 
@@ -112,7 +112,7 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
   const create = TEXTS.create;
   const restore = TEXTS.restore;
   return (
-    <div ref={cardRoot} data-tour={TOUR_ANCHORS.backupSettings}>
+    <div data-tour={TOUR_ANCHORS.backupSettings}>
       <SettingsCard
         id="settings-backup"
         icon={<DatabaseBackupIcon aria-hidden className={ICON} />}

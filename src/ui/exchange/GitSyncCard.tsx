@@ -65,7 +65,7 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
   );
   const pendingFocus = useRef(returned?.focus);
   const actionButtons = useRef<Partial<Record<GitAction, HTMLButtonElement | null>>>({});
-  const cardRoot = useRef<HTMLDivElement>(null);
+  const resultLine = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const latestStatusRead = useRef(0);
   const ids = useId();
@@ -87,7 +87,7 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
     const target = action && status?.initialized ? actionButtons.current[action] : undefined;
     if (!target) return;
     pendingFocus.current = undefined;
-    if (cardRoot.current) bringIntoView(cardRoot.current);
+    if (resultLine.current) bringIntoView(resultLine.current);
     target.focus({ preventScroll: true });
   }, [status]);
 
@@ -181,90 +181,78 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
   const actions: GitAction[] = status?.hasRemote ? ["commit", "push", "pull", "sync"] : ["commit"];
 
   return (
-    <div ref={cardRoot}>
-      <SettingsCard
-        id="settings-git-sync"
-        icon={<GitBranch aria-hidden className={ICON} />}
-        title={TEXTS.title}
-        description={TEXTS.description}
-        action={
-          <div className="flex items-center gap-2.5">
-            <span aria-hidden className="text-sm text-muted-foreground">
-              {enabled ? TEXTS.enabled : TEXTS.disabled}
-            </span>
-            <Switch
-              id={switchId}
-              aria-labelledby={titleId}
-              checked={enabled}
-              disabled={!copy}
-              onCheckedChange={setEnabled}
-            />
-          </div>
-        }
-      >
-        {copy && !enabled ? <p className="text-sm text-muted-foreground">{TEXTS.disabledText}</p> : null}
-
-        {enabled && status ? <StatusStrip status={status} /> : null}
-
-        {enabled ? (
-          <div className="flex flex-col gap-4">
-            <div>
-              <Button
-                variant="outline"
-                size="sm"
-                aria-expanded={showForm}
-                aria-controls={formId}
-                onClick={() => setShowForm((shown) => !shown)}
-              >
-                <ChevronDown aria-hidden className={cn("transition-transform", showForm && "rotate-180")} />
-                {showForm ? TEXTS.hideConfiguration : TEXTS.showConfiguration}
-              </Button>
-            </div>
-            {showForm && copy ? (
-              <ConfigurationForm
-                id={formId}
-                config={copy}
-                saving={saving}
-                onChange={setCopy}
-                onSubmit={save}
-              />
-            ) : null}
-          </div>
-        ) : null}
-
-        {enabled && status?.initialized ? (
-          <div className="flex flex-wrap gap-2">
-            {actions.map((action, index) => {
-              const { label, Icon } = ACTIONS[action];
-              const isLast = index === actions.length - 1;
-              return (
-                <Button
-                  key={action}
-                  ref={(element) => {
-                    actionButtons.current[action] = element;
-                  }}
-                  variant={action === "sync" ? "default" : "outline"}
-                  aria-disabled={running !== undefined}
-                  className={WAITING}
-                  onClick={() => void runAction(action)}
-                >
-                  {isLast && running ? (
-                    <Loader2 aria-hidden className="animate-spin" />
-                  ) : (
-                    <Icon aria-hidden />
-                  )}
-                  {isLast && running ? TEXTS.syncing : label}
-                </Button>
-              );
-            })}
-          </div>
-        ) : null}
-
-        <div role="status" className="empty:hidden">
-          {result ? <ResultLine result={result} /> : null}
+    <SettingsCard
+      id="settings-git-sync"
+      icon={<GitBranch aria-hidden className={ICON} />}
+      title={TEXTS.title}
+      description={TEXTS.description}
+      action={
+        <div className="flex items-center gap-2.5">
+          <span aria-hidden className="text-sm text-muted-foreground">
+            {enabled ? TEXTS.enabled : TEXTS.disabled}
+          </span>
+          <Switch
+            id={switchId}
+            aria-labelledby={titleId}
+            checked={enabled}
+            disabled={!copy}
+            onCheckedChange={setEnabled}
+          />
         </div>
-      </SettingsCard>
-    </div>
+      }
+    >
+      {copy && !enabled ? <p className="text-sm text-muted-foreground">{TEXTS.disabledText}</p> : null}
+
+      {enabled && status ? <StatusStrip status={status} /> : null}
+
+      {enabled ? (
+        <div className="flex flex-col gap-4">
+          <div>
+            <Button
+              variant="outline"
+              size="sm"
+              aria-expanded={showForm}
+              aria-controls={formId}
+              onClick={() => setShowForm((shown) => !shown)}
+            >
+              <ChevronDown aria-hidden className={cn("transition-transform", showForm && "rotate-180")} />
+              {showForm ? TEXTS.hideConfiguration : TEXTS.showConfiguration}
+            </Button>
+          </div>
+          {showForm && copy ? (
+            <ConfigurationForm id={formId} config={copy} saving={saving} onChange={setCopy} onSubmit={save} />
+          ) : null}
+        </div>
+      ) : null}
+
+      {enabled && status?.initialized ? (
+        <div className="flex flex-wrap gap-2">
+          {actions.map((action, index) => {
+            const { label, Icon } = ACTIONS[action];
+            const isLast = index === actions.length - 1;
+            return (
+              <Button
+                key={action}
+                ref={(element) => {
+                  actionButtons.current[action] = element;
+                }}
+                variant={action === "sync" ? "default" : "outline"}
+                aria-disabled={running !== undefined}
+                className={WAITING}
+                onClick={() => void runAction(action)}
+              >
+                {isLast && running ? <Loader2 aria-hidden className="animate-spin" /> : <Icon aria-hidden />}
+                {isLast && running ? TEXTS.syncing : label}
+              </Button>
+            );
+          })}
+        </div>
+      ) : null}
+
+      <div ref={resultLine} role="status" className="empty:hidden">
+        {result ? <ResultLine result={result} /> : null}
+      </div>
+    </SettingsCard>
   );
 }
 
