@@ -11,6 +11,11 @@ const RENAME_PAUSE_MS = 60;
 export interface WriteOptions {
   /** Permissions of a newly made file; backups are the user's private data. */
   mode?: number;
+  /**
+   * Flush the file to the disk before it replaces the old one (the default). A file that can be
+   * written again from the store at any time (git sync's data file) skips it.
+   */
+  flush?: boolean;
 }
 
 export async function writeUserFile(
@@ -24,7 +29,7 @@ export async function writeUserFile(
     try {
       if (isBlockList(data)) await writeBlocks(handle, data);
       else await handle.writeFile(data);
-      await handle.sync();
+      if (options.flush !== false) await handle.sync();
     } finally {
       await handle.close();
     }

@@ -15,33 +15,50 @@ export interface RecordChanges {
   profile: boolean;
 }
 
+const SAVE_TIMES = new Set(["createdAt", "updatedAt"]);
+
+/** Deep equality of JSON values (member order aside), without building any text. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const list = b as unknown[];
+    return a.length === list.length && a.every((item, index) => sameValue(item, list[index]));
+  }
+  return sameMembers(a as Record<string, unknown>, b as Record<string, unknown>);
+}
+
+function sameMembers(a: Record<string, unknown>, b: Record<string, unknown>, skip?: Set<string>): boolean {
+  const keys = Object.keys(a).filter((key) => a[key] !== undefined && !skip?.has(key));
+  const other = Object.keys(b).filter((key) => b[key] !== undefined && !skip?.has(key));
+  return (
+    keys.length === other.length && keys.every((key) => Object.hasOwn(b, key) && sameValue(a[key], b[key]))
+  );
+}
+
 /**
- * A record's content as text with its members in a fixed order. The save times are left out: a
- * pull stamps every achievement anew, and only what the user wrote counts as a change.
+ * Whether two versions of a record hold the same content. The save times are left out: a pull
+ * stamps every achievement anew, and only what the user wrote counts as a change.
  */
-function contentKey(value: unknown): string {
-  return JSON.stringify(value, (key, member) => {
-    if (key === "createdAt" || key === "updatedAt") return undefined;
-    if (member && typeof member === "object" && !Array.isArray(member)) {
-      return Object.fromEntries(Object.entries(member).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-    }
-    return member;
-  });
+function sameContent(a: unknown, b: unknown): boolean {
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return a === b;
+  return sameMembers(a as Record<string, unknown>, b as Record<string, unknown>, SAVE_TIMES);
 }
 
 /** What `after` changes of `before`; a member `before` does not carry counts as all new. */
 export function changesBetween(before: SyncedRecords | undefined, after: SyncedRecords): RecordChanges {
-  const old = new Map((before?.achievements ?? []).map((item) => [item.id, contentKey(item)]));
+  const old = new Map<string, Achievement>((before?.achievements ?? []).map((item) => [item.id, item]));
   const changes: RecordChanges = { added: [], updated: 0, removed: 0, profile: false };
   const seen = new Set<string>();
   for (const item of after.achievements ?? []) {
     seen.add(item.id);
     const was = old.get(item.id);
     if (was === undefined) changes.added.push(item.title || "Untitled Achievement");
-    else if (was !== contentKey(item)) changes.updated += 1;
+    else if (!sameContent(was, item)) changes.updated += 1;
   }
   for (const id of old.keys()) if (!seen.has(id)) changes.removed += 1;
-  changes.profile = after.profile !== undefined && contentKey(before?.profile) !== contentKey(after.profile);
+  changes.profile = after.profile !== undefined && !sameContent(before?.profile, after.profile);
   return changes;
 }
 

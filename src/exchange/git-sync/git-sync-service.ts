@@ -358,8 +358,10 @@ export class GitSyncService implements GitSyncOperations {
     try {
       await refuseUnfinished(repository);
       const data = await this.activeData();
-      const changes = await this.changesSince(repository, "HEAD", data);
-      if (onlyWhenChanged && !hasChanges(changes)) {
+      // What changed is needed only to decide or to word the message.
+      const changes =
+        onlyWhenChanged || !message?.trim() ? await this.changesSince(repository, "HEAD", data) : undefined;
+      if (onlyWhenChanged && changes && !hasChanges(changes)) {
         return { result: { success: true, message: GIT_MESSAGES.noChanges } };
       }
       const at = this.now();
@@ -371,7 +373,10 @@ export class GitSyncService implements GitSyncOperations {
       }
       const text = message?.trim() ? message : commitMessage(changes, at);
       const commitHash = await repository.commit(text);
-      return { result: { success: true, message: GIT_MESSAGES.committed, commitHash }, committed: changes };
+      return {
+        result: { success: true, message: GIT_MESSAGES.committed, commitHash },
+        ...(changes && { committed: changes }),
+      };
     } catch (error) {
       return { result: this.failure(GIT_LOG_PREFIXES.commit, GIT_MESSAGES.commitFailed, error) };
     }
@@ -547,7 +552,7 @@ async function pointOriginAt(repository: GitRepository, address: string): Promis
  * nowhere, the link itself is replaced.
  */
 async function writeDataFile(folder: string, text: string): Promise<void> {
-  await writeUserFile(path.join(folder, GIT_DATA_FILE_NAME), text, { mode: 0o600 });
+  await writeUserFile(path.join(folder, GIT_DATA_FILE_NAME), text, { mode: 0o600, flush: false });
 }
 
 /**
@@ -573,8 +578,10 @@ async function readPulledDataFile(folder: string, limit: number): Promise<string
   }
 }
 
-function commitMessage(changes: RecordChanges, at: Date): string {
-  return hasChanges(changes) ? describeChanges(changes) : GIT_MESSAGES.defaultCommitMessage(utcDate(at));
+function commitMessage(changes: RecordChanges | undefined, at: Date): string {
+  return changes && hasChanges(changes)
+    ? describeChanges(changes)
+    : GIT_MESSAGES.defaultCommitMessage(utcDate(at));
 }
 
 function lowerFirst(text: string): string {
