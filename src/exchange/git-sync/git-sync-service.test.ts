@@ -601,6 +601,11 @@ describe("refusals and failures", () => {
       // Saved back as the card shows it, the kept credential goes on working.
       expect(await service.gitConfigure({ ...shown })).toMatchObject({ success: true });
       expect(await service.gitPull()).toMatchObject({ success: true });
+      // Switched off and on again as the card does it: still the kept credential.
+      expect(await service.gitConfigure({ ...shown, enabled: false })).toMatchObject({ success: true });
+      expect((await service.gitGetConfig()).remoteUrl).toBe(shown.remoteUrl);
+      expect(await service.gitConfigure({ ...shown, enabled: true })).toMatchObject({ success: true });
+      expect(await service.gitPush()).toMatchObject({ success: true });
 
       expect(remote.authorizations).toContain(`Basic ${Buffer.from(`alice:${PASSWORD}`).toString("base64")}`);
       expect(gitSeen).toBeGreaterThan(0);

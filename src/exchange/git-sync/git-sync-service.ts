@@ -105,6 +105,8 @@ export class GitSyncService implements GitSyncOperations {
   private initialized = false;
   /** The address git really uses for "origin", read back after each initialisation. */
   private originAddress = "";
+  /** How the remote of the last configuration taken is reached, its credential included. */
+  private held: RemoteAccess | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly runner: GitRunner;
   private readonly store: DataStore;
@@ -139,7 +141,7 @@ export class GitSyncService implements GitSyncOperations {
    */
   gitGetConfig(): Promise<GitConfig> {
     const address = this.initialized && this.originAddress ? this.originAddress : this.config.remoteUrl;
-    const credential = this.repository?.access?.credential;
+    const credential = this.heldCredentialFor(address);
     const remoteUrl = credential ? shownRemote(withCredential(address, credential)) : shownRemote(address);
     return Promise.resolve({ ...this.config, remoteUrl });
   }
@@ -160,6 +162,7 @@ export class GitSyncService implements GitSyncOperations {
       const initialized = await this.initialize(prepared);
       if (!initialized.repository) return initialized.result;
       await this.credentials.save(access?.address ?? "", access?.credential);
+      this.held = access;
       this.config = config;
       this.repository = initialized.repository;
       this.originAddress = initialized.originAddress;
@@ -213,7 +216,9 @@ export class GitSyncService implements GitSyncOperations {
     const refuse = (reason: unknown) => ({
       refused: this.failure(GIT_LOG_PREFIXES.init, GIT_MESSAGES.initFailed, reason),
     });
-    if (!config.enabled) return { config, access: undefined };
+    // Even switched off, the configuration holds no credential.
+    if (!config.enabled)
+      return { config: { ...config, remoteUrl: splitRemote(config.remoteUrl).address }, access: undefined };
     if (config.remoteUrl.startsWith("-")) return refuse(new Error(GIT_TEXTS.optionLikeRemote));
     if (config.branch.startsWith("-")) return refuse(new Error(GIT_TEXTS.optionLikeBranch));
     if (config.branch) {
@@ -241,10 +246,9 @@ export class GitSyncService implements GitSyncOperations {
     return credential ? { address, credential } : { address };
   }
 
-  /** The credential in use now, when the address is the one it is used for. */
+  /** The credential of the last configuration taken, when the address is the one it is for. */
   private heldCredentialFor(address: string): RemoteCredential | undefined {
-    const access = this.repository?.access;
-    return access?.address === address ? access.credential : undefined;
+    return this.held?.address === address ? this.held.credential : undefined;
   }
 
   /**
