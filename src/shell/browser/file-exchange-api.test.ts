@@ -69,3 +69,34 @@ it("refuses arguments of the wrong kind at the boundary", async () => {
     error: expect.stringMatching(/pdf/),
   });
 });
+
+it("refuses a path a client sends over Tallyfold's own files, or relative, with the store and lock unchanged", async () => {
+  const h = await startTestHost();
+  running.push(h);
+  const page = await h.connect();
+  await page.call("saveAchievement", { id: "a", title: "Kept", date: "2026-01-02", altitude: {} });
+  const store = path.join(h.dataDir, "tallyfold-data.json");
+  const lock = path.join(h.dataDir, "tallyfold.lock");
+  const before = [await readFile(store), await readFile(lock)];
+  const ownData = "Choose another file: this one holds Tallyfold's own data.";
+
+  for (const [answer, op, args, expected] of [
+    [store, "saveReviewPacket", ["# Packet"], { success: false, reason: ownData }],
+    [lock, "createBackup", [false], { success: false, message: ownData }],
+    [
+      path.join(h.dataDir, "tallyfold-git", "notes.md"),
+      "export",
+      ["md"],
+      { success: false, reason: ownData },
+    ],
+    [
+      "tallyfold-data.json",
+      "export",
+      ["csv"],
+      { success: false, reason: "Choose a full path: a relative one has no fixed folder to be saved in." },
+    ],
+  ] as const) {
+    expect((await callWithDialog(page, answer, op, ...args)).result).toEqual(expected);
+  }
+  expect([await readFile(store), await readFile(lock)]).toEqual(before);
+});
