@@ -114,7 +114,7 @@ describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => 
     // Nothing committed yet: the strip says what is waiting to be synced.
     await expect
       .poll(() => card.getByTestId("git-status").textContent())
-      .toBe("InitializedBranch: main1 achievement and the profile changed since the last commit");
+      .toBe("InitializedBranch: main1 achievement changed since the last commit");
     await expectAccessible(page);
     await shoot(page, card, "initialized", scheme);
     for (const name of ["Commit", "Push", "Pull", "Sync All"]) {

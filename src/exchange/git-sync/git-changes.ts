@@ -58,8 +58,20 @@ export function changesBetween(before: SyncedRecords | undefined, after: SyncedR
     else if (!sameContent(was, item)) changes.updated += 1;
   }
   for (const id of old.keys()) if (!seen.has(id)) changes.removed += 1;
-  changes.profile = after.profile !== undefined && !sameContent(before?.profile, after.profile);
+  // Where nothing was recorded before, an empty profile (the one every workspace starts with) is
+  // no change.
+  const wasRecorded = before?.profile !== undefined;
+  changes.profile =
+    after.profile !== undefined &&
+    (wasRecorded ? !sameContent(before?.profile, after.profile) : holdsText(after.profile));
   return changes;
+}
+
+/** Whether a value holds any text that is not empty, at any depth. */
+function holdsText(value: unknown): boolean {
+  if (typeof value === "string") return value.trim() !== "";
+  if (typeof value !== "object" || value === null) return false;
+  return Object.values(value).some(holdsText);
 }
 
 export function hasChanges(changes: RecordChanges): boolean {
