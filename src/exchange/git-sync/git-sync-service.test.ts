@@ -571,6 +571,31 @@ describe("refusals and failures", () => {
     let remote: HttpRemote;
     afterEach(() => remote.close());
 
+    it("gives the credential to the configured host only, not to one a redirect leads to", async () => {
+      const bare = await sandbox.bareRemote();
+      remote = await httpRemote(sandbox, bare, { username: "alice", password: PASSWORD });
+      // Another address on this machine that sends git on to the real remote.
+      const redirect = createServer((request, response) => {
+        response.writeHead(302, {
+          Location: `${remote.url}${(request.url ?? "").replace(/^\/moved\.git/, "")}`,
+        });
+        response.end();
+      });
+      await new Promise<void>((ready) => redirect.listen(0, "127.0.0.1", ready));
+      try {
+        const port = (redirect.address() as AddressInfo).port;
+        const { service } = await serviceIn(sandbox);
+        const result = await service.gitConfigure({
+          enabled: true,
+          remoteUrl: `http://alice:${encodeURIComponent(PASSWORD)}@127.0.0.1:${port}/moved.git`,
+        });
+        expect(result.success).toBe(false);
+        expect(remote.authorizations).toEqual([]);
+      } finally {
+        await new Promise<void>((done) => redirect.close(() => done()));
+      }
+    });
+
     it("is given the credential apart from the address: never on a command line or in a file", async () => {
       const bare = await sandbox.bareRemote();
       const other = await sandbox.otherMachine(bare);
