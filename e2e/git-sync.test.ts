@@ -154,7 +154,8 @@ describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => 
           .evaluate((element) => element === document.activeElement),
       )
       .toBe(true);
-    await expect.poll(() => git("rev-list", "--count", "main")).toBe("3");
+    // The pull's commit and Commit's; Sync All found nothing new to commit.
+    await expect.poll(() => git("rev-list", "--count", "main")).toBe("2");
 
     // The backend keeps the configuration for this run: the card opens enabled with its status.
     await expect.poll(() => card.getByText("Enabled", { exact: true }).isVisible()).toBe(true);

@@ -146,7 +146,7 @@ describe("configuring", () => {
   it("points origin at a changed remote address: the new remote receives the push, the old one nothing", async () => {
     const first = await sandbox.bareRemote("a.git");
     const second = await sandbox.bareRemote("b.git");
-    const { service, dataDir } = await serviceIn(sandbox);
+    const { service, store, dataDir } = await serviceIn(sandbox);
     await service.gitConfigure({ enabled: true, remoteUrl: first });
     expect((await service.gitSync()).success).toBe(true);
     const folder = path.join(dataDir, "tallyfold-git");
@@ -161,6 +161,7 @@ describe("configuring", () => {
     expect((await service.gitGetConfig()).remoteUrl).toBe(second);
     expect((await sandbox.git(folder, "remote", "get-url", "origin")).trim()).toBe(second);
     expect((await sandbox.git(folder, "remote", "get-url", "--push", "origin")).trim()).toBe(second);
+    await store.run((tx) => saveAchievementIn(tx, achievement("l-2", "Later"), NOW.toISOString()));
     expect((await service.gitSync()).success).toBe(true);
     expect(await commitCount(second, "main")).toBe(2);
     expect((await sandbox.git(first, "rev-parse", "main")).trim()).toBe(before);
@@ -258,6 +259,7 @@ describe("exchanging with the remote", () => {
 
     // Both sides change the data file: git cannot merge them.
     await pushDataFrom(sandbox, other, { achievements: [achievement("r-9", "Theirs")] });
+    await local.store.run((tx) => saveAchievementIn(tx, achievement("l-2", "Mine"), NOW.toISOString()));
     const theirs = await remoteHead();
     const before = await createDataOperations(local.store).getAchievements();
 
@@ -291,13 +293,17 @@ describe("exchanging with the remote", () => {
     await sandbox.git(folder, "commit", "--no-edit");
     expect((await local.service.gitStatus()).unfinished).toBeUndefined();
     expect(await local.service.gitPull()).toMatchObject({ success: true });
-    expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual(["l-1"]);
+    expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual([
+      "l-1",
+      "l-2",
+    ]);
     expect(await local.service.gitSync()).toEqual({ success: true, message: "Pushed to remote" });
   });
 
   it("a commit failure ends sync before the pull", async () => {
     const { remote, other, local, folder } = await syncedPair();
     await pushDataFrom(sandbox, other, { achievements: [achievement("r-3", "Waiting")] });
+    await local.store.run((tx) => saveAchievementIn(tx, achievement("l-2", "Mine"), NOW.toISOString()));
     // A hook that refuses every commit.
     await writeFile(
       path.join(folder, ".git", "hooks", "pre-commit"),
@@ -312,7 +318,10 @@ describe("exchanging with the remote", () => {
     expect((await sandbox.git(folder, "rev-parse", "HEAD")).trim()).not.toBe(
       (await sandbox.git(remote, "rev-parse", "main")).trim(),
     );
-    expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual(["l-1"]);
+    expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual([
+      "l-1",
+      "l-2",
+    ]);
   });
 
   it.each([
@@ -383,6 +392,16 @@ describe("exchanging with the remote", () => {
     );
     expect((await sandbox.git(folder, "rev-parse", "HEAD")).trim()).toBe(head);
     expect((await data.getAchievements()).map((a) => a.id).sort()).toEqual(["l-1", "l-2", "r-3"]);
+  });
+
+  it("sync on a machine with nothing new takes the other machine's work without parting from it", async () => {
+    const { remote, other, local, folder } = await syncedPair();
+    await pushDataFrom(sandbox, other, { achievements: [achievement("r-4", "From the laptop")] });
+    const theirs = (await sandbox.git(remote, "rev-parse", "main")).trim();
+    // Only the time of writing would differ here: no commit, so the pull is a fast-forward.
+    expect(await local.service.gitSync()).toEqual({ success: true, message: "Pushed to remote" });
+    expect((await sandbox.git(folder, "rev-parse", "HEAD")).trim()).toBe(theirs);
+    expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual(["r-4"]);
   });
 
   it("names what changed in a commit made without a message", async () => {

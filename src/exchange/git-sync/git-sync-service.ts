@@ -187,10 +187,14 @@ export class GitSyncService implements GitSyncOperations {
     return this.exclusive(() => this.pull());
   }
 
-  /** Commit, pull, push, in this order; the first step that fails ends it. */
+  /**
+   * Commit, pull, push, in this order; the first step that fails ends it. The commit is made only
+   * when the records changed: a new time of writing alone would make this machine's history part
+   * from the remote's for nothing.
+   */
   gitSync(): Promise<OperationResult> {
     return this.exclusive(async () => {
-      const { result: committed } = await this.commit();
+      const { result: committed } = await this.commit(undefined, true);
       if (!committed.success) return committed;
       const pulled = await this.pull(true);
       if (!pulled.success) return pulled;
@@ -339,9 +343,8 @@ export class GitSyncService implements GitSyncOperations {
   }
 
   /** The active workspace's records against the data file a commit holds. */
-  private async changesSince(repository: GitRepository, revision: string, data?: WorkspaceData) {
-    const local = data ?? (await this.activeData());
-    return changesBetween(await committedRecords(repository, revision), local);
+  private async changesSince(repository: GitRepository, revision: string) {
+    return changesBetween(await committedRecords(repository, revision), await this.activeData());
   }
 
   private activeData(): Promise<WorkspaceData> {
@@ -363,9 +366,11 @@ export class GitSyncService implements GitSyncOperations {
       await refuseUnfinished(repository);
       const data = await this.activeData();
       // What changed is needed only to decide or to word the message.
-      const changes =
-        onlyWhenChanged || !message?.trim() ? await this.changesSince(repository, "HEAD", data) : undefined;
-      if (onlyWhenChanged && changes && !hasChanges(changes)) {
+      const committed =
+        onlyWhenChanged || !message?.trim() ? await committedRecords(repository, "HEAD") : undefined;
+      const changes = onlyWhenChanged || !message?.trim() ? changesBetween(committed, data) : undefined;
+      // Where no data file was committed yet, the first one is always written.
+      if (onlyWhenChanged && committed && changes && !hasChanges(changes)) {
         return { result: { success: true, message: GIT_MESSAGES.noChanges } };
       }
       const at = this.now();
