@@ -23,14 +23,16 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function setUp(colorScheme: "light" | "dark") {
+async function setUp(colorScheme: "light" | "dark", remoteHead = "main") {
   const root = await mkdtemp(join(tmpdir(), "tallyfold-e2e-git-"));
   cleanups.push(() => rm(root, { recursive: true, force: true }));
   const gitConfig = join(root, "gitconfig");
   await writeFile(gitConfig, "[user]\n\tname = Tallyfold E2E\n\temail = e2e@tallyfold.invalid\n");
   const env = { GIT_CONFIG_GLOBAL: gitConfig, GIT_CONFIG_NOSYSTEM: "1" };
   const remote = join(root, "achievements.git");
-  await run("git", ["init", "--bare", "--initial-branch=main", remote], { env: { ...process.env, ...env } });
+  await run("git", ["init", "--bare", `--initial-branch=${remoteHead}`, remote], {
+    env: { ...process.env, ...env },
+  });
   const git = async (...args: string[]) =>
     (await run("git", args, { cwd: remote, env: { ...process.env, ...env } })).stdout.trim();
 
@@ -178,5 +180,26 @@ describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => 
       );
     await expectAccessible(page);
     await shoot(page, card, "pulled", scheme);
+  });
+
+  it("says after the first push when the remote shows another branch by default", async () => {
+    const { page, remote } = await setUp(scheme, "master");
+    const card = await openSettings(page);
+    await card.getByRole("switch", { name: "Git Sync" }).click();
+    await card.getByRole("button", { name: "Show Configuration" }).click();
+    await card.getByLabel("Remote URL").fill(remote);
+    await card.getByRole("button", { name: "Save Configuration" }).click();
+    await expect.poll(() => card.getByTestId("git-result").textContent()).toBe("Git sync initialized");
+    const reloaded = page.waitForEvent("load");
+    await card.getByRole("button", { name: "Sync All" }).click();
+    await reloaded;
+    const back = page.getByRole("region", { name: "Git Sync" });
+    await expect
+      .poll(() => back.getByTestId("git-result").innerText())
+      .toBe(
+        'Pushed to remote\nThe remote\'s default branch is not "main" and has no commits, so its log and web page stay empty. Make "main" the remote\'s default branch (in a bare repository: git symbolic-ref HEAD refs/heads/main).',
+      );
+    await expectAccessible(page);
+    await shoot(page, back, "other-default-branch", scheme);
   });
 });
