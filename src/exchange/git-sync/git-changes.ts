@@ -68,7 +68,7 @@ export function changesBetween(before: SyncedRecords | undefined, after: SyncedR
 }
 
 /** Whether a value holds any text that is not empty, at any depth. */
-function holdsText(value: unknown): boolean {
+export function holdsText(value: unknown): boolean {
   if (typeof value === "string") return value.trim() !== "";
   if (typeof value !== "object" || value === null) return false;
   return Object.values(value).some(holdsText);

@@ -2,7 +2,7 @@
 // runner. A value from the configuration never becomes an option of git: it follows "--" or the
 // option it belongs to, and one that looks like an option is refused before git runs.
 import { existsSync } from "node:fs";
-import { readdir, rm } from "node:fs/promises";
+import { readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { NETWORK_PURPOSES, type NetworkPurpose } from "../../api/network";
 import type { NetworkActivity } from "../../core/network-activity";
@@ -17,6 +17,8 @@ import {
 import { GIT_TEXTS } from "./git-texts";
 
 export const REMOTE_NAME = "origin";
+/** In the git folder of a new clone, until its data file has been applied to the store. */
+const NOT_APPLIED_MARKER = "tallyfold-not-applied";
 
 export interface WorkingTreeState {
   /** The current branch as git reports it; empty when git reports none. */
@@ -299,6 +301,30 @@ export class GitRepository {
       }),
     );
     return exitCode === 0;
+  }
+
+  /**
+   * Marks a new clone whose data file the store has not received yet, naming the commit that
+   * was cloned; kept in the repository's own folder, so that it holds across restarts until a
+   * pull has applied the file.
+   */
+  async markNotApplied(commit: string): Promise<void> {
+    await writeFile(await this.notAppliedMarker(), `${commit}\n`);
+  }
+
+  /** The cloned commit whose data the store has not received yet, if any. */
+  async notAppliedCommit(): Promise<string | undefined> {
+    const text = await readFile(await this.notAppliedMarker(), "utf8").catch(() => "");
+    return /^[0-9a-f]{40,64}$/.test(text.trim()) ? text.trim() : undefined;
+  }
+
+  async clearNotApplied(): Promise<void> {
+    await rm(await this.notAppliedMarker(), { force: true });
+  }
+
+  private async notAppliedMarker(): Promise<string> {
+    const { stdout } = await this.git(["rev-parse", "--absolute-git-dir"]);
+    return path.join(stdout.trim(), NOT_APPLIED_MARKER);
   }
 
   /** A merge or rebase that stopped on conflicts and waits for the user, if any. */

@@ -7,7 +7,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createDataOperations, saveAchievementIn, saveProfileIn } from "../../core";
 import { GIT_DATA_FILE_NAME } from "./git-data-file";
-import { notInitializedStatus } from "./git-sync-service";
+import { type GitSyncService, notInitializedStatus } from "./git-sync-service";
 import {
   achievement,
   type GitSandbox,
@@ -404,6 +404,34 @@ describe("exchanging with the remote", () => {
     expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual(["r-4"]);
   });
 
+  it.each([
+    ["Pull", [] as string[], (service: GitSyncService) => service.gitPull()],
+    ["Sync All", ["l-1"], (service: GitSyncService) => service.gitSync()],
+    ["Commit", ["l-1"], (service: GitSyncService) => service.gitCommit()],
+  ])("on a new machine, %s keeps what the remote holds and brings it in", async (_action, local, act) => {
+    const remote = await sandbox.bareRemote();
+    const other = await sandbox.otherMachine(remote);
+    const theirs = [achievement("r-1", "From the laptop"), achievement("r-2", "Also there")];
+    await pushDataFrom(sandbox, other, { profile: PROFILE, achievements: theirs });
+    const fresh = await serviceIn(sandbox, {}, "new-machine");
+    for (const id of local) {
+      await fresh.store.run((tx) => saveAchievementIn(tx, achievement(id, "Made here"), NOW.toISOString()));
+    }
+    expect((await fresh.service.gitConfigure({ enabled: true, remoteUrl: remote })).success).toBe(true);
+
+    expect((await act(fresh.service)).success).toBe(true);
+    await fresh.service.gitSync();
+    const data = createDataOperations(fresh.store);
+    expect((await data.getAchievements()).map((a) => a.id)).toEqual([...local, "r-1", "r-2"]);
+    expect(await data.getProfile()).toEqual(PROFILE);
+    await sandbox.git(other, "pull", "--no-rebase", "origin", "main");
+    expect((await readDataFile(other)).achievements.map((a: { id: string }) => a.id)).toEqual([
+      ...local,
+      "r-1",
+      "r-2",
+    ]);
+  });
+
   it("names what changed in a commit made without a message", async () => {
     const { local, folder } = await syncedPair();
     const data = createDataOperations(local.store);
@@ -655,7 +683,10 @@ describe("refusals and failures", () => {
       expect(gitSeen).toBeGreaterThan(0);
       expect(leaks).toEqual([]);
       await sandbox.git(other, "pull", "--no-rebase", "origin", "main");
-      expect((await readDataFile(other)).achievements.map((a: { id: string }) => a.id)).toContain("l-1");
+      expect((await readDataFile(other)).achievements.map((a: { id: string }) => a.id)).toEqual([
+        "l-1",
+        "r-1",
+      ]);
       const folder = path.join(dataDir, "tallyfold-git");
       const config = await readFile(path.join(folder, ".git", "config"), "utf8");
       expect(config).toContain(`url = http://127.0.0.1:${remote.port}/remote.git`);

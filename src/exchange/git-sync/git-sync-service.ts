@@ -18,6 +18,7 @@ import {
   changesBetween,
   describeChanges,
   hasChanges,
+  holdsText,
   type RecordChanges,
   type SyncedRecords,
 } from "./git-changes";
@@ -276,12 +277,18 @@ export class GitSyncService implements GitSyncOperations {
       const { activity } = this.options;
       let repository = new GitRepository(this.runner, folder, activity, access);
       if (!repository.hasGitEntry()) {
-        if (access) repository = await GitRepository.clone(this.runner, access, folder, activity);
-        else await repository.init();
+        if (access) {
+          repository = await GitRepository.clone(this.runner, access, folder, activity);
+          await markCloneWithData(repository);
+        } else await repository.init();
       }
       const originAddress = access ? await pointOriginAt(repository, access.address) : "";
       if (config.branch) await switchOrCreate(repository, config.branch);
-      return { result: { success: true, message: GIT_MESSAGES.initialized }, repository, originAddress };
+      return {
+        result: { success: true, message: GIT_MESSAGES.initialized },
+        repository,
+        originAddress,
+      };
     } catch (error) {
       return {
         result: this.failure(GIT_LOG_PREFIXES.init, GIT_MESSAGES.initFailed, error),
@@ -364,11 +371,14 @@ export class GitSyncService implements GitSyncOperations {
     }
     try {
       await refuseUnfinished(repository);
-      const data = await this.activeData();
+      // A clone whose data this store has not received yet: its records are not deleted here.
+      const cloned = await repository.notAppliedCommit();
+      const clonedRecords = cloned ? await committedRecords(repository, cloned) : undefined;
+      const needsCommitted = onlyWhenChanged || !message?.trim();
+      const committed = needsCommitted ? await committedRecords(repository, "HEAD") : undefined;
+      const data = withClonedRecords(await this.activeData(), clonedRecords);
       // What changed is needed only to decide or to word the message.
-      const committed =
-        onlyWhenChanged || !message?.trim() ? await committedRecords(repository, "HEAD") : undefined;
-      const changes = onlyWhenChanged || !message?.trim() ? changesBetween(committed, data) : undefined;
+      const changes = needsCommitted ? changesBetween(committed, data) : undefined;
       // Where no data file was committed yet, the first one is always written.
       if (onlyWhenChanged && committed && changes && !hasChanges(changes)) {
         return { result: { success: true, message: GIT_MESSAGES.noChanges } };
@@ -457,6 +467,7 @@ export class GitSyncService implements GitSyncOperations {
       const merged = await this.mergeRemote(repository, branch, inSync);
       if (!merged) return { success: true, message: GIT_MESSAGES.pulled };
       const incoming = await this.applyPulledData(repository);
+      await repository.clearNotApplied();
       const lines: string[] = [GIT_MESSAGES.pulled];
       if (committed?.committed) lines.push(GIT_MESSAGES.committedFirst(describeChanges(committed.committed)));
       if (incoming) {
@@ -527,6 +538,27 @@ export class GitSyncService implements GitSyncOperations {
   private mask(text: string): string {
     return maskAddresses(text);
   }
+}
+
+/** Marks a clone that brought a data file, which the store has not received yet. */
+async function markCloneWithData(repository: GitRepository): Promise<void> {
+  const head = await repository.newestCommit().catch(() => undefined);
+  if (head && (await repository.fileAt(head, GIT_DATA_FILE_NAME)) !== undefined) {
+    await repository.markNotApplied(head);
+  }
+}
+
+/**
+ * The records to commit from a fresh clone: this workspace's, and after them those only the clone
+ * holds, which this machine has not seen yet (committing without them would delete them on the
+ * remote at the next push). The clone's profile stands in for an empty one here.
+ */
+function withClonedRecords(data: WorkspaceData, cloned: SyncedRecords | undefined): WorkspaceData {
+  if (!cloned) return data;
+  const here = new Set(data.achievements.map((item) => item.id));
+  const onlyThere = (cloned.achievements ?? []).filter((item) => !here.has(item.id));
+  const profile = !holdsText(data.profile) && cloned.profile ? cloned.profile : data.profile;
+  return { ...data, profile, achievements: [...data.achievements, ...onlyThere] };
 }
 
 /** The user name the card's address carries where a credential is kept. */
