@@ -108,6 +108,12 @@ export class GitSyncService implements GitSyncOperations {
   private originAddress = "";
   /** How the remote of the last configuration taken is reached, its credential included. */
   private held: RemoteAccess | undefined;
+  /**
+   * The active workspace's records (the store's own frozen object) as they were when the newest
+   * commit last held them: while both are the same, nothing changed, and the data file need not
+   * be read back to tell.
+   */
+  private syncPoint: { data: WorkspaceData; head: string } | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly runner: GitRunner;
   private readonly store: DataStore;
@@ -373,14 +379,19 @@ export class GitSyncService implements GitSyncOperations {
       await refuseUnfinished(repository);
       // A clone whose data this store has not received yet: its records are not deleted here.
       const cloned = await repository.notAppliedCommit();
+      const stored = await this.activeData();
+      if (onlyWhenChanged && !cloned && (await this.unchangedSinceSyncPoint(repository, stored))) {
+        return { result: { success: true, message: GIT_MESSAGES.noChanges } };
+      }
       const clonedRecords = cloned ? await committedRecords(repository, cloned) : undefined;
       const needsCommitted = onlyWhenChanged || !message?.trim();
       const committed = needsCommitted ? await committedRecords(repository, "HEAD") : undefined;
-      const data = withClonedRecords(await this.activeData(), clonedRecords);
+      const data = withClonedRecords(stored, clonedRecords);
       // What changed is needed only to decide or to word the message.
       const changes = needsCommitted ? changesBetween(committed, data) : undefined;
       // Where no data file was committed yet, the first one is always written.
       if (onlyWhenChanged && committed && changes && !hasChanges(changes)) {
+        await this.markSyncPoint(repository, stored);
         return { result: { success: true, message: GIT_MESSAGES.noChanges } };
       }
       const at = this.now();
@@ -392,6 +403,7 @@ export class GitSyncService implements GitSyncOperations {
       }
       const text = message?.trim() ? message : commitMessage(changes, at);
       const commitHash = await repository.commit(text);
+      await this.markSyncPoint(repository, data);
       return {
         result: { success: true, message: GIT_MESSAGES.committed, commitHash },
         ...(changes && { committed: changes }),
@@ -399,6 +411,17 @@ export class GitSyncService implements GitSyncOperations {
     } catch (error) {
       return { result: this.failure(GIT_LOG_PREFIXES.commit, GIT_MESSAGES.commitFailed, error) };
     }
+  }
+
+  /** Notes that the newest commit holds these records (the store's object, or the one written). */
+  private async markSyncPoint(repository: GitRepository, data: WorkspaceData): Promise<void> {
+    this.syncPoint = { data, head: await repository.newestCommit() };
+  }
+
+  private async unchangedSinceSyncPoint(repository: GitRepository, data: WorkspaceData): Promise<boolean> {
+    const point = this.syncPoint;
+    if (!point || point.data !== data) return false;
+    return (await repository.newestCommit().catch(() => "")) === point.head;
   }
 
   /**
@@ -466,8 +489,11 @@ export class GitSyncService implements GitSyncOperations {
       const branch = await this.branchInUse(repository);
       const merged = await this.mergeRemote(repository, branch, inSync);
       if (!merged) return { success: true, message: GIT_MESSAGES.pulled };
-      const incoming = await this.applyPulledData(repository);
+      const applied = await this.applyPulledData(repository);
       await repository.clearNotApplied();
+      // The store now holds what the newest commit holds, when the file carried both members.
+      if (applied?.whole) await this.markSyncPoint(repository, await this.activeData());
+      const incoming = applied?.changes;
       const lines: string[] = [GIT_MESSAGES.pulled];
       if (committed?.committed) lines.push(GIT_MESSAGES.committedFirst(describeChanges(committed.committed)));
       if (incoming) {
@@ -502,9 +528,12 @@ export class GitSyncService implements GitSyncOperations {
 
   /**
    * Reads the pulled data file within the limits of a restore and applies it in one store
-   * operation. Returns what it changed, or undefined when the folder holds no data file.
+   * operation. Returns what it changed and whether the file carried both members, or undefined
+   * when the folder holds no data file.
    */
-  private async applyPulledData(repository: GitRepository): Promise<RecordChanges | undefined> {
+  private async applyPulledData(
+    repository: GitRepository,
+  ): Promise<{ changes: RecordChanges; whole: boolean } | undefined> {
     const text = await readPulledDataFile(
       repository.folder,
       this.options.maxDataFileBytes ?? MAX_DATA_FILE_BYTES,
@@ -513,7 +542,7 @@ export class GitSyncService implements GitSyncOperations {
     const pulled = readGitDataFile(text);
     if (!pulled.profile && !pulled.achievements) return undefined;
     const stamp = this.now().toISOString();
-    return this.store.run((tx) => {
+    const changes = await this.store.run((tx) => {
       const before = activeWorkspaceData(tx.read());
       if (pulled.profile) saveProfileIn(tx, pulled.profile);
       if (pulled.achievements) replaceAchievementsIn(tx, pulled.achievements, stamp);
@@ -522,6 +551,7 @@ export class GitSyncService implements GitSyncOperations {
         achievements: pulled.achievements ?? before.achievements,
       });
     });
+    return { changes, whole: pulled.profile !== undefined && pulled.achievements !== undefined };
   }
 
   private failure(prefix: string, message: (error: string) => string, error: unknown): OperationResult {
