@@ -1,5 +1,5 @@
 // BackendApi: the only way the interface reaches the backend. A fixed set of asynchronous
-// operations, whose arguments and results cross by value as JSON-like data, and eight events.
+// operations, whose arguments and results cross by value as JSON-like data, and nine events.
 
 import type {
   AchievementAIContext,
@@ -247,6 +247,8 @@ export interface BackendEventPayloads {
   "update-status": UpdateStatus;
   "network-activity": NetworkRequestEntry;
   "git-history-progress": GitHistoryProgress;
+  /** Achievements were added from outside the window (the command line, an MCP client). */
+  "achievements-changed": undefined;
 }
 export type BackendEventName = keyof BackendEventPayloads;
 
@@ -262,6 +264,7 @@ export interface BackendSubscriptions {
   onUpdateStatus(handler: Handler<UpdateStatus>): Unsubscribe;
   onNetworkActivity(handler: Handler<NetworkRequestEntry>): Unsubscribe;
   onGitHistoryProgress(handler: Handler<GitHistoryProgress>): Unsubscribe;
+  onAchievementsChanged(handler: Handler<undefined>): Unsubscribe;
 }
 
 /** Which subscription listens to which event. */
@@ -274,6 +277,7 @@ export const EVENT_SUBSCRIPTIONS = {
   onUpdateStatus: "update-status",
   onNetworkActivity: "network-activity",
   onGitHistoryProgress: "git-history-progress",
+  onAchievementsChanged: "achievements-changed",
 } as const satisfies Record<keyof BackendSubscriptions, BackendEventName>;
 
 export type BackendApi = BackendOperations & BackendSubscriptions;

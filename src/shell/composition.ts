@@ -2,6 +2,7 @@
 
 import { AIService } from "../ai";
 import type { AIOperations } from "../api";
+import { createCaptureOperations } from "../capture/capture-operations";
 import { GitHistoryService } from "../capture/git-history/git-history-service";
 import { createDataOperations, DataStore, NetworkActivityLog } from "../core";
 import { productInfo } from "../core/product";
@@ -90,7 +91,8 @@ export function createServices(
     getNetworkActivity: async () => activity.list(),
     onRecorded: (listener: Parameters<NetworkActivityLog["onRecorded"]>[0]) => activity.onRecorded(listener),
   };
-  return { data, ai: aiOperations(ai), files, git, gitHistory, updates, network };
+  const capture = createCaptureOperations(store);
+  return { data, ai: aiOperations(ai), files, git, gitHistory, updates, network, capture };
 }
 
 /**

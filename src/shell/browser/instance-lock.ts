@@ -6,6 +6,8 @@
 import { randomBytes } from "node:crypto";
 import { link, mkdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
+import type { OperationLockOutcome } from "../../capture/capture-route";
+import { CHANNEL_ERRORS } from "../../capture/capture-texts";
 import { HAND_OVER_HEADER, HAND_OVER_PATH, LOOPBACK } from "./server";
 
 export const LOCK_FILE_NAME = "tallyfold.lock";
@@ -14,7 +16,18 @@ export interface LockHolder {
   pid: number;
   port: number;
   secret: string;
+  /** Where the command line and the MCP server reach the running copy, and the secret they prove. */
+  channel?: string;
+  channelSecret?: string;
+  /**
+   * "capture": held by a command for one operation only. A copy that starts meanwhile waits for
+   * it instead of taking it or asking it to show a window.
+   */
+  purpose?: "capture";
 }
+
+/** How long a start, or another command, waits for a command that holds the lock for one operation. */
+export const CAPTURE_WAIT_MS = 10_000;
 
 export type LockOutcome =
   | { acquired: true; release(): Promise<void> }
@@ -34,6 +47,7 @@ export async function acquireInstanceLock(dataDir: string, own: LockHolder): Pro
   const file = path.join(dataDir, LOCK_FILE_NAME);
   // The lock comes before the store, which would otherwise have made the folder.
   await mkdir(dataDir, { recursive: true });
+  const waitUntil = Date.now() + CAPTURE_WAIT_MS;
   for (let attempt = 0; attempt < 5; attempt += 1) {
     if (await createLock(file, JSON.stringify(own))) {
       return { acquired: true, release: () => releaseLock(file, own) };
@@ -46,8 +60,55 @@ export async function acquireInstanceLock(dataDir: string, own: LockHolder): Pro
       await new Promise((resolve) => setTimeout(resolve, 100));
       if ((await readLockText(file)) !== seen) continue;
     }
+    if (holder?.purpose === "capture" && isAlive(holder.pid)) {
+      // A command is writing one achievement; it gives the lock back in a moment.
+      if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.busy(holder.pid));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      attempt -= 1;
+      continue;
+    }
     if (holder && holder.pid !== own.pid && isAlive(holder.pid)) {
       return { acquired: false, holder, answered: await askToShowWindow(holder) };
+    }
+    await retireStaleLock(file, seen);
+  }
+  throw new Error(`Could not take the lock file ${file}.`);
+}
+
+/**
+ * Takes the lock for one operation of the command line or the MCP server, waiting while another
+ * such command holds it; or, when a copy of Tallyfold runs, says how to reach it instead.
+ */
+export async function acquireOperationLock(
+  dataDir: string,
+  waitMs = CAPTURE_WAIT_MS,
+): Promise<OperationLockOutcome> {
+  const file = path.join(dataDir, LOCK_FILE_NAME);
+  await mkdir(dataDir, { recursive: true });
+  const own: LockHolder = { pid: process.pid, port: 0, secret: newHandOverSecret(), purpose: "capture" };
+  const waitUntil = Date.now() + waitMs;
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    if (await createLock(file, JSON.stringify(own))) {
+      return { kind: "acquired", release: () => releaseLock(file, own) };
+    }
+    const seen = await readLockText(file);
+    if (seen === undefined) continue;
+    const holder = parseHolder(seen);
+    if (!holder) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if ((await readLockText(file)) !== seen) continue;
+    } else if (isAlive(holder.pid)) {
+      if (holder.purpose !== "capture") {
+        const channel =
+          holder.channel && holder.channelSecret
+            ? { address: holder.channel, secret: holder.channelSecret }
+            : undefined;
+        return { kind: "host", pid: holder.pid, channel };
+      }
+      if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.busy(holder.pid));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      attempt -= 1;
+      continue;
     }
     await retireStaleLock(file, seen);
   }

@@ -216,6 +216,12 @@ export function Root({
   useEffect(() => {
     api.getAppVersion().then(setAppVersion, (error) => console.error("Failed to get app version:", error));
   }, [api]);
+  // Achievements added from the command line or an MCP client join the list where it stands; an
+  // open editor keeps its own draft.
+  useEffect(
+    () => api.onAchievementsChanged(() => void stores.achievements.getState().refresh()),
+    [api, stores],
+  );
 
   useBackendEvents(api, run, (status) => {
     setUpdateState(status);
