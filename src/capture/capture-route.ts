@@ -28,10 +28,18 @@ export interface CaptureRouteOptions {
 
 /** The capture operations, each routed to the running host or done under the lock. */
 export function routedCaptureOperations(options: CaptureRouteOptions): CaptureOperations {
+  // One at a time from this process: many calls at once from one MCP client would otherwise all
+  // contend for the lock, and keep a Tallyfold that is starting waiting.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = (op: CaptureOperationName, arg: unknown) => {
+    const result = queue.then(() => routeOne(options, op, arg));
+    queue = result.catch(() => undefined);
+    return result;
+  };
   const call =
     <Op extends CaptureOperationName>(op: Op) =>
     (arg: Parameters<CaptureOperations[Op]>[0]) =>
-      routeOne(options, op, arg) as ReturnType<CaptureOperations[Op]>;
+      inTurn(op, arg) as ReturnType<CaptureOperations[Op]>;
   return {
     logAchievement: call("logAchievement"),
     listAchievements: call("listAchievements"),

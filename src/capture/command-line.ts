@@ -185,7 +185,10 @@ function parse(command: CaptureCommand, argv: readonly string[]): Parsed {
     } else {
       for (let n = 0; n < spec.values; n += 1) {
         const value = argv[index + 1];
-        if (value === undefined) {
+        // `--for manager --tag x` left out the text: the next option is not it.
+        const isOption =
+          value !== undefined && (value === "--help" || Object.hasOwn(known, value.split("=")[0]));
+        if (value === undefined || isOption) {
           throw new UsageError(
             spec.values === 2
               ? `${flag} needs two values: ${flag} AUDIENCE_KEY TEXT.`

@@ -4,7 +4,7 @@
 // from its terminal, stopped in a debugger, swapped out, a laptop just waking) still owns the
 // data: taking its lock would let two copies write one file.
 import { randomBytes } from "node:crypto";
-import { link, mkdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
+import { link, mkdir, readdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { OperationLockOutcome } from "../../capture/capture-route";
 import { CHANNEL_ERRORS } from "../../capture/capture-texts";
@@ -48,6 +48,22 @@ export async function acquireInstanceLock(dataDir: string, own: LockHolder): Pro
   // The lock comes before the store, which would otherwise have made the folder.
   await mkdir(dataDir, { recursive: true });
   const waitUntil = Date.now() + CAPTURE_WAIT_MS;
+  let waiting: (() => Promise<void>) | undefined;
+  try {
+    return await takeInstanceLock(file, own, waitUntil, async () => {
+      waiting ??= await announceWaiting(file);
+    });
+  } finally {
+    await waiting?.();
+  }
+}
+
+async function takeInstanceLock(
+  file: string,
+  own: LockHolder,
+  waitUntil: number,
+  announce: () => Promise<void>,
+): Promise<LockOutcome> {
   for (let attempt = 0; attempt < 5; attempt += 1) {
     if (await createLock(file, JSON.stringify(own))) {
       return { acquired: true, release: () => releaseLock(file, own) };
@@ -61,8 +77,10 @@ export async function acquireInstanceLock(dataDir: string, own: LockHolder): Pro
       if ((await readLockText(file)) !== seen) continue;
     }
     if (holder?.purpose === "capture" && isAlive(holder.pid)) {
-      // A command is writing one achievement; it gives the lock back in a moment.
+      // A command is writing one achievement; it gives the lock back in a moment, and the next
+      // commands let this start go first.
       if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.busy(holder.pid));
+      await announce();
       await new Promise((resolve) => setTimeout(resolve, 10));
       attempt -= 1;
       continue;
@@ -88,6 +106,12 @@ export async function acquireOperationLock(
   const own: LockHolder = { pid: process.pid, port: 0, secret: newHandOverSecret(), purpose: "capture" };
   const waitUntil = Date.now() + waitMs;
   for (let attempt = 0; attempt < 5; attempt += 1) {
+    if (await startIsWaiting(file)) {
+      if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.busy(process.pid));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      attempt -= 1;
+      continue;
+    }
     if (await createLock(file, JSON.stringify(own))) {
       return { kind: "acquired", release: () => releaseLock(file, own) };
     }
@@ -113,6 +137,37 @@ export async function acquireOperationLock(
     await retireStaleLock(file, seen);
   }
   throw new Error(`Could not take the lock file ${file}.`);
+}
+
+/**
+ * A start that waits for a command's lock says so beside the lock, so that the commands coming
+ * after do not keep it waiting. Returns the way to take the word back.
+ */
+async function announceWaiting(file: string): Promise<() => Promise<void>> {
+  const marker = `${file}.${process.pid}.starting`;
+  await writeFile(marker, String(process.pid), { mode: 0o600 }).catch(() => {});
+  return () => unlink(marker).catch(() => {});
+}
+
+/** Whether a live copy is waiting to start (see `announceWaiting`). */
+async function startIsWaiting(file: string): Promise<boolean> {
+  const folder = path.dirname(file);
+  const prefix = `${path.basename(file)}.`;
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return false;
+  }
+  for (const name of names) {
+    const match = name.startsWith(prefix) && /^(\d+)\.starting$/.exec(name.slice(prefix.length));
+    if (!match) continue;
+    const pid = Number(match[1]);
+    if (isAlive(pid)) return true;
+    // Left behind by a start that ended without cleaning up.
+    if (!isAlive(pid)) await unlink(path.join(folder, name)).catch(() => {});
+  }
+  return false;
 }
 
 /**
