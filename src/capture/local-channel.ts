@@ -20,6 +20,9 @@ const CONNECT_MS = 3000;
 /** How long one operation may take before the client gives up on it. */
 export const ANSWER_MS = 30_000;
 
+/** Asks the running copy to bring its window forward, as a second launch does. */
+export const SHOW_WINDOW_OP = "showWindow";
+
 export type ChannelAnswer = { ok: true; result: unknown } | { ok: false; error: string; input?: boolean };
 export type ChannelHandler = (op: string, arg: unknown) => Promise<ChannelAnswer>;
 

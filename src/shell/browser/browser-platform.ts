@@ -3,7 +3,7 @@
 // as closing the window does on Windows and Linux.
 import os from "node:os";
 import path from "node:path";
-import { type ChannelHandler, LocalChannelServer } from "../../capture/local-channel";
+import { type ChannelHandler, LocalChannelServer, SHOW_WINDOW_OP } from "../../capture/local-channel";
 import { productInfo } from "../../core/product";
 import type { ProtectedStorage } from "../../core/protected-storage";
 import type { CloseRequest, FileDialogOptions, MainWindow, MainWindowOptions, Platform } from "../platform";
@@ -147,7 +147,11 @@ export class BrowserPlatform implements Platform {
   }
 
   serveCapture(handler: ChannelHandler) {
-    this.channel?.serve(handler);
+    this.channel?.serve(async (op, arg) => {
+      if (op !== SHOW_WINDOW_OP) return handler(op, arg);
+      setImmediate(() => this.emit("secondInstance"));
+      return { ok: true, result: null };
+    });
   }
 
   private async closeChannel(drainMs?: number) {

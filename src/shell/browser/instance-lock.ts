@@ -8,6 +8,7 @@ import { link, mkdir, readdir, readFile, rename, unlink, writeFile } from "node:
 import path from "node:path";
 import type { OperationLockOutcome } from "../../capture/capture-route";
 import { CHANNEL_ERRORS } from "../../capture/capture-texts";
+import { LocalChannelClient, SHOW_WINDOW_OP } from "../../capture/local-channel";
 import { HAND_OVER_HEADER, HAND_OVER_PATH, LOOPBACK } from "./server";
 
 export const LOCK_FILE_NAME = "tallyfold.lock";
@@ -251,6 +252,19 @@ function isAlive(pid: number): boolean {
 
 /** True when the holder answered: it runs and brings its window to the front. */
 export async function askToShowWindow(holder: LockHolder): Promise<boolean> {
+  // The desktop host serves no HTTP; it is asked over its local channel instead.
+  if (holder.port === 0 && holder.channel && holder.channelSecret) {
+    try {
+      const client = await LocalChannelClient.connect(holder.channel, holder.channelSecret);
+      try {
+        return (await client.call(SHOW_WINDOW_OP, {}, 3000)).ok;
+      } finally {
+        client.close();
+      }
+    } catch {
+      return false;
+    }
+  }
   try {
     const response = await fetch(`http://${LOOPBACK}:${holder.port}${HAND_OVER_PATH}`, {
       method: "POST",
