@@ -41,7 +41,10 @@ describe("capturing from outside the window", () => {
     app = await startApp({ seed: storeWith([{ title: "Seeded" }]) });
     opened = await openPage(app);
     page = opened.page;
-    await page.getByTestId("count-line").filter({ hasText: /^1 achievement$/ }).waitFor();
+    await page
+      .getByTestId("count-line")
+      .filter({ hasText: /^1 achievement$/ })
+      .waitFor();
     // Gone if the page were loaded again.
     await page.evaluate(() => {
       (window as unknown as { sameLoad: boolean }).sameLoad = true;
