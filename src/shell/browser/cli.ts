@@ -3,28 +3,17 @@
 //   tallyfold add … | list … | mcp … | help
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { HELP, isCaptureCommand, runCaptureCommand } from "../../capture/command-line";
-import { productInfo } from "../../core/product";
+import { HELP } from "../../capture/command-line";
 import { ArgumentError, parseArguments, USAGE } from "../arguments";
+import { isCaptureCommand, runCaptureCommandLine } from "../capture-commands";
 import { startBrowserHost } from "./host";
-import { acquireOperationLock } from "./instance-lock";
-
-async function capture(argv: string[]) {
-  const code = await runCaptureCommand(
-    argv,
-    {
-      out: (text) => process.stdout.write(`${text}\n`),
-      err: (text) => process.stderr.write(`${text}\n`),
-    },
-    { takeLock: (dataDir) => acquireOperationLock(dataDir), version: productInfo().version },
-  );
-  // Let what was written drain before the process ends.
-  process.exitCode = code;
-}
 
 async function main() {
   const argv = process.argv.slice(2);
-  if (isCaptureCommand(argv[0])) return capture(argv);
+  if (isCaptureCommand(argv[0])) {
+    process.exitCode = await runCaptureCommandLine(argv);
+    return;
+  }
   if (argv.includes("--help")) {
     console.log(HELP.overview);
     return;
