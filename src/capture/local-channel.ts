@@ -276,7 +276,7 @@ export class LocalChannelClient {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new ChannelError(CHANNEL_ERRORS.timedOut));
+        reject(new ChannelError(CHANNEL_ERRORS.noAnswer));
       }, timeoutMs);
       this.pending.set(id, (answer) => {
         clearTimeout(timer);
