@@ -80,13 +80,22 @@ async function routeOne(
         ? new Error(CHANNEL_ERRORS.unreachable(outcome.pid))
         : error;
     }
+    let answer: Awaited<ReturnType<LocalChannelClient["call"]>>;
     try {
-      const answer = await client.call(op, arg);
-      if (answer.ok) return answer.result;
-      throw answer.input ? new CaptureInputError(answer.error) : new Error(answer.error);
+      answer = await client.call(op, arg);
+    } catch (error) {
+      if (!(error instanceof ChannelError && error.notDone)) throw error;
+      answer = { ok: false, error: error.message, notDone: true };
     } finally {
       client.close();
     }
+    if (answer.ok) return answer.result;
+    // The host began to quit before it took this: once its lock is gone, the lock is ours.
+    if (answer.notDone && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      continue;
+    }
+    throw answer.input ? new CaptureInputError(answer.error) : new Error(answer.error);
   }
 }
 

@@ -24,6 +24,7 @@ export const CHANNEL_ERRORS = {
   refused: "The running Tallyfold refused the connection: the secret in its lock file did not match.",
   lost: "The connection to the running Tallyfold was lost before it answered; the achievement may or may not have been saved. Run `tallyfold list` to see.",
   timedOut: "The running Tallyfold did not answer in time.",
+  quitting: "Tallyfold is quitting, so this was not done.",
   noAnswer:
     "The running Tallyfold did not answer in time; the achievement may or may not have been saved. Run `tallyfold list` to see.",
   tooLong: "The running Tallyfold sent a message longer than allowed.",

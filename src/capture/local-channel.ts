@@ -23,7 +23,9 @@ export const ANSWER_MS = 30_000;
 /** Asks the running copy to bring its window forward, as a second launch does. */
 export const SHOW_WINDOW_OP = "showWindow";
 
-export type ChannelAnswer = { ok: true; result: unknown } | { ok: false; error: string; input?: boolean };
+/** `input`: the request was wrong; `notDone`: the host is quitting and did nothing, so ask again. */
+export type ChannelAnswer =
+  { ok: true; result: unknown } | { ok: false; error: string; input?: boolean; notDone?: boolean };
 export type ChannelHandler = (op: string, arg: unknown) => Promise<ChannelAnswer>;
 
 export function newChannelSecret(): string {
@@ -157,7 +159,12 @@ export class LocalChannelServer {
           return;
         }
         if (this.closing) {
-          write(socket, { id, ok: false, error: "Tallyfold is quitting, so this was not done." });
+          write(socket, {
+            id,
+            ok: false,
+            error: "Tallyfold is quitting, so this was not done.",
+            notDone: true,
+          });
           return;
         }
         const run = (async () => {
@@ -188,8 +195,15 @@ export class LocalChannelServer {
       }),
     ]);
     clearTimeout(timer);
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    // No new connections; the open ones get what was written to them, then end.
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    for (const socket of this.sockets) {
+      // Every request received so far has its answer above this line; none after it is carried out.
+      write(socket, { type: "closing" });
+      socket.end();
+      setTimeout(() => socket.destroy(), 1000).unref();
+    }
+    await closed;
     if (this.folder) await rm(this.folder, { recursive: true, force: true }).catch(() => {});
   }
 }
@@ -201,6 +215,8 @@ export class ChannelError extends Error {
     message: string,
     /** True when nothing was sent: the connection was never made. */
     readonly beforeSending = false,
+    /** True when the host said it was quitting before it took the request: it was not carried out. */
+    readonly notDone = false,
   ) {
     super(message);
   }
@@ -228,10 +244,15 @@ export class LocalChannelClient {
         clearTimeout(timer);
         if (!welcomed) reject(new ChannelError(error.message, true));
       });
+      let hostClosing = false;
       socket.on("close", () => {
         clearTimeout(timer);
         if (!welcomed) reject(new ChannelError(CHANNEL_ERRORS.refused, true));
-        client.fail(new ChannelError(CHANNEL_ERRORS.lost));
+        client.fail(
+          hostClosing
+            ? new ChannelError(CHANNEL_ERRORS.quitting, false, true)
+            : new ChannelError(CHANNEL_ERRORS.lost),
+        );
       });
       lineReader(
         socket,
@@ -247,13 +268,22 @@ export class LocalChannelClient {
             }
             return;
           }
+          if (message?.type === "closing") {
+            hostClosing = true;
+            return;
+          }
           const settle = typeof message?.id === "number" ? client.pending.get(message.id) : undefined;
           if (!settle || !message) return;
           client.pending.delete(message.id as number);
           settle(
             message.ok === true
               ? { ok: true, result: message.result }
-              : { ok: false, error: String(message.error), input: message.input === true },
+              : {
+                  ok: false,
+                  error: String(message.error),
+                  input: message.input === true,
+                  notDone: message.notDone === true,
+                },
           );
         },
         () => {

@@ -184,3 +184,28 @@ describe("the MCP server", () => {
     expect(lockHeld(dir)).toBe(false);
   }, 120_000);
 });
+
+describe("the MCP server while Tallyfold quits", () => {
+  it("keeps every acknowledged record when the host quits in the middle of a burst, and goes on alone", async () => {
+    const dir = await rig.dataDir("host-quits");
+    const host = await startHostProcess(rig, dir);
+    const client = await mcp(dir);
+    const acknowledged: string[] = [];
+    const failures: string[] = [];
+    const calls = Array.from({ length: 60 }, async (_, index) => {
+      const result = await client.callTool({
+        name: "log_achievement",
+        arguments: { title: `Quit ${index}` },
+      });
+      if (result.isError) failures.push(resultText(result));
+      else acknowledged.push((result.structuredContent as { id: string }).id);
+    });
+    await expect.poll(() => acknowledged.length, { timeout: 30_000 }).toBeGreaterThan(5);
+    await host.stop();
+    await Promise.all(calls);
+    // A call the host refused while quitting was asked again of the store itself.
+    expect(failures).toEqual([]);
+    expect((await storedIds(dir)).sort()).toEqual([...acknowledged].sort());
+    expect(lockHeld(dir)).toBe(false);
+  }, 60_000);
+});
