@@ -45,4 +45,18 @@ describe("capturing beside the desktop window", () => {
     expect(browser).toMatchObject({ code: 0, stdout: "" });
     expect(app.faults).toEqual([]);
   });
+
+  it("runs add and list as commands of the desktop executable, without a window", async () => {
+    const first = await desktop.launch({
+      seed: storeWith([]),
+      command: ["add", "From the executable", "--tag", "app"],
+    });
+    expect(await first.app.exited).toBe(0);
+    const id = first.app.log().trim().split("\n").at(-1);
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    const listed = await desktop.launch({ dataDir: first.dataDir, command: ["list"] });
+    expect(await listed.app.exited).toBe(0);
+    expect(listed.app.log()).toContain(`From the executable  #app  ${id}`);
+    expect(first.app.windows).toEqual([]);
+  });
 });
