@@ -44,10 +44,8 @@ export function routedCaptureOperations(options: CaptureRouteOptions): CaptureOp
     logAchievement: call("logAchievement"),
     listAchievements: call("listAchievements"),
     getAchievement: call("getAchievement"),
-    listAudiences: () =>
-      routeOne(options, "listAudiences", {}) as ReturnType<CaptureOperations["listAudiences"]>,
-    listWorkspaces: () =>
-      routeOne(options, "listWorkspaces", {}) as ReturnType<CaptureOperations["listWorkspaces"]>,
+    listAudiences: () => inTurn("listAudiences", {}) as ReturnType<CaptureOperations["listAudiences"]>,
+    listWorkspaces: () => inTurn("listWorkspaces", {}) as ReturnType<CaptureOperations["listWorkspaces"]>,
   };
 }
 

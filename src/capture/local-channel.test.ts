@@ -38,6 +38,10 @@ describe("the local channel", () => {
     const raw = createConnection(server.address).resume();
     raw.write(`${JSON.stringify({ id: 1, op: "listWorkspaces", arg: {} })}\n`);
     await new Promise((resolve) => raw.once("close", resolve));
+    // Nor may it send more than a hello's worth before proving the secret.
+    const flood = createConnection(server.address).resume();
+    flood.write(Buffer.alloc(5000, 0x61));
+    await new Promise((resolve) => flood.once("close", resolve));
     expect(asked).toBe(false);
   });
 

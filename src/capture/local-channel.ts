@@ -39,15 +39,23 @@ function sameSecret(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Splits a stream into lines, refusing one longer than the cap. */
-function lineReader(socket: Socket, onLine: (line: string) => void, onTooLong: () => void) {
+/** Before its secret is proven, a client may send no more than a hello's worth. */
+const HELLO_BYTES = 4096;
+
+/** Splits a stream into lines, refusing one longer than the cap of the moment. */
+function lineReader(
+  socket: Socket,
+  onLine: (line: string) => void,
+  onTooLong: () => void,
+  cap: () => number = () => MAX_LINE_BYTES,
+) {
   let pending: Buffer[] = [];
   let pendingBytes = 0;
   socket.on("data", (chunk: Buffer) => {
     let start = 0;
     for (let at = chunk.indexOf(10); at !== -1; at = chunk.indexOf(10, start)) {
       const piece = chunk.subarray(start, at);
-      if (pendingBytes + piece.length > MAX_LINE_BYTES) return onTooLong();
+      if (pendingBytes + piece.length > cap()) return onTooLong();
       const line = Buffer.concat([...pending, piece]).toString("utf8");
       pending = [];
       pendingBytes = 0;
@@ -57,7 +65,7 @@ function lineReader(socket: Socket, onLine: (line: string) => void, onTooLong: (
     }
     const rest = chunk.subarray(start);
     pendingBytes += rest.length;
-    if (pendingBytes > MAX_LINE_BYTES) return onTooLong();
+    if (pendingBytes > cap()) return onTooLong();
     if (rest.length > 0) pending.push(rest);
   });
 }
@@ -181,6 +189,7 @@ export class LocalChannelServer {
         void run.finally(() => this.running.delete(run));
       },
       () => socket.destroy(),
+      () => (admitted ? MAX_LINE_BYTES : HELLO_BYTES),
     );
   }
 
