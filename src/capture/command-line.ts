@@ -161,6 +161,16 @@ function parse(command: CaptureCommand, argv: readonly string[]): Parsed {
   let onlyWords = false;
   for (let index = 0; index < argv.length; index += 1) {
     const arg = argv[index];
+    if (!onlyWords && arg === "-h") {
+      parsed.help = true;
+      continue;
+    }
+    // "-x" is a mistyped option far more often than a title; `--` lets a word begin with "-".
+    if (!onlyWords && /^-[^-]/.test(arg)) {
+      throw new UsageError(
+        `There is no option ${arg} for \`tallyfold ${command}\`; write -- before a word that begins with "-".`,
+      );
+    }
     if (onlyWords || !arg.startsWith("--")) {
       parsed.words.push(arg);
       continue;

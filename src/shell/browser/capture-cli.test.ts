@@ -91,6 +91,7 @@ describe("tallyfold add and list with no Tallyfold running", () => {
       'There is no workspace named "Elsewhere". The workspaces are "Main".',
     ],
     [["add", "x", "--colour", "red"], "There is no option --colour"],
+    [["add", "-t", "x"], "There is no option -t"],
     [["list", "--since", "last week"], 'The start date "last week" is not a date'],
     [["list", "--workspace", "Elsewhere"], 'The workspaces are "Main"'],
   ])("`tallyfold %j` ends with status 1 and says what is wrong, writing nothing", async (args, message) => {
