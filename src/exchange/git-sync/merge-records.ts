@@ -180,7 +180,10 @@ function compareTimes(a: unknown, b: unknown): number {
 }
 
 function sameContent(a: Achievement, b: Achievement): boolean {
-  return canonical(withoutStamps(a)) === canonical(withoutStamps(b));
+  if (a === b) return true;
+  const [x, y] = [withoutStamps(a), withoutStamps(b)];
+  // Members in the same order is the common case, and plain JSON says so at a fraction of the cost.
+  return JSON.stringify(x) === JSON.stringify(y) || canonical(x) === canonical(y);
 }
 
 function withoutStamps(record: Achievement): Record<string, unknown> {
@@ -189,7 +192,9 @@ function withoutStamps(record: Achievement): Record<string, unknown> {
 }
 
 function equal(a: unknown, b: unknown): boolean {
-  return a === b || (a !== undefined && b !== undefined && canonical(a) === canonical(b));
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return JSON.stringify(a) === JSON.stringify(b) || canonical(a) === canonical(b);
 }
 
 /** JSON with the members of every record in sorted order: equal values give equal text. */

@@ -56,10 +56,19 @@ export async function bringInRemoteCommit(context: MergeStepContext, theirs: str
   if (!ours || (await repository.isAncestor(ours, theirs))) {
     const before = ours ? await sideAt(repository, ours) : undefined;
     const committed = before ? withGaps(before, emptySide()) : emptySide();
-    await repository.fastForward(theirs);
-    // A file that cannot be read leaves the repository moved on and the store as it was.
-    const after = await sideAt(repository, theirs);
+    let after: ReadSide | undefined;
+    try {
+      after = await sideAt(repository, theirs);
+    } catch (error) {
+      // A file that cannot be read leaves the repository moved on and the store as it was: the
+      // next commit writes this machine's records over it.
+      await repository.fastForward(theirs);
+      throw error;
+    }
+    // The store first, as for a merge: a branch moved on past records the store never took would
+    // have them undone by the next commit.
     if (after) await applyToStore(context, committed, withGaps(after, committed));
+    await repository.fastForward(theirs);
     return NOTHING;
   }
   const base = await repository.mergeBase(ours, theirs);
