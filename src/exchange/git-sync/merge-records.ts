@@ -179,22 +179,33 @@ function compareTimes(a: unknown, b: unknown): number {
   return x === y ? 0 : x > y ? 1 : -1;
 }
 
-function sameContent(a: Achievement, b: Achievement): boolean {
-  if (a === b) return true;
-  const [x, y] = [withoutStamps(a), withoutStamps(b)];
-  // Members in the same order is the common case, and plain JSON says so at a fraction of the cost.
-  return JSON.stringify(x) === JSON.stringify(y) || canonical(x) === canonical(y);
-}
+const STAMPS = new Set(["createdAt", "updatedAt"]);
 
-function withoutStamps(record: Achievement): Record<string, unknown> {
-  const { createdAt: _created, updatedAt: _updated, ...content } = record;
-  return content;
+function sameContent(a: Achievement, b: Achievement): boolean {
+  return a === b || sameValue(a, b, STAMPS);
 }
 
 function equal(a: unknown, b: unknown): boolean {
+  return sameValue(a, b);
+}
+
+/**
+ * Deep equality of JSON values, the members of records in any order; `skip` names top-level
+ * members left out. Walks without building text, and stops at the first difference.
+ */
+function sameValue(a: unknown, b: unknown, skip?: ReadonlySet<string>): boolean {
   if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
-  return JSON.stringify(a) === JSON.stringify(b) || canonical(a) === canonical(b);
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, index) => sameValue(item, b[index]));
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x).filter((key) => x[key] !== undefined && !skip?.has(key));
+  const count = Object.keys(y).filter((key) => y[key] !== undefined && !skip?.has(key)).length;
+  if (keys.length !== count) return false;
+  return keys.every((key) => Object.hasOwn(y, key) && sameValue(x[key], y[key]));
 }
 
 /** JSON with the members of every record in sorted order: equal values give equal text. */
