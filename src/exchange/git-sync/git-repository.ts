@@ -2,7 +2,7 @@
 // runner. A value from the configuration never becomes an option of git: it follows "--" or the
 // option it belongs to, and one that looks like an option is refused before git runs.
 import { existsSync } from "node:fs";
-import { readdir, rm } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { NETWORK_PURPOSES, type NetworkPurpose } from "../../api/network";
 import type { NetworkActivity } from "../../core/network-activity";
@@ -247,6 +247,21 @@ export class GitRepository {
       // Conflicts leave the merge started, which is what is wanted; anything else is a failure.
       if (!(await this.commitOf("MERGE_HEAD"))) throw error;
     }
+  }
+
+  /**
+   * Keeps git's textual merge off a file that Tallyfold merges itself: it is slow on a large file and
+   * its result is never used. Written to the repository's own attributes (never committed), so a
+   * `git pull` by hand leaves the file as this side had it instead of filling it with markers.
+   */
+  async keepFromTextualMerge(file: string): Promise<void> {
+    const { stdout } = await this.git(["rev-parse", "--git-path", "info/attributes"]);
+    const attributes = path.resolve(this.folder, stdout.trim());
+    const line = `/${file} merge=binary`;
+    const existing = await readFile(attributes, "utf8").catch(() => "");
+    if (existing.split(/\r?\n/).includes(line)) return;
+    await mkdir(path.dirname(attributes), { recursive: true });
+    await writeFile(attributes, `${existing}${existing && !existing.endsWith("\n") ? "\n" : ""}${line}\n`);
   }
 
   async abortMerge(): Promise<void> {

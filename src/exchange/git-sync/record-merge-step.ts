@@ -74,6 +74,7 @@ export async function bringInRemoteCommit(context: MergeStepContext, theirs: str
   const base = await repository.mergeBase(ours, theirs);
   // Every version is read and checked before git changes anything.
   const sides = await sidesOf(repository, base, ours, theirs);
+  await repository.keepFromTextualMerge(GIT_DATA_FILE_NAME);
   await repository.startMerge(theirs, base === undefined);
   try {
     return await completeMerge(context, sides, GIT_TEXTS.otherFilesConflict);
