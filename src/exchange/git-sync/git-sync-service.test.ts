@@ -355,7 +355,7 @@ describe("exchanging with the remote", () => {
     expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual(["l-1"]);
   });
 
-  it.each([
+  const unreadable: [string, string | Buffer, RegExp][] = [
     ["not JSON", "{ nope", /not valid JSON/],
     ["not an object", "[1, 2]", /does not hold a JSON object/],
     [
@@ -373,21 +373,45 @@ describe("exchanging with the remote", () => {
       JSON.stringify({ profile: "Ada", achievements: [] }),
       /"profile" is not a record/,
     ],
-  ])("a pulled data file that is %s changes nothing locally", async (_case, text, reason) => {
-    const { remote, other, local, folder } = await syncedPair();
-    await pushDataFrom(sandbox, other, text);
-    const storeBefore = await readFile(local.store.filePath, "utf8");
+    ["not UTF-8", Buffer.from('{"achievements": [{"id": "caf\xe9"}]}', "latin1"), /not valid UTF-8/],
+  ];
+  it.each(unreadable)(
+    "a pulled data file that is %s changes nothing locally",
+    async (_case, text, reason) => {
+      const { remote, other, local, folder } = await syncedPair();
+      await pushDataFrom(sandbox, other, text);
+      const storeBefore = await readFile(local.store.filePath, "utf8");
 
-    const result = await local.service.gitPull();
-    expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Pull failed: /);
-    expect(result.message).toMatch(reason);
-    expect(await readFile(local.store.filePath, "utf8")).toBe(storeBefore);
-    // The repository itself was updated by the pull.
-    expect((await sandbox.git(folder, "rev-parse", "HEAD")).trim()).toBe(
-      (await sandbox.git(remote, "rev-parse", "main")).trim(),
-    );
-  });
+      const result = await local.service.gitPull();
+      expect(result.success).toBe(false);
+      expect(result.message).toMatch(/^Pull failed: /);
+      expect(result.message).toMatch(reason);
+      expect(await readFile(local.store.filePath, "utf8")).toBe(storeBefore);
+      // The repository itself moved on: the next commit writes this machine's records over the file.
+      expect((await sandbox.git(folder, "rev-parse", "HEAD")).trim()).toBe(
+        (await sandbox.git(remote, "rev-parse", "main")).trim(),
+      );
+    },
+  );
+
+  it.each(unreadable)(
+    "when both machines committed, a data file that is %s is refused before any merge starts",
+    async (_case, text, reason) => {
+      const { other, local, folder } = await syncedPair();
+      await pushDataFrom(sandbox, other, text);
+      await local.service.gitCommit();
+      const storeBefore = await readFile(local.store.filePath, "utf8");
+
+      const result = await local.service.gitSync();
+      expect(result.message).toMatch(/^Pull failed: /);
+      expect(result.message).toMatch(reason);
+      expect(await readFile(local.store.filePath, "utf8")).toBe(storeBefore);
+      expect(existsSync(path.join(folder, ".git", "MERGE_HEAD"))).toBe(false);
+      expect(await sandbox.git(folder, "status", "--porcelain")).toBe("");
+      // No merge commit was made.
+      expect((await sandbox.git(folder, "log", "-1", "--format=%P")).trim().split(" ")).toHaveLength(1);
+    },
+  );
 
   it("commit writes whichever workspace is active over the same data file", async () => {
     const { local, folder } = await syncedPair();
