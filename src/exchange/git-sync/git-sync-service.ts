@@ -273,7 +273,7 @@ export class GitSyncService implements GitSyncOperations {
       };
       if (inSync) return pulled;
       // A plain pull that merged sends the merge at once, so that the other machine meets it.
-      const pushed = merged ? await this.push() : undefined;
+      const pushed = note ? await this.push() : undefined;
       const notPushed =
         pushed && !pushed.success ? GIT_MESSAGES.mergeNotPushed(pushed.message ?? "") : undefined;
       return withNotes(pulled, [note, notPushed]);

@@ -51,6 +51,7 @@ export function mergeNote(outcome: BroughtIn | undefined): string | undefined {
  */
 export async function bringInRemoteCommit(context: MergeStepContext, theirs: string): Promise<BroughtIn> {
   const { repository } = context;
+  await repository.keepFromTextualMerge(GIT_DATA_FILE_NAME);
   const ours = await repository.commitOf("HEAD");
   if (ours && (await repository.isAncestor(theirs, ours))) return NOTHING;
   if (!ours || (await repository.isAncestor(ours, theirs))) {
@@ -74,7 +75,6 @@ export async function bringInRemoteCommit(context: MergeStepContext, theirs: str
   const base = await repository.mergeBase(ours, theirs);
   // Every version is read and checked before git changes anything.
   const sides = await sidesOf(repository, base, ours, theirs);
-  await repository.keepFromTextualMerge(GIT_DATA_FILE_NAME);
   await repository.startMerge(theirs, base === undefined);
   try {
     return await completeMerge(context, sides, GIT_TEXTS.otherFilesConflict);
