@@ -128,6 +128,12 @@ describe("merging achievements", () => {
     expect(again.achievements).toEqual(here.achievements);
     const both = mergeRecords(side([theirs]), side(here.achievements), side(here.achievements));
     expect(both.achievements).toEqual(here.achievements);
+    // A copy edited (or deleted) since is merged as itself, never made again over the edit.
+    const editedCopy = { ...copy, notes: "tidied up" };
+    const later = mergeRecords(side(here.achievements), side([mine, editedCopy]), side(here.achievements));
+    expect(later.achievements).toEqual([mine, editedCopy]);
+    const deleted = mergeRecords(side(here.achievements), side([mine]), side(here.achievements));
+    expect(deleted.achievements).toEqual([mine]);
   });
 
   it("takes a change to a member it does not know like any other change", () => {

@@ -66,8 +66,10 @@ function mergeAchievements(
   const resolve = (id: string) => {
     const kept = resolveOne(baseById.get(id), oursById.get(id), theirsById.get(id));
     if (kept.winner) keep(kept.winner);
-    // A copy of the same version may already be there (both sides carry it): it is kept once.
-    if (kept.copy && keep(kept.copy)) copies++;
+    // A version whose copy a side already holds (made by an earlier merge, perhaps edited since)
+    // gets no second one over it: that copy is merged like any other achievement.
+    const known = (copyId: string) => oursById.has(copyId) || theirsById.has(copyId);
+    if (kept.copy && !known(kept.copy.id) && keep(kept.copy)) copies++;
   };
   // This machine's order first; what only the other side has follows in its order.
   for (const id of oursById.keys()) resolve(id);
