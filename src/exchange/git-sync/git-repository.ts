@@ -30,6 +30,9 @@ export function assertNotOption(value: string, refusal: string): void {
 }
 
 export class GitRepository {
+  private gitDirPath: string | undefined;
+  private attributesFile: string | undefined;
+
   constructor(
     private readonly runner: GitRunner,
     readonly folder: string,
@@ -165,8 +168,7 @@ export class GitRepository {
 
   /** A merge or rebase that stopped on conflicts and waits for the user, if any. */
   async unfinishedOperation(): Promise<UnfinishedOperation | undefined> {
-    const { stdout } = await this.git(["rev-parse", "--absolute-git-dir"]);
-    const gitDir = stdout.trim();
+    const gitDir = await this.gitDir();
     if (existsSync(path.join(gitDir, "rebase-merge")) || existsSync(path.join(gitDir, "rebase-apply"))) {
       return "rebase";
     }
@@ -255,8 +257,11 @@ export class GitRepository {
    * `git pull` by hand leaves the file as this side had it instead of filling it with markers.
    */
   async keepFromTextualMerge(file: string): Promise<void> {
-    const { stdout } = await this.git(["rev-parse", "--git-path", "info/attributes"]);
-    const attributes = path.resolve(this.folder, stdout.trim());
+    this.attributesFile ??= path.resolve(
+      this.folder,
+      (await this.git(["rev-parse", "--git-path", "info/attributes"])).stdout.trim(),
+    );
+    const attributes = this.attributesFile;
     const line = `/${file} merge=binary`;
     const existing = await readFile(attributes, "utf8").catch(() => "");
     if (existing.split(/\r?\n/).includes(line)) return;
@@ -287,21 +292,25 @@ export class GitRepository {
    * `maxBytes`, and read as bytes so that the caller decodes it strictly.
    */
   async fileAt(commit: string, file: string, maxBytes: number): Promise<Buffer | undefined> {
-    const blob = await this.runner.run({
-      args: ["rev-parse", "--verify", "--quiet", `${commit}:${file}`],
-      cwd: this.folder,
-      acceptExitCodes: [1, 128],
-    });
-    if (blob.exitCode !== 0) return undefined;
-    const hash = blob.stdout.trim();
-    const size = Number((await this.git(["cat-file", "-s", hash])).stdout.trim());
-    if (size > maxBytes) throw new Error(GIT_TEXTS.dataFileTooLarge(Math.round(maxBytes / 1024 / 1024)));
+    // One line per entry: "<mode> <type> <hash> <size>\t<path>"; nothing for a missing file.
+    const { stdout } = await this.git(["ls-tree", "-l", "-z", commit, "--", file]);
+    const [meta] = stdout.split("\t");
+    const [, type, hash, size] = meta.trim().split(/\s+/);
+    if (type !== "blob" || !hash) return undefined;
+    if (Number(size) > maxBytes)
+      throw new Error(GIT_TEXTS.dataFileTooLarge(Math.round(maxBytes / 1024 / 1024)));
     const { stdoutBytes } = await this.runner.run({
       args: ["cat-file", "blob", hash],
       cwd: this.folder,
       maxOutputBytes: maxBytes,
     });
     return stdoutBytes;
+  }
+
+  /** The repository's own folder (".git"); asked once, since it stays where it is. */
+  private async gitDir(): Promise<string> {
+    this.gitDirPath ??= (await this.git(["rev-parse", "--absolute-git-dir"])).stdout.trim();
+    return this.gitDirPath;
   }
 
   /** Runs a command that talks to "origin", recorded against the address git will use for it. */

@@ -169,7 +169,8 @@ it(`two machines in any order of ${STEPS} steps never stop at a conflict and nev
             } else if (kind === "pull") {
               expect(await service.gitPull(), label).toMatchObject({ success: true });
             }
-            await expectNothingUnfinished(sandbox, machines, label);
+            // Only git steps touch the repositories.
+            if (kind === "sync" || kind === "pull") await expectNothingUnfinished(sandbox, machines, label);
             for (const each of machines) expected.noticeCopies(await each.data.getAchievements());
           }
 
