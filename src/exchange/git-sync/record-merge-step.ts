@@ -8,7 +8,7 @@
 // two leaves a merge that the next operation finishes the same way, with the same result.
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { Achievement, Profile } from "../../api/records";
+import type { Achievement, Profile, WorkspaceData } from "../../api/records";
 import { activeWorkspaceData, type DataStore, defaultProfile, replaceActiveWorkspaceData } from "../../core";
 import {
   decodeGitDataFile,
@@ -34,6 +34,8 @@ export interface BroughtIn {
   merged: boolean;
   conflictingCopies: number;
   profileConflicts: number;
+  /** The active workspace's data before and after the store took what came in, when it did. */
+  applied?: { before: WorkspaceData; after: WorkspaceData };
 }
 
 const NOTHING: BroughtIn = { merged: false, conflictingCopies: 0, profileConflicts: 0 };
@@ -68,9 +70,9 @@ export async function bringInRemoteCommit(context: MergeStepContext, theirs: str
     }
     // The store first, as for a merge: a branch moved on past records the store never took would
     // have them undone by the next commit.
-    if (after) await applyToStore(context, committed, withGaps(after, committed));
+    const applied = after ? await applyToStore(context, committed, withGaps(after, committed)) : undefined;
     await repository.fastForward(theirs);
-    return NOTHING;
+    return { ...NOTHING, ...(applied && { applied: applied.data }) };
   }
   const base = await repository.mergeBase(ours, theirs);
   // Every version is read and checked before git changes anything.
@@ -132,6 +134,7 @@ async function completeMerge(
     merged: true,
     conflictingCopies: merged.conflictingCopies + local.conflictingCopies,
     profileConflicts: merged.profileConflicts.length,
+    applied: local.data,
   };
 }
 
@@ -144,7 +147,7 @@ async function applyToStore(
   context: MergeStepContext,
   committed: MergeSide,
   incoming: MergeSide,
-): Promise<{ conflictingCopies: number }> {
+): Promise<{ conflictingCopies: number; data: { before: WorkspaceData; after: WorkspaceData } }> {
   const stamp = context.now().toISOString();
   const arriving: MergeSide = {
     ...incoming,
@@ -154,12 +157,9 @@ async function applyToStore(
     const current = activeWorkspaceData(tx.read());
     // What came in leads (its order is kept); this machine's uncommitted changes are the other side.
     const merged = mergeRecords(committed, arriving, { ...current, writtenAt: stamp });
-    replaceActiveWorkspaceData(tx, {
-      ...current,
-      profile: merged.profile,
-      achievements: merged.achievements,
-    });
-    return { conflictingCopies: merged.conflictingCopies };
+    const after = { ...current, profile: merged.profile, achievements: merged.achievements };
+    replaceActiveWorkspaceData(tx, after);
+    return { conflictingCopies: merged.conflictingCopies, data: { before: current, after } };
   });
 }
 
