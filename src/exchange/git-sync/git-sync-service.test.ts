@@ -320,6 +320,33 @@ describe("exchanging with the remote", () => {
     ]);
   });
 
+  it.each([
+    ["with no commit yet", false],
+    ["with a history of its own", true],
+  ])(
+    "a repository made here before the remote was set, %s, keeps its records and takes the remote's",
+    async (_case, committed) => {
+      const remote = await sandbox.bareRemote();
+      const other = await sandbox.otherMachine(remote);
+      await pushDataFrom(sandbox, other, { profile: PROFILE, achievements: [achievement("r-1", "Remote")] });
+      const local = await serviceIn(sandbox);
+      await local.store.run((tx) => saveAchievementIn(tx, achievement("l-1", "Local"), NOW.toISOString()));
+      await local.service.gitConfigure({ enabled: true });
+      if (committed) await local.service.gitCommit();
+      await local.service.gitConfigure({ enabled: true, remoteUrl: remote });
+
+      expect(await local.service.gitSync()).toMatchObject({ success: true });
+      const ids = (await createDataOperations(local.store).getAchievements()).map((a) => a.id);
+      expect(ids.sort()).toEqual(["l-1", "r-1"]);
+      expect(await createDataOperations(local.store).getProfile()).toEqual(PROFILE);
+      await sandbox.git(other, "pull", "--ff-only", "origin", "main");
+      expect((await readDataFile(other)).achievements.map((a: { id: string }) => a.id).sort()).toEqual([
+        "l-1",
+        "r-1",
+      ]);
+    },
+  );
+
   it("stops before merging when other files changed on both machines, leaving nothing unfinished", async () => {
     const { other, local, folder } = await syncedPair();
     await writeFile(path.join(other, "README.md"), "theirs\n");
