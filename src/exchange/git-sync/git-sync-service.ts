@@ -4,18 +4,24 @@
 //
 // Operations run whole, one after another: a commit never writes the data file while a pull is
 // merging it. Git runs outside the store's queue; what a pull brings lands in one store operation.
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { GitSyncOperations } from "../../api/backend-api";
 import type { GitConfig, GitStatus } from "../../api/exchange";
 import type { OperationResult } from "../../api/records";
-import { activeWorkspaceData, type DataStore, replaceAchievementsIn, saveProfileIn } from "../../core";
+import { activeWorkspaceData, type DataStore } from "../../core";
 import type { NetworkActivity } from "../../core/network-activity";
 import { credentialsIn, maskCredentials } from "./git-credentials";
-import { GIT_DATA_FILE_NAME, gitDataFileText, readGitDataFile } from "./git-data-file";
+import { GIT_DATA_FILE_NAME, gitDataFileText } from "./git-data-file";
 import { GitRepository } from "./git-repository";
 import { GitRunner, type GitRunnerOptions } from "./git-runner";
 import { GIT_LOG_PREFIXES, GIT_MESSAGES, GIT_TEXTS } from "./git-texts";
+import {
+  bringInRemoteCommit,
+  finishUnfinishedMerge,
+  type MergeStepContext,
+  mergeNote,
+} from "./record-merge-step";
 
 export const DEFAULT_REPOSITORY_FOLDER_NAME = "tallyfold-git";
 
@@ -101,7 +107,7 @@ export class GitSyncService implements GitSyncOperations {
   }
 
   gitCommit(message?: string): Promise<OperationResult> {
-    return this.exclusive(() => this.commit(message));
+    return this.exclusive(async () => withNotes(await this.commit(message), []));
   }
 
   gitPush(): Promise<OperationResult> {
@@ -112,14 +118,17 @@ export class GitSyncService implements GitSyncOperations {
     return this.exclusive(() => this.pull());
   }
 
-  /** Commit, pull, push, in this order; the first step that fails ends it. */
+  /**
+   * Commit, pull, push, in this order; the first step that fails ends it. The push sends a merge
+   * the pull made, and its result line says what the merge did.
+   */
   gitSync(): Promise<OperationResult> {
     return this.exclusive(async () => {
       const committed = await this.commit();
       if (!committed.success) return committed;
       const pulled = await this.pull(true);
       if (!pulled.success) return pulled;
-      return this.push();
+      return withNotes(await this.push(), [committed.mergeNote, pulled.mergeNote]);
     });
   }
 
@@ -189,29 +198,34 @@ export class GitSyncService implements GitSyncOperations {
     }
   }
 
-  private async commit(message?: string): Promise<OperationResult> {
+  private async commit(message?: string): Promise<StepResult> {
     const repository = this.repository;
     if (!this.initialized || !repository) return { success: false, message: GIT_MESSAGES.notInitialized };
     try {
-      await refuseUnfinished(repository);
-      const data = await this.store.run((tx) => activeWorkspaceData(tx.read()));
-      const at = this.now();
-      await writeFile(
-        path.join(repository.folder, GIT_DATA_FILE_NAME),
-        gitDataFileText(this.options.version, at, data),
-        "utf8",
-      );
-      await repository.stageAll();
-      // Everything was just staged: the changes to commit are those of the index.
-      if (!(await repository.hasStagedChanges())) {
-        return { success: true, message: GIT_MESSAGES.noChanges };
-      }
-      const text = message?.trim() ? message : GIT_MESSAGES.defaultCommitMessage(utcDate(at));
-      const commitHash = await repository.commit(text);
-      return { success: true, message: GIT_MESSAGES.committed, commitHash };
+      const mergeNote = await this.finishMerge(repository);
+      const result = await this.commitData(repository, message);
+      return mergeNote ? { ...withNotes(result, [mergeNote]), mergeNote } : result;
     } catch (error) {
       return this.failure(GIT_LOG_PREFIXES.commit, GIT_MESSAGES.commitFailed, error);
     }
+  }
+
+  private async commitData(repository: GitRepository, message?: string): Promise<OperationResult> {
+    const data = await this.store.run((tx) => activeWorkspaceData(tx.read()));
+    const at = this.now();
+    await writeFile(
+      path.join(repository.folder, GIT_DATA_FILE_NAME),
+      gitDataFileText(this.options.version, at, data),
+      "utf8",
+    );
+    await repository.stageAll();
+    // Everything was just staged: the changes to commit are those of the index.
+    if (!(await repository.hasStagedChanges())) {
+      return { success: true, message: GIT_MESSAGES.noChanges };
+    }
+    const text = message?.trim() ? message : GIT_MESSAGES.defaultCommitMessage(utcDate(at));
+    const commitHash = await repository.commit(text);
+    return { success: true, message: GIT_MESSAGES.committed, commitHash };
   }
 
   private async push(): Promise<OperationResult> {
@@ -227,47 +241,54 @@ export class GitSyncService implements GitSyncOperations {
   }
 
   /**
-   * Git's fetch and merge, then the data file replaces the active workspace's profile and
-   * achievements in one store operation. A file that cannot be read changes nothing locally; the
-   * repository stays as the pull left it.
+   * Fetches the branch and brings it in by Tallyfold's own merge step: a fast forward, or a merge
+   * of the data file by record that is committed with both parents and pushed. A file that cannot
+   * be read changes nothing locally. What was saved here and not yet committed stays.
    */
-  private async pull(inSync = false): Promise<OperationResult> {
+  private async pull(inSync = false): Promise<StepResult> {
     const repository = this.repository;
     if (!this.initialized || !repository) return { success: false, message: GIT_MESSAGES.notInitialized };
     if (!this.config.remoteUrl) return { success: false, message: GIT_MESSAGES.noRemote };
     try {
-      await refuseUnfinished(repository);
+      const finished = await this.finishMerge(repository);
+      const branch = this.config.branch || (await repository.currentBranch());
+      let theirs: string;
       try {
-        await repository.pull(this.config.branch);
+        theirs = await repository.fetchBranch(branch);
       } catch (error) {
         // A remote that does not have the branch yet (a new, empty one) has nothing to bring:
         // sync goes on and pushes it there.
-        const branch = this.config.branch;
         const nothingThere =
           inSync && branch && !(await repository.remoteHasBranch(branch).catch(() => true));
-        if (nothingThere) return { success: true, message: GIT_MESSAGES.pulled };
+        if (nothingThere)
+          return { success: true, message: GIT_MESSAGES.pulled, ...(finished && { mergeNote: finished }) };
         throw error;
       }
-      const text = await readFile(path.join(repository.folder, GIT_DATA_FILE_NAME), "utf8").catch(
-        (error: NodeJS.ErrnoException) => {
-          if (error.code === "ENOENT") return undefined;
-          throw error;
-        },
-      );
-      if (text !== undefined) {
-        const { profile, achievements } = readGitDataFile(text);
-        if (profile || achievements) {
-          const stamp = this.now().toISOString();
-          await this.store.run((tx) => {
-            if (profile) saveProfileIn(tx, profile);
-            if (achievements) replaceAchievementsIn(tx, achievements, stamp);
-          });
-        }
-      }
-      return { success: true, message: GIT_MESSAGES.pulled };
+      const merged = mergeNote(await bringInRemoteCommit(this.mergeContext(repository), theirs));
+      const note = [finished, merged].filter(Boolean).join(" ");
+      const pulled: StepResult = {
+        success: true,
+        message: GIT_MESSAGES.pulled,
+        ...(note && { mergeNote: note }),
+      };
+      if (inSync) return pulled;
+      // A plain pull that merged sends the merge at once, so that the other machine meets it.
+      const pushed = note ? await this.push() : undefined;
+      const notPushed =
+        pushed && !pushed.success ? GIT_MESSAGES.mergeNotPushed(pushed.message ?? "") : undefined;
+      return withNotes(pulled, [note, notPushed]);
     } catch (error) {
       return this.failure(GIT_LOG_PREFIXES.pull, GIT_MESSAGES.pullFailed, error);
     }
+  }
+
+  /** Finishes a merge left unfinished in the repository; the note says what it did. */
+  private async finishMerge(repository: GitRepository): Promise<string | undefined> {
+    return mergeNote(await finishUnfinishedMerge(this.mergeContext(repository)));
+  }
+
+  private mergeContext(repository: GitRepository): MergeStepContext {
+    return { repository, store: this.store, version: this.options.version, now: this.now };
   }
 
   private failure(prefix: string, message: (error: string) => string, error: unknown): OperationResult {
@@ -317,9 +338,14 @@ async function switchOrCreate(repository: GitRepository, branch: string): Promis
   }
 }
 
-async function refuseUnfinished(repository: GitRepository): Promise<void> {
-  const unfinished = await repository.unfinishedOperation();
-  if (unfinished) throw new Error(GIT_TEXTS.unfinished(unfinished, repository.folder));
+/** A step's result, with what a merge it made did, for sync's own result line. */
+type StepResult = OperationResult & { mergeNote?: string };
+
+/** The result with sentences added to its message; the note of a step is not handed out. */
+function withNotes(result: StepResult, notes: readonly (string | undefined)[]): OperationResult {
+  const { mergeNote: _note, ...plain } = result;
+  const added = notes.filter(Boolean).join(" ");
+  return added ? { ...plain, message: `${plain.message}. ${added}` } : plain;
 }
 
 function utcDate(at: Date): string {

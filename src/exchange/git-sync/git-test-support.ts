@@ -58,11 +58,13 @@ export async function gitSandbox(): Promise<GitSandbox> {
 export async function pushDataFrom(
   sandbox: GitSandbox,
   clone: string,
-  data: { profile?: Profile; achievements?: unknown[] } | string,
+  data: { profile?: Profile; achievements?: unknown[] } | string | Buffer,
   branch = "main",
 ): Promise<void> {
   const text =
-    typeof data === "string" ? data : JSON.stringify({ version: "0.0.1", exportedAt: "", ...data }, null, 2);
+    typeof data === "string" || Buffer.isBuffer(data)
+      ? data
+      : JSON.stringify({ version: "0.0.1", exportedAt: "", ...data }, null, 2);
   await writeFile(path.join(clone, GIT_DATA_FILE_NAME), text);
   await sandbox.git(clone, "add", ".");
   await sandbox.git(clone, "commit", "-m", "From the other machine");
