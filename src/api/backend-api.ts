@@ -35,6 +35,8 @@ export interface DataOperations {
   saveProfile(profile: Profile): Promise<void>;
   getAchievements(): Promise<Achievement[]>;
   saveAchievement(achievement: Achievement): Promise<void>;
+  /** Saves each as `saveAchievement` would, all in one store operation: all land, or none. */
+  saveAchievements(achievements: Achievement[]): Promise<void>;
   deleteAchievement(id: string): Promise<void>;
   getSettings(): Promise<Settings>;
   saveSettings(settings: Settings): Promise<void>;
@@ -155,6 +157,7 @@ export const DATA_OPERATIONS = [
   "saveProfile",
   "getAchievements",
   "saveAchievement",
+  "saveAchievements",
   "deleteAchievement",
   "getSettings",
   "saveSettings",

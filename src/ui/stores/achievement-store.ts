@@ -12,6 +12,8 @@ export interface AchievementStoreState {
   refresh(): Promise<void>;
   /** Completes and saves the record, reads the list again, and returns the record as stored. */
   save(achievement: Partial<Achievement>): Promise<Achievement>;
+  /** Completes and saves the records in one operation, then reads the list again. */
+  saveAll(achievements: Partial<Achievement>[]): Promise<Achievement[]>;
   delete(id: string): Promise<void>;
   find(id: string): Achievement | undefined;
 }
@@ -45,6 +47,18 @@ export function createAchievementStore(
         const completed = completeAchievement(record, completion?.());
         try {
           await api.saveAchievement(completed);
+        } catch (error) {
+          set({ error: STORE_ERRORS.saveAchievement });
+          logFailure(STORE_ERRORS.saveAchievement, error);
+          throw error;
+        }
+        await load();
+        return completed;
+      },
+      async saveAll(records) {
+        const completed = records.map((record) => completeAchievement(record, completion?.()));
+        try {
+          await api.saveAchievements(completed);
         } catch (error) {
           set({ error: STORE_ERRORS.saveAchievement });
           logFailure(STORE_ERRORS.saveAchievement, error);
