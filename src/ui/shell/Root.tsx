@@ -7,6 +7,7 @@ import type { OperationResult, Profile, ThemeChoice, UpdateStatus, WorkspaceChan
 import { filterAchievementsByDate, initialDateFilter } from "../achievements/date-filter";
 import { returnFocusToItem } from "../achievements/list-focus";
 import { useBackend } from "../bridge";
+import { QUICK_CAPTURE_TEXTS } from "../capture/quick-capture-texts";
 import type { PacketChoices } from "../exchange/ReviewPacketDialog";
 import { announce } from "../lib/announce";
 import { LeaveWarningsArmable } from "../lib/use-leave-warning";
@@ -514,6 +515,15 @@ export function Root({
                 )
               }
               onRunCommand={runCommand}
+              quickCapture={{
+                audiences: audienceConfig.audiences,
+                onOpenDraft: (record) => leaveAsking({ kind: "edit-achievement", record }),
+                onSaveAll: async (records) => {
+                  await stores.achievements.getState().saveAll(records);
+                  leaveAsking({ kind: "view", view: "achievements" });
+                  announce(QUICK_CAPTURE_TEXTS.saved(records.length));
+                },
+              }}
               gitHistory={{
                 profile: profile.profile,
                 audiences: audienceConfig.audiences,
