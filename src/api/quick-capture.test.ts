@@ -71,6 +71,16 @@ describe("a sentence's draft", () => {
     });
   });
 
+  it('leaves the date words out of the title, their "on" too', () => {
+    expect(draftFromSentence("Shipped search on 2026-11-30 for the team", NOW).title).toBe(
+      "Shipped search for the team",
+    );
+    expect(draftFromSentence("Shipped search on 3 March for the team", NOW).title).toBe(
+      "Shipped search for the team",
+    );
+    expect(draftFromSentence("Shipped search last Friday", NOW).title).toBe("Shipped search");
+  });
+
   it("takes the first sentence as the title, cut near 100 characters at a word", () => {
     const long = `Led the ${"very ".repeat(30)}long migration. Then celebrated.`;
     const title = draftFromSentence(long, NOW).title;

@@ -41,7 +41,7 @@ interface DateRule {
 }
 
 const DATE_RULES: DateRule[] = [
-  { pattern: /\b(\d{4})-(\d{2})-(\d{2})\b/, date: (m) => calendar(+m[1], +m[2] - 1, +m[3]) },
+  { pattern: /\b(?:on )?(\d{4})-(\d{2})-(\d{2})\b/, date: (m) => calendar(+m[1], +m[2] - 1, +m[3]) },
   { pattern: /\btoday\b/i, date: (_m, today) => today },
   { pattern: /\byesterday\b/i, date: (_m, today) => daysBefore(today, 1) },
   { pattern: /\b(\d{1,2}) days? ago\b/i, date: (m, today) => daysBefore(today, +m[1]) },

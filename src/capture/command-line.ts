@@ -5,6 +5,7 @@
 //   tallyfold mcp [--read-only]
 // each with [--data-dir DIR] and --help. A mistake in what was typed ends with status 1 and a
 // message that says what to change.
+import { draftFromSentence } from "../api/quick-capture";
 import type { Achievement } from "../api/records";
 import { resolveDataDirectory } from "../core/data-directory";
 import type { CaptureOperations } from "./capture-operations";
@@ -46,6 +47,11 @@ export const HELP: Record<CaptureCommand | "overview", string> = {
     "  --workspace NAME        the workspace, by name or id (default: the active one)",
     "  --json                  print the saved record instead of its id",
     DATA_DIR_HELP,
+    "",
+    'Given only a sentence, Tallyfold reads it as the window\'s "Log a win…" does: the first',
+    'sentence is the title, the whole text the peers framing, and its date words ("yesterday",',
+    '"last Friday", "on 3 March"), #tags, links and figures ("from 800 to 300 ms", "40%")',
+    "fill the rest. With any option above but --workspace, the words are the title as given.",
     "",
     'Example: tallyfold add "Cut build time in half" --tag ci --metric "12 min to 6 min" --for manager "Saved the team an hour a day"',
   ].join("\n"),
@@ -104,6 +110,30 @@ export const titleAsGiven: DraftBuilder = (input) => ({
   notes: input.notes,
   workspace: input.workspace,
 });
+
+/**
+ * Given only a sentence, it is read by the same rules as the window's "Log a win…": its date,
+ * tags, metrics and links, the first sentence as the title and the whole text for peers. With any
+ * option that says what the record holds, the words are the title as given.
+ */
+export const sentenceOrTitle: DraftBuilder = (input) => {
+  const onlyWords =
+    input.date === undefined &&
+    input.notes === undefined &&
+    input.tags.length + input.metrics.length + input.evidence.length === 0 &&
+    Object.keys(input.framings).length === 0;
+  if (!onlyWords) return titleAsGiven(input);
+  const draft = draftFromSentence(input.text, new Date());
+  return {
+    title: draft.title,
+    date: draft.date,
+    tags: draft.tags,
+    metrics: draft.metrics,
+    evidence: draft.evidence,
+    framings: { peers: draft.text },
+    workspace: input.workspace,
+  };
+};
 
 export interface CommandIo {
   out(text: string): void;
@@ -288,7 +318,7 @@ export async function runCaptureCommand(
       return 0;
     }
     if (command === "add") {
-      const draft = await (deps.buildDraft ?? titleAsGiven)(addInput(parsed));
+      const draft = await (deps.buildDraft ?? sentenceOrTitle)(addInput(parsed));
       const saved = await operations.logAchievement(draft);
       io.out(parsed.flags.has("--json") ? JSON.stringify(saved.achievement, null, 2) : saved.achievement.id);
       return 0;

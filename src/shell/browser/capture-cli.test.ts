@@ -19,6 +19,25 @@ beforeAll(async () => {
 afterAll(() => rig.cleanUp());
 
 describe("tallyfold add and list with no Tallyfold running", () => {
+  it("reads a sentence given alone by the same rules as the window's Log a win", async () => {
+    const dir = await rig.dataDir("sentence");
+    const added = await tallyfold(rig, [
+      "add",
+      "Cut p95 search latency from 800 to 300 ms on 2026-11-30 for the checkout team #search #perf",
+      "--json",
+      "--data-dir",
+      dir,
+    ]);
+    expect(added.code).toBe(0);
+    expect(JSON.parse(added.stdout)).toMatchObject({
+      title: "Cut p95 search latency from 800 to 300 ms for the checkout team",
+      date: "2026-11-30",
+      tags: ["search", "perf"],
+      metrics: ["from 800 to 300 ms"],
+      altitude: { peers: "Cut p95 search latency from 800 to 300 ms on 2026-11-30 for the checkout team" },
+    });
+  });
+
   it("saves, prints the id, lists newest first, and gives the lock back after each command", async () => {
     const dir = await rig.dataDir("alone");
     const first = await tallyfold(rig, [
