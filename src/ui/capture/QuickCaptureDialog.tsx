@@ -159,8 +159,7 @@ function CaptureScreen({
           <h3 className="mb-2 text-sm font-medium">{TEXTS.reviewHeading(rows.length)}</h3>
           <ul className="grid gap-2" data-testid="quick-capture-rows">
             {rows.map((row, index) => (
-              // The rows are made once from the text and never reordered.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              // The rows are made once from the text and never reordered: the place is the key.
               <li key={index} className="grid gap-2 rounded-lg border bg-card px-3 py-2">
                 <div className="flex items-center gap-3">
                   <input
