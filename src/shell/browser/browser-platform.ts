@@ -62,6 +62,8 @@ export class BrowserPlatform implements Platform {
   private ending: Promise<void> | undefined;
   /** What quitting waits for besides the requests in flight: the store's queue, once it is open. */
   settleBeforeExit: (() => Promise<void>) | undefined;
+  /** Refuses the store's operations not yet begun, when quitting cannot wait for them. */
+  stopTakingBeforeExit: (() => void) | undefined;
 
   constructor(private readonly options: BrowserPlatformOptions) {
     this.updater = new FeedUpdater({
@@ -237,7 +239,10 @@ export class BrowserPlatform implements Platform {
     if (this.ending) return;
     clearTimeout(this.graceTimer);
     this.ending = (async () => {
-      await Promise.all([this.server.close().catch(() => {}), this.closeChannel()]);
+      await Promise.all([
+        this.server.close(DRAIN_MS, () => this.stopTakingBeforeExit?.()).catch(() => {}),
+        this.closeChannel(),
+      ]);
       if (this.settleBeforeExit) await withinDrainTime(this.settleBeforeExit());
       await this.releaseLock?.().catch(() => {});
       (this.options.exit ?? process.exit)(code);
