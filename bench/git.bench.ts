@@ -2,13 +2,15 @@
 // - a commit against writing the same data file and running `git add` and `git commit` by hand;
 // - a pull (git's fetch and merge, then the data replacing the workspace's) against the store's
 //   floor, serialising the whole document and writing it once atomically, and, since git's own
-//   packing of the data file dominates, also against a `git pull` by hand plus that floor.
+//   packing of the data file dominates, also against a `git pull` by hand plus that floor;
+// - a pull that merges by record (both machines changed an achievement; the merge is committed and
+//   pushed) against the same pull floor and against the fast-forwarding pull of the same round.
 import { execFile } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import { DataStore, replaceAchievementsIn, serializeDocument } from "../src/core";
+import { DataStore, replaceAchievementsIn, saveAchievementIn, serializeDocument } from "../src/core";
 import { GitSyncService } from "../src/exchange/git-sync";
 import { GIT_DATA_FILE_NAME, gitDataFileText } from "../src/exchange/git-sync/git-data-file";
 import { atomicWrite, median, time } from "./measure";
@@ -55,6 +57,7 @@ try {
     "store floor": [],
     "git pull by hand": [],
     pull: [],
+    merge: [],
   };
   for (let round = 0; round < ROUNDS; round++) {
     const data = {
@@ -93,6 +96,20 @@ try {
 
     figures["store floor"].push(await time(() => atomicWrite(storePath, serializeDocument(store.read()))));
     figures.pull.push(await time(async () => expectSuccess(await service.gitPull(), "pull")));
+
+    // Both machines change one achievement: the next pull merges by record and pushes the merge.
+    const mine = store.read().workspaceData.main.achievements[round * 89 + 3];
+    await store.run((tx) =>
+      saveAchievementIn(tx, { ...mine, title: `Edited here in round ${round}` }, new Date().toISOString()),
+    );
+    expectSuccess(await service.gitCommit(`Here ${round}`), "commit before the merge");
+    const theirs = JSON.parse(await readFile(path.join(other, GIT_DATA_FILE_NAME), "utf8"));
+    theirs.exportedAt = new Date().toISOString();
+    theirs.achievements[round * 89 + 5].title = `Edited there again in round ${round}`;
+    await writeFile(path.join(other, GIT_DATA_FILE_NAME), JSON.stringify(theirs, null, 2));
+    await git(other, "commit", "-q", "-am", `Elsewhere again ${round}`);
+    await git(other, "push", "-q", "origin", "main");
+    figures.merge.push(await time(async () => expectSuccess(await service.gitPull(), "merging pull")));
   }
 
   const fileSize = serializeDocument(store.read()).length;
@@ -104,6 +121,8 @@ try {
     ["commit", "commit floor"],
     ["pull", "store floor"],
     ["pull", "pull floor"],
+    ["merge", "pull floor"],
+    ["merge", "pull"],
   ] as const;
   let missed = false;
   for (const [name, floorName] of pairs) {

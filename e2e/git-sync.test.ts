@@ -1,7 +1,7 @@
 // The Git Sync card in a real Chromium against the browser host and the real git, with a local
 // bare repository as the remote.
 import { execFile } from "node:child_process";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -59,7 +59,7 @@ async function setUp(colorScheme: "light" | "dark", remoteHead = "main") {
   cleanups.push(() => app.stop());
   const opened: OpenedPage = await openPage(app, { colorScheme });
   cleanups.push(() => opened.close());
-  return { app, page: opened.page, remote, git };
+  return { app, page: opened.page, remote, git, root, env: { ...process.env, ...env } };
 }
 
 async function openSettings(page: Page): Promise<Locator> {
@@ -201,5 +201,70 @@ describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => 
       );
     await expectAccessible(page);
     await shoot(page, back, "other-default-branch", scheme);
+  });
+
+  it("finishes a merge left unfinished in the repository, merging by record", async () => {
+    const { app, page, remote, root, env } = await setUp(scheme);
+    let card = await openSettings(page);
+    await card.getByRole("switch", { name: "Git Sync" }).click();
+    await card.getByRole("button", { name: "Show Configuration" }).click();
+    await card.getByLabel("Remote URL").fill(remote);
+    await card.getByRole("button", { name: "Save Configuration" }).click();
+    await expect.poll(() => card.getByTestId("git-result").textContent()).toBe("Git sync initialized");
+    await card.getByRole("button", { name: "Sync All" }).click();
+    await page.getByRole("heading", { name: "My Achievements" }).waitFor();
+
+    // Another machine renames the achievement and adds one; this one commits meanwhile.
+    const other = join(root, "other");
+    const inOther = (...args: string[]) => run("git", args, { cwd: other, env });
+    await run("git", ["clone", "-q", remote, other], { env });
+    const file = JSON.parse(await readFile(join(other, "tallyfold-data.json"), "utf8"));
+    file.exportedAt = "2026-03-01T12:00:00.000Z";
+    file.achievements[0] = {
+      ...file.achievements[0],
+      title: "Cut build times by 60%",
+      updatedAt: file.exportedAt,
+    };
+    file.achievements.push({
+      ...file.achievements[0],
+      id: "2f4b3c1d-0e9a-4b8c-8d7e-6f5a4b3c2d1e",
+      title: "Mentored two new engineers",
+    });
+    await writeFile(join(other, "tallyfold-data.json"), JSON.stringify(file, null, 2));
+    await inOther("commit", "-qam", "From the other machine");
+    await inOther("push", "-q", "origin", "main");
+    card = await openSettings(page);
+    await card.getByRole("button", { name: "Commit", exact: true }).click();
+    await expect.poll(() => card.getByTestId("git-result").textContent()).toMatch(/^Changes committed/);
+
+    // As an earlier version left it: git's own pull stopped on the data file.
+    const folder = join(app.dataDir, "tallyfold-git");
+    await expect(
+      run("git", ["pull", "-q", "--no-rebase", "origin", "main"], { cwd: folder, env }),
+    ).rejects.toThrow();
+    // The card reads the status when it opens.
+    await page.locator("aside").getByRole("button", { name: "My Achievements", exact: true }).click();
+    card = await openSettings(page);
+    const strip = card.getByTestId("git-status").locator("..");
+    await expect
+      .poll(() => strip.textContent())
+      .toMatch(
+        /Unfinished merge\. The next Commit, Pull or Sync All finishes it, merging achievement by achievement\.$/,
+      );
+    await expectAccessible(page);
+    await shoot(page, card, "unfinished-merge", scheme);
+
+    await card.getByRole("button", { name: "Sync All" }).click();
+    await page.getByRole("heading", { name: "My Achievements" }).waitFor();
+    await page.getByText("Cut build times by 60%").waitFor();
+    await page.getByText("Mentored two new engineers").waitFor();
+    // The remote's history holds the merge, with both machines' commits as its parents.
+    const merges = (await run("git", ["rev-list", "--merges", "main"], { cwd: remote, env })).stdout;
+    expect(merges.trim().split("\n")).toHaveLength(1);
+    card = await openSettings(page);
+    await expect
+      .poll(() => card.getByTestId("git-status").textContent())
+      .toMatch(/^InitializedBranch: mainLast: /);
+    expect(await card.getByText(/Unfinished merge/).count()).toBe(0);
   });
 });

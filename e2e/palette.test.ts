@@ -82,6 +82,7 @@ describe("the command palette", () => {
         "New Achievement\nCtrl+N",
         "Export\nCtrl+E",
         "Review Packet",
+        "Log a win…\nCtrl+Shift+L",
         "Import from Git History…",
         "Go to My Achievements\nCtrl+1",
         "Go to Profile\nCtrl+2",

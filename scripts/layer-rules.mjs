@@ -59,6 +59,7 @@ export const PACKAGES = {
     "jsdom",
     "playwright-core",
     "@axe-core/playwright",
+    "fast-check",
     "esbuild",
     "vite",
   ],

@@ -78,6 +78,12 @@ describe("the layer rules", () => {
       "the contract carries no runtime packages",
     ],
     [
+      "a way in importing the shell",
+      "capture/x.ts",
+      'import { startApplication } from "../shell/startup";',
+      "capture may not import shell",
+    ],
+    [
       "a package nobody classified",
       "shell/x.ts",
       'import leftPad from "left-pad";',
@@ -121,6 +127,11 @@ describe("the layer rules", () => {
       "a service using core and a backend package",
       "exchange/x.ts",
       'import "../core/data-store";\nimport ExcelJS from "exceljs";',
+    ],
+    [
+      "a way in using core, exchange and the MCP SDK",
+      "capture/x.ts",
+      'import "../core/data-store";\nimport "../exchange/user-files";\nimport { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js";',
     ],
     [
       "a test using a Node built-in and a test package in the interface",

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // npm start [-- --browser] [--no-open] [--port N] [--data-dir DIR]
+// npm start -- add … | list … | mcp …   (the capture commands of the `tallyfold` command)
 // Builds whatever is missing or older than its sources, then opens Tallyfold: in the desktop
 // window where Electron's binary is installed, otherwise in the browser host.
 import { dirname, resolve } from "node:path";
@@ -13,7 +14,13 @@ const flags = process.argv.slice(2);
 // Executable paths may contain spaces; no shell should split them.
 const direct = { shell: false };
 
-if ((await run(process.execPath, ["scripts/build.mjs"], direct)) !== 0) process.exit(1);
+const CAPTURE_COMMANDS = ["add", "list", "mcp", "help"];
+const command = CAPTURE_COMMANDS.includes(flags[0]);
+// A command's standard output is its answer (an id, a list, MCP messages): the build reports to
+// standard error instead.
+const building = command ? { ...direct, stdio: ["ignore", process.stderr, "inherit"] } : direct;
+if ((await run(process.execPath, ["scripts/build.mjs"], building)) !== 0) process.exit(1);
+if (command) process.exit(await run(process.execPath, ["dist/backend/cli.js", ...flags], direct));
 
 const electron = flags.includes("--browser") ? undefined : electronBinary();
 if (electron) {

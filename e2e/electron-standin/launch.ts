@@ -15,6 +15,8 @@ export interface DesktopOptions {
   dataDir?: string;
   colorScheme?: LaunchOptions["colorScheme"];
   env?: Record<string, string>;
+  /** Words before the flags, as a command given to the executable (`tallyfold add …`). */
+  command?: string[];
 }
 
 export interface Desktop {
@@ -43,7 +45,7 @@ export function desktopLauncher() {
     }
     const app = (await standin).launch({
       main: DESKTOP_MAIN,
-      args: ["--data-dir", dataDir],
+      args: [...(options.command ?? []), "--data-dir", dataDir],
       platform: options.platform ?? "linux",
       home,
       env: { HOME: home, ...options.env },

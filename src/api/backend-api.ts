@@ -1,5 +1,5 @@
 // BackendApi: the only way the interface reaches the backend. A fixed set of asynchronous
-// operations, whose arguments and results cross by value as JSON-like data, and eight events.
+// operations, whose arguments and results cross by value as JSON-like data, and nine events.
 
 import type {
   AchievementAIContext,
@@ -35,6 +35,8 @@ export interface DataOperations {
   saveProfile(profile: Profile): Promise<void>;
   getAchievements(): Promise<Achievement[]>;
   saveAchievement(achievement: Achievement): Promise<void>;
+  /** Saves each as `saveAchievement` would, all in one store operation: all land, or none. */
+  saveAchievements(achievements: Achievement[]): Promise<void>;
   deleteAchievement(id: string): Promise<void>;
   getSettings(): Promise<Settings>;
   saveSettings(settings: Settings): Promise<void>;
@@ -155,6 +157,7 @@ export const DATA_OPERATIONS = [
   "saveProfile",
   "getAchievements",
   "saveAchievement",
+  "saveAchievements",
   "deleteAchievement",
   "getSettings",
   "saveSettings",
@@ -247,6 +250,8 @@ export interface BackendEventPayloads {
   "update-status": UpdateStatus;
   "network-activity": NetworkRequestEntry;
   "git-history-progress": GitHistoryProgress;
+  /** Achievements were added from outside the window (the command line, an MCP client). */
+  "achievements-changed": undefined;
 }
 export type BackendEventName = keyof BackendEventPayloads;
 
@@ -262,6 +267,7 @@ export interface BackendSubscriptions {
   onUpdateStatus(handler: Handler<UpdateStatus>): Unsubscribe;
   onNetworkActivity(handler: Handler<NetworkRequestEntry>): Unsubscribe;
   onGitHistoryProgress(handler: Handler<GitHistoryProgress>): Unsubscribe;
+  onAchievementsChanged(handler: Handler<undefined>): Unsubscribe;
 }
 
 /** Which subscription listens to which event. */
@@ -274,6 +280,7 @@ export const EVENT_SUBSCRIPTIONS = {
   onUpdateStatus: "update-status",
   onNetworkActivity: "network-activity",
   onGitHistoryProgress: "git-history-progress",
+  onAchievementsChanged: "achievements-changed",
 } as const satisfies Record<keyof BackendSubscriptions, BackendEventName>;
 
 export type BackendApi = BackendOperations & BackendSubscriptions;

@@ -25,8 +25,9 @@ export interface GitStatus {
   modified: boolean;
   lastCommit?: string;
   /**
-   * A merge or rebase that stopped on conflicts (a pull git could not merge) and waits to be
-   * resolved in the repository folder; commit, pull and sync refuse until then. Absent otherwise.
+   * A merge or rebase left unfinished in the repository folder (an interrupted merge, or one an
+   * earlier version left). The next commit, pull or sync finishes a merge by record; a rebase, which
+   * Tallyfold never starts, is the user's to finish. Absent otherwise.
    */
   unfinished?: "merge" | "rebase";
   /**

@@ -6,5 +6,6 @@ export * from "./git-history";
 export * from "./host-protocol";
 export * from "./list-delta";
 export * from "./network";
+export * from "./quick-capture";
 export * from "./records";
 export * from "./updates";

@@ -17,7 +17,7 @@ import { describe, expect, it, vi } from "vitest";
 import { STORE_FILE_NAME } from "./data-directory";
 import { DataStore, StoreOpenError, StoreWriteError } from "./data-store";
 import { defaultStoreDocument } from "./defaults";
-import { createDataOperations } from "./operations";
+import { createDataOperations, saveAchievementIn } from "./operations";
 import {
   achievement,
   fileIdentity,
@@ -210,6 +210,26 @@ describe("opening the store", () => {
 });
 
 describe("writing", () => {
+  it("once it stops taking work, refuses what has not begun and finishes what has", async () => {
+    const { dir, store, ops } = await openStore(current());
+    let begun: () => void = () => {};
+    const running = new Promise<void>((resolve) => {
+      begun = resolve;
+    });
+    const first = store.run(async (tx) => {
+      begun();
+      await new Promise((later) => setTimeout(later, 20));
+      saveAchievementIn(tx, achievement("first"), "2026-01-01T00:00:00.000Z");
+    });
+    const second = ops.saveAchievement(achievement("second"));
+    await running;
+    store.stopTaking();
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).rejects.toThrow("Tallyfold is quitting; this change was not made.");
+    const ids = (await readStoreFile(dir)).workspaceData.main.achievements.map((a: { id: string }) => a.id);
+    expect(ids).toEqual(["a1", "first"]);
+  });
+
   it("leaves the old document readable when the rename fails, and changes nothing in memory", async () => {
     const { dir, store, ops } = await openStore(current());
     vi.mocked(rename).mockRejectedValueOnce(Object.assign(new Error("device went away"), { code: "EIO" }));

@@ -38,6 +38,7 @@ export class DataStore {
   private document: StoreDocument;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly running = new AsyncLocalStorage<true>();
+  private stopped = false;
 
   private constructor(
     readonly dataDir: string,
@@ -127,9 +128,20 @@ export class DataStore {
     }
   }
 
+  /**
+   * Quitting with no time left to wait: operations queued but not yet begun are refused when their
+   * turn comes, so that every change is either answered or never made. The one running finishes.
+   */
+  stopTaking(): void {
+    this.stopped = true;
+  }
+
   run<T>(operation: (tx: StoreTransaction) => T | Promise<T>): Promise<T> {
     if (this.running.getStore()) return Promise.reject(new Error(storeMessages.nestedOperation));
-    const result = this.queue.then(() => this.running.run(true, () => this.execute(operation)));
+    const result = this.queue.then(() => {
+      if (this.stopped) throw new Error(storeMessages.stopped);
+      return this.running.run(true, () => this.execute(operation));
+    });
     this.queue = result.catch(() => undefined);
     return result;
   }

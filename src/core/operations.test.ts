@@ -24,6 +24,21 @@ function documentWith(workspaces: Workspace[], achievements = [achievement("a"),
 }
 
 describe("achievements", () => {
+  it("saves several in one operation, each as a single save would", async () => {
+    const { dir, ops } = await openStore(documentWith([workspace("main")]));
+    await ops.saveAchievements([achievement("b", { title: "Edited" }), achievement("n1"), achievement("n2")]);
+    expect(ids(await ops.getAchievements())).toEqual(["a", "b", "n1", "n2"]);
+    const stored = (await readStoreFile(dir)).workspaceData.main.achievements;
+    expect(stored.map((a: { title: string; createdAt: string }) => [a.title, a.createdAt === STAMP])).toEqual(
+      [
+        ["Achievement a", false],
+        ["Edited", false],
+        ["Achievement n1", true],
+        ["Achievement n2", true],
+      ],
+    );
+  });
+
   it("replaces a known id in place, stamping updatedAt and keeping the createdAt it carries", async () => {
     const { dir, ops } = await openStore(documentWith([workspace("main")]));
     await ops.saveAchievement(achievement("a", { title: "Edited", createdAt: "2019-05-05T05:05:05.555Z" }));

@@ -43,6 +43,7 @@ export function createDataOperations(store: DataStore, options: DataOperationOpt
     saveProfile: (profile) => store.run((tx) => saveProfileIn(tx, profile)),
     getAchievements: () => store.run((tx) => activeWorkspaceData(tx.read()).achievements),
     saveAchievement: (achievement) => store.run((tx) => saveAchievementIn(tx, achievement, now())),
+    saveAchievements: (achievements) => store.run((tx) => saveAchievementsIn(tx, achievements, now())),
     deleteAchievement: (id) => store.run((tx) => deleteAchievementIn(tx, id)),
     getSettings: () => store.run(readSettings),
     saveSettings: (settings) => store.run((tx) => saveSettingsIn(tx, settings)),

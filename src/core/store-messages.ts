@@ -8,6 +8,7 @@ export const storeMessages = {
   notUtf8File: (filePath: string, keptAs: string) =>
     `Some bytes of the data file ${filePath} are not valid UTF-8 text. Tallyfold shows them as "\uFFFD" and will save them that way. The original file was kept unchanged as ${keptAs}.`,
   notJsonObject: "it does not hold a JSON object",
+  stopped: "Tallyfold is quitting; this change was not made.",
   emptyFile: "it is empty",
   invalidJson: (detail: string) => `it is not valid JSON: ${detail}`,
   cannotRead: (filePath: string, detail: string) =>

@@ -11,6 +11,7 @@ const VALID_CALLS: Record<OperationName, unknown[]> = {
   saveProfile: [{ name: "Ada", role: "", reviewPeriod: { start: "", end: "" } }],
   getAchievements: [],
   saveAchievement: [achievement],
+  saveAchievements: [[achievement, { ...achievement, id: "a2" }]],
   deleteAchievement: ["a1"],
   getSettings: [],
   saveSettings: [{ theme: "dark" }],

@@ -29,6 +29,7 @@ export const ARGUMENT_KINDS = {
   // The id is the one member the store matches on; without it the achievement could never be
   // replaced or deleted again.
   saveAchievement: takes([z.looseObject({ id: text })]),
+  saveAchievements: takes([z.array(z.looseObject({ id: text })).max(10_000)]),
   deleteAchievement: takes([text]),
   getSettings: takes(),
   saveSettings: takes([record]),

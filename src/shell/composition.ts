@@ -2,6 +2,7 @@
 import path from "node:path";
 import { AIService } from "../ai";
 import type { AIOperations } from "../api";
+import { createCaptureOperations } from "../capture/capture-operations";
 import { GitHistoryService } from "../capture/git-history/git-history-service";
 import { createDataOperations, DataStore, NetworkActivityLog } from "../core";
 import { DESKTOP_LOCK_FILE_NAMES, LOCK_FILE_NAME } from "../core/data-directory";
@@ -96,7 +97,8 @@ export function createServices(
     getNetworkActivity: async () => activity.list(),
     onRecorded: (listener: Parameters<NetworkActivityLog["onRecorded"]>[0]) => activity.onRecorded(listener),
   };
-  return { data, ai: aiOperations(ai), files, git, gitHistory, updates, network };
+  const capture = createCaptureOperations(store);
+  return { data, ai: aiOperations(ai), files, git, gitHistory, updates, network, capture };
 }
 
 /**

@@ -4,6 +4,7 @@
 // in-memory fake.
 import type { PdfPageOptions } from "../api/exchange";
 import type { FileDialogOptions } from "../api/host-protocol";
+import type { ChannelHandler } from "../capture/local-channel";
 import type { ProtectedStorage } from "../core/protected-storage";
 import type { AppUpdater } from "../updates";
 
@@ -125,6 +126,11 @@ export interface Platform {
    * rejects with a message meant for the caller.
    */
   serveOperations(dispatch: (op: string, args: unknown[]) => Promise<unknown>): void;
+  /**
+   * Answers the command line and the MCP server over the local channel that the instance lock
+   * names. Absent where the host offers none; requests that came before are held until this.
+   */
+  serveCapture?(handler: ChannelHandler): void;
 
   createMainWindow(options: MainWindowOptions): MainWindow;
   setApplicationMenu(items: MenuItemTemplate[], onCommand: (id: string) => void): void;

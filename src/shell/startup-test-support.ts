@@ -17,6 +17,7 @@ function fakeData(settings: Partial<Settings> = {}): DataOperations {
     saveProfile: notThere,
     getAchievements: notThere,
     saveAchievement: notThere,
+    saveAchievements: notThere,
     deleteAchievement: notThere,
     saveSettings: notThere,
     getWorkspaces: notThere,

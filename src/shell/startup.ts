@@ -13,6 +13,8 @@ import {
   type NetworkRequestEntry,
   operationNotAvailableMessage,
 } from "../api";
+import type { CaptureOperations } from "../capture/capture-operations";
+import { createChannelHandler } from "../capture/channel-handler";
 import { productInfo } from "../core/product";
 import type { ShellLink, UpdateService } from "../updates";
 import { applicationPaths } from "./app-paths";
@@ -30,6 +32,8 @@ export interface ShellServices {
   gitHistory?: GitHistoryService;
   updates?: UpdateService;
   network?: NetworkActivityService;
+  /** What the command line and the MCP server may do: add and read. */
+  capture?: CaptureOperations;
 }
 
 export interface NetworkActivityService extends NetworkActivityOperations {
@@ -213,6 +217,11 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
     capabilities: { printToPdf: typeof platform.printWindowToPdf === "function" },
   });
   platform.serveOperations(createDispatcher(handlers));
+  if (services.capture) {
+    // A record added from outside shows in the open window at once.
+    const onAdded = () => sendEvent("achievements-changed");
+    platform.serveCapture?.(createChannelHandler(services.capture, { onAdded }));
+  }
 
   const docsUrl = productInfo(options.env).docsUrl;
   // Items that send an event do nothing without a window; only the tray's bring it forward first.

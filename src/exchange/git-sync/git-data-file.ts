@@ -4,6 +4,9 @@ import { GIT_TEXTS } from "./git-texts";
 
 export const GIT_DATA_FILE_NAME = "tallyfold-data.json";
 
+/** The same cap as a restore: far more than years of records, and still safe for memory. */
+export { MAX_DATA_FILE_BYTES } from "../file-limits";
+
 /** Members in this order, indented by two spaces, without a trailing line break. */
 export function gitDataFileText(version: string, exportedAt: Date, data: WorkspaceData): string {
   return JSON.stringify(
@@ -22,6 +25,8 @@ export function gitDataFileText(version: string, exportedAt: Date, data: Workspa
 export interface PulledData {
   profile?: Profile;
   achievements?: Achievement[];
+  /** When the file was written, when it says so. */
+  exportedAt?: string;
 }
 
 /** A file the store could not hold as it is a parse error: nothing of it is applied. */
@@ -44,6 +49,7 @@ export function readGitDataFile(text: string): PulledData {
   }
   if (!isRecord(parsed)) throw new DataFileError(GIT_TEXTS.dataFileNotObject);
   const pulled: PulledData = {};
+  if (typeof parsed.exportedAt === "string") pulled.exportedAt = parsed.exportedAt;
   if (parsed.profile !== undefined) {
     if (!isRecord(parsed.profile)) throw new DataFileError(GIT_TEXTS.dataFileProfile);
     pulled.profile = parsed.profile as unknown as Profile;
@@ -59,4 +65,15 @@ export function readGitDataFile(text: string): PulledData {
     pulled.achievements = list as Achievement[];
   }
   return pulled;
+}
+
+/** Reads a data file's bytes as strict UTF-8 (a byte that is not is refused, never replaced). */
+export function decodeGitDataFile(bytes: Uint8Array): PulledData {
+  let text: string;
+  try {
+    text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    throw new DataFileError(GIT_TEXTS.dataFileNotUtf8);
+  }
+  return readGitDataFile(text);
 }

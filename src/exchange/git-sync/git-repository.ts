@@ -2,7 +2,7 @@
 // runner. A value from the configuration never becomes an option of git: it follows "--" or the
 // option it belongs to, and one that looks like an option is refused before git runs.
 import { existsSync } from "node:fs";
-import { readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { NETWORK_PURPOSES, type NetworkPurpose } from "../../api/network";
 import type { NetworkActivity } from "../../core/network-activity";
@@ -68,6 +68,9 @@ function accessVariables(access: RemoteAccess | undefined): Pick<GitCommand, "en
 }
 
 export class GitRepository {
+  private gitDirPath: string | undefined;
+  private attributesFile: string | undefined;
+
   constructor(
     private readonly runner: GitRunner,
     readonly folder: string,
@@ -146,16 +149,6 @@ export class GitRepository {
     if (stdout.trim()) await this.git(["config", "--unset-all", `remote.${REMOTE_NAME}.pushurl`]);
   }
 
-  /** The branch checked out, or undefined where HEAD is detached. */
-  async currentBranch(): Promise<string | undefined> {
-    const { stdout, exitCode } = await this.runner.run({
-      args: ["symbolic-ref", "--quiet", "--short", "HEAD"],
-      cwd: this.folder,
-      acceptExitCodes: [1],
-    });
-    return exitCode === 0 ? stdout.trim() || undefined : undefined;
-  }
-
   /** Whether this repository has seen the branch on the remote (it was fetched or pushed before). */
   async knowsRemoteBranch(branch: string): Promise<boolean> {
     const { exitCode } = await this.runner.run({
@@ -182,18 +175,6 @@ export class GitRepository {
     return /^ref: refs\/heads\/(\S+)\tHEAD$/m.exec(stdout)?.[1];
   }
 
-  /**
-   * A file's text as a commit holds it, or undefined where the commit or the file does not exist.
-   * Only for reading a summary: a file longer than git's kept output is reported as missing.
-   */
-  async fileAt(revision: string, file: string): Promise<string | undefined> {
-    const { stdout, exitCode, truncated } = await this.runner.run({
-      args: ["show", `${revision}:${file}`, "--"],
-      cwd: this.folder,
-      acceptExitCodes: [128],
-    });
-    return exitCode === 0 && !truncated ? stdout : undefined;
-  }
   /** The trailing "--" makes git read the branch as a branch, never as a file to restore. */
   async switchBranch(branch: string): Promise<void> {
     // checkout has no way to end its options before a branch, so the value is refused instead.
@@ -272,23 +253,6 @@ export class GitRepository {
     );
   }
 
-  /**
-   * Git's own fetch and merge, whatever the user's configuration says about rebasing. Quietly: a
-   * failure then says what went wrong (a conflict, a refusal) without the transfer's report.
-   */
-  async pull(branch: string): Promise<void> {
-    // Built from a checked name; git updates the remote-tracking branch along the way.
-    const refspec = `refs/heads/${branch}`;
-    await this.withRemote(NETWORK_PURPOSES.gitPull, false, () =>
-      this.runner.run({
-        args: ["pull", "--quiet", "--no-rebase", "--no-stat", "--", REMOTE_NAME, refspec],
-        cwd: this.folder,
-        network: true,
-        ...accessVariables(this.access),
-      }),
-    );
-  }
-
   /** Whether the remote has the branch at all (a new remote has none). */
   async remoteHasBranch(branch: string): Promise<boolean> {
     const { exitCode } = await this.withRemote(NETWORK_PURPOSES.gitRemoteCheck, false, () =>
@@ -323,20 +287,159 @@ export class GitRepository {
   }
 
   private async notAppliedMarker(): Promise<string> {
-    const { stdout } = await this.git(["rev-parse", "--absolute-git-dir"]);
-    return path.join(stdout.trim(), NOT_APPLIED_MARKER);
+    return path.join(await this.gitDir(), NOT_APPLIED_MARKER);
   }
 
   /** A merge or rebase that stopped on conflicts and waits for the user, if any. */
   async unfinishedOperation(): Promise<UnfinishedOperation | undefined> {
-    const { stdout } = await this.git(["rev-parse", "--absolute-git-dir"]);
-    const gitDir = stdout.trim();
+    const gitDir = await this.gitDir();
     if (existsSync(path.join(gitDir, "rebase-merge")) || existsSync(path.join(gitDir, "rebase-apply"))) {
       return "rebase";
     }
     if (existsSync(path.join(gitDir, "MERGE_HEAD"))) return "merge";
     const { stdout: unmerged } = await this.git(["ls-files", "--unmerged", "-z"]);
     return unmerged ? "merge" : undefined;
+  }
+
+  /** The branch HEAD names, also before its first commit; empty when HEAD is detached. */
+  async currentBranch(): Promise<string> {
+    const { stdout } = await this.runner.run({
+      args: ["symbolic-ref", "--quiet", "--short", "HEAD"],
+      cwd: this.folder,
+      acceptExitCodes: [1],
+    });
+    return stdout.trim();
+  }
+
+  /**
+   * Fetches the branch from "origin" and returns the commit it points at there. Only the branch's
+   * own ref is asked for, so a remote's other branches and tags are never downloaded.
+   */
+  async fetchBranch(branch: string): Promise<string> {
+    await this.withRemote(NETWORK_PURPOSES.gitPull, false, () =>
+      this.runner.run({
+        args: ["fetch", "--quiet", "--no-tags", "--", REMOTE_NAME, `refs/heads/${branch}`],
+        cwd: this.folder,
+        network: true,
+        ...accessVariables(this.access),
+      }),
+    );
+    const fetched = await this.commitOf("FETCH_HEAD");
+    if (!fetched) throw new Error(`git fetch brought no commit for ${branch}.`);
+    return fetched;
+  }
+
+  /** The full hash of the commit a revision names, or undefined when it names none. */
+  async commitOf(revision: string): Promise<string | undefined> {
+    const { stdout, exitCode } = await this.runner.run({
+      args: ["rev-parse", "--verify", "--quiet", `${revision}^{commit}`],
+      cwd: this.folder,
+      acceptExitCodes: [1, 128],
+    });
+    return exitCode === 0 ? stdout.trim() : undefined;
+  }
+
+  /** Whether `ancestor` is `descendant` or lies in its history. */
+  async isAncestor(ancestor: string, descendant: string): Promise<boolean> {
+    const { exitCode } = await this.runner.run({
+      args: ["merge-base", "--is-ancestor", ancestor, descendant],
+      cwd: this.folder,
+      acceptExitCodes: [1],
+    });
+    return exitCode === 0;
+  }
+
+  /** The best common ancestor of two commits; undefined for histories that never met. */
+  async mergeBase(a: string, b: string): Promise<string | undefined> {
+    const { stdout, exitCode } = await this.runner.run({
+      args: ["merge-base", a, b],
+      cwd: this.folder,
+      acceptExitCodes: [1],
+    });
+    return exitCode === 0 ? stdout.trim() : undefined;
+  }
+
+  /** Moves the branch (and the working tree) forward to a commit that contains it. */
+  async fastForward(commit: string): Promise<void> {
+    await this.git(["merge", "--ff-only", "--quiet", commit]);
+  }
+
+  /**
+   * Starts a merge with a commit and stops before committing, whatever git's textual merge made of
+   * the files: the data file is then written by record and the merge committed. Only a merge that
+   * could not start at all (files in the way) fails here.
+   */
+  async startMerge(commit: string, unrelated: boolean): Promise<void> {
+    const args = ["merge", "--no-ff", "--no-commit", "--quiet", "--no-edit"];
+    if (unrelated) args.push("--allow-unrelated-histories");
+    try {
+      await this.git([...args, commit]);
+    } catch (error) {
+      // Conflicts leave the merge started, which is what is wanted; anything else is a failure.
+      if (!(await this.commitOf("MERGE_HEAD"))) throw error;
+    }
+  }
+
+  /**
+   * Keeps git's textual merge off a file that Tallyfold merges itself: it is slow on a large file and
+   * its result is never used. Written to the repository's own attributes (never committed), so a
+   * `git pull` by hand leaves the file as this side had it instead of filling it with markers.
+   */
+  async keepFromTextualMerge(file: string): Promise<void> {
+    this.attributesFile ??= path.resolve(
+      this.folder,
+      (await this.git(["rev-parse", "--git-path", "info/attributes"])).stdout.trim(),
+    );
+    const attributes = this.attributesFile;
+    const line = `/${file} merge=binary`;
+    const existing = await readFile(attributes, "utf8").catch(() => "");
+    if (existing.split(/\r?\n/).includes(line)) return;
+    await mkdir(path.dirname(attributes), { recursive: true });
+    await writeFile(attributes, `${existing}${existing && !existing.endsWith("\n") ? "\n" : ""}${line}\n`);
+  }
+
+  async abortMerge(): Promise<void> {
+    await this.git(["merge", "--abort"]);
+  }
+
+  /** Paths git could not merge, each once. */
+  async unmergedPaths(): Promise<string[]> {
+    const { stdout } = await this.git(["ls-files", "--unmerged", "-z"]);
+    const paths = stdout
+      .split("\0")
+      .filter(Boolean)
+      .map((entry) => entry.slice(entry.indexOf("\t") + 1));
+    return [...new Set(paths)];
+  }
+
+  async stage(file: string): Promise<void> {
+    await this.git(["add", "--", file]);
+  }
+
+  /**
+   * A file's content in a commit, or undefined where the commit has no such file. Refused above
+   * `maxBytes`, and read as bytes so that the caller decodes it strictly.
+   */
+  async fileAt(commit: string, file: string, maxBytes: number): Promise<Buffer | undefined> {
+    // One line per entry: "<mode> <type> <hash> <size>\t<path>"; nothing for a missing file.
+    const { stdout } = await this.git(["ls-tree", "-l", "-z", commit, "--", file]);
+    const [meta] = stdout.split("\t");
+    const [, type, hash, size] = meta.trim().split(/\s+/);
+    if (type !== "blob" || !hash) return undefined;
+    if (Number(size) > maxBytes)
+      throw new Error(GIT_TEXTS.dataFileTooLarge(Math.round(maxBytes / 1024 / 1024)));
+    const { stdoutBytes } = await this.runner.run({
+      args: ["cat-file", "blob", hash],
+      cwd: this.folder,
+      maxOutputBytes: maxBytes,
+    });
+    return stdoutBytes;
+  }
+
+  /** The repository's own folder (".git"); asked once, since it stays where it is. */
+  private async gitDir(): Promise<string> {
+    this.gitDirPath ??= (await this.git(["rev-parse", "--absolute-git-dir"])).stdout.trim();
+    return this.gitDirPath;
   }
 
   /** Runs a command that talks to "origin", recorded against the address git will use for it. */

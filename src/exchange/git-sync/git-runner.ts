@@ -41,10 +41,17 @@ export interface GitCommand {
   readOnly?: boolean;
   /** Variables for this one command only (a credential for the remote it talks to). */
   env?: Readonly<Record<string, string>>;
+  /**
+   * How much standard output may hold, for a command that reads a file's content; more fails the
+   * command instead of cutting the content short.
+   */
+  maxOutputBytes?: number;
 }
 
 export interface GitOutput {
   stdout: string;
+  /** Standard output as git wrote it, for content that must be decoded strictly. */
+  stdoutBytes: Buffer;
   stderr: string;
   exitCode: number;
   /** The progress lines of a command run with `progress`, one per line. */
@@ -181,7 +188,7 @@ export class GitRunner {
         reject(new GitUnavailableError(GIT_TEXTS.couldNotStart(describe(error))));
         return;
       }
-      const stdout = new OutputBuffer();
+      const stdout = new OutputBuffer(command.maxOutputBytes);
       const stderr = new OutputBuffer();
       const onStdout = command.onStdout;
       child.stdout?.on("data", (chunk: Buffer) => (onStdout ? onStdout(chunk) : stdout.add(chunk)));
@@ -231,12 +238,17 @@ export class GitRunner {
           return;
         }
         const separated = command.progress ? separateProgress(stderr.text()) : undefined;
+        if (stdout.overflowed && command.maxOutputBytes !== undefined) {
+          reject(new GitCommandError(GIT_TEXTS.outputTooLarge(name, command.maxOutputBytes), code));
+          return;
+        }
         const output: GitOutput = {
           stdout: stdout.text(),
+          stdoutBytes: stdout.bytes(),
           stderr: separated ? separated.rest : stderr.text(),
           exitCode: code ?? -1,
           ...(separated ? { progress: separated.progress } : {}),
-          ...(stdout.truncated ? { truncated: true } : {}),
+          ...(stdout.overflowed ? { truncated: true } : {}),
         };
         if (code === 0 || (code !== null && command.acceptExitCodes?.includes(code))) {
           resolve(output);
@@ -288,19 +300,23 @@ function addCommandVariables(env: NodeJS.ProcessEnv, extra: Readonly<Record<stri
 class OutputBuffer {
   private chunks: Buffer[] = [];
   private size = 0;
-  truncated = false;
+  overflowed = false;
+
+  constructor(private readonly limit = MAX_OUTPUT_BYTES) {}
 
   add(chunk: Buffer): void {
-    if (this.size >= MAX_OUTPUT_BYTES) {
-      this.truncated = true;
-      return;
-    }
+    if (this.size + chunk.length > this.limit) this.overflowed = true;
+    if (this.size >= this.limit) return;
     this.chunks.push(chunk);
     this.size += chunk.length;
   }
 
+  bytes(): Buffer {
+    return Buffer.concat(this.chunks);
+  }
+
   text(): string {
-    return Buffer.concat(this.chunks).toString("utf8");
+    return this.bytes().toString("utf8");
   }
 }
 

@@ -230,74 +230,160 @@ describe("exchanging with the remote", () => {
     return { remote, other, local, folder: path.join(local.dataDir, "tallyfold-git") };
   }
 
-  it("pull replaces the local achievements and profile with the pulled file's, stamped now", async () => {
+  it("pull brings in the other machine's records with their own stamps, and keeps what is not committed here", async () => {
     const { other, local } = await syncedPair();
+    // The other machine deletes l-1 and adds two; this one saves l-2 without committing it.
     const pulled = [achievement("r-2", "Second"), achievement("r-1", "First")];
     await pushDataFrom(sandbox, other, { profile: PROFILE, achievements: pulled });
+    await local.store.run((tx) =>
+      saveAchievementIn(tx, achievement("l-2", "Not yet committed"), NOW.toISOString()),
+    );
+
+    // What was saved here is committed first, so both sides changed: a merge by record.
+    expect((await local.service.gitPull()).message).toMatch(
+      /^Pulled from remote and updated local data\. Merged this machine's changes with the remote's\.\nCommitted this machine's changes first: Add "Not yet committed"\.\nFrom the remote: /,
+    );
+    const data = createDataOperations(local.store);
+    const achievements = await data.getAchievements();
+    expect(achievements.map((a) => [a.id, a.title]).sort()).toEqual([
+      ["l-2", "Not yet committed"],
+      ["r-1", "First"],
+      ["r-2", "Second"],
+    ]);
+    // The times the file carried: a later merge compares them.
+    for (const record of pulled) expect(achievements.find((a) => a.id === record.id)).toEqual(record);
+    expect(await data.getProfile()).toEqual(PROFILE);
+  });
+
+  it("sync merges by record when both machines committed, and pushes the merge with both parents", async () => {
+    const { remote, other, local, folder } = await syncedPair();
+    const at = (hour: number) => `2026-05-06T${hour}:00:00.000Z`;
+    const edited = (id: string, title: string, hour: number) => ({
+      ...achievement(id, title),
+      updatedAt: at(hour),
+    });
+    // The other machine edits l-1 at 11:00 and adds r-9; this one edits l-1 at 10:00 and adds l-3.
+    await pushDataFrom(sandbox, other, {
+      profile: PROFILE,
+      achievements: [edited("l-1", "Edited there", 11), achievement("r-9", "Theirs")],
+    });
+    await local.store.run((tx) => {
+      saveAchievementIn(tx, achievement("l-1", "Edited here"), at(10));
+      saveAchievementIn(tx, achievement("l-3", "Mine"), at(10));
+    });
+
+    const result = await local.service.gitSync();
+    expect(result).toEqual({
+      success: true,
+      message:
+        "Pushed to remote. Merged this machine's changes with the remote's; 1 achievement was changed on both machines, and the older edit is kept as a conflicting copy.",
+    });
+    const titles = (list: { title: string }[]) => list.map((a) => a.title).sort();
+    const expected = ["Edited here (conflicting copy from 2026-05-06)", "Edited there", "Mine", "Theirs"];
+    expect(titles(await createDataOperations(local.store).getAchievements())).toEqual(expected);
+    expect(await createDataOperations(local.store).getProfile()).toEqual(PROFILE);
+
+    // The remote holds the merge, with both histories as parents, and nothing waits in the folder.
+    const parents = (await sandbox.git(remote, "rev-list", "--parents", "-n", "1", "main")).trim().split(" ");
+    expect(parents).toHaveLength(3);
+    expect(existsSync(path.join(folder, ".git", "MERGE_HEAD"))).toBe(false);
+    expect(await local.service.gitStatus()).toMatchObject({ modified: false, ahead: 0, behind: 0 });
+    expect((await local.service.gitStatus()).unfinished).toBeUndefined();
+    await sandbox.git(other, "pull", "--ff-only", "origin", "main");
+    expect(titles((await readDataFile(other)).achievements)).toEqual(expected);
+  });
+
+  it("a plain pull that merges pushes the merge too", async () => {
+    const { remote, other, local, folder } = await syncedPair();
+    await pushDataFrom(sandbox, other, {
+      achievements: [achievement("l-1", "Local"), achievement("r-1", "Theirs")],
+    });
+    await local.store.run((tx) => saveAchievementIn(tx, achievement("l-2", "Mine"), NOW.toISOString()));
+    await local.service.gitCommit();
 
     expect(await local.service.gitPull()).toEqual({
       success: true,
       message:
-        'Pulled from remote and updated local data\nFrom the remote: add "Second", "First"; remove 1 achievement; update the profile.',
+        "Pulled from remote and updated local data. Merged this machine's changes with the remote's.\nFrom the remote: add \"Theirs\".",
     });
-    const data = createDataOperations(local.store);
-    const achievements = await data.getAchievements();
-    expect(achievements.map((a) => [a.id, a.title])).toEqual([
-      ["r-2", "Second"],
-      ["r-1", "First"],
-    ]);
-    // Stamped with the moment of the pull, not the times the file carried.
-    const stamp = achievements[0].createdAt;
-    expect(stamp > NOW.toISOString()).toBe(true);
-    expect(achievements.every((a) => a.createdAt === stamp && a.updatedAt === stamp)).toBe(true);
-    expect(await data.getProfile()).toEqual(PROFILE);
+    expect((await sandbox.git(remote, "rev-parse", "main")).trim()).toBe(
+      (await sandbox.git(folder, "rev-parse", "HEAD")).trim(),
+    );
+    const ids = (await createDataOperations(local.store).getAchievements()).map((a) => a.id);
+    expect(ids.sort()).toEqual(["l-1", "l-2", "r-1"]);
   });
 
-  it("sync commits, pulls and pushes, and stops at an unmergeable pull without pushing", async () => {
-    const { remote, other, local, folder } = await syncedPair();
-    const remoteHead = async () => (await sandbox.git(remote, "rev-parse", "main")).trim();
-
-    // Both sides change the data file: git cannot merge them.
-    await pushDataFrom(sandbox, other, { achievements: [achievement("r-9", "Theirs")] });
+  it.each([
+    ["commit", "gitCommit", "Changes committed. Merged this machine's changes with the remote's."],
+    [
+      "pull",
+      "gitPull",
+      expect.stringMatching(
+        /^Pulled from remote and updated local data\. Merged this machine's changes with the remote's\./,
+      ),
+    ],
+  ] as const)("%s finishes a merge git's own pull left unfinished", async (_case, operation, message) => {
+    const { other, local, folder } = await syncedPair();
+    await pushDataFrom(sandbox, other, {
+      achievements: [achievement("l-1", "Local"), achievement("r-1", "Theirs")],
+    });
     await local.store.run((tx) => saveAchievementIn(tx, achievement("l-2", "Mine"), NOW.toISOString()));
-    const theirs = await remoteHead();
+    await local.service.gitCommit();
+    // As an earlier version left it: git's textual merge stopped on the data file.
+    await expect(sandbox.git(folder, "pull", "--no-rebase", "origin", "main")).rejects.toThrow();
+    expect(await local.service.gitStatus()).toMatchObject({ unfinished: "merge" });
+
+    expect(await local.service[operation]()).toMatchObject({ success: true, message });
+    expect((await local.service.gitStatus()).unfinished).toBeUndefined();
+    const ids = (await createDataOperations(local.store).getAchievements()).map((a) => a.id);
+    expect(ids.sort()).toEqual(["l-1", "l-2", "r-1"]);
+    expect((await readDataFile(folder)).achievements.map((a: { id: string }) => a.id).sort()).toEqual([
+      "l-1",
+      "l-2",
+      "r-1",
+    ]);
+  });
+
+  it.each([
+    ["with no commit yet", false],
+    ["with a history of its own", true],
+  ])(
+    "a repository made here before the remote was set, %s, keeps its records and takes the remote's",
+    async (_case, committed) => {
+      const remote = await sandbox.bareRemote();
+      const other = await sandbox.otherMachine(remote);
+      await pushDataFrom(sandbox, other, { profile: PROFILE, achievements: [achievement("r-1", "Remote")] });
+      const local = await serviceIn(sandbox);
+      await local.store.run((tx) => saveAchievementIn(tx, achievement("l-1", "Local"), NOW.toISOString()));
+      await local.service.gitConfigure({ enabled: true });
+      if (committed) await local.service.gitCommit();
+      await local.service.gitConfigure({ enabled: true, remoteUrl: remote });
+
+      expect(await local.service.gitSync()).toMatchObject({ success: true });
+      const ids = (await createDataOperations(local.store).getAchievements()).map((a) => a.id);
+      expect(ids.sort()).toEqual(["l-1", "r-1"]);
+      expect(await createDataOperations(local.store).getProfile()).toEqual(PROFILE);
+      await sandbox.git(other, "pull", "--ff-only", "origin", "main");
+      expect((await readDataFile(other)).achievements.map((a: { id: string }) => a.id).sort()).toEqual([
+        "l-1",
+        "r-1",
+      ]);
+    },
+  );
+
+  it("stops before merging when other files changed on both machines, leaving nothing unfinished", async () => {
+    const { other, local, folder } = await syncedPair();
+    await writeFile(path.join(other, "README.md"), "theirs\n");
+    await pushDataFrom(sandbox, other, { achievements: [achievement("r-1", "Theirs")] });
+    await writeFile(path.join(folder, "README.md"), "mine\n");
     const before = await createDataOperations(local.store).getAchievements();
 
     const result = await local.service.gitSync();
     expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Pull failed: .*CONFLICT/s);
-    expect(local.logs.at(-1)).toMatch(/^Git pull error: /);
-    expect(await remoteHead()).toBe(theirs);
-    expect(await createDataOperations(local.store).getAchievements()).toEqual(before);
-
-    // The repository waits for the conflict to be resolved: nothing commits over it.
-    const marked = await readFile(path.join(folder, GIT_DATA_FILE_NAME), "utf8");
-    expect(marked).toContain("<<<<<<<");
-    expect(await local.service.gitStatus()).toMatchObject({
-      initialized: true,
-      unfinished: "merge",
-      modified: true,
-    });
-    for (const attempt of [() => local.service.gitCommit(), () => local.service.gitSync()]) {
-      const refused = await attempt();
-      expect(refused.success).toBe(false);
-      expect(refused.message).toMatch(/^Commit failed: The repository in .* has an unfinished merge/);
-    }
-    expect((await local.service.gitPull()).message).toMatch(/^Pull failed: .*unfinished merge/);
-    expect(await readFile(path.join(folder, GIT_DATA_FILE_NAME), "utf8")).toBe(marked);
-
-    // Resolved in the folder, the merge is finished; this machine's records, which the store
-    // still holds, are committed over it by the next pull rather than dropped.
-    await sandbox.git(folder, "checkout", "--theirs", GIT_DATA_FILE_NAME);
-    await sandbox.git(folder, "add", GIT_DATA_FILE_NAME);
-    await sandbox.git(folder, "commit", "--no-edit");
+    expect(result.message).toMatch(/^Pull failed: Files other than the data file .*: README\.md\./);
+    expect(existsSync(path.join(folder, ".git", "MERGE_HEAD"))).toBe(false);
     expect((await local.service.gitStatus()).unfinished).toBeUndefined();
-    expect(await local.service.gitPull()).toMatchObject({ success: true });
-    expect((await createDataOperations(local.store).getAchievements()).map((a) => a.id)).toEqual([
-      "l-1",
-      "l-2",
-    ]);
-    expect(await local.service.gitSync()).toEqual({ success: true, message: "Pushed to remote" });
+    expect(await createDataOperations(local.store).getAchievements()).toEqual(before);
   });
 
   it("a commit failure ends sync before the pull", async () => {
@@ -324,7 +410,7 @@ describe("exchanging with the remote", () => {
     ]);
   });
 
-  it.each([
+  const unreadable: [string, string | Buffer, RegExp][] = [
     ["not JSON", "{ nope", /not valid JSON/],
     ["not an object", "[1, 2]", /does not hold a JSON object/],
     [
@@ -342,21 +428,45 @@ describe("exchanging with the remote", () => {
       JSON.stringify({ profile: "Ada", achievements: [] }),
       /"profile" is not a record/,
     ],
-  ])("a pulled data file that is %s changes nothing locally", async (_case, text, reason) => {
-    const { remote, other, local, folder } = await syncedPair();
-    await pushDataFrom(sandbox, other, text);
-    const storeBefore = await readFile(local.store.filePath, "utf8");
+    ["not UTF-8", Buffer.from('{"achievements": [{"id": "caf\xe9"}]}', "latin1"), /not valid UTF-8/],
+  ];
+  it.each(unreadable)(
+    "a pulled data file that is %s changes nothing locally",
+    async (_case, text, reason) => {
+      const { remote, other, local, folder } = await syncedPair();
+      await pushDataFrom(sandbox, other, text);
+      const storeBefore = await readFile(local.store.filePath, "utf8");
 
-    const result = await local.service.gitPull();
-    expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Pull failed: /);
-    expect(result.message).toMatch(reason);
-    expect(await readFile(local.store.filePath, "utf8")).toBe(storeBefore);
-    // The repository itself was updated by the pull.
-    expect((await sandbox.git(folder, "rev-parse", "HEAD")).trim()).toBe(
-      (await sandbox.git(remote, "rev-parse", "main")).trim(),
-    );
-  });
+      const result = await local.service.gitPull();
+      expect(result.success).toBe(false);
+      expect(result.message).toMatch(/^Pull failed: /);
+      expect(result.message).toMatch(reason);
+      expect(await readFile(local.store.filePath, "utf8")).toBe(storeBefore);
+      // The repository itself moved on: the next commit writes this machine's records over the file.
+      expect((await sandbox.git(folder, "rev-parse", "HEAD")).trim()).toBe(
+        (await sandbox.git(remote, "rev-parse", "main")).trim(),
+      );
+    },
+  );
+
+  it.each(unreadable)(
+    "when both machines committed, a data file that is %s is refused before any merge starts",
+    async (_case, text, reason) => {
+      const { other, local, folder } = await syncedPair();
+      await pushDataFrom(sandbox, other, text);
+      await local.service.gitCommit();
+      const storeBefore = await readFile(local.store.filePath, "utf8");
+
+      const result = await local.service.gitSync();
+      expect(result.message).toMatch(/^Pull failed: /);
+      expect(result.message).toMatch(reason);
+      expect(await readFile(local.store.filePath, "utf8")).toBe(storeBefore);
+      expect(existsSync(path.join(folder, ".git", "MERGE_HEAD"))).toBe(false);
+      expect(await sandbox.git(folder, "status", "--porcelain")).toBe("");
+      // No merge commit was made.
+      expect((await sandbox.git(folder, "log", "-1", "--format=%P")).trim().split(" ")).toHaveLength(1);
+    },
+  );
 
   it("pull commits a record that exists only here before it pulls, and keeps it", async () => {
     const { remote, other, local, folder } = await syncedPair();
@@ -455,7 +565,7 @@ describe("exchanging with the remote", () => {
     [
       "larger than the cap",
       Buffer.from(JSON.stringify({ achievements: [], notes: "x".repeat(1024 * 1024) })),
-      "Pull failed: the data file is larger than 1 MiB, far more than any Tallyfold data; nothing was imported.",
+      "Pull failed: the data file is larger than 1 MiB, far more than any Tallyfold record.",
     ],
     [
       "not UTF-8",
@@ -464,7 +574,7 @@ describe("exchanging with the remote", () => {
         Buffer.from([0xe9]),
         Buffer.from('"}]}'),
       ]),
-      "Pull failed: the data file is not UTF-8 text; nothing was imported.",
+      "Pull failed: the data file is not valid UTF-8 text.",
     ],
   ])("a pulled data file %s is refused with the store left byte for byte", async (_case, bytes, message) => {
     const remote = await sandbox.bareRemote();
@@ -491,9 +601,8 @@ describe("exchanging with the remote", () => {
     await sandbox.git(other, "push", "-q", "origin", "HEAD:main");
     const storeBefore = await readFile(local.store.filePath);
 
-    expect((await local.service.gitPull()).message).toBe(
-      "Pull failed: the data file is not a regular file; nothing was imported.",
-    );
+    // Read from git's objects, a link is its target's path: no data file.
+    expect((await local.service.gitPull()).message).toMatch(/^Pull failed: the data file is not valid JSON/);
     expect(await local.service.gitCommit()).toMatchObject({ success: true });
     expect((await readFile(local.store.filePath)).equals(storeBefore)).toBe(true);
     expect((await lstat(path.join(folder, GIT_DATA_FILE_NAME))).isFile()).toBe(true);

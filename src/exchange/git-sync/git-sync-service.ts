@@ -4,15 +4,15 @@
 //
 // Operations run whole, one after another: a commit never writes the data file while a pull is
 // merging it. Git runs outside the store's queue; what a pull brings lands in one store operation.
-import { lstat, mkdir } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { GitSyncOperations } from "../../api/backend-api";
 import type { GitConfig, GitStatus } from "../../api/exchange";
 import type { OperationResult, WorkspaceData } from "../../api/records";
-import { activeWorkspaceData, type DataStore, replaceAchievementsIn, saveProfileIn } from "../../core";
+import { activeWorkspaceData, type DataStore, replaceActiveWorkspaceData } from "../../core";
 import type { NetworkActivity } from "../../core/network-activity";
-import { MAX_DATA_FILE_BYTES, strictUtf8Text } from "../file-limits";
-import { FileTooLargeError, readUserFile, writeUserFile } from "../user-files";
+import { MAX_DATA_FILE_BYTES } from "../file-limits";
+import { writeUserFile } from "../user-files";
 import {
   changedAchievements,
   changesBetween,
@@ -29,10 +29,16 @@ import {
   splitRemote,
   withCredential,
 } from "./git-credentials";
-import { DataFileError, GIT_DATA_FILE_NAME, gitDataFileText, readGitDataFile } from "./git-data-file";
+import { decodeGitDataFile, GIT_DATA_FILE_NAME, gitDataFileText } from "./git-data-file";
 import { checkedBranchName, GitRepository, REMOTE_NAME, type RemoteAccess } from "./git-repository";
 import { GitRunner, type GitRunnerOptions } from "./git-runner";
 import { GIT_LOG_PREFIXES, GIT_MESSAGES, GIT_TEXTS } from "./git-texts";
+import {
+  bringInRemoteCommit,
+  finishUnfinishedMerge,
+  type MergeStepContext,
+  mergeNote,
+} from "./record-merge-step";
 
 export const DEFAULT_REPOSITORY_FOLDER_NAME = "tallyfold-git";
 
@@ -96,7 +102,7 @@ interface PreparedConfiguration {
 
 /** What a commit step did: its result, and what it recorded (when it committed). */
 interface CommitOutcome {
-  result: OperationResult;
+  result: StepResult;
   committed?: RecordChanges;
 }
 
@@ -183,7 +189,7 @@ export class GitSyncService implements GitSyncOperations {
   }
 
   gitCommit(message?: string): Promise<OperationResult> {
-    return this.exclusive(async () => (await this.commit(message)).result);
+    return this.exclusive(async () => withNotes((await this.commit(message)).result, []));
   }
 
   gitPush(): Promise<OperationResult> {
@@ -202,10 +208,11 @@ export class GitSyncService implements GitSyncOperations {
   gitSync(): Promise<OperationResult> {
     return this.exclusive(async () => {
       const { result: committed } = await this.commit(undefined, true);
-      if (!committed.success) return committed;
+      if (!committed.success) return withNotes(committed, []);
       const pulled = await this.pull(true);
-      if (!pulled.success) return pulled;
-      return this.push();
+      if (!pulled.success) return withNotes(pulled, []);
+      // The push sends a merge the pull made, and its result line says what the merge did.
+      return withNotes(await this.push(), [committed.mergeNote, pulled.mergeNote]);
     });
   }
 
@@ -376,36 +383,36 @@ export class GitSyncService implements GitSyncOperations {
       return { result: { success: false, message: GIT_MESSAGES.notInitialized } };
     }
     try {
-      await refuseUnfinished(repository);
+      // A merge left unfinished is finished by record first; the note says what it did.
+      const finished = await this.finishMerge(repository);
+      const noted = (result: OperationResult): StepResult =>
+        finished ? { ...withNotes(result, [finished]), mergeNote: finished } : result;
       // A clone whose data this store has not received yet: its records are not deleted here.
       const cloned = await repository.notAppliedCommit();
       const stored = await this.activeData();
-      if (onlyWhenChanged && !cloned && (await this.unchangedSinceSyncPoint(repository, stored))) {
-        return { result: { success: true, message: GIT_MESSAGES.noChanges } };
-      }
+      const quick = onlyWhenChanged && !cloned && (await this.unchangedSinceSyncPoint(repository, stored));
       const clonedRecords = cloned ? await committedRecords(repository, cloned) : undefined;
-      const needsCommitted = onlyWhenChanged || !message?.trim();
+      const needsCommitted = !quick && (onlyWhenChanged || !message?.trim());
       const committed = needsCommitted ? await committedRecords(repository, "HEAD") : undefined;
       const data = withClonedRecords(stored, clonedRecords);
       // What changed is needed only to decide or to word the message.
       const changes = needsCommitted ? changesBetween(committed, data) : undefined;
-      // Where no data file was committed yet, the first one is always written.
-      if (onlyWhenChanged && committed && changes && !hasChanges(changes)) {
-        await this.markSyncPoint(repository, stored);
-        return { result: { success: true, message: GIT_MESSAGES.noChanges } };
-      }
+      // Where no data file was committed yet, the first one is always written. Records that did
+      // not change leave the file as it is; other files of the folder are still committed.
+      const unchanged = quick || (onlyWhenChanged && committed && changes && !hasChanges(changes));
       const at = this.now();
-      await writeDataFile(repository.folder, gitDataFileText(this.options.version, at, data));
+      if (unchanged) await this.markSyncPoint(repository, stored);
+      else await writeDataFile(repository.folder, gitDataFileText(this.options.version, at, data));
       await repository.stageAll();
       // Everything was just staged: the changes to commit are those of the index.
       if (!(await repository.hasStagedChanges())) {
-        return { result: { success: true, message: GIT_MESSAGES.noChanges } };
+        return { result: noted({ success: true, message: GIT_MESSAGES.noChanges }) };
       }
       const text = message?.trim() ? message : commitMessage(changes, at);
       const commitHash = await repository.commit(text);
-      await this.markSyncPoint(repository, data);
+      if (!unchanged) await this.markSyncPoint(repository, data);
       return {
-        result: { success: true, message: GIT_MESSAGES.committed, commitHash },
+        result: noted({ success: true, message: GIT_MESSAGES.committed, commitHash }),
         ...(changes && { committed: changes }),
       };
     } catch (error) {
@@ -466,92 +473,114 @@ export class GitSyncService implements GitSyncOperations {
 
   /**
    * Commits this machine's changes first (so that nothing saved here exists only in the store
-   * when the remote's file is applied), then git's fetch and merge, then the data file replaces
-   * the active workspace's profile and achievements in one store operation. A file that cannot be
-   * read, or is too large, changes nothing locally; the repository stays as the pull left it.
+   * when the remote's commit comes in), then fetches the branch and brings it in by Tallyfold's
+   * own merge step: a fast forward, or a merge of the data file by record that is committed with
+   * both parents and pushed. A file that cannot be read, or is too large, changes nothing locally.
    * Within a sync, the commit step has already run.
    */
-  private async pull(inSync = false): Promise<OperationResult> {
+  private async pull(inSync = false): Promise<StepResult> {
     const repository = this.repository;
     if (!this.initialized || !repository) return { success: false, message: GIT_MESSAGES.notInitialized };
     if (!this.config.remoteUrl) return { success: false, message: GIT_MESSAGES.noRemote };
     let committed: CommitOutcome | undefined;
-    try {
-      await refuseUnfinished(repository);
-    } catch (error) {
-      return this.failure(GIT_LOG_PREFIXES.pull, GIT_MESSAGES.pullFailed, error);
-    }
     if (!inSync) {
       committed = await this.commit(undefined, true);
       if (!committed.result.success) return committed.result;
     }
     try {
+      const finished = committed?.result.mergeNote ?? (await this.finishMerge(repository));
       const branch = await this.branchInUse(repository);
-      const merged = await this.mergeRemote(repository, branch, inSync);
-      if (!merged) return { success: true, message: GIT_MESSAGES.pulled };
-      const applied = await this.applyPulledData(repository);
+      const theirs = await this.fetchRemote(repository, branch, inSync);
+      if (!theirs) {
+        return { success: true, message: GIT_MESSAGES.pulled, ...(finished && { mergeNote: finished }) };
+      }
+      const outcome = await bringInRemoteCommit(this.mergeContext(repository), theirs);
+      // A clone whose data the store never received, and that nothing new came into, is taken now.
+      const clonedIn = !outcome.applied ? await this.applyClone(repository) : undefined;
       await repository.clearNotApplied();
-      // The store now holds what the newest commit holds, when the file carried both members.
-      if (applied?.whole) await this.markSyncPoint(repository, await this.activeData());
-      const incoming = applied?.changes;
-      const lines: string[] = [GIT_MESSAGES.pulled];
+      // The store now holds what the newest commit holds.
+      if (outcome.applied) await this.markSyncPoint(repository, await this.activeData());
+      const merged = mergeNote(outcome);
+      const note = [finished, merged].filter(Boolean).join(" ");
+      const lines: string[] = [];
       if (committed?.committed) lines.push(GIT_MESSAGES.committedFirst(describeChanges(committed.committed)));
-      if (incoming) {
+      const applied = outcome.applied ?? clonedIn;
+      const incoming = applied ? changesBetween(applied.before, applied.after) : undefined;
+      if (incoming || !merged) {
         lines.push(
-          hasChanges(incoming)
+          incoming && hasChanges(incoming)
             ? GIT_MESSAGES.cameIn(lowerFirst(describeChanges(incoming)))
             : GIT_MESSAGES.nothingCameIn,
         );
       }
       const commitHash = committed?.committed ? committed.result.commitHash : undefined;
-      return { success: true, message: lines.join("\n"), ...(commitHash && { commitHash }) };
+      const pulled: StepResult = {
+        success: true,
+        message: [GIT_MESSAGES.pulled, ...lines].join("\n"),
+        ...(commitHash && { commitHash }),
+        ...(note && { mergeNote: note }),
+      };
+      if (inSync) return pulled;
+      // A plain pull that merged sends the merge at once, so that the other machine meets it.
+      const pushed = merged ? await this.push() : undefined;
+      const notPushed =
+        pushed && !pushed.success ? GIT_MESSAGES.mergeNotPushed(pushed.message ?? "") : undefined;
+      return withNotes(pulled, [note, notPushed]);
     } catch (error) {
       return this.failure(GIT_LOG_PREFIXES.pull, GIT_MESSAGES.pullFailed, error);
     }
   }
 
   /**
-   * Brings the remote's branch into the one checked out (git's fetch and merge). False when the
+   * Fetches the remote's branch and returns the commit it points at there. Undefined when the
    * remote does not have the branch yet (a new, empty one) within a sync: there is nothing to
    * bring, and the sync goes on to push it there.
    */
-  private async mergeRemote(repository: GitRepository, branch: string, inSync: boolean): Promise<boolean> {
+  private async fetchRemote(
+    repository: GitRepository,
+    branch: string,
+    inSync: boolean,
+  ): Promise<string | undefined> {
     try {
-      await repository.pull(branch);
-      return true;
+      return await repository.fetchBranch(branch);
     } catch (error) {
       const nothingThere = inSync && !(await repository.remoteHasBranch(branch).catch(() => true));
-      if (nothingThere) return false;
+      if (nothingThere) return undefined;
       throw error;
     }
   }
 
   /**
-   * Reads the pulled data file within the limits of a restore and applies it in one store
-   * operation. Returns what it changed and whether the file carried both members, or undefined
-   * when the folder holds no data file.
+   * Gives the store what a new clone holds and it does not (records by id, and the profile where
+   * this one is empty), once; the store's own records stay as they are.
    */
-  private async applyPulledData(
+  private async applyClone(
     repository: GitRepository,
-  ): Promise<{ changes: RecordChanges; whole: boolean } | undefined> {
-    const text = await readPulledDataFile(
-      repository.folder,
-      this.options.maxDataFileBytes ?? MAX_DATA_FILE_BYTES,
-    );
-    if (text === undefined) return undefined;
-    const pulled = readGitDataFile(text);
-    if (!pulled.profile && !pulled.achievements) return undefined;
-    const stamp = this.now().toISOString();
-    const changes = await this.store.run((tx) => {
+  ): Promise<{ before: WorkspaceData; after: WorkspaceData } | undefined> {
+    const cloned = await repository.notAppliedCommit();
+    const records = cloned ? await committedRecords(repository, "HEAD") : undefined;
+    if (!records) return undefined;
+    return this.store.run((tx) => {
       const before = activeWorkspaceData(tx.read());
-      if (pulled.profile) saveProfileIn(tx, pulled.profile);
-      if (pulled.achievements) replaceAchievementsIn(tx, pulled.achievements, stamp);
-      return changesBetween(before, {
-        ...(pulled.profile && { profile: pulled.profile }),
-        achievements: pulled.achievements ?? before.achievements,
-      });
+      const after = withClonedRecords(before, records);
+      if (after !== before) replaceActiveWorkspaceData(tx, after);
+      return { before, after };
     });
-    return { changes, whole: pulled.profile !== undefined && pulled.achievements !== undefined };
+  }
+
+  /** Finishes a merge left unfinished in the repository; the note says what it did. */
+  private async finishMerge(repository: GitRepository): Promise<string | undefined> {
+    return mergeNote(await finishUnfinishedMerge(this.mergeContext(repository)));
+  }
+
+  private mergeContext(repository: GitRepository): MergeStepContext {
+    return {
+      repository,
+      store: this.store,
+      version: this.options.version,
+      now: this.now,
+      maxDataFileBytes: this.options.maxDataFileBytes ?? MAX_DATA_FILE_BYTES,
+    };
   }
 
   private failure(prefix: string, message: (error: string) => string, error: unknown): OperationResult {
@@ -573,7 +602,10 @@ export class GitSyncService implements GitSyncOperations {
 /** Marks a clone that brought a data file, which the store has not received yet. */
 async function markCloneWithData(repository: GitRepository): Promise<void> {
   const head = await repository.newestCommit().catch(() => undefined);
-  if (head && (await repository.fileAt(head, GIT_DATA_FILE_NAME)) !== undefined) {
+  const file = head
+    ? await repository.fileAt(head, GIT_DATA_FILE_NAME, MAX_DATA_FILE_BYTES).catch(() => undefined)
+    : undefined;
+  if (head && file !== undefined) {
     await repository.markNotApplied(head);
   }
 }
@@ -599,11 +631,11 @@ async function committedRecords(
   repository: GitRepository,
   revision: string,
 ): Promise<SyncedRecords | undefined> {
-  const text = await repository.fileAt(revision, GIT_DATA_FILE_NAME);
-  if (text === undefined) return undefined;
   try {
-    return readGitDataFile(text);
+    const bytes = await repository.fileAt(revision, GIT_DATA_FILE_NAME, MAX_DATA_FILE_BYTES);
+    return bytes ? decodeGitDataFile(bytes) : undefined;
   } catch {
+    // No such commit, or a file that cannot be read: nothing to compare with.
     return undefined;
   }
 }
@@ -624,29 +656,6 @@ async function pointOriginAt(repository: GitRepository, address: string): Promis
  */
 async function writeDataFile(folder: string, text: string): Promise<void> {
   await writeUserFile(path.join(folder, GIT_DATA_FILE_NAME), text, { mode: 0o600, flush: false });
-}
-
-/**
- * The pulled data file's text, read as a restore reads a backup: at most the same number of
- * bytes, strict UTF-8, and only a regular file (a link could lead to any file of this machine).
- */
-async function readPulledDataFile(folder: string, limit: number): Promise<string | undefined> {
-  const file = path.join(folder, GIT_DATA_FILE_NAME);
-  try {
-    if (!(await lstat(file)).isFile()) throw new DataFileError(GIT_TEXTS.dataFileNotRegular);
-    const bytes = await readUserFile(file, limit);
-    try {
-      return strictUtf8Text(bytes);
-    } catch {
-      throw new DataFileError(GIT_TEXTS.dataFileNotUtf8);
-    }
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
-    if (error instanceof FileTooLargeError) {
-      throw new DataFileError(GIT_TEXTS.dataFileTooLarge(Math.round(limit / 1024 / 1024)));
-    }
-    throw error;
-  }
 }
 
 function commitMessage(changes: RecordChanges | undefined, at: Date): string {
@@ -687,9 +696,19 @@ async function switchOrCreate(repository: GitRepository, branch: string): Promis
   }
 }
 
-async function refuseUnfinished(repository: GitRepository): Promise<void> {
-  const unfinished = await repository.unfinishedOperation();
-  if (unfinished) throw new Error(GIT_TEXTS.unfinished(unfinished, repository.folder));
+/** A step's result, with what a merge it made did, for sync's own result line. */
+type StepResult = OperationResult & { mergeNote?: string };
+
+/**
+ * The result with sentences added to its first line; the note of a step is not handed out. The
+ * lines after the first (what was committed first, what came in) follow.
+ */
+function withNotes(result: StepResult, notes: readonly (string | undefined)[]): OperationResult {
+  const { mergeNote: _note, ...plain } = result;
+  const added = notes.filter(Boolean).join(" ");
+  if (!added) return plain;
+  const [first, ...rest] = (plain.message ?? "").split("\n");
+  return { ...plain, message: [`${first}. ${added}`, ...rest].join("\n") };
 }
 
 function utcDate(at: Date): string {

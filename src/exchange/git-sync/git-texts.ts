@@ -24,6 +24,21 @@ export const GIT_MESSAGES = {
       : `The remote's default branch is not "${pushed}" and has no commits, so its log and web page stay empty. Make "${pushed}" the remote's default branch (in a bare repository: git symbolic-ref HEAD refs/heads/${pushed}).`,
   pullFailed: (error: string) => `Pull failed: ${error}`,
   defaultCommitMessage: (date: string) => `Tallyfold update - ${date}`,
+  mergeCommitMessage: "Merge achievements from the remote",
+  /** Follows the pull's or the sync's own message when both machines had changes. */
+  merged: (copies: number, profileConflicts: number) =>
+    "Merged this machine's changes with the remote's" +
+    (copies === 0
+      ? ""
+      : copies === 1
+        ? "; 1 achievement was changed on both machines, and the older edit is kept as a conflicting copy"
+        : `; ${copies} achievements were changed on both machines, and the older edits are kept as conflicting copies`) +
+    (profileConflicts === 0
+      ? ""
+      : `; ${profileConflicts === 1 ? "1 profile field was" : `${profileConflicts} profile fields were`} changed on both machines, and the later change is kept`) +
+    ".",
+  /** A pull that merged sends the merge at once; when that fails, the next sync sends it. */
+  mergeNotPushed: (error: string) => `The merge was not pushed yet (the next Sync All sends it): ${error}`,
 } as const;
 
 export const GIT_LOG_PREFIXES = {
@@ -50,13 +65,20 @@ export const GIT_TEXTS = {
   optionLikeBranch: 'The branch name must not begin with "-".',
   invalidBranch: (branch: string) => `'${branch}' is not a valid branch name.`,
   noBranchCheckedOut: "No branch is checked out in the repository folder; enter a branch name.",
+  unfinishedRebase: (folder: string) =>
+    `The repository in ${folder} has an unfinished rebase, which Tallyfold never starts. ` +
+    'Finish it there ("git rebase --continue") or cancel it ("git rebase --abort"), then try again.',
+  otherFilesConflict: (files: string[]) =>
+    `Files other than the data file changed on both machines and could not be merged: ${files.join(", ")}. ` +
+    "Nothing was merged; change them on one machine only, then try again.",
+  unfinishedOtherFiles: (folder: string, files: string[]) =>
+    `The repository in ${folder} has an unfinished merge in which files other than the data file ` +
+    `could not be merged: ${files.join(", ")}. Resolve those there, then try again; the data file is merged by Tallyfold.`,
+  outputTooLarge: (command: string, maxBytes: number) =>
+    `git ${command} wrote more than ${Math.round(maxBytes / 1024 / 1024)} MiB and was stopped.`,
   dataFileTooLarge: (limitMiB: number) =>
-    `the data file is larger than ${limitMiB} MiB, far more than any Tallyfold data; nothing was imported.`,
-  dataFileNotRegular: "the data file is not a regular file; nothing was imported.",
-  dataFileNotUtf8: "the data file is not UTF-8 text; nothing was imported.",
-  unfinished: (kind: "merge" | "rebase", folder: string) =>
-    `The repository in ${folder} has an unfinished ${kind} with conflicts from an earlier pull. ` +
-    `Resolve the conflicts there and commit them, or cancel with "git ${kind} --abort", then try again.`,
+    `the data file is larger than ${limitMiB} MiB, far more than any Tallyfold record.`,
+  dataFileNotUtf8: "the data file is not valid UTF-8 text.",
   dataFileNotObject: "the data file does not hold a JSON object.",
   dataFileProfile: 'the data file\'s "profile" is not a record.',
   dataFileAchievements: 'the data file\'s "achievements" is not a list.',

@@ -3,6 +3,7 @@
 // as closing the window does on Windows and Linux.
 import os from "node:os";
 import path from "node:path";
+import { type ChannelHandler, LocalChannelServer, SHOW_WINDOW_OP } from "../../capture/local-channel";
 import { productInfo } from "../../core/product";
 import type { ProtectedStorage } from "../../core/protected-storage";
 import type { CloseRequest, FileDialogOptions, MainWindow, MainWindowOptions, Platform } from "../platform";
@@ -53,12 +54,16 @@ export class BrowserPlatform implements Platform {
     allClosed: [] as Listener[],
   };
   private releaseLock: (() => Promise<void>) | undefined;
+  /** The way in for the command line and the MCP server, while this copy holds the lock. */
+  private channel: LocalChannelServer | undefined;
   private window: BrowserWindowStandIn | undefined;
   private gpuOff = false;
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private ending: Promise<void> | undefined;
   /** What quitting waits for besides the requests in flight: the store's queue, once it is open. */
   settleBeforeExit: (() => Promise<void>) | undefined;
+  /** Refuses the store's operations not yet begun, when quitting cannot wait for them. */
+  stopTakingBeforeExit: (() => void) | undefined;
 
   constructor(private readonly options: BrowserPlatformOptions) {
     this.updater = new FeedUpdater({
@@ -118,16 +123,43 @@ export class BrowserPlatform implements Platform {
   }
 
   async requestSingleInstanceLock() {
-    // The lock names the port, so the server listens first.
+    // The lock names the port and the local channel, so both listen first.
     await this.server.listen();
+    this.channel = await LocalChannelServer.listen().catch((error: unknown) => {
+      (this.options.warn ?? console.error)(
+        `The command line and MCP server cannot reach this copy of Tallyfold: ${String(error)}`,
+      );
+      return undefined;
+    });
     const outcome = await acquireInstanceLock(this.options.dataDir, {
       pid: process.pid,
       port: this.server.port,
       secret: this.secret,
+      ...(this.channel && { channel: this.channel.address, channelSecret: this.channel.secret }),
+    }).catch(async (error: unknown) => {
+      await this.closeChannel();
+      throw error;
     });
     if (outcome.acquired) this.releaseLock = outcome.release;
-    else if (!outcome.answered) throw new Error(silentCopyMessage(this.options.dataDir, outcome.holder));
+    else {
+      await this.closeChannel();
+      if (!outcome.answered) throw new Error(silentCopyMessage(this.options.dataDir, outcome.holder));
+    }
     return outcome.acquired;
+  }
+
+  serveCapture(handler: ChannelHandler) {
+    this.channel?.serve(async (op, arg) => {
+      if (op !== SHOW_WINDOW_OP) return handler(op, arg);
+      setImmediate(() => this.emit("secondInstance"));
+      return { ok: true, result: null };
+    });
+  }
+
+  private async closeChannel(drainMs?: number) {
+    const channel = this.channel;
+    this.channel = undefined;
+    await channel?.close(drainMs).catch(() => {});
   }
   onSecondInstance(handler: Listener) {
     this.listeners.secondInstance.push(handler);
@@ -207,7 +239,10 @@ export class BrowserPlatform implements Platform {
     if (this.ending) return;
     clearTimeout(this.graceTimer);
     this.ending = (async () => {
-      await this.server.close().catch(() => {});
+      await Promise.all([
+        this.server.close(DRAIN_MS, () => this.stopTakingBeforeExit?.()).catch(() => {}),
+        this.closeChannel(),
+      ]);
       if (this.settleBeforeExit) await withinDrainTime(this.settleBeforeExit());
       await this.releaseLock?.().catch(() => {});
       (this.options.exit ?? process.exit)(code);
@@ -218,6 +253,7 @@ export class BrowserPlatform implements Platform {
   async abandon(): Promise<void> {
     clearTimeout(this.graceTimer);
     await this.server.close(0).catch(() => {});
+    await this.closeChannel(0);
     await this.releaseLock?.().catch(() => {});
   }
 

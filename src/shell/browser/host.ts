@@ -55,6 +55,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
         const opened = await startup.openStore(dataDir);
         // Quitting lets every save the store was given reach the file.
         platform.settleBeforeExit = () => opened.store.settled();
+        platform.stopTakingBeforeExit = () => opened.store.stopTaking();
         // Most of what the first page waits for is the list: its text is made while the browser starts.
         void prepareTexts(activeWorkspaceData(opened.store.read()).achievements);
         return opened;

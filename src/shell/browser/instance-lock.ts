@@ -4,8 +4,11 @@
 // from its terminal, stopped in a debugger, swapped out, a laptop just waking) still owns the
 // data: taking its lock would let two copies write one file.
 import { randomBytes } from "node:crypto";
-import { link, mkdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
+import { link, mkdir, readdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
+import type { OperationLockOutcome } from "../../capture/capture-route";
+import { CHANNEL_ERRORS } from "../../capture/capture-texts";
+import { LocalChannelClient, SHOW_WINDOW_OP } from "../../capture/local-channel";
 import { LOCK_FILE_NAME } from "../../core/data-directory";
 import { HAND_OVER_HEADER, HAND_OVER_PATH, LOOPBACK } from "./server";
 
@@ -15,7 +18,18 @@ export interface LockHolder {
   pid: number;
   port: number;
   secret: string;
+  /** Where the command line and the MCP server reach the running copy, and the secret they prove. */
+  channel?: string;
+  channelSecret?: string;
+  /**
+   * "capture": held by a command for one operation only. A copy that starts meanwhile waits for
+   * it instead of taking it or asking it to show a window.
+   */
+  purpose?: "capture";
 }
+
+/** How long a start, or another command, waits for a command that holds the lock for one operation. */
+export const CAPTURE_WAIT_MS = 10_000;
 
 export type LockOutcome =
   | { acquired: true; release(): Promise<void> }
@@ -35,6 +49,23 @@ export async function acquireInstanceLock(dataDir: string, own: LockHolder): Pro
   const file = path.join(dataDir, LOCK_FILE_NAME);
   // The lock comes before the store, which would otherwise have made the folder.
   await mkdir(dataDir, { recursive: true });
+  const waitUntil = Date.now() + CAPTURE_WAIT_MS;
+  let waiting: (() => Promise<void>) | undefined;
+  try {
+    return await takeInstanceLock(file, own, waitUntil, async () => {
+      waiting ??= await announceWaiting(file);
+    });
+  } finally {
+    await waiting?.();
+  }
+}
+
+async function takeInstanceLock(
+  file: string,
+  own: LockHolder,
+  waitUntil: number,
+  announce: () => Promise<void>,
+): Promise<LockOutcome> {
   for (let attempt = 0; attempt < 5; attempt += 1) {
     if (await createLock(file, JSON.stringify(own))) {
       return { acquired: true, release: () => releaseLock(file, own) };
@@ -47,12 +78,98 @@ export async function acquireInstanceLock(dataDir: string, own: LockHolder): Pro
       await new Promise((resolve) => setTimeout(resolve, 100));
       if ((await readLockText(file)) !== seen) continue;
     }
+    if (holder?.purpose === "capture" && isAlive(holder.pid)) {
+      // A command is writing one achievement; it gives the lock back in a moment, and the next
+      // commands let this start go first.
+      if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.busy(holder.pid));
+      await announce();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      attempt -= 1;
+      continue;
+    }
     if (holder && holder.pid !== own.pid && isAlive(holder.pid)) {
       return { acquired: false, holder, answered: await askToShowWindow(holder) };
     }
     await retireStaleLock(file, seen);
   }
   throw new Error(`Could not take the lock file ${file}.`);
+}
+
+/**
+ * Takes the lock for one operation of the command line or the MCP server, waiting while another
+ * such command holds it; or, when a copy of Tallyfold runs, says how to reach it instead.
+ */
+export async function acquireOperationLock(
+  dataDir: string,
+  waitMs = CAPTURE_WAIT_MS,
+): Promise<OperationLockOutcome> {
+  const file = path.join(dataDir, LOCK_FILE_NAME);
+  await mkdir(dataDir, { recursive: true });
+  const own: LockHolder = { pid: process.pid, port: 0, secret: newHandOverSecret(), purpose: "capture" };
+  const waitUntil = Date.now() + waitMs;
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    if (await startIsWaiting(file)) {
+      if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.busy(process.pid));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      attempt -= 1;
+      continue;
+    }
+    if (await createLock(file, JSON.stringify(own))) {
+      return { kind: "acquired", release: () => releaseLock(file, own) };
+    }
+    const seen = await readLockText(file);
+    if (seen === undefined) continue;
+    const holder = parseHolder(seen);
+    if (!holder) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if ((await readLockText(file)) !== seen) continue;
+    } else if (isAlive(holder.pid)) {
+      if (holder.purpose !== "capture") {
+        const channel =
+          holder.channel && holder.channelSecret
+            ? { address: holder.channel, secret: holder.channelSecret }
+            : undefined;
+        return { kind: "host", pid: holder.pid, channel };
+      }
+      if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.busy(holder.pid));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      attempt -= 1;
+      continue;
+    }
+    await retireStaleLock(file, seen);
+  }
+  throw new Error(`Could not take the lock file ${file}.`);
+}
+
+/**
+ * A start that waits for a command's lock says so beside the lock, so that the commands coming
+ * after do not keep it waiting. Returns the way to take the word back.
+ */
+async function announceWaiting(file: string): Promise<() => Promise<void>> {
+  const marker = `${file}.${process.pid}.starting`;
+  await writeFile(marker, String(process.pid), { mode: 0o600 }).catch(() => {});
+  return () => unlink(marker).catch(() => {});
+}
+
+/** Whether a live copy is waiting to start (see `announceWaiting`). */
+async function startIsWaiting(file: string): Promise<boolean> {
+  const folder = path.dirname(file);
+  const prefix = `${path.basename(file)}.`;
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return false;
+  }
+  for (const name of names) {
+    const match = name.startsWith(prefix) && /^(\d+)\.starting$/.exec(name.slice(prefix.length));
+    if (!match) continue;
+    const pid = Number(match[1]);
+    if (isAlive(pid)) return true;
+    // Left behind by a start that ended without cleaning up.
+    if (!isAlive(pid)) await unlink(path.join(folder, name)).catch(() => {});
+  }
+  return false;
 }
 
 /**
@@ -136,6 +253,19 @@ function isAlive(pid: number): boolean {
 
 /** True when the holder answered: it runs and brings its window to the front. */
 export async function askToShowWindow(holder: LockHolder): Promise<boolean> {
+  // The desktop host serves no HTTP; it is asked over its local channel instead.
+  if (holder.port === 0 && holder.channel && holder.channelSecret) {
+    try {
+      const client = await LocalChannelClient.connect(holder.channel, holder.channelSecret);
+      try {
+        return (await client.call(SHOW_WINDOW_OP, {}, 3000)).ok;
+      } finally {
+        client.close();
+      }
+    } catch {
+      return false;
+    }
+  }
   try {
     const response = await fetch(`http://${LOOPBACK}:${holder.port}${HAND_OVER_PATH}`, {
       method: "POST",

@@ -206,9 +206,11 @@ export class BrowserServer {
   /**
    * Stops taking requests, answers those that are running (waiting at most `drainMs`), then ends
    * every connection and stops listening. A request is either answered or was never carried out:
-   * one that arrives from now on is refused.
+   * one that arrives from now on is refused. Where the wait runs out (a busy machine, a long queue
+   * of saves), `whenDrainRunsOut` lets the work that has not begun be refused, and those answers
+   * go out too before the connections end.
    */
-  async close(drainMs = DRAIN_MS): Promise<void> {
+  async close(drainMs = DRAIN_MS, whenDrainRunsOut?: () => void): Promise<void> {
     this.closing = true;
     for (const dialog of this.dialogs.values()) dialog.resolve(undefined);
     this.dialogs.clear();
@@ -220,6 +222,16 @@ export class BrowserServer {
       }),
     ]);
     clearTimeout(timer);
+    if (this.running.size > 0 && whenDrainRunsOut) {
+      whenDrainRunsOut();
+      await Promise.race([
+        Promise.allSettled([...this.running]),
+        new Promise((resolve) => {
+          timer = setTimeout(resolve, drainMs);
+        }),
+      ]);
+      clearTimeout(timer);
+    }
     // A closing handshake goes out after the answers already sent; a page that does not return
     // it is cut off shortly after.
     const pages = [...this.pages.all()];

@@ -7,8 +7,10 @@ import os from "node:os";
 import path from "node:path";
 import type * as ElectronTypes from "electron";
 import { LIST_DELTA_OPS, OPERATION_NAMES, type PdfPageOptions } from "../../api";
+import { type ChannelHandler, LocalChannelServer, SHOW_WINDOW_OP } from "../../capture/local-channel";
 import type { ProtectedStorage } from "../../core/protected-storage";
 import type { AppUpdater } from "../../updates";
+import { acquireInstanceLock, newHandOverSecret, silentCopyMessage } from "../browser/instance-lock";
 import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
 import { ListVersions } from "../list-versions";
 import type {
@@ -104,6 +106,10 @@ export class ElectronPlatform implements Platform {
   private readonly listVersions = new WeakMap<ElectronTypes.WebContents, ListVersions>();
   private pendingNotices: string[] = [];
   private startedWaiting: () => void = () => {};
+  /** The way in for the command line and the MCP server, named by the data folder's lock. */
+  private channel: LocalChannelServer | undefined;
+  private releaseDataLock: (() => Promise<void>) | undefined;
+  private readonly secondInstanceHandlers: (() => void)[] = [];
   /**
    * Settles once start-up waits for Electron to be ready, i.e. every step that must come before
    * readiness (turning hardware acceleration off above all) has run. The main entry holds
@@ -158,11 +164,56 @@ export class ElectronPlatform implements Platform {
     void this.electron.dialog.showMessageBox({ type: "warning", title: "Tallyfold", message });
   }
 
-  requestSingleInstanceLock() {
-    return this.electron.app.requestSingleInstanceLock();
+  /**
+   * Electron's own lock keeps a second desktop copy out; the data folder's lock, the one the
+   * browser host takes too, keeps the browser host out and tells the command line and the MCP
+   * server where to hand their operations.
+   */
+  async requestSingleInstanceLock() {
+    if (!this.electron.app.requestSingleInstanceLock()) return false;
+    this.channel = await LocalChannelServer.listen().catch((error: unknown) => {
+      console.error("The command line and MCP server cannot reach this copy of Tallyfold:", error);
+      return undefined;
+    });
+    try {
+      const outcome = await acquireInstanceLock(this.options.dataDir, {
+        pid: process.pid,
+        port: 0,
+        secret: newHandOverSecret(),
+        ...(this.channel && { channel: this.channel.address, channelSecret: this.channel.secret }),
+      });
+      if (outcome.acquired) {
+        this.releaseDataLock = outcome.release;
+        return true;
+      }
+      await this.closeChannel(0);
+      // A browser host runs on this data folder and has brought its window forward.
+      if (!outcome.answered) throw new Error(silentCopyMessage(this.options.dataDir, outcome.holder));
+      return false;
+    } catch (error) {
+      await this.closeChannel(0);
+      throw error;
+    }
   }
   onSecondInstance(handler: () => void) {
+    this.secondInstanceHandlers.push(handler);
     this.electron.app.on("second-instance", () => handler());
+  }
+
+  serveCapture(handler: ChannelHandler) {
+    this.channel?.serve(async (op, arg) => {
+      if (op !== SHOW_WINDOW_OP) return handler(op, arg);
+      setImmediate(() => {
+        for (const show of this.secondInstanceHandlers) show();
+      });
+      return { ok: true, result: null };
+    });
+  }
+
+  private async closeChannel(drainMs?: number) {
+    const channel = this.channel;
+    this.channel = undefined;
+    await channel?.close(drainMs).catch(() => {});
   }
 
   async whenReady() {
@@ -189,10 +240,15 @@ export class ElectronPlatform implements Platform {
       event.preventDefault();
       let timer: ReturnType<typeof setTimeout> | undefined;
       void Promise.race([
-        settle().catch(() => {}),
+        // The command line's requests are answered or refused first, then the store settles.
+        (async () => {
+          await this.closeChannel();
+          await settle().catch(() => {});
+        })(),
         new Promise((resolve) => (timer = setTimeout(resolve, limitMs))),
-      ]).finally(() => {
+      ]).finally(async () => {
         clearTimeout(timer);
+        await this.releaseDataLock?.().catch(() => {});
         settled = true;
         this.electron.app.quit();
       });

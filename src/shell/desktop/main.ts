@@ -6,6 +6,7 @@ import electronUpdater from "electron-updater";
 import { resolveDataDirectory } from "../../core/data-directory";
 import { applicationPaths } from "../app-paths";
 import { parseArguments } from "../arguments";
+import { isCaptureCommand, runCaptureCommandLine } from "../capture-commands";
 import { realStartup } from "../composition";
 import { startApplication } from "../startup";
 import { ElectronPlatform } from "./electron-platform";
@@ -13,7 +14,13 @@ import { ElectronUpdater } from "./electron-updater";
 
 const backendDir = path.dirname(fileURLToPath(import.meta.url));
 // `electron <app> [flags]` in development; the packaged executable takes the flags directly.
-const args = parseArguments(process.argv.slice(electron.app.isPackaged ? 1 : 2));
+const argv = process.argv.slice(electron.app.isPackaged ? 1 : 2);
+// `Tallyfold add …`, `list …` and `mcp …` run as commands, without a window.
+if (isCaptureCommand(argv[0])) {
+  electron.app.exit(await runCaptureCommandLine(argv));
+  await new Promise(() => {}); // the process is ending; nothing of the window may start
+}
+const args = parseArguments(argv);
 const paths = applicationPaths(backendDir);
 const platform = new ElectronPlatform(electron, {
   dataDir: resolveDataDirectory({ dataDir: args.dataDir }),

@@ -31,7 +31,7 @@ function fakeRenderer(replies: Record<string, unknown>) {
 }
 
 describe("the preload's BackendApi", () => {
-  it("holds exactly the operations and the eight subscriptions", () => {
+  it("holds exactly the operations and the nine subscriptions", () => {
     const renderer = fakeRenderer({});
     const api = createPreloadApi(renderer);
     expect(Object.keys(api).sort()).toEqual([...OPERATION_NAMES, ...Object.keys(EVENT_SUBSCRIPTIONS)].sort());
@@ -45,6 +45,7 @@ describe("the preload's BackendApi", () => {
       onUpdateStatus: "update-status",
       onNetworkActivity: "network-activity",
       onGitHistoryProgress: "git-history-progress",
+      onAchievementsChanged: "achievements-changed",
     };
     expect(Object.keys(EVENT_SUBSCRIPTIONS).sort()).toEqual(Object.keys(events).sort());
     for (const [subscription, event] of Object.entries(events)) {

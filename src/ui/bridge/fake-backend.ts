@@ -54,6 +54,10 @@ export function createFakeBackend(
         achievement,
       ];
     },
+    saveAchievements: async (achievements: Achievement[]) => {
+      const ids = new Set(achievements.map((achievement) => achievement.id));
+      state.achievements = [...state.achievements.filter((entry) => !ids.has(entry.id)), ...achievements];
+    },
     deleteAchievement: async (id: string) => {
       state.achievements = state.achievements.filter((entry) => entry.id !== id);
     },

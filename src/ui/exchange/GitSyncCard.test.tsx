@@ -169,7 +169,10 @@ describe("GitSyncCard", () => {
       },
       { enabled: true },
     );
-    expect(screen.getByText(/Unfinished merge/)).toBeTruthy();
+    // Finished by the next action, never by hand.
+    expect(screen.getByText(/Unfinished merge/).parentElement?.textContent).toBe(
+      "Unfinished merge. The next Commit, Pull or Sync All finishes it, merging achievement by achievement.",
+    );
     await act(async () => fireEvent.click(button("Commit")));
     const line = screen.getByTestId("git-result");
     expect(line.textContent).toBe("Changes committed f00ba12");

@@ -297,7 +297,8 @@ function StatusStrip({ status }: { status: GitStatus }) {
         <p className="flex items-start gap-2 text-palette-amber-shade dark:text-palette-amber-light">
           <TriangleAlert aria-hidden className="mt-0.5 size-4 shrink-0" />
           <span>
-            <span className="font-medium">{TEXTS.unfinished(status.unfinished)}.</span> {TEXTS.unfinishedHelp}
+            <span className="font-medium">{TEXTS.unfinished(status.unfinished)}.</span>{" "}
+            {TEXTS.unfinishedHelp(status.unfinished)}
           </span>
         </p>
       ) : null}

@@ -35,8 +35,10 @@ export const GIT_SYNC_TEXTS = {
   },
   last: "Last:",
   unfinished: (kind: "merge" | "rebase") => (kind === "merge" ? "Unfinished merge" : "Unfinished rebase"),
-  unfinishedHelp:
-    "Resolve the conflicts in the repository folder and commit the merge there, then sync again.",
+  unfinishedHelp: (kind: "merge" | "rebase") =>
+    kind === "merge"
+      ? "The next Commit, Pull or Sync All finishes it, merging achievement by achievement."
+      : "Tallyfold never starts a rebase: finish or cancel it in the repository folder, then sync again.",
   showConfiguration: "Show Configuration",
   hideConfiguration: "Hide Configuration",
   remoteUrl: "Remote URL",

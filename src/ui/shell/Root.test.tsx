@@ -192,6 +192,25 @@ describe("the interface root", () => {
     expect(screen.getByText("Creating new achievement")).toBeTruthy();
   });
 
+  it("reads the list again in place when achievements were added from outside, keeping an open editor's draft", async () => {
+    const { fake } = await start({}, { achievements: [achievement("a1", "Old")] });
+    fake.state.achievements.push(achievement("a2", "From the terminal"));
+    act(() => fake.emit("achievements-changed"));
+    expect(screen.queryByText("Loading...")).toBeNull();
+    expect(await screen.findByText("edit From the terminal")).toBeTruthy();
+
+    act(() => fake.emit("new-achievement"));
+    fireEvent.click(screen.getByText("type notes"));
+    fake.state.achievements.push(achievement("a3", "From the assistant"));
+    act(() => fake.emit("achievements-changed"));
+    await waitFor(() => expect(fake.calls.filter((call) => call.op === "getAchievements")).toHaveLength(3));
+    expect(screen.queryByText("Loading...")).toBeNull();
+    expect(screen.getByTestId("editor")).toBeTruthy();
+    // The typed title is still there to lose: leaving asks first.
+    act(() => fake.emit("settings"));
+    expect(screen.getByText("Unsaved Changes")).toBeTruthy();
+  });
+
   it("unsubscribes from every event when it goes away", async () => {
     const fake = createFakeBackend();
     const { unmount } = render(<App api={fake.api} reload={() => {}} />);

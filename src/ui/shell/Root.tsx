@@ -7,6 +7,7 @@ import type { OperationResult, Profile, ThemeChoice, UpdateStatus, WorkspaceChan
 import { filterAchievementsByDate, initialDateFilter } from "../achievements/date-filter";
 import { returnFocusToItem } from "../achievements/list-focus";
 import { useBackend } from "../bridge";
+import { QUICK_CAPTURE_TEXTS } from "../capture/quick-capture-texts";
 import type { PacketChoices } from "../exchange/ReviewPacketDialog";
 import { viewAfterReload } from "../lib/after-reload";
 import { announce } from "../lib/announce";
@@ -221,6 +222,12 @@ export function Root({
   useEffect(() => {
     api.getAppVersion().then(setAppVersion, (error) => console.error("Failed to get app version:", error));
   }, [api]);
+  // Achievements added from the command line or an MCP client join the list where it stands; an
+  // open editor keeps its own draft.
+  useEffect(
+    () => api.onAchievementsChanged(() => void stores.achievements.getState().refresh()),
+    [api, stores],
+  );
 
   useBackendEvents(api, run, (status) => {
     setUpdateState(status);
@@ -513,6 +520,15 @@ export function Root({
                 )
               }
               onRunCommand={runCommand}
+              quickCapture={{
+                audiences: audienceConfig.audiences,
+                onOpenDraft: (record) => leaveAsking({ kind: "edit-achievement", record }),
+                onSaveAll: async (records) => {
+                  await stores.achievements.getState().saveAll(records);
+                  leaveAsking({ kind: "view", view: "achievements" });
+                  announce(QUICK_CAPTURE_TEXTS.saved(records.length));
+                },
+              }}
               gitHistory={{
                 profile: profile.profile,
                 audiences: audienceConfig.audiences,

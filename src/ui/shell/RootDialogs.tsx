@@ -1,6 +1,6 @@
 // Every application-wide dialog, rendered from the root's dialog stack through its slot, with the
 // unsaved-changes question over all of them.
-import { lazy, Suspense, useRef } from "react";
+import { lazy, Suspense, useRef, useState } from "react";
 import type {
   Achievement,
   AudienceConfig,
@@ -13,6 +13,7 @@ import type {
 } from "../../api";
 import type { DateFilter } from "../achievements/records";
 import type { GitHistoryImportDialogProps } from "../capture/GitHistoryImportDialog";
+import type { QuickCaptureDialogProps } from "../capture/QuickCaptureDialog";
 import { type PacketChoices, ReviewPacketDialog } from "../exchange/ReviewPacketDialog";
 import { CommandPalette } from "./CommandPalette";
 import { availableCommands, type Command } from "./commands";
@@ -38,6 +39,7 @@ import { UnsavedChangesDialog, type UnsavedChangesDialogProps } from "./UnsavedC
 
 // Opened rarely: its code arrives the first time it is.
 const GitHistoryImportDialog = lazy(() => import("../capture/GitHistoryImportDialog"));
+const QuickCaptureDialog = lazy(() => import("../capture/QuickCaptureDialog"));
 
 export interface RootDialogsProps {
   dialogs: DialogStack;
@@ -70,6 +72,7 @@ export interface RootDialogsProps {
     onOpenAchievement(id: string, choices: PacketChoices): void;
   };
   gitHistory: Omit<GitHistoryImportDialogProps, "open" | "onOpenChange">;
+  quickCapture: Omit<QuickCaptureDialogProps, "open" | "onOpenChange" | "text" | "onTextChange">;
   unsavedChanges: UnsavedChangesDialogProps;
 }
 
@@ -82,6 +85,8 @@ export function RootDialogs(props: RootDialogsProps) {
   const packet = openOne(dialogs, "reviewPacket");
   // The packet opened again in this window starts from where the user left it, typed opening included.
   const lastPacketChoices = useRef<PacketChoices>(undefined);
+  // What was typed into "Log a win…" and not drafted yet waits there for its next opening.
+  const [winText, setWinText] = useState("");
 
   return (
     <>
@@ -111,6 +116,17 @@ export function RootDialogs(props: RootDialogsProps) {
         }}
         {...props.packet}
       />
+      {isOpen(dialogs, "quickCapture") ? (
+        <Suspense fallback={null}>
+          <QuickCaptureDialog
+            open
+            onOpenChange={toggle("quickCapture")}
+            text={winText}
+            onTextChange={setWinText}
+            {...props.quickCapture}
+          />
+        </Suspense>
+      ) : null}
       {isOpen(dialogs, "gitHistoryImport") ? (
         <Suspense fallback={null}>
           <GitHistoryImportDialog open onOpenChange={toggle("gitHistoryImport")} {...props.gitHistory} />

@@ -57,6 +57,13 @@ export const COMMANDS = [
     run: (context) => context.openDialog({ name: "reviewPacket" }),
   },
   {
+    id: "log-win",
+    title: COMMAND_TEXTS.logWin,
+    keywords: ["quick", "capture", "sentence", "record", "add"],
+    shortcut: { keys: "Mod+Shift+L", boundBy: "window" },
+    run: (context) => context.openDialog({ name: "quickCapture" }),
+  },
+  {
     id: "import-git-history",
     title: COMMAND_TEXTS.importGitHistory,
     keywords: ["commits", "repository", "history", "capture", "pull requests"],

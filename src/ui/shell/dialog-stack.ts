@@ -11,7 +11,8 @@ export type PlainDialogName =
   | "update"
   | "workspaceManager"
   | "commandPalette"
-  | "gitHistoryImport";
+  | "gitHistoryImport"
+  | "quickCapture";
 
 export type RootDialog =
   | { name: PlainDialogName }

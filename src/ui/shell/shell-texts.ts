@@ -63,6 +63,7 @@ export const COMMAND_TEXTS = {
   export: "Export",
   reviewPacket: "Review Packet",
   importGitHistory: "Import from Git History…",
+  logWin: "Log a win…",
   showAchievements: "Go to My Achievements",
   showProfile: "Go to Profile",
   showSettings: "Go to Settings",

@@ -41,6 +41,15 @@ describe("windowKeyAction", () => {
     ["Command+N on macOS", cmd("n"), mac, "new-achievement"],
     ["the desktop's menu runs its own keys", ctrl("n"), desktop, undefined],
     ["a key no command has", ctrl("j"), browser, undefined],
+    ["Log a win in the browser host", ctrl("L", { shiftKey: true }), browser, "log-win"],
+    [
+      "and in the desktop window, whose menus leave the key alone",
+      ctrl("L", { shiftKey: true }),
+      desktop,
+      "log-win",
+    ],
+    ["and with Command on macOS", cmd("l", { shiftKey: true }), mac, "log-win"],
+    ["Control+L without Shift is the browser's", ctrl("l"), browser, undefined],
   ])("%s", (_name, event, options, expected) => {
     const action = windowKeyAction(event, options);
     expect(action && (action.kind === "palette" ? "palette" : action.id)).toBe(expected);

@@ -45,6 +45,8 @@ export function windowKeyAction(event: KeyPress, options: WindowKeyOptions): Win
   const modifier = options.mac ? event.metaKey && !event.ctrlKey : event.ctrlKey && !event.metaKey;
   if (!modifier || event.altKey || event.repeat) return undefined;
   const key = character(event);
+  // "Log a win…" has its own key in every host: neither the menus nor the browsers take it.
+  if (event.shiftKey && key === "L") return { kind: "command", id: "log-win" };
   // Shift is part of a symbol such as "?"; with a letter, a digit or a comma it is another key.
   if (event.shiftKey && /^[A-Z0-9,]$/.test(key)) return undefined;
   if (key === "K") return { kind: "palette" };

@@ -8,9 +8,12 @@ export interface AchievementStoreState {
   loading: boolean;
   error: string | undefined;
   load(): Promise<void>;
+  /** Reads the list again without showing that it loads: for a change made outside the window. */
   refresh(): Promise<void>;
   /** Completes and saves the record, reads the list again, and returns the record as stored. */
   save(achievement: Partial<Achievement>): Promise<Achievement>;
+  /** Completes and saves the records in one operation, then reads the list again. */
+  saveAll(achievements: Partial<Achievement>[]): Promise<Achievement[]>;
   delete(id: string): Promise<void>;
   find(id: string): Achievement | undefined;
 }
@@ -22,8 +25,8 @@ export function createAchievementStore(
   completion?: () => CompletionContext,
 ): AchievementStore {
   const store = createStore<AchievementStoreState>()((set, get) => {
-    async function load() {
-      set({ loading: true });
+    async function load(quiet = false) {
+      if (!quiet) set({ loading: true });
       try {
         const achievements = await api.getAchievements();
         set({ achievements: achievements ?? [], error: undefined });
@@ -31,19 +34,31 @@ export function createAchievementStore(
         set({ error: STORE_ERRORS.loadAchievements });
         logFailure(STORE_ERRORS.loadAchievements, error);
       } finally {
-        set({ loading: false });
+        if (!quiet) set({ loading: false });
       }
     }
     return {
       achievements: [],
       loading: true,
       error: undefined,
-      load,
-      refresh: load,
+      load: () => load(),
+      refresh: () => load(true),
       async save(record) {
         const completed = completeAchievement(record, completion?.());
         try {
           await api.saveAchievement(completed);
+        } catch (error) {
+          set({ error: STORE_ERRORS.saveAchievement });
+          logFailure(STORE_ERRORS.saveAchievement, error);
+          throw error;
+        }
+        await load();
+        return completed;
+      },
+      async saveAll(records) {
+        const completed = records.map((record) => completeAchievement(record, completion?.()));
+        try {
+          await api.saveAchievements(completed);
         } catch (error) {
           set({ error: STORE_ERRORS.saveAchievement });
           logFailure(STORE_ERRORS.saveAchievement, error);
