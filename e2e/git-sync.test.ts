@@ -211,8 +211,9 @@ describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => 
     await card.getByLabel("Remote URL").fill(remote);
     await card.getByRole("button", { name: "Save Configuration" }).click();
     await expect.poll(() => card.getByTestId("git-result").textContent()).toBe("Git sync initialized");
+    const firstSync = page.waitForEvent("load");
     await card.getByRole("button", { name: "Sync All" }).click();
-    await page.getByRole("heading", { name: "My Achievements" }).waitFor();
+    await firstSync;
 
     // Another machine renames the achievement and adds one; this one commits meanwhile.
     const other = join(root, "other");
@@ -254,8 +255,14 @@ describe.each(["light", "dark"] as const)("the Git Sync card (%s)", (scheme) => 
     await expectAccessible(page);
     await shoot(page, card, "unfinished-merge", scheme);
 
+    const merged = page.waitForEvent("load");
     await card.getByRole("button", { name: "Sync All" }).click();
-    await page.getByRole("heading", { name: "My Achievements" }).waitFor();
+    await merged;
+    // Back on the card with its result; the list shows what the merge brought.
+    await expect
+      .poll(() => page.getByRole("region", { name: "Git Sync" }).getByTestId("git-result").textContent())
+      .toMatch(/^Pushed to remote\. Merged this machine's changes with the remote's/);
+    await page.locator("aside").getByRole("button", { name: "My Achievements", exact: true }).click();
     await page.getByText("Cut build times by 60%").waitFor();
     await page.getByText("Mentored two new engineers").waitFor();
     // The remote's history holds the merge, with both machines' commits as its parents.
