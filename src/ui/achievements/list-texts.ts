@@ -53,3 +53,14 @@ export function actionName(action: string, title: string): string {
 export function percentComplete(percent: number): string {
   return `${percent}% complete`;
 }
+
+/** The notice after a delete, with its way back. */
+export const UNDO_DELETE_TEXTS = {
+  deleted: (title: string) => (title.trim() ? `Deleted "${title.trim()}".` : "Achievement deleted."),
+  undo: "Undo",
+  dismiss: "Dismiss",
+  failed: "Could not bring it back. Try Undo again.",
+  announced: "Achievement deleted. Undo is offered for a few seconds.",
+  restored: "Achievement restored",
+  notice: "Notice",
+} as const;

@@ -474,9 +474,18 @@ describe("the interface root", () => {
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(fake.calls.some((call) => call.op === "deleteAchievement")).toBe(false);
     fireEvent.click(screen.getByText("delete Gone"));
-    expect(screen.getByText("Are you sure you want to delete this achievement?")).toBeTruthy();
+    expect(screen.getByText('Delete "Gone"?')).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(fake.state.achievements).toEqual([]));
+    // The notice offers it back, as it was.
+    const before = achievement("a1", "Gone");
+    await screen.findByText('Deleted "Gone".');
+    fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    await waitFor(() => expect(fake.state.achievements.map((a) => a.title)).toEqual(["Gone"]));
+    const { createdAt: _c, updatedAt: _u, ...restored } = fake.state.achievements[0];
+    const { createdAt: _bc, updatedAt: _bu, ...original } = before;
+    expect(restored).toEqual(original);
+    await waitFor(() => expect(screen.queryByText('Deleted "Gone".')).toBeNull());
   });
 
   it("switches workspace with Control+digit and reloads; a digit beyond the list is left alone", async () => {

@@ -6,6 +6,7 @@ import { useStore } from "zustand";
 import type { OperationResult, Profile, ThemeChoice, UpdateStatus, WorkspaceChanges } from "../../api";
 import { filterAchievementsByDate, initialDateFilter } from "../achievements/date-filter";
 import { returnFocusToItem } from "../achievements/list-focus";
+import { deleteWithUndo } from "../achievements/undo-delete";
 import { useBackend } from "../bridge";
 import { QUICK_CAPTURE_TEXTS } from "../capture/quick-capture-texts";
 import type { PacketChoices } from "../exchange/ReviewPacketDialog";
@@ -506,14 +507,7 @@ export function Root({
                 onSwitch: switchFromManager,
                 onDelete: (id) => stores.workspaces.getState().delete(id),
               }}
-              onDeleteAchievement={(id) =>
-                quietly(
-                  stores.achievements
-                    .getState()
-                    .delete(id)
-                    .then(() => announce(ANNOUNCEMENTS.deleted)),
-                )
-              }
+              onDeleteAchievement={(id) => quietly(deleteWithUndo(stores.achievements, id))}
               onRunCommand={runCommand}
               quickCapture={{
                 audiences: audienceConfig.audiences,

@@ -52,7 +52,8 @@ export const UNSAVED_CHANGES_TEXTS = {
 };
 
 export const DELETE_ACHIEVEMENT_TEXTS = {
-  question: "Are you sure you want to delete this achievement?",
+  question: (title: string) =>
+    title.trim() ? `Delete "${title.trim()}"?` : "Are you sure you want to delete this achievement?",
   confirm: "Delete",
   cancel: "Cancel",
 };
