@@ -179,6 +179,8 @@ describe("backup and restore", () => {
     await pictures(page, "backup-card-password-missing");
 
     await card.getByPlaceholder("Enter backup password").fill("correct horse");
+    await expect.poll(() => card.locator("#backup-password-strength").textContent()).toMatch(/^Fair/);
+    await card.getByPlaceholder("Enter the password again").fill("correct horse");
     await card.getByRole("button", { name: "Create Backup" }).click();
     // Under the file dialog, which hides the page from assistive technology meanwhile.
     await card.getByRole("button", { name: "Creating Backup...", includeHidden: true }).waitFor();
@@ -223,7 +225,8 @@ describe("backup and restore", () => {
     await page.locator("aside").getByRole("button", { name: "Settings", exact: true }).click();
     const card = page.getByRole("region", { name: "Backup & Restore" });
     await card.getByRole("button", { name: "Unencrypted" }).click();
-    await card.getByPlaceholder("Enter backup password").fill("right");
+    await card.getByPlaceholder("Enter backup password").fill("the right one");
+    await card.getByPlaceholder("Enter the password again").fill("the right one");
     await card.getByRole("button", { name: "Create Backup" }).click();
     const backup = join(app.dataDir, "dark.tallyfold.enc");
     await answerFileDialog(page, "Create Backup", backup, "Save");

@@ -1,10 +1,12 @@
 import MarkdownIt from "markdown-it";
-import type Token from "markdown-it/lib/token.mjs";
+
 import { describe, expect, it } from "vitest";
 import type { Achievement } from "../../api";
 import { defaultAudiences } from "../achievements/audience-levels";
 import { markdownText } from "./markdown-text";
 import { buildReviewPacket, type PacketOptions } from "./review-packet";
+
+type Token = ReturnType<InstanceType<typeof MarkdownIt>["parse"]>[number];
 
 // Texts that a CommonMark or GFM viewer would take for markup if written as they are.
 const TRICKY = [
