@@ -238,7 +238,7 @@ export function Root({
     }
   });
   useWorkspaceKeys(stores.workspaces, runCommand);
-  useWindowKeys(stores.workspaces, pageAccelerators, {
+  useWindowKeys(pageAccelerators, {
     togglePalette: () =>
       setDialogs((stack) =>
         isOpen(stack, "commandPalette")

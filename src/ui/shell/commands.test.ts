@@ -60,8 +60,8 @@ describe("the commands table", () => {
       list.filter((w) => w.id !== "w2").map((w) => `Switch to ${w.name}`),
     );
     expect(switches.map((command) => command.shortcut?.keys)).toEqual([
-      "Mod+1",
-      ...["Mod+3", "Mod+4", "Mod+5", "Mod+6", "Mod+7", "Mod+8", "Mod+9"],
+      "Mod+Alt+1",
+      ...[3, 4, 5, 6, 7, 8, 9].map((n) => `Mod+Alt+${n}`),
       undefined,
     ]);
     const context = recordingContext();
@@ -94,6 +94,8 @@ describe("shortcutLabel", () => {
     ["Mod+N", true, "⌘N"],
     ["Mod+N", false, "Ctrl+N"],
     ["Mod+,", false, "Ctrl+,"],
+    ["Mod+Alt+2", true, "⌥⌘2"],
+    ["Mod+Alt+2", false, "Ctrl+Alt+2"],
   ] as const)("%s on macOS %s: %s", (keys, mac, label) => {
     expect(shortcutLabel({ keys, boundBy: "menu" }, mac)).toBe(label);
   });

@@ -124,13 +124,19 @@ export const VIEW_COMMANDS: Record<ViewName, CommandId> = {
 /** The workspace keys reach the first nine workspaces. */
 export const WORKSPACE_KEY_COUNT = 9;
 
+/** A workspace's key: Control+Alt (Command+Option) with its place, for the first nine. */
+export function workspaceShortcut(place: number): Shortcut | undefined {
+  if (place < 0 || place >= WORKSPACE_KEY_COUNT) return undefined;
+  return { keys: `Mod+Alt+${place + 1}`, boundBy: "window" };
+}
+
 /** Switching to one workspace; the first nine carry their workspace key. */
 export function workspaceCommand(workspace: Workspace, place: number): Command {
   return {
     id: `switch-workspace:${workspace.id}`,
     title: COMMAND_TEXTS.switchWorkspace(workspace.name),
     keywords: ["workspace"],
-    shortcut: place < WORKSPACE_KEY_COUNT ? { keys: `Mod+${place + 1}`, boundBy: "window" } : undefined,
+    shortcut: workspaceShortcut(place),
     run: (context) => context.switchWorkspace(workspace.id),
   };
 }
@@ -176,8 +182,10 @@ export function matchCommands(commands: readonly Command[], query: string): Comm
     .map((entry) => entry.command);
 }
 
-/** A shortcut as the platform writes it: "⌘N" on macOS, "Ctrl+N" elsewhere. */
+/** A shortcut as the platform writes it: "⌘N" or "⌥⌘1" on macOS, "Ctrl+N" or "Ctrl+Alt+1" elsewhere. */
 export function shortcutLabel(shortcut: Shortcut, mac: boolean): string {
-  const key = shortcut.keys.replace(/^Mod\+/, "");
-  return mac ? `⌘${key}` : `Ctrl+${key}`;
+  const alt = /^Mod\+Alt\+/.test(shortcut.keys);
+  const key = shortcut.keys.replace(/^Mod\+(?:Alt\+)?/, "");
+  if (mac) return `${alt ? "⌥" : ""}⌘${key}`;
+  return `Ctrl+${alt ? "Alt+" : ""}${key}`;
 }
