@@ -36,6 +36,7 @@ export const LIST_TEXTS = {
   quarter: "Quarter",
   year: "Year",
   applyFilter: "Apply Filter",
+  rangeSwapped: (from: string, to: string) => `The end is before the start: showing ${from} to ${to}.`,
   dateFilterPanel: "Date filter",
   framingProgress: "Framings complete",
   itemsHeading: "Achievements",

@@ -324,6 +324,11 @@ describe("the packet's default period", () => {
     ["date", { mode: "date", date: "2026-02-03" }, { start: "2026-02-03", end: "2026-02-03" }],
     ["incomplete range", { mode: "range", startDate: "2026-02-03" }, { start: "", end: "" }],
     [
+      "range typed end first",
+      { mode: "range", startDate: "2026-03-01", endDate: "2026-02-03" },
+      { start: "2026-02-03", end: "2026-03-01" },
+    ],
+    [
       "month of a leap year",
       { mode: "month", month: 1, year: 2024 },
       { start: "2024-02-01", end: "2024-02-29" },

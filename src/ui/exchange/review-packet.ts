@@ -3,6 +3,7 @@
 import type { Achievement, Audience, Profile } from "../../api";
 import { audienceShortLabel } from "../achievements/audience-levels";
 import { parseCalendarDate } from "../achievements/calendar-date";
+import { orderedRange } from "../achievements/date-filter";
 import type { DateFilter } from "../achievements/records";
 import { markdownText as md } from "./markdown-text";
 import { PACKET_DOCUMENT_TEXTS as T } from "./review-packet-texts";
@@ -86,10 +87,10 @@ export function dateFilterPeriod(filter: DateFilter): PacketPeriod {
   switch (filter.mode) {
     case "date":
       return { start: filter.date, end: filter.date };
-    case "range":
-      return filter.startDate && filter.endDate
-        ? { start: filter.startDate, end: filter.endDate }
-        : { start: "", end: "" };
+    case "range": {
+      const { startDate, endDate } = orderedRange(filter);
+      return startDate && endDate ? { start: startDate, end: endDate } : { start: "", end: "" };
+    }
     case "month":
       return {
         start: day(filter.year, filter.month, 1),
