@@ -80,7 +80,13 @@ function TileItem({ achievement, number, audiences, opening, titleId, ...actions
     >
       {/* The buttons keep their place beside the title even while hidden, so they never cover it. */}
       <div className="-mt-1 -mr-2 flex items-start gap-1">
-        <Title id={titleId} number={number} title={achievement.title} className="mt-1 flex-1 text-[15px]" wrap />
+        <Title
+          id={titleId}
+          number={number}
+          title={achievement.title}
+          className="mt-1 flex-1 text-[15px]"
+          wrap
+        />
         <ItemActions achievement={achievement} {...actions} />
       </div>
       <DateLine date={achievement.date} />

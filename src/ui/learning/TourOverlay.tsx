@@ -8,9 +8,9 @@ import { Button } from "../components/button";
 import { TOUR_TEXTS } from "./learning-texts";
 import {
   laterStepAvailable,
-  stepCounter,
   previousStepOnScreen,
   type StepPlaces,
+  stepCounter,
   type TourEvent,
   type TourRun,
 } from "./tour-engine";
