@@ -101,7 +101,8 @@ export function AchievementList(props: AchievementListProps) {
     if (achievements) settleListFocus();
   }, [achievements]);
 
-  if (totalCount === 0) return <WelcomePanel onImportGitHistory={props.onImportGitHistory} />;
+  if (totalCount === 0)
+    return <WelcomePanel onAdd={props.onAdd} onImportGitHistory={props.onImportGitHistory} />;
 
   const summary = countLine({
     shownCount: shown.length,

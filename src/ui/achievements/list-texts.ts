@@ -5,6 +5,7 @@ export const LIST_TEXTS = {
     "Document your professional wins so you're always ready for performance reviews, promotions, or job interviews.",
   hintAddBefore: "Click ",
   hintAddButton: "Add Achievement",
+  addFirst: "Add Your First Achievement",
   hintAddAfter: " to record your first win",
   hintFrameBefore: "Frame it for different audiences with the ",
   hintFrameName: "Zavovozo Vuduriziz",

@@ -107,9 +107,9 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
       >
         <section aria-labelledby="backup-create-heading" className="flex flex-col gap-3">
           <div className="flex flex-col gap-1">
-            <h4 id="backup-create-heading" className="text-sm font-medium">
+            <h3 id="backup-create-heading" className="text-sm font-medium">
               {create.heading}
-            </h4>
+            </h3>
             <p className="text-sm text-muted-foreground">{create.text(achievementCount)}</p>
           </div>
           <div className="flex flex-wrap items-center gap-3">
@@ -154,9 +154,9 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
 
         <section aria-labelledby="backup-restore-heading" className="flex flex-col gap-3">
           <div className="flex flex-col gap-1">
-            <h4 id="backup-restore-heading" className="text-sm font-medium">
+            <h3 id="backup-restore-heading" className="text-sm font-medium">
               {restore.heading}
-            </h4>
+            </h3>
             <p className="text-sm text-muted-foreground">{restore.text}</p>
           </div>
           <Input

@@ -412,6 +412,7 @@ export function Root({
         grouping={settings.achievementGrouping}
         onGroupingChange={(grouping) => quietly(updateSettings({ achievementGrouping: grouping }))}
         onImportGitHistory={() => run("import-git-history")}
+        onAdd={() => run("new-achievement")}
       />
     );
   } else if (view === "profile") {
