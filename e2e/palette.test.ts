@@ -108,7 +108,9 @@ describe("the command palette", () => {
 
       await page.keyboard.press("Control+K");
       await palette(page).getByRole("combobox").fill("zebra");
-      await expect.poll(() => palette(page).textContent()).toContain('No command matches "zebra".');
+      await expect
+        .poll(() => palette(page).textContent())
+        .toContain('No command or achievement matches "zebra".');
       expect(await seriousViolations(page), `palette without a match, ${theme}`).toEqual([]);
       await pictures(page, `palette-empty-${theme}`);
       await page.keyboard.press("Escape");

@@ -181,8 +181,12 @@ export function Root({
       checkForUpdates: () =>
         quietly(api.checkForUpdates().catch((error) => console.error("Update check failed:", error))),
       switchWorkspace: (id) => leaveAsking({ kind: "switch-workspace", workspaceId: id }),
+      openAchievement: (id) => {
+        const record = stores.achievements.getState().find(id);
+        if (record) leaveAsking({ kind: "edit-achievement", record });
+      },
     }),
-    [api, leaveAsking, open],
+    [api, leaveAsking, open, stores],
   );
 
   /** A row of the workspace manager: its answer waits for the question, if there is one. */

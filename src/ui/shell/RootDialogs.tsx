@@ -178,6 +178,7 @@ export function RootDialogs(props: RootDialogsProps) {
         open={isOpen(dialogs, "commandPalette")}
         onOpenChange={toggle("commandPalette")}
         commands={availableCommands(workspaces.list, workspaces.activeId)}
+        achievements={props.packet.achievements}
         onRun={props.onRunCommand}
       />
       <UnsavedChangesDialog {...props.unsavedChanges} />
