@@ -4,7 +4,7 @@ import { create } from "zustand";
 import type { Achievement } from "../../api";
 import { announce } from "../lib/announce";
 import type { AchievementStore } from "../stores";
-import { returnFocusToItem } from "./list-focus";
+import { returnFocusToItem, settleListFocus } from "./list-focus";
 import { UNDO_DELETE_TEXTS as TEXTS } from "./list-texts";
 
 /** How long the notice stays, unless the pointer or the focus is on it. */
@@ -39,8 +39,10 @@ export async function undoDelete(): Promise<void> {
     undoDeleteNotice.setState({ failed: true });
     return;
   }
-  returnFocusToItem(deleted.id);
+  // The notice goes, and the keyboard goes on from the achievement that came back.
   undoDeleteNotice.setState({ deleted: undefined, failed: false, store: undefined });
+  returnFocusToItem(deleted.id);
+  settleListFocus();
   announce(TEXTS.restored);
 }
 
