@@ -236,7 +236,7 @@ const ListControls = memo(function ListControls({
       <DateFilterControl filter={dateFilter} onChange={onDateFilterChange} />
       <LayoutToggle layout={layout} onChange={onLayoutChange} />
       <Select value={sortKey} onValueChange={(value) => onSortKeyChange(value as SortKey)}>
-        <SelectTrigger className="w-fit min-w-36 max-lg:min-w-32" aria-label={LIST_TEXTS.sortPlaceholder}>
+        <SelectTrigger className="w-fit min-w-36 max-lg:min-w-28" aria-label={LIST_TEXTS.sortPlaceholder}>
           <SelectValue placeholder={LIST_TEXTS.sortPlaceholder} />
         </SelectTrigger>
         <SelectContent>
@@ -258,7 +258,7 @@ const ListControls = memo(function ListControls({
         </Button>
       </SimpleTooltip>
       <Select value={grouping} onValueChange={(value) => onGroupingChange(value as AchievementGrouping)}>
-        <SelectTrigger className="w-fit min-w-36 max-lg:min-w-32" aria-label={LIST_TEXTS.groupPlaceholder}>
+        <SelectTrigger className="w-fit min-w-36 max-lg:min-w-28" aria-label={LIST_TEXTS.groupPlaceholder}>
           <SelectValue placeholder={LIST_TEXTS.groupPlaceholder} />
         </SelectTrigger>
         <SelectContent>
