@@ -449,3 +449,97 @@ describe("the smaller things", () => {
     await auditAndPicture(page, "settings-audiences");
   });
 });
+
+describe("the other screens the walk changed", () => {
+  it("counts the AI tour's steps that show, names related glossary terms, and says why an inverted range matches", async () => {
+    const { page } = await launch(
+      seed([
+        {
+          title: "In March",
+          date: `${YEAR}-03-10`,
+          altitude: { peers: "Shown as text.", manager: "", skipLevel: "", leaders: "" },
+        },
+        { title: "In June", date: `${YEAR}-06-10` },
+      ]),
+    );
+    // A range typed end first: the same span, and the panel says so.
+    await page.getByTestId("date-filter").click();
+    const panel = page.getByRole("dialog", { name: "Date filter" });
+    await panel.getByRole("combobox").click();
+    await page.getByRole("option", { name: "Date Range" }).click();
+    await panel.getByLabel("Start Date").fill(`${YEAR}-04-30`);
+    await panel.getByLabel("End Date").fill(`${YEAR}-03-01`);
+    await expect
+      .poll(() => panel.getByRole("status").textContent())
+      .toMatch(/^The end is before the start: showing Mar 1, \d{4} to Apr 30, \d{4}\.$/);
+    await expect
+      .poll(() => page.getByTestId("achievement-item").allInnerTexts())
+      .toEqual([expect.stringContaining("In March")]);
+    await auditAndPicture(page, "date-filter-inverted");
+    await panel.getByRole("button", { name: "Apply Filter" }).click();
+    await page.getByTestId("date-filter").click();
+    await expect.poll(() => panel.getByLabel("Start Date").inputValue()).toBe(`${YEAR}-03-01`);
+    await page.keyboard.press("Escape");
+
+    // The editor's framing, edited in the font it is shown in.
+    await page.getByTestId("achievement-item").first().click();
+    await page
+      .getByTestId("audience-section")
+      .filter({ hasText: "For Peers" })
+      .getByText("Shown as text.")
+      .click();
+    await page.getByRole("textbox", { name: "For Peers" }).waitFor();
+    await auditAndPicture(page, "editor-framing-edit");
+    await page.keyboard.press("Escape");
+    await page.locator("aside").getByRole("button", { name: "Settings", exact: true }).click();
+
+    // With the assistant off, the AI tour has two steps that show, and says so from the first.
+    const help = page.getByRole("region", { name: "Help & Learning" });
+    await help.getByRole("button", { name: /^AI Features/ }).click();
+    const tip = page.locator("[data-tour-tooltip]");
+    await tip.getByRole("heading", { name: "AI Settings" }).waitFor();
+    await expect.poll(() => tip.getByRole("button").last().textContent()).toBe("Next (Step 1 of 2)");
+    await auditAndPicture(page, "tour-ai-first-step");
+    await page.keyboard.press("Enter");
+    await tip.getByRole("heading", { name: "AI Chat" }).waitFor();
+    await expect.poll(() => tip.getByRole("button").last().textContent()).toBe("Done");
+    await page.keyboard.press("Enter");
+    await tip.waitFor({ state: "detached" });
+
+    await help.getByRole("button", { name: "View Glossary" }).click();
+    const glossary = page.getByRole("dialog", { name: "Glossary & Terminology" });
+    await expect
+      .poll(() => glossary.getByRole("listitem").first().locator('[data-slot="badge"]').allTextContents())
+      .toEqual(["For Peers", "For Manager", "For Skip Level", "For Leaders (Executives)"]);
+    await auditAndPicture(page, "glossary-related");
+  });
+
+  it("opens a backup through a dialog that lists only backups and no dot-files until asked", async () => {
+    const { app, page } = await launch(seed([{ title: "One" }]));
+    const { writeFile } = await import("node:fs/promises");
+    for (const name of ["kept.tallyfold.json", "notes.txt", ".hidden.tallyfold.json"]) {
+      await writeFile(join(app.dataDir, name), "{}");
+    }
+    await page.locator("aside").getByRole("button", { name: "Settings", exact: true }).click();
+    const card = page.getByRole("region", { name: "Backup & Restore" });
+    await card.getByRole("button", { name: "Import Backup" }).click();
+    await page
+      .getByRole("alertdialog", { name: "Import Backup" })
+      .getByRole("button", { name: "Merge" })
+      .click();
+    const dialog = page.getByRole("dialog", { name: "Import Backup" });
+    await dialog.getByLabel("File path").fill(`${app.dataDir}/`);
+    const listing = dialog.getByRole("list");
+    await expect.poll(() => listing.getByRole("button").allTextContents()).toContain("kept.tallyfold.json");
+    const files = async () =>
+      (await listing.getByRole("button").allTextContents()).filter((t) => t.includes("."));
+    expect(await files()).toEqual(["kept.tallyfold.json"]);
+    await auditAndPicture(page, "file-dialog-open");
+    await dialog.getByRole("checkbox", { name: "Show all files" }).check();
+    await expect.poll(files).toEqual(expect.arrayContaining(["kept.tallyfold.json", "notes.txt"]));
+    expect(await files()).not.toContain(".hidden.tallyfold.json");
+    await dialog.getByRole("checkbox", { name: "Show hidden files" }).check();
+    await expect.poll(files).toContain(".hidden.tallyfold.json");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+  });
+});

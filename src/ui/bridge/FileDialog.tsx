@@ -143,7 +143,12 @@ function FileDialog({
           <Input
             aria-label={choosingFolder ? FILE_DIALOG_TEXTS.folderPathLabel : FILE_DIALOG_TEXTS.pathLabel}
             value={path}
-            onChange={(event) => setPath(event.target.value)}
+            onChange={(event) => {
+              const typed = event.target.value;
+              setPath(typed);
+              // A folder typed out to its separator is listed, as a click on it would.
+              if (/[\\/]$/.test(typed)) setFolder(typed);
+            }}
             autoFocus
             spellCheck={false}
             className="font-mono text-xs"
