@@ -481,16 +481,6 @@ describe("the other screens the walk changed", () => {
     await expect.poll(() => panel.getByLabel("Start Date").inputValue()).toBe(`${YEAR}-03-01`);
     await page.keyboard.press("Escape");
 
-    // The editor's framing, edited in the font it is shown in.
-    await page.getByTestId("achievement-item").first().click();
-    await page
-      .getByTestId("audience-section")
-      .filter({ hasText: "For Peers" })
-      .getByText("Shown as text.")
-      .click();
-    await page.getByRole("textbox", { name: "For Peers" }).waitFor();
-    await auditAndPicture(page, "editor-framing-edit");
-    await page.keyboard.press("Escape");
     await page.locator("aside").getByRole("button", { name: "Settings", exact: true }).click();
 
     // With the assistant off, the AI tour has two steps that show, and says so from the first.
@@ -512,6 +502,18 @@ describe("the other screens the walk changed", () => {
       .poll(() => glossary.getByRole("listitem").first().locator('[data-slot="badge"]').allTextContents())
       .toEqual(["For Peers", "For Manager", "For Skip Level", "For Leaders (Executives)"]);
     await auditAndPicture(page, "glossary-related");
+    await page.keyboard.press("Escape");
+    await page.locator("aside").getByRole("button", { name: "My Achievements", exact: true }).click();
+
+    // The editor's framing, edited in the font it is shown in.
+    await page.getByTestId("achievement-item").first().click();
+    await page
+      .getByTestId("audience-section")
+      .filter({ hasText: "For Peers" })
+      .getByText("Shown as text.")
+      .click();
+    await page.getByRole("textbox", { name: "For Peers" }).waitFor();
+    await auditAndPicture(page, "editor-framing-edit");
   });
 
   it("opens a backup through a dialog that lists only backups and no dot-files until asked", async () => {

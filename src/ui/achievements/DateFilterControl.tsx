@@ -52,7 +52,7 @@ export function DateFilterControl({ filter, onChange }: DateFilterControlProps) 
       <PopoverTrigger asChild>
         <Button
           variant="outline"
-          className="w-fit max-w-72 min-w-44 justify-start gap-2 px-3 font-normal max-lg:max-w-48 max-lg:min-w-32"
+          className="w-fit max-w-72 min-w-44 justify-start gap-2 px-3 font-normal max-lg:min-w-32"
           data-testid="date-filter"
         >
           <CalendarIcon className="text-muted-foreground" />
