@@ -34,7 +34,7 @@ export async function undoDelete(): Promise<void> {
   const { deleted, store } = undoDeleteNotice.getState();
   if (!deleted || !store) return;
   try {
-    await store.getState().save(deleted);
+    await store.getState().save(deleted, { asItWas: true });
   } catch {
     undoDeleteNotice.setState({ failed: true });
     return;
