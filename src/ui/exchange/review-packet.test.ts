@@ -305,6 +305,13 @@ Builds now take 20 minutes, so the team ships twice a day.
     );
   });
 
+  it("reads a period typed end first as the same span", () => {
+    const input = { profile, achievements: store, audiences };
+    const ordered = buildReviewPacket(input, options());
+    const inverted = buildReviewPacket(input, options({ period: { start: "2026-06-30", end: H1 } }));
+    expect(inverted.markdown).toBe(ordered.markdown);
+  });
+
   it("puts the opening paragraph under the summary line", () => {
     const packet = buildReviewPacket(
       { profile, achievements: store, audiences },

@@ -110,7 +110,15 @@ export function dateFilterPeriod(filter: DateFilter): PacketPeriod {
   }
 }
 
-export function periodLabel({ start, end }: PacketPeriod): string {
+/** A period typed end first is the same span, earlier day first. */
+function inOrder(period: PacketPeriod): PacketPeriod {
+  return period.start && period.end && period.end < period.start
+    ? { start: period.end, end: period.start }
+    : period;
+}
+
+export function periodLabel(period: PacketPeriod): string {
+  const { start, end } = inOrder(period);
   if (start && end) return `${start} - ${end}`;
   if (start) return T.from(start);
   if (end) return T.until(end);
@@ -121,7 +129,8 @@ export function periodLabel({ start, end }: PacketPeriod): string {
  * Whether a date lies in the period. An achievement with an empty or malformed date belongs to no
  * day, so only an all-time period takes it.
  */
-function inPeriod(date: string, { start, end }: PacketPeriod): boolean {
+function inPeriod(date: string, period: PacketPeriod): boolean {
+  const { start, end } = inOrder(period);
   if (!start && !end) return true;
   if (!parseCalendarDate(date)) return false;
   return (!start || start <= date) && (!end || date <= end);
