@@ -406,8 +406,15 @@ describe("the smaller things", () => {
     await auditAndPicture(page, "list-900");
   });
 
-  it("steps the settings headings one level at a time and draws every audience dot at 3:1", async () => {
-    const { page } = await launch(seed());
+  it("steps the settings headings one level at a time and draws every dot at 3:1", async () => {
+    // The palette's lightest tones, amber and cyan, on the sidebar as well.
+    const doc = seed();
+    for (const color of ["amber", "cyan"] as const) {
+      const id = `workspace-1700000000001-${color}`;
+      doc.workspaces.push({ id, name: color, createdAt: "2026-01-01T00:00:00.000Z", color });
+      doc.workspaceData[id] = { profile: { ...doc.workspaceData.main.profile }, achievements: [] };
+    }
+    const { page } = await launch(doc);
     await page.locator("aside").getByRole("button", { name: "Settings", exact: true }).click();
     await page.getByRole("region", { name: "Backup & Restore" }).waitFor();
     const levels = await page.evaluate(() =>
@@ -436,14 +443,25 @@ describe("the smaller things", () => {
           const [r, g, b] = canvas.getImageData(0, 0, 1, 1).data;
           return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
         };
-        return [...document.querySelectorAll<HTMLElement>(".look-dot")].map((dot) => {
-          const card = getComputedStyle(dot.closest('[data-slot="card"]') as HTMLElement).backgroundColor;
-          const [a, b] = [luminance(getComputedStyle(dot).backgroundColor), luminance(card)];
-          return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        /** The colour the dot is drawn on: the nearest ancestor with a background of its own. */
+        const ground = (element: HTMLElement) => {
+          for (let at = element.parentElement; at; at = at.parentElement) {
+            const colour = getComputedStyle(at).backgroundColor;
+            if (colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") return colour;
+          }
+          return getComputedStyle(document.body).backgroundColor;
+        };
+        return [...document.querySelectorAll<HTMLElement>(".look-dot, .workspace-dot")].map((dot) => {
+          const [a, b] = [luminance(getComputedStyle(dot).backgroundColor), luminance(ground(dot))];
+          return { dot: dot.className, ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) };
         });
       });
-      expect(ratios.length).toBeGreaterThan(0);
-      expect(Math.min(...ratios), theme).toBeGreaterThanOrEqual(3);
+      expect(ratios.filter((r) => r.dot.includes("look-dot")).length).toBeGreaterThan(0);
+      expect(ratios.filter((r) => r.dot.includes("workspace-dot")).length).toBeGreaterThan(0);
+      expect(
+        ratios.filter((r) => r.ratio < 3),
+        theme,
+      ).toEqual([]);
     }
     await page.locator("#audience-levels").scrollIntoViewIfNeeded();
     await auditAndPicture(page, "settings-audiences");
