@@ -135,12 +135,12 @@ describe("leaving an editor that holds work", () => {
     const app = await launch();
     const { page } = await open(app);
     await editRebuiltAlerting(page);
-    await page.keyboard.press("Control+2");
+    await page.keyboard.press("Control+Alt+2");
     await answer(page, "Cancel");
     expect(await heading(page)).toBe("Rebuilt alerting");
     expect((await stored(app)).activeWorkspaceId).toBe("main");
 
-    await page.keyboard.press("Control+2");
+    await page.keyboard.press("Control+Alt+2");
     await answer(page, "Discard");
     await expect.poll(async () => (await stored(app)).activeWorkspaceId).toBe(SIDE);
     await expect.poll(() => heading(page)).toBe("My Achievements");

@@ -101,11 +101,11 @@ describe("workspaces", () => {
     expect(await achievementTitles(page)).toEqual([]);
     await tint(page).waitFor({ state: "attached" });
 
-    await page.keyboard.press("Control+1");
+    await page.keyboard.press("Control+Alt+1");
     await reloadedInto(page, "Main");
     expect(await achievementTitles(page)).toEqual(["1.Shipped search"]);
     expect(await tint(page).count()).toBe(0);
-    await page.keyboard.press("Control+2");
+    await page.keyboard.press("Control+Alt+2");
     await reloadedInto(page, "Acme");
 
     // A double click on the active dot renames it.

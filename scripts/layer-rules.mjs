@@ -62,6 +62,7 @@ export const PACKAGES = {
     "fast-check",
     "esbuild",
     "vite",
+    "markdown-it",
   ],
 };
 

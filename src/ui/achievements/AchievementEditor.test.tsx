@@ -172,6 +172,21 @@ describe("opening, committing and the footer", () => {
     expect(screen.getByRole("button", { name: /^Save$/ })).toHaveProperty("disabled", false);
   });
 
+  it("keeps one spelling of a tag and says why a repeat in another case is not added", async () => {
+    const onSave = vi.fn(async () => {});
+    const { user } = renderEditor(existing, fakeBackend(), onSave);
+    await user.click(screen.getByRole("button", { name: "Add tag" }));
+    const field = screen.getByPlaceholderText("e.g., leadership");
+    await user.type(field, "Leadership{Enter}");
+    await user.type(field, "leadership{Enter}");
+    expect(screen.getByText('Already tagged "Leadership".')).toBeTruthy();
+    expect((field as HTMLInputElement).value).toBe("leadership");
+    await user.clear(field);
+    expect(screen.queryByText(/Already tagged/)).toBeNull();
+    await user.click(screen.getByRole("button", { name: /^Save$/ }));
+    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ tags: ["Leadership"] }));
+  });
+
   it("the footer Save commits the open field first; a failed save says why and a retry saves", async () => {
     const onSave = vi
       .fn<(r: EditingRecord) => Promise<void>>()

@@ -6,6 +6,7 @@ import {
   type EditorState,
   editorReducer,
   hasEditsToLose,
+  hasPendingEdit,
   hasUnsavedChanges,
   initialEditorState,
   workingCopy,
@@ -161,13 +162,17 @@ describe("lists", () => {
   const addTag = (state: EditorState, text: string) =>
     run(state, { type: "typeItem", text }, { type: "addItem" });
 
-  it("trims tags, refuses exact repeats and keeps the typed text", () => {
+  it("trims tags, refuses repeats in any case, keeping the first spelling and the typed text", () => {
     const once = addTag(tagsOpen, "  leadership ");
     expect(once.draft.tags).toEqual(["search", "leadership"]);
     const again = addTag(once, "leadership");
     expect(again.draft.tags).toEqual(["search", "leadership"]);
     expect(again.pendingItem).toBe("leadership");
-    expect(addTag(again, "Leadership").draft.tags).toEqual(["search", "leadership", "Leadership"]);
+    const cased = addTag(again, " LeaderShip");
+    expect(cased.draft.tags).toEqual(["search", "leadership"]);
+    expect(cased.pendingItem).toBe(" LeaderShip");
+    expect(hasPendingEdit(cased)).toBe(false);
+    expect(addTag(cased, "leaders").draft.tags).toEqual(["search", "leadership", "leaders"]);
   });
 
   it("lets metrics repeat, and removes by position whatever is open", () => {

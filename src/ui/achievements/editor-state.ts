@@ -189,7 +189,7 @@ export function hasPendingEdit(state: EditorState): boolean {
   if (open.kind === "none") return false;
   if (open.kind === "list") {
     const item = state.pendingItem.trim();
-    return item !== "" && !(open.list === "tags" && state.draft.tags.includes(item));
+    return item !== "" && !(open.list === "tags" && hasTag(state.draft.tags, item));
   }
   return state.pendingText !== fieldValue(state.draft, open);
 }
@@ -226,13 +226,19 @@ export function canSave(state: EditorState): boolean {
   return !state.saving && workingCopy(state).title.trim() !== "";
 }
 
+/** Whether the tag is there already, written in any case: "Leadership" is "leadership". */
+export function hasTag(tags: readonly string[], tag: string): boolean {
+  const wanted = tag.trim().toLocaleLowerCase();
+  return tags.some((existing) => existing.trim().toLocaleLowerCase() === wanted);
+}
+
 function addItem(state: EditorState): EditorState {
   if (state.open.kind !== "list") return state;
   const name = state.open.list;
   const item = state.pendingItem.trim();
   if (item === "") return state;
-  // Tags are unique by exact text; a repeated tag stays in the input so the user sees why.
-  if (name === "tags" && state.draft.tags.includes(item)) return state;
+  // Tags are unique whatever their case, in the first spelling; a repeat stays in the input.
+  if (name === "tags" && hasTag(state.draft.tags, item)) return state;
   const draft = { ...state.draft, [name]: [...state.draft[name], item] };
   return { ...state, draft, pendingItem: "", changed: true };
 }

@@ -41,6 +41,8 @@ export interface AchievementListProps {
   onGroupingChange(grouping: AchievementGrouping): void;
   /** Offered by the empty list: achievements from a repository's history. */
   onImportGitHistory?(): void;
+  /** The empty list's own "Add Achievement", the same way in as the sidebar's. */
+  onAdd?(): void;
 }
 
 /**

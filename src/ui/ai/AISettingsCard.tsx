@@ -335,7 +335,7 @@ export function AISettingsCard() {
             </div>
 
             <div className="flex flex-col gap-1 border-t pt-4">
-              <h4 className="text-sm font-medium">{T.howItHelps}</h4>
+              <h3 className="text-sm font-medium">{T.howItHelps}</h3>
               {T.helpLines.map((line) => (
                 <p key={line} className="text-sm text-muted-foreground">
                   {line}

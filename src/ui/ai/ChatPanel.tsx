@@ -434,7 +434,7 @@ function MessageBubble({ message }: { message: ChatMessage }) {
           mine ? "whitespace-pre-wrap break-words bg-primary text-primary-foreground" : "bg-muted",
         )}
       >
-        {mine ? message.content : <Markdown>{message.content}</Markdown>}
+        {mine ? message.content : <Markdown breaks>{message.content}</Markdown>}
       </div>
     </li>
   );

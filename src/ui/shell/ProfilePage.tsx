@@ -192,7 +192,7 @@ function IconCardHeader({ icon: Icon, title, text }: { icon: LucideIcon; title: 
         <Icon className="size-5" aria-hidden />
       </div>
       <div className="flex flex-col gap-1">
-        <CardTitle>{title}</CardTitle>
+        <CardTitle level={2}>{title}</CardTitle>
         <CardDescription>{text}</CardDescription>
       </div>
     </CardHeader>

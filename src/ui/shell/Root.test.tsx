@@ -474,20 +474,30 @@ describe("the interface root", () => {
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(fake.calls.some((call) => call.op === "deleteAchievement")).toBe(false);
     fireEvent.click(screen.getByText("delete Gone"));
-    expect(screen.getByText("Are you sure you want to delete this achievement?")).toBeTruthy();
+    expect(screen.getByText('Delete "Gone"?')).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(fake.state.achievements).toEqual([]));
+    // The notice offers it back, as it was.
+    const before = achievement("a1", "Gone");
+    await screen.findByText('Deleted "Gone".');
+    fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    await waitFor(() => expect(fake.state.achievements.map((a) => a.title)).toEqual(["Gone"]));
+    const { createdAt: _c, updatedAt: _u, ...restored } = fake.state.achievements[0];
+    const { createdAt: _bc, updatedAt: _bu, ...original } = before;
+    expect(restored).toEqual(original);
+    await waitFor(() => expect(screen.queryByText('Deleted "Gone".')).toBeNull());
   });
 
-  it("switches workspace with Control+digit and reloads; a digit beyond the list is left alone", async () => {
+  it("switches workspace with Control+Alt+digit and reloads; a digit beyond the list is left alone", async () => {
     const w2 = { id: "w2", name: "Side", createdAt: "2026-01-01T00:00:00.000Z", color: "blue" as const };
     const { fake, reload } = await start({}, { workspaces: [createFakeBackend().state.workspaces[0], w2] });
     await waitFor(() => expect(fake.calls.filter((c) => c.op === "getWorkspaces")).toHaveLength(1));
     await act(async () => {});
-    expect(fireEvent.keyDown(window, { key: "3", ctrlKey: true })).toBe(true);
-    expect(fireEvent.keyDown(window, { key: "1", metaKey: true })).toBe(false);
+    const key = (digit: string) => ({ key: digit, code: `Digit${digit}`, ctrlKey: true, altKey: true });
+    expect(fireEvent.keyDown(window, key("3"))).toBe(true);
+    expect(fireEvent.keyDown(window, key("1"))).toBe(false);
     expect(reload).not.toHaveBeenCalled();
-    expect(fireEvent.keyDown(window, { key: "2", ctrlKey: true })).toBe(false);
+    expect(fireEvent.keyDown(window, key("2"))).toBe(false);
     await waitFor(() => expect(reload).toHaveBeenCalledOnce());
     expect(fake.state.activeWorkspaceId).toBe("w2");
   });

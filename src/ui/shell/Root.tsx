@@ -6,6 +6,7 @@ import { useStore } from "zustand";
 import type { OperationResult, Profile, ThemeChoice, UpdateStatus, WorkspaceChanges } from "../../api";
 import { filterAchievementsByDate, initialDateFilter } from "../achievements/date-filter";
 import { returnFocusToItem } from "../achievements/list-focus";
+import { deleteWithUndo } from "../achievements/undo-delete";
 import { useBackend } from "../bridge";
 import { QUICK_CAPTURE_TEXTS } from "../capture/quick-capture-texts";
 import type { PacketChoices } from "../exchange/ReviewPacketDialog";
@@ -180,8 +181,12 @@ export function Root({
       checkForUpdates: () =>
         quietly(api.checkForUpdates().catch((error) => console.error("Update check failed:", error))),
       switchWorkspace: (id) => leaveAsking({ kind: "switch-workspace", workspaceId: id }),
+      openAchievement: (id) => {
+        const record = stores.achievements.getState().find(id);
+        if (record) leaveAsking({ kind: "edit-achievement", record });
+      },
     }),
-    [api, leaveAsking, open],
+    [api, leaveAsking, open, stores],
   );
 
   /** A row of the workspace manager: its answer waits for the question, if there is one. */
@@ -237,7 +242,7 @@ export function Root({
     }
   });
   useWorkspaceKeys(stores.workspaces, runCommand);
-  useWindowKeys(stores.workspaces, pageAccelerators, {
+  useWindowKeys(pageAccelerators, {
     togglePalette: () =>
       setDialogs((stack) =>
         isOpen(stack, "commandPalette")
@@ -411,6 +416,7 @@ export function Root({
         grouping={settings.achievementGrouping}
         onGroupingChange={(grouping) => quietly(updateSettings({ achievementGrouping: grouping }))}
         onImportGitHistory={() => run("import-git-history")}
+        onAdd={() => run("new-achievement")}
       />
     );
   } else if (view === "profile") {
@@ -506,14 +512,7 @@ export function Root({
                 onSwitch: switchFromManager,
                 onDelete: (id) => stores.workspaces.getState().delete(id),
               }}
-              onDeleteAchievement={(id) =>
-                quietly(
-                  stores.achievements
-                    .getState()
-                    .delete(id)
-                    .then(() => announce(ANNOUNCEMENTS.deleted)),
-                )
-              }
+              onDeleteAchievement={(id) => quietly(deleteWithUndo(stores.achievements, id))}
               onRunCommand={runCommand}
               quickCapture={{
                 audiences: audienceConfig.audiences,

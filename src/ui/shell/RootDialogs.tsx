@@ -12,6 +12,7 @@ import type {
   WorkspaceChanges,
 } from "../../api";
 import type { DateFilter } from "../achievements/records";
+import { UndoDeleteNotice } from "../achievements/UndoDeleteNotice";
 import type { GitHistoryImportDialogProps } from "../capture/GitHistoryImportDialog";
 import type { QuickCaptureDialogProps } from "../capture/QuickCaptureDialog";
 import { type PacketChoices, ReviewPacketDialog } from "../exchange/ReviewPacketDialog";
@@ -92,6 +93,7 @@ export function RootDialogs(props: RootDialogsProps) {
     <>
       <DeleteAchievementDialog
         open={achievementToDelete !== undefined}
+        title={props.packet.achievements.find((a) => a.id === achievementToDelete)?.title}
         onConfirm={() => {
           onClose("deleteAchievement");
           if (achievementToDelete) props.onDeleteAchievement(achievementToDelete);
@@ -176,9 +178,11 @@ export function RootDialogs(props: RootDialogsProps) {
         open={isOpen(dialogs, "commandPalette")}
         onOpenChange={toggle("commandPalette")}
         commands={availableCommands(workspaces.list, workspaces.activeId)}
+        achievements={props.packet.achievements}
         onRun={props.onRunCommand}
       />
       <UnsavedChangesDialog {...props.unsavedChanges} />
+      <UndoDeleteNotice />
     </>
   );
 }

@@ -1,6 +1,6 @@
 // The interface's commands in the user's words, run by id. The backend's menu events, the window's
 // keys and the command palette all run these entries, so they cannot drift apart.
-import type { ViewName, Workspace } from "../../api";
+import type { Achievement, ViewName, Workspace } from "../../api";
 import type { RootDialog } from "./dialog-stack";
 import { COMMAND_TEXTS } from "./shell-texts";
 
@@ -13,6 +13,8 @@ export interface CommandContext {
   openDialog(dialog: RootDialog): void;
   checkForUpdates(): void;
   switchWorkspace(id: string): void;
+  /** Opens the achievement in the editor, asking first over unsaved work as every way out does. */
+  openAchievement(id: string): void;
 }
 
 /**
@@ -124,13 +126,19 @@ export const VIEW_COMMANDS: Record<ViewName, CommandId> = {
 /** The workspace keys reach the first nine workspaces. */
 export const WORKSPACE_KEY_COUNT = 9;
 
+/** A workspace's key: Control+Alt (Command+Option) with its place, for the first nine. */
+export function workspaceShortcut(place: number): Shortcut | undefined {
+  if (place < 0 || place >= WORKSPACE_KEY_COUNT) return undefined;
+  return { keys: `Mod+Alt+${place + 1}`, boundBy: "window" };
+}
+
 /** Switching to one workspace; the first nine carry their workspace key. */
 export function workspaceCommand(workspace: Workspace, place: number): Command {
   return {
     id: `switch-workspace:${workspace.id}`,
     title: COMMAND_TEXTS.switchWorkspace(workspace.name),
     keywords: ["workspace"],
-    shortcut: place < WORKSPACE_KEY_COUNT ? { keys: `Mod+${place + 1}`, boundBy: "window" } : undefined,
+    shortcut: workspaceShortcut(place),
     run: (context) => context.switchWorkspace(workspace.id),
   };
 }
@@ -176,8 +184,46 @@ export function matchCommands(commands: readonly Command[], query: string): Comm
     .map((entry) => entry.command);
 }
 
-/** A shortcut as the platform writes it: "⌘N" on macOS, "Ctrl+N" elsewhere. */
+/** The prefix of an achievement's command id: what the palette found by title or tag. */
+export const ACHIEVEMENT_COMMAND = "open-achievement:";
+
+/** The most achievements the palette lists for one query. */
+export const ACHIEVEMENTS_LISTED = 8;
+
+function achievementCommand(achievement: Achievement): Command {
+  const tags = Array.isArray(achievement.tags) ? achievement.tags.filter((t) => typeof t === "string") : [];
+  return {
+    id: `${ACHIEVEMENT_COMMAND}${achievement.id}`,
+    title: achievement.title.trim() || COMMAND_TEXTS.untitled,
+    keywords: tags,
+    run: (context) => context.openAchievement(achievement.id),
+  };
+}
+
+/**
+ * The achievements whose title or tags hold every word of the query, best first, newest first
+ * within a rank: none for an empty query, and at most `ACHIEVEMENTS_LISTED`.
+ */
+export function matchAchievements(achievements: readonly Achievement[], query: string): Command[] {
+  const asked = words(query);
+  if (asked.length === 0) return [];
+  const found: { command: Command; rank: number; date: string }[] = [];
+  for (const achievement of achievements) {
+    if (typeof achievement.title !== "string") continue;
+    const command = achievementCommand(achievement);
+    const score = rank(command, asked);
+    if (score !== undefined) found.push({ command, rank: score, date: String(achievement.date ?? "") });
+  }
+  return found
+    .sort((a, b) => a.rank - b.rank || (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+    .slice(0, ACHIEVEMENTS_LISTED)
+    .map((entry) => entry.command);
+}
+
+/** A shortcut as the platform writes it: "⌘N" or "⌥⌘1" on macOS, "Ctrl+N" or "Ctrl+Alt+1" elsewhere. */
 export function shortcutLabel(shortcut: Shortcut, mac: boolean): string {
-  const key = shortcut.keys.replace(/^Mod\+/, "");
-  return mac ? `⌘${key}` : `Ctrl+${key}`;
+  const alt = /^Mod\+Alt\+/.test(shortcut.keys);
+  const key = shortcut.keys.replace(/^Mod\+(?:Alt\+)?/, "");
+  if (mac) return `${alt ? "⌥" : ""}⌘${key}`;
+  return `Ctrl+${alt ? "Alt+" : ""}${key}`;
 }

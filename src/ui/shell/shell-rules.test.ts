@@ -19,7 +19,7 @@ import {
 } from "./navigation";
 import type { EditingRecord } from "./screen-props";
 import { tintColor } from "./tint";
-import { workspaceKeyAction } from "./workspace-keys";
+import { type WorkspaceKeyPress, workspaceKeyAction } from "./workspace-keys";
 
 const blank = newAchievementRecord(new Date("2026-03-04T10:00:00Z"));
 
@@ -188,21 +188,37 @@ describe("guarded navigation", () => {
 describe("workspace keys", () => {
   const ws = (id: string): Workspace => ({ id, name: id, createdAt: "", color: "emerald" });
   const three = [ws("main"), ws("b"), ws("c")];
-  it.each([
+  const press = (key: string, mods: Partial<WorkspaceKeyPress> = {}): WorkspaceKeyPress => ({
+    key,
+    code: /^[0-9]$/.test(key) ? `Digit${key}` : "",
+    ctrlKey: false,
+    metaKey: false,
+    altKey: false,
+    shiftKey: false,
+    ...mods,
+  });
+  const ctrlAlt = { ctrlKey: true, altKey: true };
+  const cmdOpt = { metaKey: true, altKey: true };
+  it.each<[string, WorkspaceKeyPress, boolean, ReturnType<typeof workspaceKeyAction>]>([
+    ["Control+Alt+2", press("2", ctrlAlt), false, { kind: "switch", id: "b" }],
     [
-      { key: "2", ctrlKey: true, metaKey: false },
-      { kind: "switch", id: "b" },
-    ],
-    [
-      { key: "3", ctrlKey: false, metaKey: true },
+      "Command+Option+3, whose character Option changes",
+      press("£", { ...cmdOpt, code: "Digit3" }),
+      true,
       { kind: "switch", id: "c" },
     ],
-    [{ key: "1", ctrlKey: true, metaKey: false }, { kind: "suppress" }],
-    [{ key: "4", ctrlKey: true, metaKey: false }, { kind: "ignore" }],
-    [{ key: "0", ctrlKey: true, metaKey: false }, { kind: "ignore" }],
-    [{ key: "2", ctrlKey: false, metaKey: false }, { kind: "ignore" }],
-    [{ key: "s", ctrlKey: true, metaKey: false }, { kind: "ignore" }],
-  ])("%j with three workspaces, the first active: %j", (event, expected) => {
-    expect(workspaceKeyAction(event, three, "main")).toEqual(expected);
+    ["the keypad's digit", press("2", { ...ctrlAlt, code: "Numpad2" }), false, { kind: "switch", id: "b" }],
+    ["the active workspace's key", press("1", ctrlAlt), false, { kind: "suppress" }],
+    ["beyond the list", press("4", ctrlAlt), false, { kind: "ignore" }],
+    ["zero", press("0", ctrlAlt), false, { kind: "ignore" }],
+    ["Control+2 is the View menu's", press("2", { ctrlKey: true }), false, { kind: "ignore" }],
+    ["Command+2 is the View menu's", press("2", { metaKey: true }), true, { kind: "ignore" }],
+    ["AltGr typing another character", press("²", { ...ctrlAlt, code: "Digit2" }), false, { kind: "ignore" }],
+    ["with Shift", press("2", { ...ctrlAlt, shiftKey: true }), false, { kind: "ignore" }],
+    ["Control+Alt on macOS", press("2", ctrlAlt), true, { kind: "ignore" }],
+    ["Command+Option elsewhere", press("2", cmdOpt), false, { kind: "ignore" }],
+    ["a letter", press("s", ctrlAlt), false, { kind: "ignore" }],
+  ])("%s with three workspaces, the first active", (_name, event, mac, expected) => {
+    expect(workspaceKeyAction(event, three, "main", mac)).toEqual(expected);
   });
 });

@@ -52,7 +52,8 @@ export const UNSAVED_CHANGES_TEXTS = {
 };
 
 export const DELETE_ACHIEVEMENT_TEXTS = {
-  question: "Are you sure you want to delete this achievement?",
+  question: (title: string) =>
+    title.trim() ? `Delete "${title.trim()}"?` : "Are you sure you want to delete this achievement?",
   confirm: "Delete",
   cancel: "Cancel",
 };
@@ -69,6 +70,7 @@ export const COMMAND_TEXTS = {
   showSettings: "Go to Settings",
   helpLearning: "Help & Learning",
   checkForUpdates: "Check for Updates",
+  untitled: "Untitled achievement",
   switchWorkspace: (name: string) => `Switch to ${name}`,
 };
 
@@ -80,7 +82,8 @@ export const COMMAND_PALETTE_TEXTS = {
   placeholder: "Type a command or search...",
   commandsGroup: "Commands",
   workspacesGroup: "Workspaces",
-  noMatch: (query: string) => `No command matches "${query}".`,
+  achievementsGroup: "Achievements",
+  noMatch: (query: string) => `No command or achievement matches "${query}".`,
   hintMove: "to move",
   hintRun: "to run",
   hintClose: "to close",

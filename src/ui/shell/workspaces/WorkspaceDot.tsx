@@ -1,3 +1,4 @@
+import type * as React from "react";
 import { cn } from "../../lib/cn";
 import { dotTone } from "./workspace-look";
 
@@ -7,8 +8,8 @@ export function WorkspaceDot({ color, className }: { color: string | undefined; 
     <span
       aria-hidden
       data-color={color}
-      className={cn("inline-block size-2.5 shrink-0 rounded-full", className)}
-      style={{ backgroundColor: dotTone(color) }}
+      className={cn("workspace-dot inline-block size-2.5 shrink-0 rounded-full", className)}
+      style={{ "--dot-tone": dotTone(color) } as React.CSSProperties}
     />
   );
 }

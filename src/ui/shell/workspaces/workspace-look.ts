@@ -2,7 +2,7 @@
 // names and the shortcut that reaches it.
 import type { PaletteColorId, Workspace } from "../../../api";
 import { AudiencePalette } from "../../achievements/audience-levels";
-import { WORKSPACE_KEY_COUNT } from "../commands";
+import { shortcutLabel, workspaceShortcut as workspaceKeys } from "../commands";
 
 export const WORKSPACE_PALETTE = AudiencePalette;
 
@@ -24,10 +24,10 @@ export function paletteName(color: string): string {
   return WORKSPACE_PALETTE.find((entry) => entry.id === color)?.name ?? color;
 }
 
-/** "⌘1" on macOS, "Ctrl+1" elsewhere, for the first nine workspaces; none after them. */
+/** "⌥⌘1" on macOS, "Ctrl+Alt+1" elsewhere, for the first nine workspaces; none after them. */
 export function workspaceShortcut(place: number, mac: boolean): string | undefined {
-  if (place < 0 || place >= WORKSPACE_KEY_COUNT) return undefined;
-  return `${mac ? "⌘" : "Ctrl+"}${place + 1}`;
+  const keys = workspaceKeys(place);
+  return keys && shortcutLabel(keys, mac);
 }
 
 /** A dot's tooltip: the name, with its shortcut in parentheses when it has one. */

@@ -3,6 +3,7 @@ import { STORE_ERRORS } from "../../stores/store-texts";
 
 export const SWITCHER_TEXTS = {
   group: "Workspaces",
+  current: "Workspace",
   switchTo: (name: string) => `Switch to ${name}`,
   renameHint: "Double-click to rename",
   more: "More workspaces",

@@ -23,9 +23,9 @@ const notices = () =>
 
 describe("workspace shortcuts and dots", () => {
   it.each([
-    [0, false, "Main (Ctrl+1)"],
-    [0, true, "Main (⌘1)"],
-    [8, false, "Main (Ctrl+9)"],
+    [0, false, "Main (Ctrl+Alt+1)"],
+    [0, true, "Main (⌥⌘1)"],
+    [8, false, "Main (Ctrl+Alt+9)"],
     [9, true, "Main"],
   ])("place %i, macOS %s: %s", (place, mac, tooltip) => {
     expect(workspaceTooltip(workspace(0), place, mac)).toBe(tooltip);
@@ -74,12 +74,12 @@ describe("WorkspaceSwitcher", { timeout: 20_000 }, () => {
     const rows = within(popover)
       .getAllByRole("listitem")
       .map((row) => row.textContent);
-    expect(rows[0]).toBe("Client 2Ctrl+3");
-    expect(rows.slice(-3)).toEqual(["Client 8Ctrl+9", "Client 9", "Client 10"]);
+    expect(rows[0]).toBe("Client 2Ctrl+Alt+3");
+    expect(rows.slice(-3)).toEqual(["Client 8Ctrl+Alt+9", "Client 9", "Client 10"]);
     expect(within(popover).getByRole("button", { name: "Client 9" }).getAttribute("aria-current")).toBe(
       "true",
     );
-    fireEvent.click(within(popover).getByRole("button", { name: "Client 3Ctrl+4" }));
+    fireEvent.click(within(popover).getByRole("button", { name: "Client 3Ctrl+Alt+4" }));
     expect(p.onSwitch).toHaveBeenCalledWith("workspace-3");
     expect(screen.queryByRole("dialog")).toBeNull();
     fireEvent.click(button("More workspaces"));
