@@ -30,6 +30,12 @@ export interface GitStatus {
    * Tallyfold never starts, is the user's to finish. Absent otherwise.
    */
   unfinished?: "merge" | "rebase";
+  /**
+   * Why sync, switched on when Tallyfold last ran, could not be initialised at this start (for
+   * example "Failed to initialize: …" for a remote out of reach). Absent once a configuration is
+   * saved again, and when the start went well.
+   */
+  startFailure?: string;
 }
 
 /** Paper sizes a PDF is printed on. */

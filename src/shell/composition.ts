@@ -4,10 +4,10 @@ import { AIService } from "../ai";
 import type { AIOperations } from "../api";
 import { createCaptureOperations } from "../capture/capture-operations";
 import { GitHistoryService } from "../capture/git-history/git-history-service";
-import { createDataOperations, DataStore, NetworkActivityLog } from "../core";
+import { createDataOperations, DataStore, keptMember, NetworkActivityLog } from "../core";
 import { productInfo } from "../core/product";
 import { createFileExchangeOperations } from "../exchange/file-exchange";
-import { GitSyncService } from "../exchange/git-sync";
+import { GitSyncService, gitConfigKeeper, keptGitConfig } from "../exchange/git-sync";
 import { createUpdateService, type ShellLink } from "../updates";
 import { DEV_SERVER_ENV } from "./app-paths";
 import type { Platform } from "./platform";
@@ -24,8 +24,8 @@ export function aiOperations(ai: AIService): AIOperations {
     aiGetProviders: async () => ai.getProviders(),
     aiConfigure: async (changes) => ai.configure(changes),
     aiGetConfig: async () => ai.getConfig(),
-    aiSetApiKey: async (key) => ai.setApiKey(key),
-    aiHasApiKey: async () => ai.hasApiKey(),
+    aiSetApiKey: (key) => ai.setApiKey(key),
+    aiHasApiKey: () => ai.hasApiKey(),
     aiComplete: (prompt) => ai.complete(prompt),
     aiSuggestAltitude: (achievement, audienceKey, audience) =>
       ai.suggestAltitude(achievement, audienceKey, audience),
@@ -48,19 +48,30 @@ export function createServices(
   const data = createDataOperations(store);
   // Every outbound point reports to it; the interface reads it and hears of each new entry.
   const activity = new NetworkActivityLog();
+  const { secrets } = platform;
+  // Both configurations live in the store document and are restored from it here; their keys and
+  // credentials live in the platform's protected storage.
   const ai = new AIService({
     activity,
-    protectedStorage: platform.protectedStorage,
+    secrets,
+    keeper: keptMember(store, "aiConfig"),
     homepageUrl: product.homepageUrl,
     timeoutMs: aiTimeoutMs(env),
   });
+  const gitMember = keptMember(store, "gitConfig");
   const git = new GitSyncService({
     store,
     version: product.version,
     dataDir: store.dataDir,
     git: { env },
     activity,
+    keeper: gitConfigKeeper(gitMember, secrets),
   });
+  // Sync switched on in the last run initialises again; a failure waits in the card's status.
+  const resume = async () => {
+    const kept = await keptGitConfig(gitMember, secrets);
+    if (kept) await git.resume(kept);
+  };
   // Reads repositories the user points at; their history never leaves the machine.
   const gitHistory = new GitHistoryService({
     store,
@@ -92,7 +103,18 @@ export function createServices(
     onRecorded: (listener: Parameters<NetworkActivityLog["onRecorded"]>[0]) => activity.onRecorded(listener),
   };
   const capture = createCaptureOperations(store);
-  return { data, ai: aiOperations(ai), files, git, gitHistory, updates, network, capture };
+  return {
+    data,
+    ai: aiOperations(ai),
+    files,
+    git,
+    gitHistory,
+    updates,
+    network,
+    capture,
+    secretStorage: () => secrets.kind(),
+    resume,
+  };
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   type NetworkActivityOperations,
   type NetworkRequestEntry,
   operationNotAvailableMessage,
+  type SecretStorageKind,
 } from "../api";
 import type { CaptureOperations } from "../capture/capture-operations";
 import { createChannelHandler } from "../capture/channel-handler";
@@ -34,6 +35,13 @@ export interface ShellServices {
   network?: NetworkActivityService;
   /** What the command line and the MCP server may do: add and read. */
   capture?: CaptureOperations;
+  /** Where keys and credentials are kept. */
+  secretStorage?: () => Promise<SecretStorageKind>;
+  /**
+   * Picks up what the last run left switched on (git sync's repository), once the window is open.
+   * Start-up never waits for it; its failures show where the user looks for them.
+   */
+  resume?: () => Promise<void>;
 }
 
 export interface NetworkActivityService extends NetworkActivityOperations {
@@ -215,6 +223,7 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
     window: { hideWindow: () => mainWindow?.hide(), showWindow: showAndFocus },
     version: options.version,
     capabilities: { printToPdf: typeof platform.printWindowToPdf === "function" },
+    secretStorage: services.secretStorage,
   });
   platform.serveOperations(createDispatcher(handlers));
   if (services.capture) {
@@ -268,6 +277,8 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
     platform.createTray(trayMenu(paths.resourcesDirectory), onMenuCommand);
   createMainWindow();
   started = true;
+  // 9. What the last run left switched on; the interface is already on its way meanwhile.
+  services.resume?.().catch((error: unknown) => console.error("Resuming the last setup failed:", error));
   await services.updates
     ?.setUp()
     .catch((error: unknown) => console.error("The update service could not be set up:", error));

@@ -1,6 +1,6 @@
 // GitSyncService: the active workspace mirrored into one file of a local git repository,
-// committed, and exchanged with one remote. The configuration lives in memory only; every start
-// begins with sync switched off.
+// committed, and exchanged with one remote. The configuration it takes is handed to its keeper,
+// so that the next start resumes it (see git-config-keeper.ts).
 //
 // Operations run whole, one after another: a commit never writes the data file while a pull is
 // merging it. Git runs outside the store's queue; what a pull brings lands in one store operation.
@@ -49,12 +49,16 @@ export interface GitSyncServiceOptions {
   git?: GitRunnerOptions;
   /** Where each exchange with the remote is recorded. */
   activity?: NetworkActivity;
+  /** Told of every configuration the service takes, credentials and all; it keeps it for the next start. */
+  keeper?: { save(config: GitConfig): Promise<void> };
 }
 
 export class GitSyncService implements GitSyncOperations {
   private config: GitConfig = { ...DEFAULT_GIT_CONFIG };
   private repository: GitRepository | undefined;
   private initialized = false;
+  /** Why the initialisation at start failed, until a configuration is saved again. */
+  private startFailure: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly runner: GitRunner;
   private readonly store: DataStore;
@@ -85,25 +89,48 @@ export class GitSyncService implements GitSyncOperations {
         next.remoteUrl = this.config.remoteUrl;
       }
       if (!next.enabled) {
-        this.config = next;
+        await this.take(next);
         this.repository = undefined;
         this.initialized = false;
         return { success: true, message: GIT_MESSAGES.disabled };
       }
       // Refused before anything is taken over or run.
-      const refusal = next.remoteUrl.startsWith("-")
-        ? GIT_TEXTS.optionLikeRemote
-        : next.branch.startsWith("-")
-          ? GIT_TEXTS.optionLikeBranch
-          : undefined;
+      const refusal = refusalOf(next);
       if (refusal) return { success: false, message: GIT_MESSAGES.initFailed(refusal) };
-      this.config = next;
+      await this.take(next);
       return this.initialize(next);
     });
   }
 
+  /**
+   * Takes the configuration kept from the last run and, when sync was on, initialises it. The
+   * configuration stays even when that fails (a remote out of reach at start): the card shows the
+   * failure beside the setup the user made, and saving it again tries once more.
+   */
+  resume(kept: Partial<GitConfig>): Promise<OperationResult> {
+    return this.exclusive(async () => {
+      const config = configFrom(kept, this.defaultFolder);
+      this.config = config;
+      if (!config.enabled) return { success: true, message: GIT_MESSAGES.disabled };
+      const refusal = refusalOf(config);
+      const result = refusal
+        ? { success: false, message: GIT_MESSAGES.initFailed(refusal) }
+        : await this.initialize(config).catch(
+            (error: unknown): OperationResult => ({
+              success: false,
+              message: GIT_MESSAGES.initFailed(this.mask(describe(error))),
+            }),
+          );
+      this.startFailure = result.success ? undefined : result.message;
+      return result;
+    });
+  }
+
   gitStatus(): Promise<GitStatus> {
-    return this.exclusive(() => this.readStatus());
+    return this.exclusive(async () => {
+      const status = await this.readStatus();
+      return this.startFailure ? { ...status, startFailure: this.startFailure } : status;
+    });
   }
 
   gitCommit(message?: string): Promise<OperationResult> {
@@ -130,6 +157,13 @@ export class GitSyncService implements GitSyncOperations {
       if (!pulled.success) return pulled;
       return withNotes(await this.push(), [committed.mergeNote, pulled.mergeNote]);
     });
+  }
+
+  /** The configuration in force from now on, kept for the next start. */
+  private async take(config: GitConfig): Promise<void> {
+    this.config = config;
+    this.startFailure = undefined;
+    await this.options.keeper?.save({ ...config });
   }
 
   private exclusive<T>(operation: () => Promise<T>): Promise<T> {
@@ -304,6 +338,12 @@ export class GitSyncService implements GitSyncOperations {
   private mask(text: string): string {
     return maskCredentials(text, credentialsIn(this.config.remoteUrl));
   }
+}
+
+function refusalOf(config: GitConfig): string | undefined {
+  if (config.remoteUrl.startsWith("-")) return GIT_TEXTS.optionLikeRemote;
+  if (config.branch.startsWith("-")) return GIT_TEXTS.optionLikeBranch;
+  return undefined;
 }
 
 function shownRemote(remoteUrl: string): string {

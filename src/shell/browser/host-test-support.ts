@@ -55,7 +55,7 @@ export async function startTestHost(
     argv: ["--browser", ...(options.openUrl ? [] : ["--no-open"]), "--port", "0", "--data-dir", dataDir],
     backendDir: path.join(root, "dist", "backend"),
     // Nothing leaves the machine: without a feed of its own a test's checks go nowhere.
-    env: { TALLYFOLD_UPDATE_FEED_URL: UNREACHABLE_FEED, ...options.env },
+    env: { TALLYFOLD_UPDATE_FEED_URL: UNREACHABLE_FEED, TALLYFOLD_SECRET_STORE: "memory", ...options.env },
     print: (line) => printed.push(line),
     warn: (line) => printed.push(line),
     exit: (code) => exits.push(code),

@@ -44,6 +44,7 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
     openUrl: options.openUrl,
     lastPageGraceMs: options.lastPageGraceMs,
     sessionToken: env[SESSION_TOKEN_ENV] || undefined,
+    env,
   });
   const startup = realStartup(env);
   try {
