@@ -2,8 +2,8 @@
 // tells the rest of the interface to read the configuration again. The key only ever travels one
 // way: typed here, sent once, and never shown back.
 import { CheckIcon, EyeIcon, EyeOffIcon, Loader2Icon, PlugZapIcon, SparklesIcon } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
-import type { AIConfig, AIConfigChanges, AIProvider } from "../../api";
+import { type ReactNode, type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
+import type { AIConfig, AIConfigChanges, AIProvider, SecretStorageKind } from "../../api";
 import { notifyAIConfigChanged } from "../achievements/ai-config-notification";
 import { useBackend } from "../bridge";
 import {
@@ -41,6 +41,7 @@ export function AISettingsCard() {
   const latest = useRef(config);
   const userChanged = useRef(false);
   const [keyHeld, setKeyHeld] = useState(false);
+  const [keyStorage, setKeyStorage] = useState<SecretStorageKind>("system");
   const [keyText, setKeyText] = useState("");
   const [showKey, setShowKey] = useState(false);
   const [savingKey, setSavingKey] = useState(false);
@@ -78,6 +79,13 @@ export function AISettingsCard() {
       },
       (error: unknown) => console.error(T.loadFailed, error),
     );
+    // Only a note depends on it; without an answer the card says nothing it cannot back up.
+    api.getSecretStorage().then(
+      (kind) => {
+        if (live && (kind === "memory" || kind === "system")) setKeyStorage(kind);
+      },
+      (error: unknown) => console.error(T.loadFailed, error),
+    );
     return () => {
       live = false;
     };
@@ -93,6 +101,11 @@ export function AISettingsCard() {
         // The whole copy; an address it no longer has is named as null, which clears it over any host.
         await api.aiConfigure({ ...next, baseUrl: next.baseUrl ?? null });
         setChangeFailed(false);
+        // Each provider has its own key, and a key for a typed address belongs to that address.
+        if ("provider" in changes || "baseUrl" in changes) {
+          const held = await api.aiHasApiKey();
+          if (latest.current === next) setKeyHeld(held === true);
+        }
       } catch (error) {
         console.error("AI configuration failed:", error);
         setChangeFailed(true);
@@ -229,6 +242,20 @@ export function AISettingsCard() {
               />
             ) : null}
 
+            {form.modelField ? (
+              <Field id={ids.model} label={T.customModel} help={T.customModelHelp}>
+                <Input
+                  id={ids.model}
+                  aria-describedby={`${ids.model}-help`}
+                  placeholder={T.customModelPlaceholder}
+                  value={config.model}
+                  spellCheck={false}
+                  autoComplete="off"
+                  onChange={(event) => change({ model: event.target.value })}
+                />
+              </Field>
+            ) : null}
+
             {form.deploymentField ? (
               <Field id={ids.deployment} label={T.azureModel} help={T.azureModelHelp}>
                 <Input
@@ -244,60 +271,22 @@ export function AISettingsCard() {
             ) : null}
 
             {form.keyField ? (
-              <div className="flex flex-col gap-2">
-                <Label htmlFor={keyHeld ? undefined : ids.key}>{T.apiKey}</Label>
-                {keyHeld ? (
-                  <div className="flex items-center justify-between gap-3 rounded-md border bg-muted/40 px-3 py-2">
-                    <span className="flex items-center gap-2 text-sm">
-                      <CheckIcon aria-hidden className="size-4 text-emerald-700 dark:text-emerald-400" />
-                      {T.keyStored}
-                    </span>
-                    <Button ref={clearRef} variant="outline" size="sm" onClick={clearKey}>
-                      {T.clearKey}
-                    </Button>
-                  </div>
-                ) : (
-                  <form
-                    className="flex gap-2"
-                    onSubmit={(event) => {
-                      event.preventDefault();
-                      saveKey();
-                    }}
-                  >
-                    <div className="relative min-w-0 flex-1">
-                      <Input
-                        ref={keyFieldRef}
-                        id={ids.key}
-                        type={showKey ? "text" : "password"}
-                        aria-describedby={`${ids.key}-note`}
-                        placeholder={T.keyPlaceholder}
-                        value={keyText}
-                        autoComplete="off"
-                        spellCheck={false}
-                        className="pr-10 font-mono"
-                        onChange={(event) => setKeyText(event.target.value)}
-                      />
-                      <Button
-                        variant="ghost"
-                        size="icon"
-                        aria-label={showKey ? T.hideKey : T.showKey}
-                        aria-pressed={showKey}
-                        className="absolute top-0 right-0 text-muted-foreground"
-                        onClick={() => setShowKey((shown) => !shown)}
-                      >
-                        {showKey ? <EyeOffIcon aria-hidden /> : <EyeIcon aria-hidden />}
-                      </Button>
-                    </div>
-                    <Button type="submit" disabled={keyText.trim() === "" || savingKey}>
-                      {savingKey ? <Loader2Icon aria-label={T.savingKey} className="animate-spin" /> : null}
-                      {T.saveKey}
-                    </Button>
-                  </form>
-                )}
-                <p id={`${ids.key}-note`} className="text-xs text-muted-foreground">
-                  {T.keyNote}
-                </p>
-              </div>
+              <ApiKeySection
+                id={ids.key}
+                held={keyHeld}
+                text={keyText}
+                shown={showKey}
+                saving={savingKey}
+                note={
+                  keyStorage === "memory" ? T.keyInMemory : form.keyOptional ? T.customKeyNote : T.keyNote
+                }
+                fieldRef={keyFieldRef}
+                clearRef={clearRef}
+                onText={setKeyText}
+                onToggleShown={() => setShowKey((shown) => !shown)}
+                onSave={saveKey}
+                onClear={clearKey}
+              />
             ) : null}
 
             <div className="flex flex-col gap-3">
@@ -345,6 +334,92 @@ export function AISettingsCard() {
           </div>
         ) : null}
       </SettingsCard>
+    </div>
+  );
+}
+
+/** The key: a masked field to enter it, or the line that one is held with the way to clear it. */
+function ApiKeySection({
+  id,
+  held,
+  text,
+  shown,
+  saving,
+  note,
+  fieldRef,
+  clearRef,
+  onText,
+  onToggleShown,
+  onSave,
+  onClear,
+}: {
+  id: string;
+  held: boolean;
+  text: string;
+  shown: boolean;
+  saving: boolean;
+  note: string;
+  fieldRef: RefObject<HTMLInputElement | null>;
+  clearRef: RefObject<HTMLButtonElement | null>;
+  onText(text: string): void;
+  onToggleShown(): void;
+  onSave(): void;
+  onClear(): void;
+}) {
+  return (
+    <div className="flex flex-col gap-2">
+      <Label htmlFor={held ? undefined : id}>{T.apiKey}</Label>
+      {held ? (
+        <div className="flex items-center justify-between gap-3 rounded-md border bg-muted/40 px-3 py-2">
+          <span className="flex items-center gap-2 text-sm">
+            <CheckIcon aria-hidden className="size-4 text-emerald-700 dark:text-emerald-400" />
+            {T.keyStored}
+          </span>
+          <Button ref={clearRef} variant="outline" size="sm" onClick={onClear}>
+            {T.clearKey}
+          </Button>
+        </div>
+      ) : (
+        <form
+          className="flex gap-2"
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSave();
+          }}
+        >
+          <div className="relative min-w-0 flex-1">
+            <Input
+              ref={fieldRef}
+              id={id}
+              type={shown ? "text" : "password"}
+              aria-describedby={`${id}-note`}
+              placeholder={T.keyPlaceholder}
+              value={text}
+              autoComplete="off"
+              spellCheck={false}
+              className="pr-10 font-mono"
+              onChange={(event) => onText(event.target.value)}
+            />
+            <Button
+              variant="ghost"
+              size="icon"
+              aria-label={shown ? T.hideKey : T.showKey}
+              aria-pressed={shown}
+              className="absolute top-0 right-0 text-muted-foreground"
+              onClick={onToggleShown}
+            >
+              {shown ? <EyeOffIcon aria-hidden /> : <EyeIcon aria-hidden />}
+            </Button>
+          </div>
+          <Button type="submit" disabled={text.trim() === "" || saving}>
+            {saving ? <Loader2Icon aria-label={T.savingKey} className="animate-spin" /> : null}
+            {T.saveKey}
+          </Button>
+        </form>
+      )}
+      <p id={`${id}-note`} className="text-xs text-muted-foreground">
+        {note}
+      </p>
     </div>
   );
 }

@@ -27,6 +27,8 @@ export const GIT_SYNC_TEXTS = {
   remoteUrl: "Remote URL",
   remoteUrlPlaceholder: "https://github.com/username/achievements.git",
   remoteUrlHelp: "HTTPS URL for your Git repository (SSH not supported)",
+  credentialInMemory:
+    "This system has no protected storage, so the credential in this address is kept only until Tallyfold quits.",
   branchLabel: "Branch",
   branchPlaceholder: "main",
   save: "Save Configuration",
