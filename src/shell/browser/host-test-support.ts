@@ -18,7 +18,8 @@ export interface TestHost extends BrowserHost {
   exits: number[];
   storeText(): Promise<string>;
   connect(options?: ConnectOptions): Promise<TestPage>;
-  stop(): Promise<void>;
+  /** Quits the host; `keep` leaves its folder for a restart. */
+  stop(options?: { keep?: boolean }): Promise<void>;
 }
 
 export interface ConnectOptions {
@@ -37,9 +38,11 @@ export async function startTestHost(
     env?: Record<string, string>;
     /** Given: the host opens its interface through this instead of not at all. */
     openUrl?: (url: string) => Promise<void>;
+    /** The folder of an earlier host, stopped with `keep`: a restart on the same data. */
+    root?: string;
   } = {},
 ): Promise<TestHost> {
-  const root = await mkdtemp(path.join(tmpdir(), "tallyfold-host-"));
+  const root = options.root ?? (await mkdtemp(path.join(tmpdir(), "tallyfold-host-")));
   const dataDir = path.join(root, "data");
   await mkdir(path.join(root, "dist", "ui", "assets"), { recursive: true });
   await writeFile(path.join(root, "dist", "ui", "index.html"), "<!doctype html><title>Tallyfold</title>");
@@ -75,11 +78,11 @@ export async function startTestHost(
       pages.push(page);
       return page;
     },
-    stop: async () => {
+    stop: async (stopOptions) => {
       for (const page of pages) page.close();
       host.platform.quit();
       await host.platform.ended();
-      await rm(root, { recursive: true, force: true });
+      if (!stopOptions?.keep) await rm(root, { recursive: true, force: true });
     },
   };
 }
