@@ -551,3 +551,18 @@ describe("a custom endpoint with a model and a key", () => {
     expect(server.requests.at(-1)?.headers.authorization).toBe(`Bearer ${KEY}`);
   });
 });
+
+describe("a key entered before its address", () => {
+  it("goes to the first address it is sent to, and from then on to that address alone", async () => {
+    const service = await configured({ provider: "azure-foundry", model: "gpt-4o", baseUrl: null }, KEY);
+    await service.configure({ baseUrl: server.url });
+    expect(await service.hasApiKey()).toBe(true);
+    expect(await service.complete("hi")).toMatchObject({ success: true });
+    expect(server.requests[0].headers["api-key"]).toBe(KEY);
+
+    await service.configure({ baseUrl: await closedPortUrl() });
+    expect(await service.hasApiKey()).toBe(false);
+    await service.configure({ baseUrl: server.url });
+    expect(await service.hasApiKey()).toBe(true);
+  });
+});

@@ -12,7 +12,7 @@ import { NETWORK_PURPOSES, type NetworkPurpose } from "../api/network";
 import type { Audience, OperationResult } from "../api/records";
 import type { NetworkActivity } from "../core/network-activity";
 import { SECRET_NAMES, type SecretStore } from "../core/secret-store";
-import { keyAddress, readKeptKey, restoredConfig, usesOwnAddress } from "./ai-config";
+import { type KeptKey, keyAddress, readKeptKey, restoredConfig, usesOwnAddress } from "./ai-config";
 import { AI_PROVIDERS, copyProviders, DEFAULT_AI_CONFIG } from "./catalogue";
 import { draftAchievementPrompt, readDraft } from "./draft";
 import { AI_MESSAGES } from "./messages";
@@ -142,13 +142,22 @@ export class AIService {
   }
 
   private async keyFor(config: AIConfig): Promise<string> {
+    return (await this.keptKeyFor(config))?.key ?? "";
+  }
+
+  /**
+   * The key kept for the configured provider. One entered before any address was typed belongs to
+   * the first address it is sent to (see `send`); from then on, to that address alone.
+   */
+  private async keptKeyFor(config: AIConfig): Promise<(KeptKey & { unbound: boolean }) | undefined> {
     const provider = this.catalogue.find((entry) => entry.id === config.provider);
     // Ollama is local and never gets a key; a provider outside the catalogue is refused anyway.
-    if (!provider || provider.id === "ollama") return "";
+    if (!provider || provider.id === "ollama") return undefined;
     const kept = readKeptKey(await this.secrets.read(SECRET_NAMES.aiKey(provider.id)));
-    if (!kept) return "";
-    if (usesOwnAddress(provider) && kept.address !== keyAddress(config)) return "";
-    return kept.key;
+    if (!kept) return undefined;
+    if (!usesOwnAddress(provider)) return { ...kept, unbound: false };
+    if (kept.address === "") return { ...kept, unbound: true };
+    return kept.address === keyAddress(config) ? { ...kept, unbound: false } : undefined;
   }
 
   complete(prompt: string, purpose: NetworkPurpose = NETWORK_PURPOSES.aiTestConnection): Promise<AIResult> {
@@ -214,8 +223,13 @@ export class AIService {
     if (!config.enabled) return failure(AI_MESSAGES.notEnabled);
     const provider = this.catalogue.find((entry) => entry.id === config.provider);
     if (!provider) return failure(AI_MESSAGES.invalidProvider);
-    const key = await this.keyFor(config);
+    const kept = await this.keptKeyFor(config);
+    const key = kept?.key ?? "";
     if (provider.requiresKey && !key) return failure(AI_MESSAGES.keyRequired);
+    const address = keyAddress(config);
+    if (kept?.unbound && address) {
+      await this.secrets.write(SECRET_NAMES.aiKey(provider.id), JSON.stringify({ key, address }));
+    }
 
     const exchange: Sent = { config, system, prompt, purpose, key };
     switch (provider.id) {
