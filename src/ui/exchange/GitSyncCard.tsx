@@ -311,6 +311,7 @@ function ConfigurationForm({
 }) {
   const remoteId = `${id}-remote`;
   const branchId = `${id}-branch`;
+  const noted = credentialInMemory && hasCredential(config.remoteUrl);
   return (
     <form id={id} onSubmit={onSubmit} className="flex flex-col gap-4 rounded-md border p-4">
       <div className="flex flex-col gap-2">
@@ -319,15 +320,19 @@ function ConfigurationForm({
           id={remoteId}
           value={config.remoteUrl}
           placeholder={TEXTS.remoteUrlPlaceholder}
-          aria-describedby={`${remoteId}-help`}
+          aria-describedby={`${remoteId}-help${noted ? ` ${remoteId}-note` : ""}`}
           autoComplete="off"
           spellCheck={false}
           onChange={(event) => onChange({ ...config, remoteUrl: event.target.value })}
         />
         <p id={`${remoteId}-help`} className="text-xs text-muted-foreground">
           {TEXTS.remoteUrlHelp}
-          {credentialInMemory && hasCredential(config.remoteUrl) ? ` ${TEXTS.credentialInMemory}` : null}
         </p>
+        {noted ? (
+          <p id={`${remoteId}-note`} className="text-xs text-muted-foreground">
+            {TEXTS.credentialInMemory}
+          </p>
+        ) : null}
       </div>
       <div className="flex flex-col gap-2">
         <Label htmlFor={branchId}>{TEXTS.branchLabel}</Label>
