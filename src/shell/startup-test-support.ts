@@ -31,7 +31,13 @@ function fakeData(settings: Partial<Settings> = {}): DataOperations {
 
 export async function start(
   platform: FakePlatform,
-  options: { settings?: Partial<Settings>; env?: Record<string, string>; notices?: string[] } = {},
+  options: {
+    settings?: Partial<Settings>;
+    env?: Record<string, string>;
+    notices?: string[];
+    /** What the services pick up from the last run, once the window is open. */
+    resume?: () => Promise<void>;
+  } = {},
 ) {
   const logged: string[] = [];
   const shell = await startApplication({
@@ -55,7 +61,7 @@ export async function start(
         log: (...line) => logged.push(line.map(String).join(" ")),
         setTimeout: () => 0,
       });
-      return { data: fakeData(options.settings), updates };
+      return { data: fakeData(options.settings), updates, resume: options.resume };
     },
   });
   return { shell, window: platform.mainWindow, logged };

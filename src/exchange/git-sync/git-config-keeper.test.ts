@@ -1,7 +1,6 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closedPortUrl } from "../../ai/test-support";
 import { keptMember } from "../../core";
 import { createMemorySecretStore, SECRET_NAMES } from "../../core/secret-store";
 import { gitConfigKeeper, joinCredential, keptGitConfig, splitCredential } from "./git-config-keeper";
@@ -133,7 +132,8 @@ describe("the configuration kept between runs", () => {
 
   it("keeps sync that cannot start again, says why in the status, and forgets that once saved anew", async () => {
     const { service } = await serviceIn(sandbox);
-    const unreachable = `${(await closedPortUrl()).replace("http:", "https:")}/notes.git`;
+    // Port 9 (discard) has no server here: git's connection is refused at once.
+    const unreachable = "https://127.0.0.1:9/notes.git";
     const started = await service.resume({ enabled: true, remoteUrl: unreachable });
     expect(started.success).toBe(false);
     expect(started.message).toMatch(/^Failed to initialize: /);
