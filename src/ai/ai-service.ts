@@ -125,6 +125,8 @@ export class AIService {
    */
   async setApiKey(key: string): Promise<OperationResult> {
     const config = this.config;
+    // A provider outside the catalogue is refused at every request: nothing is kept for it.
+    if (!this.catalogue.some((entry) => entry.id === config.provider)) return { success: true };
     const name = SECRET_NAMES.aiKey(config.provider);
     if (!key) await this.secrets.remove(name);
     else await this.secrets.write(name, JSON.stringify({ key, address: keyAddress(config) }));
