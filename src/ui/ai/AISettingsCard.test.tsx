@@ -202,6 +202,24 @@ describe("AI settings card, keys of their own", () => {
     ]);
   });
 
+  it("says so when the keychain failed as the key was saved, and it is held in memory instead", async () => {
+    let storage: "system" | "memory" = "system";
+    renderCard(
+      {},
+      {
+        getSecretStorage: async () => storage,
+        aiSetApiKey: async () => {
+          storage = "memory";
+          return { success: true };
+        },
+      },
+    );
+    const user = userEvent.setup();
+    await user.type(await screen.findByPlaceholderText("Enter your API key"), "sk-x");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText(/so the key is kept only until Tallyfold quits\./)).toBeTruthy();
+  });
+
   it("says so where the key is kept only until Tallyfold quits", async () => {
     renderCard({}, { getSecretStorage: async () => "memory" });
     expect(

@@ -127,6 +127,11 @@ export function AISettingsCard() {
       setShowKey(false);
       setResult({ success: true, text: T.keySaved });
       notifyAIConfigChanged();
+      // A keychain that failed just now keeps the key in memory instead; the note says so.
+      api.getSecretStorage().then(
+        (kind) => (kind === "memory" || kind === "system") && setKeyStorage(kind),
+        () => {},
+      );
     } catch {
       setResult({ success: false, text: T.keySaveFailed });
     } finally {
