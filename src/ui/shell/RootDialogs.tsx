@@ -4,18 +4,18 @@ import { lazy, Suspense, useRef, useState } from "react";
 import type {
   Achievement,
   AudienceConfig,
-  NewWorkspaceInput,
   OperationResult,
   Profile,
   UpdateStatus,
   Workspace,
-  WorkspaceChanges,
 } from "../../api";
 import type { DateFilter } from "../achievements/records";
 import { UndoDeleteNotice } from "../achievements/UndoDeleteNotice";
+import { deleteWithUndo } from "../achievements/undo-delete";
 import type { GitHistoryImportDialogProps } from "../capture/GitHistoryImportDialog";
 import type { QuickCaptureDialogProps } from "../capture/QuickCaptureDialog";
 import { type PacketChoices, ReviewPacketDialog } from "../exchange/ReviewPacketDialog";
+import type { AchievementStore, WorkspaceStore } from "../stores";
 import { CommandPalette } from "./CommandPalette";
 import { availableCommands, type Command } from "./commands";
 import { DeleteAchievementDialog } from "./DeleteAchievementDialog";
@@ -54,15 +54,13 @@ export interface RootDialogsProps {
     onInstall(): void;
     onSkipVersion(): void;
   };
+  stores: { achievements: AchievementStore; workspaces: WorkspaceStore };
   workspaces: {
     list: Workspace[];
     activeId: string;
-    onCreate(input: NewWorkspaceInput): Promise<Workspace>;
-    onUpdate(id: string, changes: WorkspaceChanges): Promise<Workspace | undefined>;
+    /** The manager's switch, answered once any question over the editor is. */
     onSwitch(id: string): Promise<OperationResult>;
-    onDelete(id: string): Promise<unknown>;
   };
-  onDeleteAchievement(id: string): void;
   /** Runs a command chosen in the command palette. */
   onRunCommand(command: Command): void;
   packet: {
@@ -79,6 +77,7 @@ export interface RootDialogsProps {
 
 export function RootDialogs(props: RootDialogsProps) {
   const { dialogs, onOpen, onClose, workspaces } = props;
+  const workspaceStore = () => props.stores.workspaces.getState();
   const toggle = (name: PlainDialogName) => (open: boolean) => (open ? onOpen({ name }) : onClose(name));
   const achievementToDelete = openOne(dialogs, "deleteAchievement")?.id;
   const workspaceToDelete = openOne(dialogs, "deleteWorkspace")?.workspace;
@@ -96,7 +95,9 @@ export function RootDialogs(props: RootDialogsProps) {
         title={props.packet.achievements.find((a) => a.id === achievementToDelete)?.title}
         onConfirm={() => {
           onClose("deleteAchievement");
-          if (achievementToDelete) props.onDeleteAchievement(achievementToDelete);
+          if (!achievementToDelete) return;
+          // A failed delete is logged by the store; the list stays as it was.
+          deleteWithUndo(props.stores.achievements, achievementToDelete).catch(() => {});
         }}
         onCancel={() => onClose("deleteAchievement")}
       />
@@ -153,8 +154,8 @@ export function RootDialogs(props: RootDialogsProps) {
         onOpenChange={toggle("workspaceManager")}
         workspaces={workspaces.list}
         activeWorkspaceId={workspaces.activeId}
-        onCreate={workspaces.onCreate}
-        onUpdate={workspaces.onUpdate}
+        onCreate={(input) => workspaceStore().create(input)}
+        onUpdate={(id, changes) => workspaceStore().update(id, changes)}
         onDeleteRequest={(workspace) => onOpen({ name: "deleteWorkspace", workspace })}
         onSwitch={workspaces.onSwitch}
       />
@@ -162,7 +163,7 @@ export function RootDialogs(props: RootDialogsProps) {
         workspace={workspaceToDelete}
         onClose={() => onClose("deleteWorkspace")}
         onConfirm={async () => {
-          if (workspaceToDelete) await workspaces.onDelete(workspaceToDelete.id);
+          if (workspaceToDelete) await workspaceStore().delete(workspaceToDelete.id);
           onClose("deleteWorkspace");
         }}
       />
@@ -170,7 +171,7 @@ export function RootDialogs(props: RootDialogsProps) {
         workspace={workspaceToRename}
         onClose={() => onClose("renameWorkspace")}
         onRename={async (name) => {
-          if (workspaceToRename) await workspaces.onUpdate(workspaceToRename.id, { name });
+          if (workspaceToRename) await workspaceStore().update(workspaceToRename.id, { name });
           onClose("renameWorkspace");
         }}
       />
