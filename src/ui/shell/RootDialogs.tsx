@@ -9,6 +9,7 @@ import type {
   UpdateStatus,
   Workspace,
 } from "../../api";
+import { DeleteAchievementDialog } from "../achievements/DeleteAchievementDialog";
 import type { DateFilter } from "../achievements/records";
 import { UndoDeleteNotice } from "../achievements/UndoDeleteNotice";
 import { deleteWithUndo } from "../achievements/undo-delete";
@@ -18,7 +19,6 @@ import { type PacketChoices, ReviewPacketDialog } from "../exchange/ReviewPacket
 import type { AchievementStore, WorkspaceStore } from "../stores";
 import { CommandPalette } from "./CommandPalette";
 import { availableCommands, type Command } from "./commands";
-import { DeleteAchievementDialog } from "./DeleteAchievementDialog";
 import {
   DeleteWorkspaceDialogSlot,
   ExportDialogSlot,

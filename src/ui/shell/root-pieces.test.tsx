@@ -4,7 +4,13 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Achievement, OperationResult, Settings } from "../../api";
 import { createFakeBackend } from "../bridge/fake-backend";
-import { createAchievementStore, createProfileStore, defaultProfile, defaultSettings } from "../stores";
+import {
+  createAchievementStore,
+  createProfileStore,
+  defaultProfile,
+  defaultSettings,
+  type SettingsChanges,
+} from "../stores";
 import type { EditorExit } from "./navigation";
 import { newAchievementRecord, openEditor } from "./navigation";
 import type { EditingRecord } from "./screen-props";
@@ -196,7 +202,10 @@ describe("the packet's return", () => {
 });
 
 describe("the onboarding and the tours", () => {
-  function renderOnboarding(settings: Settings, update = vi.fn(async () => {})) {
+  function renderOnboarding(
+    settings: Settings,
+    update = vi.fn(async (_changes: SettingsChanges): Promise<void> => {}),
+  ) {
     const open = vi.fn();
     const close = vi.fn();
     const hook = renderHook(
@@ -232,7 +241,7 @@ describe("the onboarding and the tours", () => {
   it("a tour finished is added once, derived from the settings as they are when the write runs", () => {
     const { hook, update } = renderOnboarding(defaultSettings());
     hook.result.current.completeTour("ai");
-    const derive = update.mock.calls[0][0] as unknown as (s: Settings) => Partial<Settings> | undefined;
+    const derive = update.mock.calls[0][0] as (s: Settings) => Partial<Settings> | undefined;
     expect(derive({ ...defaultSettings(), completedTours: ["basics"] })).toEqual({
       completedTours: ["basics", "ai"],
     });
