@@ -4,7 +4,6 @@
 import os from "node:os";
 import path from "node:path";
 import { type ChannelHandler, LocalChannelServer, SHOW_WINDOW_OP } from "../../capture/local-channel";
-import { productInfo } from "../../core/product";
 import type { ProtectedStorage } from "../../core/protected-storage";
 import type { CloseRequest, FileDialogOptions, MainWindow, MainWindowOptions, Platform } from "../platform";
 import { FeedUpdater } from "./feed-updater";
@@ -35,6 +34,8 @@ export interface BrowserPlatformOptions {
   warn?(line: string): void;
   exit?(code: number): void;
   openUrl?(url: string, disableGpu: boolean): Promise<void>;
+  /** The version running, which an update must be newer than. */
+  version: string;
   /** A fixed session token instead of a fresh one (see BrowserServerOptions). */
   sessionToken?: string;
 }
@@ -67,7 +68,7 @@ export class BrowserPlatform implements Platform {
 
   constructor(private readonly options: BrowserPlatformOptions) {
     this.updater = new FeedUpdater({
-      currentVersion: productInfo().version,
+      currentVersion: options.version,
       cacheDirectory: path.join(options.dataDir, UPDATE_CACHE_FOLDER),
       quit: () => this.quit(),
     });
