@@ -109,7 +109,7 @@ describe("the ways out", () => {
       ["save"],
     ],
     [
-      "a save started twice is one save",
+      "a second press while saving ends with the one save",
       [
         { type: "started", task: "save" },
         { type: "started", task: "save" },
@@ -144,7 +144,7 @@ describe("the ways out", () => {
       [],
     ],
     [
-      "a canceled save says nothing and keeps the last word",
+      "a way out that starts clears the last word",
       [
         { type: "said", status: saved },
         { type: "started", task: "pdf" },

@@ -1,6 +1,6 @@
 // The review packet screen's choices and what the user's actions do to them, as a reducer so that
-// every rule (a change clears the last result, a drafted opening replaces the typed one, a busy
-// way out cannot start twice) is one pure function.
+// every rule (a change clears the last result, a drafted opening replaces the typed one, a way out
+// shows busy until it ends) is one pure function.
 import type { Audience, Profile } from "../../api";
 import type { DateFilter } from "../achievements/records";
 import type { Status } from "../components/status-line";
@@ -21,7 +21,7 @@ export interface PacketScreenState {
   choices: PacketChoices;
   /** What the last way out said; any change of the choices clears it. */
   status: Status | undefined;
-  /** The ways out under way; each shows busy and cannot start again meanwhile. */
+  /** The ways out under way; each shows busy, its button disabled, until it ends. */
   busy: ReadonlySet<PacketTask>;
 }
 
@@ -38,8 +38,8 @@ export type PacketEvent =
   | { type: "opening"; text: string | undefined }
   | { type: "started"; task: PacketTask }
   /**
-   * A way out ended. `status` is what it says (none: nothing to say); a draft that succeeded brings
-   * its `opening`, which takes the typed one's place.
+   * A way out ended. `status` is what it says; a draft that succeeded brings its `opening`, which
+   * takes the typed one's place.
    */
   | { type: "finished"; task: PacketTask; status?: Status; opening?: string }
   /** A copy ended: what it says, with nothing busy to clear. */
@@ -89,14 +89,12 @@ export function packetReducer(state: PacketScreenState, event: PacketEvent): Pac
       return choose(state, { fallback: event.fallback });
     case "opening":
       return choose(state, { opening: event.text });
-    case "started": {
-      if (state.busy.has(event.task)) return state;
+    case "started":
       return { ...state, status: undefined, busy: new Set([...state.busy, event.task]) };
-    }
     case "finished": {
       const busy = new Set(state.busy);
       busy.delete(event.task);
-      const done = { ...state, busy, status: event.status ?? state.status };
+      const done = { ...state, busy, status: event.status };
       return event.opening === undefined ? done : { ...choose(done, { opening: event.opening }), busy };
     }
     case "said":

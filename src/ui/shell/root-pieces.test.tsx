@@ -7,6 +7,7 @@ import { createFakeBackend } from "../bridge/fake-backend";
 import {
   createAchievementStore,
   createProfileStore,
+  createSettingsStore,
   defaultProfile,
   defaultSettings,
   type SettingsChanges,
@@ -14,10 +15,13 @@ import {
 import type { EditorExit } from "./navigation";
 import { newAchievementRecord, openEditor } from "./navigation";
 import type { EditingRecord } from "./screen-props";
+import { THEME_STORAGE_KEY, ThemeProvider } from "./theme";
 import { useEditorExits } from "./use-editor-exits";
 import { useManagerSwitch } from "./use-manager-switch";
 import { useOnboarding } from "./use-onboarding";
 import { usePacketReturn } from "./use-packet-return";
+import { useThemeSetting } from "./use-theme-setting";
+import { useUpdateOffer } from "./use-update-offer";
 
 const stored: Achievement = {
   id: "a1",
@@ -113,6 +117,16 @@ describe("the editor's ways out", () => {
     expect(bad.hook.result.current.navigation.pendingExit).toEqual({ kind: "close-editor" });
   });
 
+  it("a switch that keeps the editor goes on with the record as stored, so saving again changes it", async () => {
+    const { hook, fake, edit, change } = renderExits();
+    edit(newAchievementRecord(new Date("2026-01-02T10:00:00Z")));
+    change({ notes: "typed" });
+    act(() => hook.result.current.leaveAsking({ kind: "switch-workspace", workspaceId: "w2" }));
+    await act(() => hook.result.current.saveAndContinue());
+    const kept = hook.result.current.navigation.editing;
+    expect(kept?.id).toBe(fake.state.achievements[1].id);
+  });
+
   it("the window's close counts the profile's draft and says so", async () => {
     const { hook, fake, edit, change } = renderExits();
     act(() => hook.result.current.setProfileDraft({ ...defaultProfile(), name: "Draft" }));
@@ -127,6 +141,46 @@ describe("the editor's ways out", () => {
     await act(() => hook.result.current.saveAndContinue());
     expect(fake.state.profile.name).toBe("Draft");
     expect(hook.result.current.profileDraft).toBeUndefined();
+  });
+});
+
+describe("the update offer", () => {
+  it("offers a version found once the onboarding was seen, unless skipped; skipping writes the version, then closes", async () => {
+    const fake = createFakeBackend(
+      {},
+      { settings: { ...defaultSettings(), hasSeenOnboarding: true, skippedVersion: "2.0.0" } },
+    );
+    const settings = createSettingsStore(fake.api);
+    await settings.getState().load();
+    const open = vi.fn();
+    const close = vi.fn();
+    const { result } = renderHook(() => useUpdateOffer(fake.api, settings, open, close));
+    const available = (version: string) => ({ status: "available" as const, info: { version } });
+    act(() => result.current.onStatus(available("2.0.0")));
+    expect(open).not.toHaveBeenCalled();
+    act(() => result.current.onStatus(available("2.1.0")));
+    expect(open).toHaveBeenCalledWith({ name: "update" });
+    act(() => result.current.onSkipVersion());
+    await waitFor(() => expect(close).toHaveBeenCalledWith("update"));
+    expect(fake.state.settings.skippedVersion).toBe("2.1.0");
+  });
+});
+
+describe("the theme and the settings", () => {
+  it("the settings' stand-in defaults leave the scheme alone; the settings read decide it; a choice is written", () => {
+    localStorage.setItem(THEME_STORAGE_KEY, "dark");
+    const update = vi.fn(async (_changes: SettingsChanges) => {});
+    const standIn = { ...defaultSettings(), theme: "light" as const };
+    const hook = renderHook((settings: Settings) => useThemeSetting(settings, update), {
+      initialProps: standIn,
+      wrapper: ({ children }) => <ThemeProvider>{children}</ThemeProvider>,
+    });
+    expect(hook.result.current.theme).toBe("dark");
+    hook.rerender({ ...standIn });
+    expect(hook.result.current.theme).toBe("light");
+    act(() => hook.result.current.chooseTheme("dark"));
+    expect(update).toHaveBeenCalledWith({ theme: "dark" });
+    localStorage.clear();
   });
 });
 
