@@ -20,9 +20,9 @@ import {
   canSave,
   type EditorState,
   editorReducer,
-  hasEditsToLose,
   hasUnsavedChanges,
   initialEditorState,
+  isNew,
   isSameField,
   type ListName,
   type OpenField,
@@ -57,9 +57,9 @@ interface SessionProps extends AchievementEditorProps {
 function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, onChange }: SessionProps) {
   const api = useBackend();
   const audiences = useMemo(() => sortAudiences(audienceConfig), [audienceConfig]);
-  const [state, dispatch] = useReducer(editorReducer, undefined, () =>
-    initialEditorState(openedWith, audiences),
-  );
+  const [start] = useState(() => initialEditorState(openedWith, audiences));
+  const [state, dispatch] = useReducer(editorReducer, start);
+  const unsaved = hasUnsavedChanges(state, start.draft);
   const latest = useRef(state);
   latest.current = state;
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
@@ -85,7 +85,7 @@ function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, 
     lastReported.current = seen;
     onChangeRef.current(seen);
   }, [seen]);
-  useLeaveWarning(hasEditsToLose(state));
+  useLeaveWarning(unsaved);
 
   // Escape with no field open leaves the editor as its close button does, through the root's
   // unsaved-changes question. An Escape that an open field, menu, tooltip or dialog took is theirs.
@@ -285,11 +285,11 @@ function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, 
         <FailureNotice message={saveError} data-testid="editor-save-error" />
         <div className="flex items-center gap-3">
           <span className="text-sm text-muted-foreground" data-testid="editor-status">
-            {hasUnsavedChanges(state) ? EDITOR_TEXTS.unsaved : EDITOR_TEXTS.allSaved}
+            {unsaved ? EDITOR_TEXTS.unsaved : isNew(draft) ? "" : EDITOR_TEXTS.allSaved}
           </span>
           <div className="ml-auto flex shrink-0 gap-2">
             <Button variant="outline" onClick={onCancel}>
-              {hasEditsToLose(state) ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
+              {unsaved ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
             </Button>
             <Button
               ref={saveButton}

@@ -176,13 +176,19 @@ describe("the interface root", () => {
     },
   );
 
-  it("the new-achievement event asks before replacing a record with content; export opens over the editor", async () => {
+  it("the new-achievement event asks before replacing an edited record, not an untouched one; export opens over the editor", async () => {
     const { fake } = await start({}, { achievements: [achievement("a1", "Old", { notes: "real work" })] });
+    fireEvent.click(screen.getByText("edit Old"));
+    act(() => fake.emit("new-achievement"));
+    expect(screen.queryByText("Unsaved Changes")).toBeNull();
+    expect(heading()).toBe("New Achievement");
+    fireEvent.click(screen.getByText("close editor"));
     fireEvent.click(screen.getByText("edit Old"));
     expect(heading()).toBe("Old");
     act(() => fake.emit("export"));
     expect(screen.getByText("export open")).toBeTruthy();
     expect(heading()).toBe("Old");
+    fireEvent.click(screen.getByText("type notes"));
     act(() => fake.emit("new-achievement"));
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(heading()).toBe("Old");

@@ -69,7 +69,7 @@ export function Root({
     stores,
     windowClosing,
     closeWindow,
-    switchWorkspace: (id) => quietly(managerSwitch.switchNow(id)),
+    switchWorkspace: managerSwitch.switchNow,
     onHelpRequest: () => setHelpRequested(true),
   });
   const { navigation, leaveAsking } = exits;
@@ -141,7 +141,7 @@ export function Root({
               onRename: (workspace) => open({ name: "renameWorkspace", workspace }),
             }}
           >
-            <LeaveWarningsArmable.Provider value={windowClosing === "browser-prompt"}>
+            <LeaveWarningsArmable.Provider value={exits.warningsArmable}>
               <ViewContent
                 exits={exits}
                 stores={stores}

@@ -1,7 +1,7 @@
 // Where the user is, and what leaving the editor does to it: pure, so every path is testable.
 import type { ViewName } from "../../api";
+import { hasAchievementContent, sameAchievementFields } from "../achievements/achievement-content";
 import { utcDateOf } from "../stores/complete-achievement";
-import { hasAchievementContent, sameAchievementFields } from "./achievement-content";
 import type { EditingRecord } from "./screen-props";
 
 /** Every way out of the editor, held while the unsaved-changes question is open. */
@@ -38,9 +38,16 @@ export const initialNavigation: NavigationState = {
   pendingExit: undefined,
 };
 
-/** Whether leaving the editor now would lose work, so the question is asked first. */
+/**
+ * Whether leaving the editor now would lose real edits, so the question is asked first: a new
+ * record with content, or a stored one changed since the editor opened it. Merely looking at an
+ * achievement never asks.
+ */
 export function leavingLosesWork(state: NavigationState): boolean {
-  return state.editing !== undefined && hasAchievementContent(state.editing);
+  const { editing, opened } = state;
+  if (!editing) return false;
+  if (!editing.id) return hasAchievementContent(editing);
+  return !opened || !sameAchievementFields(editing, opened);
 }
 
 /**

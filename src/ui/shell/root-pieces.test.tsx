@@ -48,7 +48,11 @@ function renderExits(windowClosing: "ask" | "browser-prompt" = "ask", saveFails 
     { achievements: [stored] },
   );
   const stores = { achievements: createAchievementStore(fake.api), profile: createProfileStore(fake.api) };
-  const effects = { switchWorkspace: vi.fn(), onHelpRequest: vi.fn(), closeWindow: vi.fn() };
+  const effects = {
+    switchWorkspace: vi.fn(async (_id: string): Promise<OperationResult> => ({ success: false })),
+    onHelpRequest: vi.fn(),
+    closeWindow: vi.fn(),
+  };
   const hook = renderHook(() => useEditorExits({ stores, windowClosing, ...effects }));
   const edit = (record: EditingRecord) =>
     act(() => hook.result.current.setNavigation((s) => openEditor(s, record)));
@@ -84,6 +88,32 @@ describe("the editor's ways out", () => {
     });
     expect(given).toEqual(exit);
     expect(hook.result.current.navigation.pendingExit).toBeUndefined();
+  });
+
+  it.each(exits)(
+    "$kind leaves an achievement opened and left alone at once, and asks once it is changed",
+    (exit) => {
+      const { hook, edit, change } = renderExits();
+      edit(stored);
+      act(() => hook.result.current.setNavigation((s) => ({ ...s, editing: { ...stored } })));
+      expect(hook.result.current.asksBefore(exit)).toBe(false);
+      expect(hook.result.current.asksBefore({ kind: "close-window" })).toBe(false);
+      change({ title: "Shipped search, twice as fast" });
+      expect(hook.result.current.asksBefore(exit)).toBe(true);
+      expect(hook.result.current.asksBefore({ kind: "close-window" })).toBe(true);
+    },
+  );
+
+  it("a switch under way lets the page go without a warning; a failed one arms the warnings again", async () => {
+    const { hook, effects } = renderExits("browser-prompt");
+    let settle: (result: OperationResult) => void = () => {};
+    effects.switchWorkspace.mockImplementationOnce(() => new Promise((resolve) => (settle = resolve)));
+    expect(hook.result.current.warningsArmable()).toBe(true);
+    act(() => hook.result.current.leave({ kind: "switch-workspace", workspaceId: "w2" }));
+    expect(hook.result.current.warningsArmable()).toBe(false);
+    await act(async () => settle({ success: false }));
+    expect(hook.result.current.warningsArmable()).toBe(true);
+    expect(renderExits("ask").hook.result.current.warningsArmable()).toBe(false);
   });
 
   it("each way out does its own part once nothing is left to ask", () => {

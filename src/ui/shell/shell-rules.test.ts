@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Workspace } from "../../api";
-import { hasAchievementContent } from "./achievement-content";
+import { hasAchievementContent } from "../achievements/achievement-content";
 import {
   closeEditor,
   continueToPendingExit,

@@ -2,7 +2,7 @@
 // profile's kept draft, when a way out asks first, what "Save & Continue" and "Discard" do, and the
 // window's close, which is one more way out.
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from "react";
-import type { Profile } from "../../api";
+import type { OperationResult, Profile } from "../../api";
 import type { AchievementStore, ProfileStore } from "../stores";
 import {
   closingLosesEdits,
@@ -28,8 +28,8 @@ export interface EditorExitsOptions {
   windowClosing: WindowClosing;
   /** How the window closes once the question is answered. */
   closeWindow?: () => void;
-  /** Carries out a workspace switch once nothing is left to ask. */
-  switchWorkspace(id: string): void;
+  /** Carries out a workspace switch once nothing is left to ask; the page reloads once it is done. */
+  switchWorkspace(id: string): Promise<OperationResult>;
   /** A way out to the settings that asked for Help & Learning. */
   onHelpRequest(): void;
 }
@@ -53,6 +53,11 @@ export interface EditorExits {
   discardAndContinue(): void;
   /** The question's description when it differs from the achievement's own. */
   unsavedDescription: string | undefined;
+  /**
+   * Whether the screens' leave warnings may hold an unload now: not once the user has answered for
+   * the work and the page is leaving on purpose (a workspace switch reloads it).
+   */
+  warningsArmable(): boolean;
 }
 
 export function useEditorExits({
@@ -72,9 +77,23 @@ export function useEditorExits({
   const effects = useRef({ switchWorkspace, onHelpRequest });
   effects.current = { switchWorkspace, onHelpRequest };
   const shown = useCallback(() => current.current, []);
+  /** Set from the moment a switch is under way until it fails: the reload that follows is wanted. */
+  const leavingOnPurpose = useRef(false);
+  const warningsArmable = useCallback(
+    () => windowClosing === "browser-prompt" && !leavingOnPurpose.current,
+    [windowClosing],
+  );
 
   const leave = useCallback((exit: EditorExit) => {
-    if (exit.kind === "switch-workspace") effects.current.switchWorkspace(exit.workspaceId);
+    if (exit.kind === "switch-workspace") {
+      leavingOnPurpose.current = true;
+      const stayed = () => {
+        leavingOnPurpose.current = false;
+      };
+      effects.current.switchWorkspace(exit.workspaceId).then((result) => {
+        if (!result.success) stayed();
+      }, stayed);
+    }
     if (exit.kind === "view" && exit.helpRequest) effects.current.onHelpRequest();
     if (exit.kind === "close-window") {
       setProfileDraft(undefined);
@@ -140,9 +159,11 @@ export function useEditorExits({
   useWindowCloseGuard(
     windowClosing,
     () =>
-      windowClosing === "ask"
-        ? asksBefore({ kind: "close-window" })
-        : draftShown.current !== undefined && current.current.view !== "profile",
+      leavingOnPurpose.current
+        ? false
+        : windowClosing === "ask"
+          ? asksBefore({ kind: "close-window" })
+          : draftShown.current !== undefined && current.current.view !== "profile",
     () => leaveAsking({ kind: "close-window" }),
   );
   // The window closes once the answer's changes are on screen, so its unload finds nothing to ask.
@@ -170,5 +191,6 @@ export function useEditorExits({
     saveAndContinue,
     discardAndContinue,
     unsavedDescription,
+    warningsArmable,
   };
 }

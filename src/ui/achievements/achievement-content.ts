@@ -1,4 +1,4 @@
-import type { EditingRecord } from "./screen-props";
+import type { EditingRecord } from "./records";
 
 /**
  * Whether leaving the editor would lose real work: a framing, a metric, an evidence entry, a tag or
