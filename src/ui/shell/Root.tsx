@@ -42,11 +42,6 @@ export interface RootProps {
   pageAccelerators?: boolean;
 }
 
-/** Failures of these actions are logged by the stores; the screens stay as they were. */
-function quietly(promise: Promise<unknown>): void {
-  promise.catch(() => {});
-}
-
 export function Root({
   reload = reloadInterface,
   windowClosing = "browser-prompt",
