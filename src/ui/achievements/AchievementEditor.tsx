@@ -54,12 +54,21 @@ interface SessionProps extends AchievementEditorProps {
   openedWith: EditingRecord;
 }
 
-function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, onChange }: SessionProps) {
+function EditorSession({
+  openedWith,
+  opened,
+  audienceConfig,
+  onSave,
+  onCancel,
+  onClose,
+  onChange,
+}: SessionProps) {
   const api = useBackend();
   const audiences = useMemo(() => sortAudiences(audienceConfig), [audienceConfig]);
   const [start] = useState(() => initialEditorState(openedWith, audiences));
+  const [baseline] = useState(() => (opened ? initialEditorState(opened, audiences).draft : start.draft));
   const [state, dispatch] = useReducer(editorReducer, start);
-  const unsaved = hasUnsavedChanges(state, start.draft);
+  const unsaved = hasUnsavedChanges(state, baseline);
   const latest = useRef(state);
   latest.current = state;
   const [saveError, setSaveError] = useState<string | undefined>(undefined);

@@ -19,6 +19,7 @@ import { useDialogStack } from "./use-dialog-stack";
 import { useEditorExits } from "./use-editor-exits";
 import { gitHistoryImportProps } from "./use-git-history-import";
 import { useHelpRequest } from "./use-help-request";
+import { useKeptDrafts } from "./use-kept-drafts";
 import { useManagerSwitch } from "./use-manager-switch";
 import { useOnboarding } from "./use-onboarding";
 import { usePacketReturn } from "./use-packet-return";
@@ -79,6 +80,10 @@ export function Root({
     packetReturn.stayed(exits.stay());
     managerSwitch.giveUp();
   };
+  // Drafts are kept and offered once the workspace and the records they belong to are read.
+  const readOnce = useRef(false);
+  if (!loading && !workspaces.loading) readOnce.current = true;
+  const drafts = useKeptDrafts(exits, profile, readOnce.current ? workspaces.activeWorkspace.id : undefined);
   const onboarding = useOnboarding({ loading, settings, updateSettings, open, close });
   const update = useUpdateOffer(api, stores.settings, open, close);
   const { theme, resolvedTheme, chooseTheme } = useThemeSetting(settings, updateSettings);
@@ -139,6 +144,7 @@ export function Root({
             <LeaveWarningsArmable.Provider value={exits.warningsArmable}>
               <ViewContent
                 exits={exits}
+                drafts={drafts}
                 stores={stores}
                 achievements={filtered}
                 totalCount={totalCount}

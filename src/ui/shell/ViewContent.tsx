@@ -2,6 +2,7 @@
 import { useMemo } from "react";
 import type { Achievement, AudienceConfig, Profile, Settings } from "../../api";
 import { returnFocusToItem } from "../achievements/list-focus";
+import { DraftOffer } from "../components/draft-offer";
 import { announce } from "../lib/announce";
 import type { AchievementStore, ProfileStore, SettingsChanges } from "../stores";
 import type { RootDialog } from "./dialog-stack";
@@ -10,9 +11,11 @@ import type { DateFilter, EditingRecord, SettingsPageProps } from "./screen-prop
 import { AchievementEditorScreen, AchievementListScreen, ProfileScreen, SettingsScreen } from "./screens";
 import { ANNOUNCEMENTS } from "./shell-texts";
 import type { EditorExits } from "./use-editor-exits";
+import type { KeptDrafts } from "./use-kept-drafts";
 
 export interface ViewContentProps {
   exits: EditorExits;
+  drafts: KeptDrafts;
   stores: { achievements: AchievementStore; profile: ProfileStore };
   /** The achievements the date filter lets through, and how many there are in all. */
   achievements: Achievement[];
@@ -31,7 +34,7 @@ export interface ViewContentProps {
 export function ViewContent(props: ViewContentProps) {
   const { exits, stores, settings } = props;
   const { navigation, setNavigation, leave, leaveAsking } = exits;
-  const { editing, editorSession, view } = navigation;
+  const { editing, opened, editorSession, view } = navigation;
   const audienceConfig: AudienceConfig = settings.audienceConfig;
 
   // The same element while the editor's own inputs stay the same: drawing the root again as the
@@ -42,6 +45,7 @@ export function ViewContent(props: ViewContentProps) {
         <AchievementEditorScreen
           key={editorSession}
           record={editing}
+          opened={opened}
           onSave={async (record: EditingRecord) => {
             const saved = await stores.achievements.getState().save(record);
             // Back in the list, the focus goes to the achievement just saved.
@@ -55,10 +59,24 @@ export function ViewContent(props: ViewContentProps) {
           audienceConfig={audienceConfig}
         />
       ),
-    [editing, editorSession, stores, leave, leaveAsking, setNavigation, audienceConfig],
+    [editing, opened, editorSession, stores, leave, leaveAsking, setNavigation, audienceConfig],
   );
 
-  if (editing) return editorScreen;
+  const { drafts } = props;
+  if (editing) {
+    return (
+      <>
+        {drafts.editor && (
+          <DraftOffer
+            savedAt={drafts.editor.draft.savedAt}
+            onRestore={drafts.editor.restore}
+            onDiscard={drafts.editor.discard}
+          />
+        )}
+        {editorScreen}
+      </>
+    );
+  }
   if (view === "achievements") {
     return (
       <AchievementListScreen
@@ -80,12 +98,22 @@ export function ViewContent(props: ViewContentProps) {
   }
   if (view === "profile") {
     return (
-      <ProfileScreen
-        profile={props.profile}
-        onSave={(next) => stores.profile.getState().save(next)}
-        draft={exits.profileDraft}
-        onDraftChange={exits.setProfileDraft}
-      />
+      <>
+        {drafts.profile && (
+          <DraftOffer
+            savedAt={drafts.profile.draft.savedAt}
+            onRestore={drafts.profile.restore}
+            onDiscard={drafts.profile.discard}
+          />
+        )}
+        <ProfileScreen
+          key={drafts.profileSession}
+          profile={props.profile}
+          onSave={(next) => stores.profile.getState().save(next)}
+          draft={exits.profileDraft}
+          onDraftChange={exits.setProfileDraft}
+        />
+      </>
     );
   }
   return <SettingsScreen {...props.settingsPage()} />;

@@ -119,6 +119,15 @@ export function openEditor(state: NavigationState, record: EditingRecord): Navig
   };
 }
 
+/**
+ * The working copy a reload or a crash left behind, offered back and taken: the editor starts over
+ * on it, while what it opened with stays the record as stored, so the restored edits count as edits.
+ */
+export function restoreEditing(state: NavigationState, draft: EditingRecord): NavigationState {
+  if (!state.editing) return state;
+  return { ...state, editing: { ...draft, id: state.editing.id }, editorSession: state.editorSession + 1 };
+}
+
 /** The editor's working copy after an edit: the same session goes on. */
 export function updateEditing(state: NavigationState, record: EditingRecord): NavigationState {
   return state.editing ? { ...state, editing: record } : state;

@@ -58,6 +58,8 @@ export interface EditorExits {
    * the work and the page is leaving on purpose (a workspace switch reloads it).
    */
   warningsArmable(): boolean;
+  /** A workspace switch is under way with the editor's work answered for (saved or discarded). */
+  leaving: boolean;
 }
 
 export function useEditorExits({
@@ -79,6 +81,7 @@ export function useEditorExits({
   const shown = useCallback(() => current.current, []);
   /** Set from the moment a switch is under way until it fails: the reload that follows is wanted. */
   const leavingOnPurpose = useRef(false);
+  const [leaving, setLeaving] = useState(false);
   const warningsArmable = useCallback(
     () => windowClosing === "browser-prompt" && !leavingOnPurpose.current,
     [windowClosing],
@@ -87,8 +90,10 @@ export function useEditorExits({
   const leave = useCallback((exit: EditorExit) => {
     if (exit.kind === "switch-workspace") {
       leavingOnPurpose.current = true;
+      setLeaving(true);
       const stayed = () => {
         leavingOnPurpose.current = false;
+        setLeaving(false);
       };
       effects.current.switchWorkspace(exit.workspaceId).then((result) => {
         if (!result.success) stayed();
@@ -192,5 +197,6 @@ export function useEditorExits({
     discardAndContinue,
     unsavedDescription,
     warningsArmable,
+    leaving,
   };
 }
