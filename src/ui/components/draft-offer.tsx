@@ -11,8 +11,7 @@ export interface DraftOfferProps {
 /** Offers back the unsaved changes a reload, a crash or a restart left in the page's storage. */
 export function DraftOffer({ savedAt, onRestore, onDiscard }: DraftOfferProps) {
   return (
-    <div
-      role="region"
+    <section
       aria-label={DRAFT_TEXTS.offer(savedAt)}
       data-draft-offer
       className="mb-4 flex flex-wrap items-center gap-3 rounded-lg border border-palette-amber/60 bg-card px-4 py-2.5 text-sm"
@@ -27,6 +26,6 @@ export function DraftOffer({ savedAt, onRestore, onDiscard }: DraftOfferProps) {
           {DRAFT_TEXTS.restore}
         </Button>
       </div>
-    </div>
+    </section>
   );
 }
