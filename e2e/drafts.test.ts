@@ -12,7 +12,7 @@ import type { Achievement, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
 import { CONNECTION_TEXTS } from "../src/ui/bridge/ConnectionBanner";
-import { openPage, type RunningApp, seriousViolations, startApp } from "./harness";
+import { bothThemes, openPage, type RunningApp, seriousViolations, startApp } from "./harness";
 
 const cleanups: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
@@ -194,9 +194,12 @@ describe("drafts kept in the page", () => {
     expect(await offer(page).textContent()).toMatch(
       /^Restore the changes from \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d\?/,
     );
-    expect(await seriousViolations(page)).toEqual([]);
-    await offer(page).getByRole("button", { name: "Restore" }).click();
+    await bothThemes(page, async () => expect(await seriousViolations(page)).toEqual([]));
+    await offer(page).getByRole("button", { name: "Restore" }).focus();
+    await page.keyboard.press("Enter");
     await expect.poll(() => editorStatus(page)).toBe("Unsaved changes");
+    // The keyboard goes on in the editor the offer was about.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest("main") !== null)).toBe(true);
     expect(await page.getByText("Ask Sam for the before and after").count()).toBe(1);
     expect(await offer(page).count()).toBe(0);
     await page.getByRole("button", { name: "Save", exact: true }).click();
@@ -246,7 +249,7 @@ describe("drafts kept in the page", () => {
       "Tallyfold was restarted. This window is out of date: open the new one.",
     );
     expect(await page.getByText(CONNECTION_TEXTS.lost).count()).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    await bothThemes(page, async () => expect(await seriousViolations(page)).toEqual([]));
 
     const fresh = await context.newPage();
     await fresh.goto(second.url);

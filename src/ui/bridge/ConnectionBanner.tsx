@@ -56,7 +56,7 @@ export function ConnectionBanner({ status: channel }: { status: StatusChannel | 
           data-connection={outdated ? "outdated" : lost ? "lost" : "back"}
           className={cn(
             "pointer-events-auto flex items-center gap-2 border bg-popover px-3.5 py-1.5 text-sm font-medium text-popover-foreground shadow-sm",
-            outdated ? "max-w-lg rounded-xl" : "max-w-md rounded-full",
+            outdated ? "max-w-xl rounded-xl" : "max-w-md rounded-full",
             lost || outdated ? "border-palette-amber/60" : "border-palette-emerald/50",
           )}
         >

@@ -65,16 +65,18 @@ export function ViewContent(props: ViewContentProps) {
   const { drafts } = props;
   if (editing) {
     return (
-      <>
+      <div className="contents" data-draft-screen>
         {drafts.editor && (
-          <DraftOffer
-            savedAt={drafts.editor.draft.savedAt}
-            onRestore={drafts.editor.restore}
-            onDiscard={drafts.editor.discard}
-          />
+          <div className="mx-auto w-full max-w-5xl px-6 pt-6">
+            <DraftOffer
+              savedAt={drafts.editor.draft.savedAt}
+              onRestore={drafts.editor.restore}
+              onDiscard={drafts.editor.discard}
+            />
+          </div>
         )}
         {editorScreen}
-      </>
+      </div>
     );
   }
   if (view === "achievements") {
@@ -98,13 +100,15 @@ export function ViewContent(props: ViewContentProps) {
   }
   if (view === "profile") {
     return (
-      <>
+      <div className="contents" data-draft-screen>
         {drafts.profile && (
-          <DraftOffer
-            savedAt={drafts.profile.draft.savedAt}
-            onRestore={drafts.profile.restore}
-            onDiscard={drafts.profile.discard}
-          />
+          <div className="mx-auto w-full max-w-2xl px-6 pt-6">
+            <DraftOffer
+              savedAt={drafts.profile.draft.savedAt}
+              onRestore={drafts.profile.restore}
+              onDiscard={drafts.profile.discard}
+            />
+          </div>
         )}
         <ProfileScreen
           key={drafts.profileSession}
@@ -113,7 +117,7 @@ export function ViewContent(props: ViewContentProps) {
           draft={exits.profileDraft}
           onDraftChange={exits.setProfileDraft}
         />
-      </>
+      </div>
     );
   }
   return <SettingsScreen {...props.settingsPage()} />;
