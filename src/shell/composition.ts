@@ -63,7 +63,7 @@ export function createServices(
   // Reads repositories the user points at; their history never leaves the machine.
   const gitHistory = new GitHistoryService({
     store,
-    git: { env },
+    git: { env: config.environment },
     dialogs: { showOpenDialog: (options) => platform.showOpenDialog(options) },
   });
   const files = createFileExchangeOperations({

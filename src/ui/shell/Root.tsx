@@ -17,13 +17,11 @@ import { useBackendEvents } from "./use-backend-events";
 import { useCommands } from "./use-commands";
 import { useDialogStack } from "./use-dialog-stack";
 import { useEditorExits } from "./use-editor-exits";
-import { gitHistoryImportProps } from "./use-git-history-import";
 import { useHelpRequest } from "./use-help-request";
 import { useKeptDrafts } from "./use-kept-drafts";
 import { useManagerSwitch } from "./use-manager-switch";
 import { useOnboarding } from "./use-onboarding";
 import { usePacketReturn } from "./use-packet-return";
-import { quickCaptureProps } from "./use-quick-capture";
 import { useRootStores } from "./use-root-stores";
 import { useThemeSetting } from "./use-theme-setting";
 import { useUpdateOffer } from "./use-update-offer";
@@ -58,9 +56,7 @@ export function Root({
   const { dialogs, open, close, togglePalette } = useDialogStack();
   const [helpRequested, setHelpRequested] = useState(false);
 
-  const managerSwitch = useManagerSwitch(
-    useCallback((id: string) => stores.workspaces.getState().switch(id), [stores]),
-  );
+  const managerSwitch = useManagerSwitch(stores.workspaces);
   const exits = useEditorExits({
     stores,
     windowClosing,
@@ -80,10 +76,11 @@ export function Root({
     packetReturn.stayed(exits.stay());
     managerSwitch.giveUp();
   };
-  // Drafts are kept and offered once the workspace and the records they belong to are read.
-  const readOnce = useRef(false);
-  if (!loading && !workspaces.loading) readOnce.current = true;
-  const drafts = useKeptDrafts(exits, profile, readOnce.current ? workspaces.activeWorkspace.id : undefined);
+  const drafts = useKeptDrafts(
+    exits,
+    profile,
+    loading || workspaces.loading ? undefined : workspaces.activeWorkspace.id,
+  );
   const onboarding = useOnboarding({ loading, settings, updateSettings, open, close });
   const update = useUpdateOffer(api, stores.settings, open, close);
   const { theme, resolvedTheme, chooseTheme } = useThemeSetting(settings, updateSettings);
@@ -183,31 +180,16 @@ export function Root({
               onFinishOnboarding={onboarding.finishOnboarding}
               update={update}
               stores={stores}
-              workspaces={{
-                list: workspaces.workspaces,
-                activeId: workspaces.activeWorkspace.id,
-                onSwitch: (id) =>
-                  managerSwitch.fromManager(id, (workspaceId) =>
-                    leaveAsking({ kind: "switch-workspace", workspaceId }),
-                  ),
-              }}
+              onSwitchWorkspace={(id) =>
+                managerSwitch.fromManager(id, (workspaceId) =>
+                  leaveAsking({ kind: "switch-workspace", workspaceId }),
+                )
+              }
               onRunCommand={runCommand}
-              quickCapture={quickCaptureProps({
-                achievements: stores.achievements,
-                audiences: settings.audienceConfig.audiences,
-                leaveAsking,
-              })}
-              gitHistory={gitHistoryImportProps({
-                achievements: stores.achievements,
-                profile,
-                settings,
-                updateSettings,
-                close,
-                leaveAsking,
-              })}
+              capture={{ profile, settings, updateSettings, leaveAsking }}
               packet={{
-                achievements: achievements,
-                profile: profile,
+                achievements,
+                profile,
                 audienceConfig: settings.audienceConfig,
                 dateFilter,
                 onOpenAchievement: packetReturn.openGap,

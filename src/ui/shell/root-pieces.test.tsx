@@ -11,6 +11,7 @@ import {
   defaultProfile,
   defaultSettings,
   type SettingsChanges,
+  type WorkspaceStore,
 } from "../stores";
 import type { EditorExit } from "./navigation";
 import { newAchievementRecord, openEditor } from "./navigation";
@@ -217,7 +218,8 @@ describe("the theme and the settings", () => {
 describe("the manager's switch", () => {
   it("answers with the switch once it happens, or with a failure once it is given up", async () => {
     const switchWorkspace = vi.fn(async (): Promise<OperationResult> => ({ success: true }));
-    const { result } = renderHook(() => useManagerSwitch(switchWorkspace));
+    const store = { getState: () => ({ switch: switchWorkspace }) } as unknown as WorkspaceStore;
+    const { result } = renderHook(() => useManagerSwitch(store));
     const ask = vi.fn();
     const given = result.current.fromManager("w2", ask);
     expect(ask).toHaveBeenCalledWith("w2");

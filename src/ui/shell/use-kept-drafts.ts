@@ -36,15 +36,19 @@ function isProfile(value: unknown): value is Profile {
 const sameProfile = (a: Profile, b: Profile) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
- * `workspaceId` is undefined until the workspaces are read: nothing is kept or offered before, so
- * that no draft lands under the wrong workspace.
+ * `workspaceRead` is undefined while the workspaces or the records are read: nothing is kept or
+ * offered before the first reads, so that no draft lands under the wrong workspace or is compared
+ * with a stand-in; the re-reads after a save keep the workspace read first.
  */
 export function useKeptDrafts(
   exits: EditorExits,
   profile: Profile,
-  workspaceId: string | undefined,
+  workspaceRead: string | undefined,
 ): KeptDrafts {
   const { navigation, setNavigation, profileDraft, setProfileDraft } = exits;
+  const firstRead = useRef<string>(undefined);
+  if (workspaceRead !== undefined) firstRead.current ??= workspaceRead;
+  const workspaceId = firstRead.current;
   const [writer] = useState(() => createDraftWriter());
   /** The entries this page wrote: those it removes once their work is saved or discarded. */
   const kept = useRef(new Set<string>());

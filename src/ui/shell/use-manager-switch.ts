@@ -2,6 +2,7 @@
 // work that answer waits in turn for the unsaved-changes question.
 import { useCallback, useRef } from "react";
 import type { OperationResult } from "../../api";
+import type { WorkspaceStore } from "../stores";
 
 export interface ManagerSwitch {
   /** Switches now, answering the manager's switch if one waits. */
@@ -12,7 +13,7 @@ export interface ManagerSwitch {
   giveUp(): void;
 }
 
-export function useManagerSwitch(switchWorkspace: (id: string) => Promise<OperationResult>): ManagerSwitch {
+export function useManagerSwitch(workspaces: Pick<WorkspaceStore, "getState">): ManagerSwitch {
   const waiting = useRef<(result: OperationResult) => void>(undefined);
 
   const giveUp = useCallback(() => {
@@ -22,13 +23,13 @@ export function useManagerSwitch(switchWorkspace: (id: string) => Promise<Operat
 
   const switchNow = useCallback(
     (id: string) => {
-      const switched = switchWorkspace(id);
+      const switched = workspaces.getState().switch(id);
       const answer = waiting.current;
       waiting.current = undefined;
       if (answer) switched.then(answer, () => answer({ success: false }));
       return switched;
     },
-    [switchWorkspace],
+    [workspaces],
   );
 
   const fromManager = useCallback(
