@@ -14,6 +14,7 @@ import { MAX_PANEL_WIDTH, MIN_PANEL_WIDTH } from "./chat-layout";
 import { answerText, type ChatMessage, chatReducer, initialChatState, questionToSend } from "./chat-state";
 import { CHAT_TEXTS as T } from "./chat-texts";
 import { useChatAIEnabled } from "./use-chat-ai-enabled";
+import { useChatFocus } from "./use-chat-focus";
 import { useChatPanelWidth } from "./use-chat-panel-width";
 
 function messageId(): string {
@@ -42,41 +43,7 @@ export function ChatPanel(props: ChatPanelProps) {
   const { collapsed } = props;
   const aiEnabled = useChatAIEnabled(api, collapsed);
   const panel = useChatPanelWidth();
-  const inputRef = useRef<HTMLTextAreaElement>(null);
-  const openButtonRef = useRef<HTMLButtonElement>(null);
-  const endRef = useRef<HTMLDivElement>(null);
-  const collapseRef = useRef<HTMLButtonElement>(null);
-  const inputOnceEnabled = useRef(false);
-  // Where the keyboard goes after the panel changes form, when the user changed it from here.
-  const focusAfterToggle = useRef<"input" | "strip" | undefined>(undefined);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the history and the waiting bubble are the triggers
-  useEffect(() => {
-    endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
-  }, [messages, sending]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the panel changes form
-  useEffect(() => {
-    const target = focusAfterToggle.current;
-    focusAfterToggle.current = undefined;
-    if (target === "strip") openButtonRef.current?.focus();
-    else if (target === "input") {
-      // A disabled input cannot take the keyboard; the panel's own button can.
-      if (inputRef.current && !inputRef.current.disabled) inputRef.current.focus();
-      else {
-        collapseRef.current?.focus();
-        inputOnceEnabled.current = true;
-      }
-    }
-  }, [collapsed]);
-
-  // Opened before the first answer said AI is on: the input takes the keyboard as soon as it can,
-  // if the user has not moved on from where the panel put it.
-  useEffect(() => {
-    if (!aiEnabled || !inputOnceEnabled.current) return;
-    inputOnceEnabled.current = false;
-    if (document.activeElement === collapseRef.current) inputRef.current?.focus();
-  }, [aiEnabled]);
+  const { inputRef, openButtonRef, collapseRef, toggle } = useChatFocus(collapsed, aiEnabled, props.onToggle);
 
   const contextInput: ChatContextInput = {
     editing: props.editing,
@@ -117,11 +84,6 @@ export function ChatPanel(props: ChatPanelProps) {
       const input = inputRef.current;
       if (input && !typingElsewhere(input)) input.focus();
     });
-  };
-
-  const toggle = (target: "input" | "strip") => {
-    focusAfterToggle.current = target;
-    props.onToggle();
   };
 
   if (collapsed) return <ChatStrip openButton={openButtonRef} onOpen={() => toggle("input")} />;
@@ -194,20 +156,7 @@ export function ChatPanel(props: ChatPanelProps) {
             }}
           />
         ) : null}
-        <ol className="flex flex-col gap-3">
-          {messages.map((message) => (
-            <MessageBubble key={message.id} message={message} />
-          ))}
-          {sending ? (
-            <li className="flex items-start gap-2">
-              <Badge speaker="assistant" />
-              <div className="rounded-lg bg-muted px-3 py-2">
-                <Loader2Icon aria-label={T.sending} className="size-4 animate-spin text-muted-foreground" />
-              </div>
-            </li>
-          ) : null}
-        </ol>
-        <div ref={endRef} />
+        <ChatHistory messages={messages} sending={sending} />
       </div>
       <ChatComposer
         input={inputRef}
@@ -218,6 +167,33 @@ export function ChatPanel(props: ChatPanelProps) {
         onSend={() => void send()}
       />
     </div>
+  );
+}
+
+/** The questions and answers so far, and the answer on its way; the newest kept in view. */
+function ChatHistory({ messages, sending }: { messages: readonly ChatMessage[]; sending: boolean }) {
+  const endRef = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the history and the waiting bubble are the triggers
+  useEffect(() => {
+    endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
+  }, [messages, sending]);
+  return (
+    <>
+      <ol className="flex flex-col gap-3">
+        {messages.map((message) => (
+          <MessageBubble key={message.id} message={message} />
+        ))}
+        {sending ? (
+          <li className="flex items-start gap-2">
+            <Badge speaker="assistant" />
+            <div className="rounded-lg bg-muted px-3 py-2">
+              <Loader2Icon aria-label={T.sending} className="size-4 animate-spin text-muted-foreground" />
+            </div>
+          </li>
+        ) : null}
+      </ol>
+      <div ref={endRef} />
+    </>
   );
 }
 
