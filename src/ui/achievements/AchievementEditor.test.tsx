@@ -120,6 +120,12 @@ describe("opening, committing and the footer", () => {
     expect(screen.getByRole("button", { name: "Discard" })).toBeTruthy();
   });
 
+  it("a new achievement that arrives with content (a logged win) is unsaved from the start", async () => {
+    renderEditor({ ...blank, title: "Cut build time in half", tags: ["ci"] });
+    expect(status()).toBe("Unsaved changes");
+    expect(screen.getByRole("button", { name: "Discard" })).toBeTruthy();
+  });
+
   it("a new achievement opens its title; a blank title committed by Enter keeps Save disabled", async () => {
     const { user } = renderEditor(blank);
     const input = screen.getByPlaceholderText("Achievement title...");

@@ -25,6 +25,7 @@ import {
   canSave,
   type EditorState,
   editorReducer,
+  emptyDraft,
   hasUnsavedChanges,
   initialEditorState,
   isNew,
@@ -62,7 +63,11 @@ function EditorSession({
   const api = useBackend();
   const audiences = useMemo(() => sortAudiences(audienceConfig), [audienceConfig]);
   const [start] = useState(() => initialEditorState(openedWith, audiences));
-  const [baseline] = useState(() => (opened ? initialEditorState(opened, audiences).draft : start.draft));
+  // What unsaved changes are told from: the record as stored, or, for one never saved, nothing at all.
+  const [baseline] = useState(() => {
+    const stored = opened ? initialEditorState(opened, audiences).draft : start.draft;
+    return isNew(stored) ? emptyDraft(stored) : stored;
+  });
   const [state, dispatch] = useReducer(editorReducer, start);
   const unsaved = hasUnsavedChanges(state, baseline);
   const latest = useRef(state);

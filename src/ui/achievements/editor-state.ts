@@ -212,6 +212,19 @@ export function workingCopy(state: EditorState): EditingRecord {
   return withPendingCommitted(state).draft;
 }
 
+/** A new achievement with nothing in it yet, dated as the given one: what a never-saved one is told from. */
+export function emptyDraft(record: EditingRecord): EditingRecord {
+  return {
+    ...record,
+    title: "",
+    altitude: Object.fromEntries(Object.keys(record.altitude).map((key) => [key, ""])),
+    metrics: [],
+    evidence: [],
+    tags: [],
+    notes: "",
+  };
+}
+
 /**
  * Whether the achievement as the user sees it differs from what the editor opened with: the one
  * rule for "Unsaved changes", "Discard" and the leave warning. A field opened and committed as it

@@ -58,6 +58,8 @@ export function leavingLosesWork(state: NavigationState): boolean {
 export function closingLosesEdits(state: NavigationState): boolean {
   const { editing, opened } = state;
   if (!editing) return false;
+  // A new record was never saved: whatever it holds is lost, even as it arrived (a logged win).
+  if (!editing.id) return editing.title !== "" || hasAchievementContent(editing);
   return !opened || !sameAchievementFields(editing, opened);
 }
 
