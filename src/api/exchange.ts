@@ -8,13 +8,7 @@ export interface ImportOptions {
   password?: string;
 }
 
-export interface GitConfig {
-  enabled: boolean;
-  repoPath: string;
-  remoteUrl: string;
-  branch: string;
-  autoCommit: boolean;
-}
+export type { GitConfig } from "./configurations";
 
 export interface GitStatus {
   initialized: boolean;

@@ -1,6 +1,5 @@
 // The records of the store document, shared by the backend and the interface.
-import type { AIConfig } from "./ai";
-import type { GitConfig } from "./exchange";
+import type { AIConfig, GitConfig } from "./configurations";
 
 /** A calendar date "YYYY-MM-DD", or "" when unset. Always read as written, never shifted by a time zone. */
 export type CalendarDate = string;

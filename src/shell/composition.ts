@@ -5,13 +5,12 @@ import type { AIOperations } from "../api";
 import { createCaptureOperations } from "../capture/capture-operations";
 import { GitHistoryService } from "../capture/git-history/git-history-service";
 import { createDataOperations, DataStore, keptMember, NetworkActivityLog } from "../core";
-import { productInfo } from "../core/product";
 import { createFileExchangeOperations } from "../exchange/file-exchange";
 import { GitSyncService, gitConfigKeeper, keptGitConfig } from "../exchange/git-sync";
 import { createUpdateService, type ShellLink } from "../updates";
-import { DEV_SERVER_ENV } from "./app-paths";
 import type { Platform } from "./platform";
 import type { ShellServices, StartupOptions } from "./startup";
+import type { StartupConfig } from "./startup-config";
 
 /** The store, opened quietly: the host shows its notices in its own way. */
 export async function openStore(dataDir: string): Promise<{ store: DataStore; notices: string[] }> {
@@ -42,9 +41,9 @@ export function createServices(
   store: DataStore,
   platform: Platform,
   link: ShellLink,
-  env: Record<string, string | undefined> = process.env,
+  config: StartupConfig,
 ): ShellServices {
-  const product = productInfo(env);
+  const { product } = config;
   const data = createDataOperations(store);
   // Every outbound point reports to it; the interface reads it and hears of each new entry.
   const activity = new NetworkActivityLog();
@@ -56,14 +55,14 @@ export function createServices(
     secrets,
     keeper: keptMember(store, "aiConfig"),
     homepageUrl: product.homepageUrl,
-    timeoutMs: aiTimeoutMs(env),
+    timeoutMs: config.aiTimeoutMs,
   });
   const gitMember = keptMember(store, "gitConfig");
   const git = new GitSyncService({
     store,
     version: product.version,
     dataDir: store.dataDir,
-    git: { env },
+    git: { env: config.environment },
     activity,
     keeper: gitConfigKeeper(gitMember, secrets),
   });
@@ -75,7 +74,7 @@ export function createServices(
   // Reads repositories the user points at; their history never leaves the machine.
   const gitHistory = new GitHistoryService({
     store,
-    git: { env },
+    git: { env: config.environment },
     dialogs: { showOpenDialog: (options) => platform.showOpenDialog(options) },
   });
   const files = createFileExchangeOperations({
@@ -93,7 +92,7 @@ export function createServices(
     updater: platform.updater,
     link,
     os: platform.os,
-    developmentMode: Boolean(env[DEV_SERVER_ENV]),
+    developmentMode: config.devServerUrl !== undefined,
     feedUrl: product.updateFeedUrl,
     readAutoCheck: async () => (await data.getSettings()).autoCheckUpdates,
     activity,
@@ -117,24 +116,12 @@ export function createServices(
   };
 }
 
-/**
- * How long one AI request may take. `TALLYFOLD_AI_TIMEOUT_MS` shortens it for tests of a provider
- * that never answers; anything but a positive whole number keeps the service's own limit.
- */
-export function aiTimeoutMs(env: Record<string, string | undefined>): number | undefined {
-  const given = env.TALLYFOLD_AI_TIMEOUT_MS;
-  if (!given || !/^\d+$/.test(given)) return undefined;
-  const ms = Number(given);
-  return ms > 0 ? ms : undefined;
-}
-
 /** Everything start-up needs besides the platform and where the backend's code lives. */
-export function realStartup(env: Record<string, string | undefined> = process.env) {
+export function realStartup(config: StartupConfig) {
   return {
-    version: productInfo(env).version,
-    env,
+    config,
     openStore,
     createServices: (store: DataStore, platform: Platform, link: ShellLink) =>
-      createServices(store, platform, link, env),
+      createServices(store, platform, link, config),
   } satisfies Omit<StartupOptions<DataStore>, "platform" | "backendDir">;
 }

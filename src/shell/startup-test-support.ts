@@ -4,6 +4,12 @@ import type { DataOperations, Settings } from "../api";
 import { createUpdateService } from "../updates";
 import type { FakePlatform } from "./fake-platform";
 import { startApplication } from "./startup";
+import { readStartupConfig, type StartupConfig } from "./startup-config";
+
+const withVersion = (config: StartupConfig, version: string): StartupConfig => ({
+  ...config,
+  product: { ...config.product, version },
+});
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -43,8 +49,7 @@ export async function start(
   const shell = await startApplication({
     platform,
     backendDir: "app/dist/backend",
-    version: "1.2.3",
-    env: options.env ?? {},
+    config: withVersion(readStartupConfig(options.env ?? {}), "1.2.3"),
     openStore: async (dataDir) => {
       platform.calls.push(`openStore ${dataDir}`);
       return { store: "the store", notices: options.notices ?? [] };

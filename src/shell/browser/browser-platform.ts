@@ -4,7 +4,6 @@
 import os from "node:os";
 import path from "node:path";
 import { type ChannelHandler, LocalChannelServer, SHOW_WINDOW_OP } from "../../capture/local-channel";
-import { productInfo } from "../../core/product";
 import type { SecretStore } from "../../core/secret-store";
 import type { CloseRequest, FileDialogOptions, MainWindow, MainWindowOptions, Platform } from "../platform";
 import { FeedUpdater } from "./feed-updater";
@@ -35,6 +34,8 @@ export interface BrowserPlatformOptions {
   warn?(line: string): void;
   exit?(code: number): void;
   openUrl?(url: string, disableGpu: boolean): Promise<void>;
+  /** The version running, which an update must be newer than. */
+  version: string;
   /** A fixed session token instead of a fresh one (see BrowserServerOptions). */
   sessionToken?: string;
   /** The environment, for the choice of where secrets are kept. */
@@ -74,7 +75,7 @@ export class BrowserPlatform implements Platform {
       warn: (message) => (options.warn ?? console.error)(message),
     });
     this.updater = new FeedUpdater({
-      currentVersion: productInfo().version,
+      currentVersion: options.version,
       cacheDirectory: path.join(options.dataDir, UPDATE_CACHE_FOLDER),
       quit: () => this.quit(),
     });

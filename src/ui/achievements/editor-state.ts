@@ -1,6 +1,7 @@
 // The achievement editor's working copy and editing state, as a reducer so that every rule
 // about open fields, commits, undo texts and late AI results is one pure function.
 import type { Audience } from "../../api";
+import { sameAchievementFields } from "./achievement-content";
 import { framingText } from "./achievement-search";
 import { todayUtc } from "./calendar-date";
 import { mergeMetrics } from "./metric-extraction";
@@ -211,9 +212,26 @@ export function workingCopy(state: EditorState): EditingRecord {
   return withPendingCommitted(state).draft;
 }
 
-/** "Unsaved changes" shows while something changed or is typed, or the achievement was never saved. */
-export function hasUnsavedChanges(state: EditorState): boolean {
-  return hasEditsToLose(state) || isNew(state.draft);
+/** A new achievement with nothing in it yet, dated as the given one: what a never-saved one is told from. */
+export function emptyDraft(record: EditingRecord): EditingRecord {
+  return {
+    ...record,
+    title: "",
+    altitude: Object.fromEntries(Object.keys(record.altitude).map((key) => [key, ""])),
+    metrics: [],
+    evidence: [],
+    tags: [],
+    notes: "",
+  };
+}
+
+/**
+ * Whether the achievement as the user sees it differs from what the editor opened with: the one
+ * rule for "Unsaved changes", "Discard" and the leave warning. A field opened and committed as it
+ * was, or an edit taken back, is no change.
+ */
+export function hasUnsavedChanges(state: EditorState, openedWith: EditingRecord): boolean {
+  return !sameAchievementFields(workingCopy(state), openedWith);
 }
 
 /** Whether closing now would lose something the user did: a change, or text typed into a field. */

@@ -66,3 +66,11 @@ export const UNDO_DELETE_TEXTS = {
   restored: "Achievement restored",
   notice: "Notice",
 } as const;
+
+/** The question before an achievement is deleted, naming it. */
+export const DELETE_ACHIEVEMENT_TEXTS = {
+  question: (title: string) =>
+    title.trim() ? `Delete "${title.trim()}"?` : "Are you sure you want to delete this achievement?",
+  confirm: "Delete",
+  cancel: "Cancel",
+};

@@ -1,8 +1,11 @@
 // The interface's commands in the user's words, run by id. The backend's menu events, the window's
 // keys and the command palette all run these entries, so they cannot drift apart.
 import type { Achievement, ViewName, Workspace } from "../../api";
+import { type Shortcut, shortcutLabel, WORKSPACE_KEY_COUNT, workspaceShortcut } from "../lib/shortcuts";
 import type { RootDialog } from "./dialog-stack";
 import { COMMAND_TEXTS } from "./shell-texts";
+
+export { type Shortcut, shortcutLabel, WORKSPACE_KEY_COUNT, workspaceShortcut };
 
 /** What a command may do: the root's actions. */
 export interface CommandContext {
@@ -15,15 +18,6 @@ export interface CommandContext {
   switchWorkspace(id: string): void;
   /** Opens the achievement in the editor, asking first over unsaved work as every way out does. */
   openAchievement(id: string): void;
-}
-
-/**
- * A key that runs the command. "Mod" is Command on macOS and Control elsewhere. `menu` keys are the
- * desktop application menu's accelerators; `window` keys the interface handles itself.
- */
-export interface Shortcut {
-  keys: string;
-  boundBy: "menu" | "window";
 }
 
 export interface Command {
@@ -123,15 +117,6 @@ export const VIEW_COMMANDS: Record<ViewName, CommandId> = {
   settings: "show-settings",
 };
 
-/** The workspace keys reach the first nine workspaces. */
-export const WORKSPACE_KEY_COUNT = 9;
-
-/** A workspace's key: Control+Alt (Command+Option) with its place, for the first nine. */
-export function workspaceShortcut(place: number): Shortcut | undefined {
-  if (place < 0 || place >= WORKSPACE_KEY_COUNT) return undefined;
-  return { keys: `Mod+Alt+${place + 1}`, boundBy: "window" };
-}
-
 /** Switching to one workspace; the first nine carry their workspace key. */
 export function workspaceCommand(workspace: Workspace, place: number): Command {
   return {
@@ -218,12 +203,4 @@ export function matchAchievements(achievements: readonly Achievement[], query: s
     .sort((a, b) => a.rank - b.rank || (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
     .slice(0, ACHIEVEMENTS_LISTED)
     .map((entry) => entry.command);
-}
-
-/** A shortcut as the platform writes it: "⌘N" or "⌥⌘1" on macOS, "Ctrl+N" or "Ctrl+Alt+1" elsewhere. */
-export function shortcutLabel(shortcut: Shortcut, mac: boolean): string {
-  const alt = /^Mod\+Alt\+/.test(shortcut.keys);
-  const key = shortcut.keys.replace(/^Mod\+(?:Alt\+)?/, "");
-  if (mac) return `${alt ? "⌥" : ""}⌘${key}`;
-  return `Ctrl+${alt ? "Alt+" : ""}${key}`;
 }

@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Workspace } from "../../api";
-import { hasAchievementContent } from "./achievement-content";
+import { hasAchievementContent } from "../achievements/achievement-content";
 import {
   closeEditor,
+  closingLosesEdits,
   continueToPendingExit,
   type EditorExit,
   editModeOf,
   initialNavigation,
+  leavingLosesWork,
   type NavigationState,
   navigateTo,
   newAchievementRecord,
@@ -53,6 +55,26 @@ describe("hasAchievementContent", () => {
     ["nothing at all", {}, false],
   ])("%s: %s", (_name, record, expected) => {
     expect(hasAchievementContent(record)).toBe(expected);
+  });
+});
+
+describe("what the window's close and the ways out ask over", () => {
+  const stored: EditingRecord = { ...blank, id: "a1", title: "Shipped", altitude: { peers: "Built it" } };
+  const logged: EditingRecord = { ...blank, title: "Cut build time in half", tags: ["ci"] };
+  const opened = (editing: EditingRecord, as: EditingRecord = editing): NavigationState => ({
+    ...initialNavigation,
+    editing,
+    opened: as,
+  });
+  it.each<[string, NavigationState, boolean, boolean]>([
+    ["a stored achievement untouched", opened(stored), false, false],
+    ["a stored achievement's title changed", opened({ ...stored, title: "Shipped it" }, stored), true, true],
+    ["a new one, blank", opened(blank), false, false],
+    ["a new one with only a title", opened({ ...blank, title: "T" }, blank), false, true],
+    ["a new one that arrived with content (a logged win)", opened(logged), true, true],
+  ])("%s: a way out asks %s, the window's close %s", (_name, state, wayOut, windowClose) => {
+    expect(leavingLosesWork(state)).toBe(wayOut);
+    expect(closingLosesEdits(state)).toBe(windowClose);
   });
 });
 

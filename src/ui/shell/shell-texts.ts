@@ -51,13 +51,6 @@ export const UNSAVED_CHANGES_TEXTS = {
   saveAndContinue: "Save & Continue",
 };
 
-export const DELETE_ACHIEVEMENT_TEXTS = {
-  question: (title: string) =>
-    title.trim() ? `Delete "${title.trim()}"?` : "Are you sure you want to delete this achievement?",
-  confirm: "Delete",
-  cancel: "Cancel",
-};
-
 /** The commands in the user's words, as the command palette lists them. */
 export const COMMAND_TEXTS = {
   newAchievement: "New Achievement",

@@ -2,10 +2,10 @@
 // "+" that opens the workspace manager.
 import { PlusIcon } from "lucide-react";
 import { useId, useState } from "react";
-import { Popover, PopoverContent, PopoverTrigger, Separator, SimpleTooltip } from "../../components";
-import { cn } from "../../lib/cn";
-import { isMacPlatform } from "../../settings/platform";
-import type { WorkspaceSwitcherSlotProps } from "../dialog-slots";
+import type { Workspace } from "../../api";
+import { Popover, PopoverContent, PopoverTrigger, Separator, SimpleTooltip } from "../components";
+import { cn } from "../lib/cn";
+import { isMacPlatform } from "../settings/platform";
 import { WorkspaceDot } from "./WorkspaceDot";
 import { workspaceShortcut, workspaceTooltip } from "./workspace-look";
 import { SWITCHER_TEXTS as TEXTS } from "./workspace-texts";
@@ -13,7 +13,14 @@ import { SWITCHER_TEXTS as TEXTS } from "./workspace-texts";
 /** How many dots fit beside the "+" at each sidebar width before the rest move to the popover. */
 export const DOTS_THAT_FIT = { expanded: 6, collapsed: 3 } as const;
 
-export interface WorkspaceSwitcherProps extends WorkspaceSwitcherSlotProps {
+export interface WorkspaceSwitcherProps {
+  workspaces: Workspace[];
+  activeWorkspaceId: string;
+  collapsed: boolean;
+  onSwitch(id: string): void;
+  onAdd(): void;
+  onManage(): void;
+  onRename(workspace: Workspace): void;
   /** Read from the window unless a test says otherwise. */
   mac?: boolean;
 }

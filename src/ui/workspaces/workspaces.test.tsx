@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { Workspace } from "../../../api";
+import type { Workspace } from "../../api";
 import { WorkspaceManager } from "./WorkspaceManager";
 import { splitForDots, WorkspaceSwitcher } from "./WorkspaceSwitcher";
 import { workspaceTooltip } from "./workspace-look";

@@ -8,7 +8,7 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from "../components/alert-dialog";
-import { DELETE_ACHIEVEMENT_TEXTS as TEXTS } from "./shell-texts";
+import { DELETE_ACHIEVEMENT_TEXTS as TEXTS } from "./list-texts";
 
 export function DeleteAchievementDialog({
   open,

@@ -1,5 +1,6 @@
 // A new name for one workspace, asked from the switcher's active dot.
 import { useEffect, useState } from "react";
+import type { Workspace } from "../../api";
 import {
   Button,
   Dialog,
@@ -10,11 +11,17 @@ import {
   DialogTitle,
   FailureNotice,
   Input,
-} from "../../components";
-import type { RenameWorkspaceDialogSlotProps } from "../dialog-slots";
+} from "../components";
 import { RENAME_WORKSPACE_TEXTS as TEXTS } from "./workspace-texts";
 
-export function RenameWorkspaceDialog({ workspace, onClose, onRename }: RenameWorkspaceDialogSlotProps) {
+export interface RenameWorkspaceDialogProps {
+  /** The workspace the dialog is about; none closes it. */
+  workspace: Workspace | undefined;
+  onClose(): void;
+  onRename(name: string): Promise<void>;
+}
+
+export function RenameWorkspaceDialog({ workspace, onClose, onRename }: RenameWorkspaceDialogProps) {
   const [name, setName] = useState(workspace?.name ?? "");
   const [renaming, setRenaming] = useState(false);
   const [failed, setFailed] = useState(false);

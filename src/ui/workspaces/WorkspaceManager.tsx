@@ -3,7 +3,13 @@
 
 import { CheckIcon, PencilIcon, Trash2Icon, XIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import type { PaletteColorId, Workspace } from "../../../api";
+import type {
+  NewWorkspaceInput,
+  OperationResult,
+  PaletteColorId,
+  Workspace,
+  WorkspaceChanges,
+} from "../../api";
 import {
   Badge,
   Button,
@@ -16,9 +22,8 @@ import {
   Input,
   Label,
   Separator,
-} from "../../components";
-import { cn } from "../../lib/cn";
-import type { WorkspaceManagerSlotProps } from "../dialog-slots";
+} from "../components";
+import { cn } from "../lib/cn";
 import { DotSelect, TintSelect } from "./PaletteSelect";
 import { WorkspaceDot } from "./WorkspaceDot";
 import { dotColorId } from "./workspace-look";
@@ -33,7 +38,18 @@ interface RowEdit {
   failed: boolean;
 }
 
-export function WorkspaceManager(props: WorkspaceManagerSlotProps) {
+export interface WorkspaceManagerProps {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  workspaces: Workspace[];
+  activeWorkspaceId: string;
+  onCreate(input: NewWorkspaceInput): Promise<Workspace>;
+  onUpdate(id: string, changes: WorkspaceChanges): Promise<Workspace | undefined>;
+  onDeleteRequest(workspace: Workspace): void;
+  onSwitch(id: string): Promise<OperationResult>;
+}
+
+export function WorkspaceManager(props: WorkspaceManagerProps) {
   const { open, onOpenChange, workspaces, activeWorkspaceId } = props;
   const [edit, setEdit] = useState<RowEdit>();
   const [switchFailed, setSwitchFailed] = useState<string>();
@@ -284,7 +300,7 @@ function EditRow({
   );
 }
 
-function CreateSection({ onCreate }: Pick<WorkspaceManagerSlotProps, "onCreate">) {
+function CreateSection({ onCreate }: Pick<WorkspaceManagerProps, "onCreate">) {
   const [name, setName] = useState("");
   const [color, setColor] = useState<PaletteColorId>("blue");
   const [tint, setTint] = useState<PaletteColorId>();

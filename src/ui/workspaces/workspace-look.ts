@@ -1,8 +1,8 @@
 // How a workspace is drawn and named in the switcher and the manager: its dot's tone, the palette's
 // names and the shortcut that reaches it.
-import type { PaletteColorId, Workspace } from "../../../api";
-import { AudiencePalette } from "../../achievements/audience-levels";
-import { shortcutLabel, workspaceShortcut as workspaceKeys } from "../commands";
+import type { PaletteColorId, Workspace } from "../../api";
+import { AudiencePalette } from "../achievements/audience-levels";
+import { shortcutLabel, workspaceShortcut as workspaceKeys } from "../lib/shortcuts";
 
 export const WORKSPACE_PALETTE = AudiencePalette;
 

@@ -1,5 +1,5 @@
 // The words of the workspace switcher, the workspace manager and the workspace dialogs.
-import { STORE_ERRORS } from "../../stores/store-texts";
+import { STORE_ERRORS } from "../stores/store-texts";
 
 export const SWITCHER_TEXTS = {
   group: "Workspaces",

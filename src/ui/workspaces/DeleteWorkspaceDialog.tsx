@@ -1,5 +1,6 @@
 // The question before a workspace and everything in it is deleted.
 import { useRef, useState } from "react";
+import type { Workspace } from "../../api";
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -9,11 +10,17 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
   Button,
-} from "../../components";
-import type { DeleteWorkspaceDialogSlotProps } from "../dialog-slots";
+} from "../components";
 import { DELETE_WORKSPACE_TEXTS as TEXTS } from "./workspace-texts";
 
-export function DeleteWorkspaceDialog({ workspace, onClose, onConfirm }: DeleteWorkspaceDialogSlotProps) {
+export interface DeleteWorkspaceDialogProps {
+  /** The workspace the dialog is about; none closes it. */
+  workspace: Workspace | undefined;
+  onClose(): void;
+  onConfirm(): Promise<void>;
+}
+
+export function DeleteWorkspaceDialog({ workspace, onClose, onConfirm }: DeleteWorkspaceDialogProps) {
   // Keeps the name in the title while the dialog animates closed.
   const shown = useRef(workspace);
   if (workspace) shown.current = workspace;

@@ -16,7 +16,19 @@ import { FailureNotice } from "../components/failure-notice";
 import { refocusAfterSave } from "../lib/refocus";
 import { useLeaveWarning } from "../lib/use-leave-warning";
 import { STORE_ERRORS } from "../stores/store-texts";
-import type { ProfilePageProps } from "./screen-props";
+
+export interface ProfilePageProps {
+  profile: Profile;
+  /** Rejects when saving failed; the error's message says why. */
+  onSave(profile: Profile): Promise<void>;
+  /** The unsaved edits the page reported last: its starting copy when it shows again. */
+  draft?: Profile;
+  /**
+   * The page's copy while it differs from the saved profile, `undefined` once it matches again. The
+   * root keeps it while other views show, and asks about it before the window closes.
+   */
+  onDraftChange?(draft: Profile | undefined): void;
+}
 
 export const PROFILE_TEXTS = {
   profileTitle: "Your Profile",

@@ -1,6 +1,6 @@
 // The "Dot" and "Tint" selectors of the workspace manager: the ten palette colours, each a swatch
 // and its name, with "None" first for a tint.
-import type { PaletteColorId } from "../../../api";
+import type { PaletteColorId } from "../../api";
 import {
   Select,
   SelectContent,
@@ -8,7 +8,7 @@ import {
   SelectSeparator,
   SelectTrigger,
   SelectValue,
-} from "../../components";
+} from "../components";
 import { WorkspaceDot } from "./WorkspaceDot";
 import { paletteName, WORKSPACE_PALETTE } from "./workspace-look";
 import { MANAGER_TEXTS } from "./workspace-texts";

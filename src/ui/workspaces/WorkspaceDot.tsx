@@ -1,5 +1,5 @@
 import type * as React from "react";
-import { cn } from "../../lib/cn";
+import { cn } from "../lib/cn";
 import { dotTone } from "./workspace-look";
 
 /** A workspace's colour as a small solid circle; decoration only, its name is said elsewhere. */
