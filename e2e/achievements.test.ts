@@ -167,9 +167,7 @@ describe("recording an achievement", () => {
     await draft.hover();
     await draft.getByRole("button", { name: "Delete" }).click();
     const confirm = modal(page);
-    await expect
-      .poll(() => confirm.textContent())
-      .toContain("Are you sure you want to delete this achievement?");
+    await expect.poll(() => confirm.textContent()).toContain('Delete "Draft"?');
     await confirm.getByRole("button", { name: "Delete" }).click();
     await expect.poll(() => countLine(page).textContent()).toBe("1 achievement");
     expect((await storedAchievements(app)).map((a) => a.title)).toEqual(["Cut CI time in half"]);

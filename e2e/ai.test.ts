@@ -118,8 +118,13 @@ describe("the AI settings card", () => {
     expect(await testButton(page).isDisabled()).toBe(true);
 
     await chooseProvider(page, "Custom Endpoint");
+    // A model name and a key of its own, both optional: neither is needed to test.
     expect(await aiCard(page).getByRole("combobox", { name: "Model" }).count()).toBe(0);
-    expect(await aiCard(page).getByPlaceholder("Enter your API key").count()).toBe(0);
+    expect(await aiCard(page).getByRole("textbox", { name: "Model" }).inputValue()).toBe("");
+    // The test's host keeps keys in memory only, and the card says so.
+    await aiCard(page)
+      .getByText("This system has no protected storage, so the key is kept only until Tallyfold quits.")
+      .waitFor();
     await aiCard(page).getByLabel("API Base URL").fill(provider.url);
     await testButton(page).click();
     await expect.poll(() => resultLine(page).textContent()).toBe("Connection successful!");
@@ -132,6 +137,16 @@ describe("the AI settings card", () => {
         { role: "user", content: 'Say "Connection successful!" in exactly those words.' },
       ],
     });
+
+    // With a model and a key the endpoint gets both, the key as a Bearer token.
+    await aiCard(page).getByRole("textbox", { name: "Model" }).fill("qwen2.5");
+    await aiCard(page).getByPlaceholder("Enter your API key").fill(SECRET);
+    await aiCard(page).getByRole("button", { name: "Save", exact: true }).click();
+    await aiCard(page).getByText("API key stored securely").waitFor();
+    await testButton(page).click();
+    await expect.poll(() => provider.requests.length).toBe(2);
+    expect(JSON.parse(provider.requests[1]?.body ?? "{}").model).toBe("qwen2.5");
+    expect(provider.requests[1]?.headers.authorization).toBe(`Bearer ${SECRET}`);
 
     provider.answer({ status: 500, body: JSON.stringify({ error: { message: "model overloaded" } }) });
     await testButton(page).click();

@@ -76,7 +76,9 @@ describe("closing the desktop window", () => {
         await openSaved(page);
         await page.getByRole("button", { name: SAVED.title, exact: true }).click();
         await titleField(page).press("Enter");
-        await expect.poll(() => page.getByTestId("editor-status").textContent()).toBe("Unsaved changes");
+        // A field committed as it was is no change: nothing is unsaved.
+        await page.getByRole("button", { name: SAVED.title, exact: true }).waitFor();
+        expect(await page.getByTestId("editor-status").textContent()).toBe("All changes saved");
       },
     ],
     ["a new achievement is still empty", (page) => typeNewTitle(page, "")],

@@ -407,7 +407,7 @@ const menuRows: MenuRow[] = [
       expect(app.dialogs).toEqual([
         expect.objectContaining({
           kind: "save",
-          options: expect.objectContaining({ title: "Export Tallyfold" }),
+          options: expect.objectContaining({ title: "Export as Markdown" }),
         }),
       ]);
     },

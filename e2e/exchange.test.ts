@@ -98,10 +98,10 @@ describe("export", () => {
       await pictures(page, `export-dialog-${theme}`);
       if (theme === "dark") continue;
 
-      for (const [label, extension] of [
-        ["Excel (.xlsx)", "xlsx"],
-        ["CSV", "csv"],
-        ["Markdown (.md)", "md"],
+      for (const [label, extension, format] of [
+        ["Excel (.xlsx)", "xlsx", "Excel"],
+        ["CSV", "csv", "CSV"],
+        ["Markdown (.md)", "md", "Markdown"],
       ] as const) {
         if (!(await exportDialog(page).isVisible())) {
           await page.locator("aside").getByRole("button", { name: "Export", exact: true }).click();
@@ -111,7 +111,7 @@ describe("export", () => {
           .getByRole("button", { name: new RegExp(`^${label.replace(/[().]/g, "\\$&")}`) })
           .click();
         if (extension === "xlsx") await pictures(page, "export-dialog-running");
-        await answerFileDialog(page, "Export Tallyfold", target, "Save");
+        await answerFileDialog(page, `Export as ${format}`, target, "Save");
         const status = exportDialog(page).getByRole("status");
         await expect.poll(() => status.textContent()).toBe(`Exported successfully to ${target}`);
         if (extension === "csv") await pictures(page, "export-dialog-success");
@@ -137,7 +137,7 @@ describe("export", () => {
     const { page } = await launch(seedWith(1));
     await page.locator("aside").getByRole("button", { name: "Export", exact: true }).click();
     await exportDialog(page).getByRole("button", { name: /^CSV/ }).click();
-    const fileDialog = page.getByRole("dialog", { name: "Export Tallyfold" });
+    const fileDialog = page.getByRole("dialog", { name: "Export as CSV" });
     await fileDialog.getByRole("button", { name: "Cancel" }).click();
     await expect.poll(() => exportDialog(page).getByRole("status").textContent()).toBe("cancelled");
     await pictures(page, "export-dialog-cancelled");
@@ -179,12 +179,14 @@ describe("backup and restore", () => {
     await pictures(page, "backup-card-password-missing");
 
     await card.getByPlaceholder("Enter backup password").fill("correct horse");
+    await expect.poll(() => card.locator("#backup-password-strength").textContent()).toMatch(/^Fair/);
+    await card.getByPlaceholder("Enter the password again").fill("correct horse");
     await card.getByRole("button", { name: "Create Backup" }).click();
     // Under the file dialog, which hides the page from assistive technology meanwhile.
     await card.getByRole("button", { name: "Creating Backup...", includeHidden: true }).waitFor();
     await pictures(page, "backup-card-creating");
     const backup = join(app.dataDir, "saved.tallyfold.enc");
-    await answerFileDialog(page, "Create Backup", backup, "Save");
+    await answerFileDialog(page, "Save Encrypted Backup", backup, "Save");
     await expect.poll(() => card.getByRole("status").textContent()).toBe("Backup created successfully");
     expect(await card.getByPlaceholder("Enter backup password").inputValue()).toBe("");
     await pictures(page, "backup-card-created");
@@ -235,10 +237,11 @@ describe("backup and restore", () => {
     await page.locator("aside").getByRole("button", { name: "Settings", exact: true }).click();
     const card = page.getByRole("region", { name: "Backup & Restore" });
     await card.getByRole("button", { name: "Unencrypted" }).click();
-    await card.getByPlaceholder("Enter backup password").fill("right");
+    await card.getByPlaceholder("Enter backup password").fill("the right one");
+    await card.getByPlaceholder("Enter the password again").fill("the right one");
     await card.getByRole("button", { name: "Create Backup" }).click();
     const backup = join(app.dataDir, "dark.tallyfold.enc");
-    await answerFileDialog(page, "Create Backup", backup, "Save");
+    await answerFileDialog(page, "Save Encrypted Backup", backup, "Save");
     await expect.poll(() => card.getByRole("status").textContent()).toBe("Backup created successfully");
 
     await card.getByPlaceholder("Password (only for encrypted backups)").fill("wrong");

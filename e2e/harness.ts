@@ -52,8 +52,14 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     [CLI_PATH, "--browser", "--no-open", "--port", String(options.port ?? 0), "--data-dir", dataDir],
     {
       // Nothing leaves the machine: a test that wants an update feed serves one on 127.0.0.1;
-      // fetch refuses port 9 outright, so other tests' checks fail without a connection.
-      env: { TALLYFOLD_UPDATE_FEED_URL: "http://127.0.0.1:9/", ...process.env, ...options.env },
+      // fetch refuses port 9 outright, so other tests' checks fail without a connection. Keys stay
+      // in the host's memory, out of the keychain of whoever runs the tests.
+      env: {
+        TALLYFOLD_UPDATE_FEED_URL: "http://127.0.0.1:9/",
+        ...process.env,
+        TALLYFOLD_SECRET_STORE: "memory",
+        ...options.env,
+      },
       stdio: ["ignore", "pipe", "pipe"],
     },
   );

@@ -75,17 +75,21 @@ const answer = (page: Page, name: "Cancel" | "Discard" | "Save & Continue") =>
 const sidebar = (page: Page, name: string) =>
   page.locator("aside").getByRole("button", { name, exact: true });
 
+/** Opens "Rebuilt alerting" and changes it: notes typed, not yet committed, count as a change. */
 async function editRebuiltAlerting(page: Page) {
   const item = page.getByTestId("achievement-item").filter({ hasText: "Rebuilt alerting" });
   await item.getByRole("button", { name: "Edit Rebuilt alerting", exact: true }).click();
   await expect.poll(() => heading(page)).toBe("Rebuilt alerting");
+  await page.getByText("Click to add private notes...").click();
+  await page.getByRole("textbox", { name: "Private Notes" }).fill("Fewer pages at night");
+  await expect.poll(() => page.getByTestId("editor-status").textContent()).toBe("Unsaved changes");
 }
 
 async function stored(app: RunningApp): Promise<StoreDocument> {
   return JSON.parse(await readFile(join(app.dataDir, STORE_FILE_NAME), "utf8")) as StoreDocument;
 }
 
-describe("leaving an editor that holds work", () => {
+describe("leaving an editor that holds changes", () => {
   it.each<[string, (page: Page) => Promise<void>, string, string]>([
     [
       "the close button",
@@ -135,12 +139,12 @@ describe("leaving an editor that holds work", () => {
     const app = await launch();
     const { page } = await open(app);
     await editRebuiltAlerting(page);
-    await page.keyboard.press("Control+2");
+    await page.keyboard.press("Control+Alt+2");
     await answer(page, "Cancel");
     expect(await heading(page)).toBe("Rebuilt alerting");
     expect((await stored(app)).activeWorkspaceId).toBe("main");
 
-    await page.keyboard.press("Control+2");
+    await page.keyboard.press("Control+Alt+2");
     await answer(page, "Discard");
     await expect.poll(async () => (await stored(app)).activeWorkspaceId).toBe(SIDE);
     await expect.poll(() => heading(page)).toBe("My Achievements");
@@ -153,10 +157,12 @@ describe("leaving an editor that holds work", () => {
     await editRebuiltAlerting(page);
     // Exporting leaves the editor as it is: nothing to ask.
     emit("export");
-    await page.waitForTimeout(100);
+    const exportDialog = page.getByRole("dialog").filter({ hasNot: question(page) });
+    await exportDialog.first().waitFor();
     expect(await question(page).count()).toBe(0);
     expect(await heading(page)).toBe("Rebuilt alerting");
-    if ((await page.getByRole("dialog").count()) > 0) await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await exportDialog.first().waitFor({ state: "detached" });
 
     emit("new-achievement");
     await question(page).waitFor();

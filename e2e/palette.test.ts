@@ -89,7 +89,7 @@ describe("the command palette", () => {
         "Go to Settings\nCtrl+,",
         "Help & Learning\nCtrl+?",
         "Check for Updates",
-        "Switch to Side Project\nCtrl+2",
+        "Switch to Side Project\nCtrl+Alt+2",
       ]);
       expect(await seriousViolations(page), `open palette, ${theme}`).toEqual([]);
       await pictures(page, `palette-${theme}`);
@@ -108,7 +108,9 @@ describe("the command palette", () => {
 
       await page.keyboard.press("Control+K");
       await palette(page).getByRole("combobox").fill("zebra");
-      await expect.poll(() => palette(page).textContent()).toContain('No command matches "zebra".');
+      await expect
+        .poll(() => palette(page).textContent())
+        .toContain('No command or achievement matches "zebra".');
       expect(await seriousViolations(page), `palette without a match, ${theme}`).toEqual([]);
       await pictures(page, `palette-empty-${theme}`);
       await page.keyboard.press("Escape");
@@ -139,14 +141,14 @@ describe("the command palette", () => {
     const { app, page } = await launch();
     await page.keyboard.press("Control+K");
     await page.keyboard.type("side");
-    await expect.poll(() => options(page).allInnerTexts()).toEqual(["Switch to Side Project\nCtrl+2"]);
+    await expect.poll(() => options(page).allInnerTexts()).toEqual(["Switch to Side Project\nCtrl+Alt+2"]);
     await page.keyboard.press("Enter");
     await expect.poll(async () => (await stored(app)).activeWorkspaceId).toBe(SIDE);
     await page.getByRole("heading", { name: "My Achievements" }).waitFor();
     await page.keyboard.press("Control+K");
     // The workspace in use is not offered; the other one is.
-    await expect.poll(() => options(page).allInnerTexts()).toContain("Switch to Main\nCtrl+1");
-    expect(await options(page).allInnerTexts()).not.toContain("Switch to Side Project\nCtrl+2");
+    await expect.poll(() => options(page).allInnerTexts()).toContain("Switch to Main\nCtrl+Alt+1");
+    expect(await options(page).allInnerTexts()).not.toContain("Switch to Side Project\nCtrl+Alt+2");
   });
 
   it("asks over an editor holding work, as every other way out does, and a click runs the command", async () => {
@@ -173,6 +175,7 @@ describe("the menu's keys in the browser host", () => {
   it.each<[string, (page: Page) => Promise<unknown>]>([
     ["Control+N", (page) => expect.poll(() => heading(page)).toBe("New Achievement")],
     ["Control+E", (page) => page.getByRole("dialog", { name: "Export Achievements" }).waitFor()],
+    ["Control+2", (page) => expect.poll(() => heading(page)).toBe("Profile")],
     ["Control+3", (page) => expect.poll(() => heading(page)).toBe("Settings")],
     ["Control+,", (page) => expect.poll(() => heading(page)).toBe("Settings")],
     ["Control+?", (page) => expect.poll(() => heading(page)).toBe("Settings")],

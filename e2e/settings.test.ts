@@ -29,7 +29,7 @@ describe("the settings page", () => {
   });
 
   it("shows its cards in order, with the page's own words", async () => {
-    const titles = await page.locator("main h3").allTextContents();
+    const titles = await page.locator("main h2").allTextContents();
     expect(titles).toEqual([
       "Theme",
       "Manage Audience Levels",

@@ -205,20 +205,20 @@ describe("the window frame", () => {
     await page.waitForFunction(() => document.documentElement.className === "dark");
   });
 
-  it("switches workspace with Control and a digit; a digit beyond the list does nothing", async () => {
+  it("switches workspace with Control+Alt and a digit; a digit beyond the list does nothing", async () => {
     const app = await launch();
     const side = await call(app, "createWorkspace", { name: "Side project", color: "blue" });
     const { page } = await open(app);
     await page.evaluate(() => {
       (window as unknown as { marker: boolean }).marker = true;
     });
-    await page.keyboard.press("Control+3");
-    await page.keyboard.press("Control+1");
+    await page.keyboard.press("Control+Alt+3");
+    await page.keyboard.press("Control+Alt+1");
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { marker?: boolean }).marker)).toBe(true);
     expect((await call(app, "getActiveWorkspace")).id).toBe("main");
 
-    await Promise.all([page.waitForEvent("load"), page.keyboard.press("Control+2")]);
+    await Promise.all([page.waitForEvent("load"), page.keyboard.press("Control+Alt+2")]);
     await page.getByRole("heading", { level: 1 }).waitFor();
     expect((await call(app, "getActiveWorkspace")).id).toBe(side.id);
   });

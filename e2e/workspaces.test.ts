@@ -101,11 +101,11 @@ describe("workspaces", () => {
     expect(await achievementTitles(page)).toEqual([]);
     await tint(page).waitFor({ state: "attached" });
 
-    await page.keyboard.press("Control+1");
+    await page.keyboard.press("Control+Alt+1");
     await reloadedInto(page, "Main");
     expect(await achievementTitles(page)).toEqual(["1.Shipped search"]);
     expect(await tint(page).count()).toBe(0);
-    await page.keyboard.press("Control+2");
+    await page.keyboard.press("Control+Alt+2");
     await reloadedInto(page, "Acme");
 
     // A double click on the active dot renames it.
@@ -182,9 +182,11 @@ describe("switching away from an editor holding work", () => {
     const app = await startApp({ seed: doc });
     running.push(app);
     const { page } = await open(app);
-    // An achievement with a framing is work the question protects.
+    // Notes typed into an achievement are a change the question protects.
     await page.getByTestId("achievement-item").first().getByRole("button", { name: "Edit" }).click();
     await page.getByRole("heading", { level: 1, name: "Shipped search" }).first().waitFor();
+    await page.getByText("Click to add private notes...").click();
+    await page.getByRole("textbox", { name: "Private Notes" }).fill("Ask for the numbers");
     const question = page.getByRole("dialog", { name: "Unsaved Changes" });
 
     await switcher(page).getByRole("button", { name: "Switch to Side" }).click();

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { checkSource } from "./layer-rules.mjs";
+import { checkSource, importCircles, importsOf } from "./layer-rules.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(root, "src");
@@ -17,8 +17,15 @@ function* sourceFiles(dir) {
 }
 
 const problems = [];
+const imports = new Map();
 for (const file of sourceFiles(src)) {
-  problems.push(...checkSource(relative(src, file).split(sep).join("/"), readFileSync(file, "utf8")));
+  const path = relative(src, file).split(sep).join("/");
+  const text = readFileSync(file, "utf8");
+  problems.push(...checkSource(path, text));
+  imports.set(path, importsOf(text));
+}
+for (const circle of importCircles(imports)) {
+  problems.push(`src/${circle[0]}: imports itself through ${circle.map((file) => `src/${file}`).join(", ")}`);
 }
 
 if (problems.length > 0) {

@@ -11,6 +11,8 @@
 //     ui/components, ui/lib   -> each other only (no feature, no root)
 //     ui/bridge, ui/stores    -> api, ui/lib and each other
 //     features                -> anything in ui but the root (ui/shell)
+//     ui/shell's doors to the screens (screens.tsx, dialog-slots.tsx) -> features only: a screen
+//       and its own parts live in the screen's folder, never in the root's
 import { builtinModules } from "node:module";
 import { posix } from "node:path";
 import ts from "typescript";
@@ -62,6 +64,7 @@ export const PACKAGES = {
     "fast-check",
     "esbuild",
     "vite",
+    "markdown-it",
   ],
 };
 
@@ -77,6 +80,8 @@ const LAYERS = {
 };
 const UI_BASE = ["components", "lib"];
 const UI_PLUMBING = ["bridge", "stores"];
+/** The root's files that place the screens, dialogs and panels: what they reach is a screen. */
+const ROOT_DOORS = ["ui/shell/screens.tsx", "ui/shell/dialog-slots.tsx"];
 const nodeBuiltins = new Set(builtinModules.flatMap((name) => [name, `node:${name}`]));
 const packageKind = new Map(
   Object.entries(PACKAGES).flatMap(([kind, names]) => names.map((name) => [name, kind])),
@@ -119,6 +124,9 @@ function projectImportProblem(from, to) {
     return "only shell/desktop reaches the desktop adapter";
   }
   if (source.layer !== "ui" || target.layer !== "ui" || !source.area || !target.area) return undefined;
+  if (ROOT_DOORS.includes(from) && target.area === "shell") {
+    return "a screen's own part lives in the screen's folder, not in ui/shell";
+  }
   if (UI_BASE.includes(source.area) && !UI_BASE.includes(target.area)) {
     return `ui/${source.area} may not import ui/${target.area} (components import no feature)`;
   }
@@ -174,4 +182,57 @@ export function checkSource(file, text) {
     if (problem) problems.push(`src/${file}: imports "${specifier}" (${problem})`);
   }
   return problems;
+}
+
+/**
+ * The import circles among the files of src/: `imports` maps each file (relative to src/, forward
+ * slashes) to the specifiers it imports. Type-only imports count, since they tie the files' designs
+ * together just the same. Returns each circle as its files, sorted.
+ */
+export function importCircles(imports) {
+  const files = new Set(imports.keys());
+  const resolve = (file, specifier) => {
+    if (!specifier.startsWith(".")) return undefined;
+    const base = posix.normalize(posix.join(posix.dirname(file), specifier)).replace(/\.js$/, "");
+    const candidates = [base, ...[".ts", ".tsx", ".mts", ".mjs", ".js"].map((ext) => base + ext)];
+    candidates.push(...["/index.ts", "/index.tsx"].map((index) => base + index));
+    return candidates.find((candidate) => files.has(candidate));
+  };
+  const edges = new Map(
+    [...imports].map(([file, specifiers]) => [
+      file,
+      [...new Set(specifiers.map((specifier) => resolve(file, specifier)).filter(Boolean))],
+    ]),
+  );
+  // Tarjan's strongly connected components; a component of more than one file is a circle.
+  let counter = 0;
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const circles = [];
+  const visit = (file) => {
+    index.set(file, counter);
+    low.set(file, counter);
+    counter += 1;
+    stack.push(file);
+    onStack.add(file);
+    for (const next of edges.get(file) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file), low.get(next)));
+      } else if (onStack.has(next)) low.set(file, Math.min(low.get(file), index.get(next)));
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const component = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      component.push(member);
+    } while (member !== file);
+    if (component.length > 1 || (edges.get(file) ?? []).includes(file)) circles.push(component.sort());
+  };
+  for (const file of [...files].sort()) if (!index.has(file)) visit(file);
+  return circles;
 }

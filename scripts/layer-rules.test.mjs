@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { checkSource, importsOf, PACKAGES } from "./layer-rules.mjs";
+import { checkSource, importCircles, importsOf, PACKAGES } from "./layer-rules.mjs";
 
 describe("the layer rules", () => {
   // One small fixture per rule: the file it sits in, its text, and what the check must say.
@@ -96,6 +96,18 @@ describe("the layer rules", () => {
       "test packages belong to test files",
     ],
     [
+      "the root placing a screen that lives in the root's folder",
+      "ui/shell/screens.tsx",
+      'export { ProfilePage as ProfileScreen } from "./ProfilePage";',
+      "a screen's own part lives in the screen's folder",
+    ],
+    [
+      "a dialog slot rendering a dialog kept under ui/shell",
+      "ui/shell/dialog-slots.tsx",
+      'import { WorkspaceManager } from "./workspaces/WorkspaceManager";',
+      "a screen's own part lives in the screen's folder",
+    ],
+    [
       "the interface reaching outside src",
       "ui/x.ts",
       'import x from "../../e2e/harness";',
@@ -112,6 +124,11 @@ describe("the layer rules", () => {
       "the root composing features",
       "ui/shell/Root.tsx",
       'import { SettingsPage } from "../settings/SettingsPage";',
+    ],
+    [
+      "the root's door to the screens reaching a feature's folder",
+      "ui/shell/screens.tsx",
+      'export { ProfilePage as ProfileScreen } from "../profile/ProfilePage";',
     ],
     [
       "a feature using components, the bridge and the contract",
@@ -171,5 +188,25 @@ describe("the layer rules", () => {
     expect(named.filter((name) => !installed.has(name))).toEqual([]);
     // Whatever ships at run time has its place in the rules.
     expect(Object.keys(manifest.dependencies).filter((name) => !named.includes(name))).toEqual([]);
+  });
+
+  it("finds the import circles, type-only ones included, and nothing in a one-way tree", () => {
+    const imports = new Map([
+      // The slots render the dialog; the dialog took its props type from the slots.
+      ["ui/shell/dialog-slots.tsx", ["../workspaces/WorkspaceManager", "../../api"]],
+      ["ui/workspaces/WorkspaceManager.tsx", ["../shell/dialog-slots", "react"]],
+      ["ui/shell/Root.tsx", ["./dialog-slots", "./navigation.js"]],
+      ["ui/shell/navigation.ts", ["./screen-props"]],
+      ["ui/shell/screen-props.ts", []],
+      ["core/a.ts", ["./b"]],
+      ["core/b/index.ts", ["../a"]],
+    ]);
+    expect(importCircles(imports)).toEqual([
+      ["core/a.ts", "core/b/index.ts"],
+      ["ui/shell/dialog-slots.tsx", "ui/workspaces/WorkspaceManager.tsx"],
+    ]);
+    imports.set("ui/workspaces/WorkspaceManager.tsx", ["react"]);
+    imports.set("core/b/index.ts", []);
+    expect(importCircles(imports)).toEqual([]);
   });
 });

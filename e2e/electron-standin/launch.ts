@@ -13,6 +13,9 @@ export interface DesktopOptions {
   seed?: unknown;
   /** Share a data folder (a second launch of the same app). */
   dataDir?: string;
+  /** Share a home folder, and with it the stand-in keychain behind safeStorage (the same user). */
+  home?: string;
+  safeStorageAvailable?: boolean;
   colorScheme?: LaunchOptions["colorScheme"];
   env?: Record<string, string>;
   /** Words before the flags, as a command given to the executable (`tallyfold add …`). */
@@ -35,8 +38,8 @@ export function desktopLauncher() {
     const chromium = process.env.TALLYFOLD_CHROMIUM;
     if (!chromium) throw new Error("TALLYFOLD_CHROMIUM names no Chromium; npm test sets it.");
     standin ??= ElectronStandin.start(chromium);
-    const home = await mkdtemp(join(tmpdir(), "tallyfold-desktop-home-"));
-    folders.push(home);
+    const home = options.home ?? (await mkdtemp(join(tmpdir(), "tallyfold-desktop-home-")));
+    if (!options.home) folders.push(home);
     const dataDir = options.dataDir ?? join(home, "data");
     await mkdir(dataDir, { recursive: true });
     if (options.seed !== undefined) {
@@ -50,6 +53,7 @@ export function desktopLauncher() {
       home,
       env: { HOME: home, ...options.env },
       colorScheme: options.colorScheme,
+      safeStorageAvailable: options.safeStorageAvailable,
     });
     apps.push(app);
     return { app, home, dataDir };

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { AIConfigChanges } from "../api/ai";
+import type { AIConfig, AIConfigChanges } from "../api/ai";
 import type { Audience } from "../api/records";
 import { NetworkActivityLog } from "../core/network-activity";
-import type { ProtectedStorage } from "../core/protected-storage";
+import { createMemorySecretStore, type SecretStore } from "../core/secret-store";
 import { AIService, type AIServiceOptions } from "./ai-service";
-import { AI_PROVIDERS } from "./catalogue";
+import { AI_PROVIDERS, DEFAULT_AI_CONFIG } from "./catalogue";
 import {
   chatSystemPrompt,
   extractMetricsPrompt,
@@ -14,11 +14,10 @@ import {
 } from "./prompts";
 import {
   closedPortUrl,
-  failingStorage,
   type ProviderServer,
-  sealingStorage,
+  type RecordedRequest,
+  type Responder,
   startProviderServer,
-  unavailableStorage,
 } from "./test-support";
 
 const KEY = "sk-live-abcdef0123456789";
@@ -36,18 +35,17 @@ beforeEach(() => {
 function makeService(options: Partial<AIServiceOptions> = {}, base = server.url) {
   const catalogue = AI_PROVIDERS.map((p) => ({ ...p, baseUrl: p.baseUrl && `${base}/${p.id}` }));
   return new AIService({
-    protectedStorage: sealingStorage(),
+    secrets: createMemorySecretStore(),
     homepageUrl: "https://home.example",
     catalogue,
-    warn: () => {},
     ...options,
   });
 }
 
-function configured(config: AIConfigChanges, key?: string, options: Partial<AIServiceOptions> = {}) {
+async function configured(config: AIConfigChanges, key?: string, options: Partial<AIServiceOptions> = {}) {
   const service = makeService(options);
-  service.configure({ enabled: true, ...config });
-  if (key !== undefined) service.setApiKey(key);
+  await service.configure({ enabled: true, ...config });
+  if (key !== undefined) await service.setApiKey(key);
   return service;
 }
 
@@ -55,9 +53,9 @@ const sentMessages = () =>
   JSON.parse(server.requests[0].body).messages as { role: string; content: string }[];
 
 describe("catalogue and configuration", () => {
-  it("starts every process with the defaults and no key", () => {
+  it("starts with the defaults and no key when nothing was kept", async () => {
     const service = new AIService({
-      protectedStorage: sealingStorage(),
+      secrets: createMemorySecretStore(),
       homepageUrl: "https://home.example",
     });
     expect(service.getConfig()).toEqual({
@@ -67,8 +65,8 @@ describe("catalogue and configuration", () => {
       temperature: 0.7,
       maxTokens: 1024,
     });
-    expect(service.hasApiKey()).toBe(false);
-    expect(service.getDecryptedKey()).toBe("");
+    expect(await service.hasApiKey()).toBe(false);
+    expect(await service.getDecryptedKey()).toBe("");
     const providers = service.getProviders();
     expect(providers.map((p) => [p.id, p.baseUrl, p.models.length, p.requiresKey])).toEqual([
       ["openai", "https://api.openai.com/v1", 3, true],
@@ -82,10 +80,10 @@ describe("catalogue and configuration", () => {
     expect(service.getProviders()[0].models).toHaveLength(3);
   });
 
-  it("merges field by field; a field named with no value clears it", () => {
+  it("merges field by field; a field named with no value clears it", async () => {
     const service = makeService();
     service.configure({ provider: "ollama", model: "mistral", baseUrl: "http://127.0.0.1:1" });
-    expect(service.configure({ enabled: true })).toEqual({ success: true });
+    expect(await service.configure({ enabled: true })).toEqual({ success: true });
     expect(service.getConfig()).toEqual({
       enabled: true,
       provider: "ollama",
@@ -103,7 +101,7 @@ describe("catalogue and configuration", () => {
   });
 
   it("accepts an unknown provider now and refuses it on the next request", async () => {
-    const service = configured({ provider: "acme" }, KEY);
+    const service = await configured({ provider: "acme" }, KEY);
     expect(service.getConfig().provider).toBe("acme");
     expect(await service.complete("hi")).toEqual({ success: false, error: "Invalid provider" });
   });
@@ -117,68 +115,76 @@ describe("catalogue and configuration", () => {
 });
 
 describe("the API key", () => {
-  it("is held sealed, never shows in the configuration, and is cleared by the empty text", () => {
-    const storage = sealingStorage();
-    const service = makeService({ protectedStorage: storage });
-    expect(service.setApiKey(KEY)).toEqual({ success: true });
-    expect(storage.sealed).toBe(1);
-    expect(service.hasApiKey()).toBe(true);
-    expect(service.getDecryptedKey()).toBe(KEY);
-    service.configure({ enabled: true, baseUrl: "https://x.example" });
+  it("is kept apart from the configuration, and cleared by the empty text", async () => {
+    const secrets = createMemorySecretStore();
+    const service = makeService({ secrets });
+    expect(await service.setApiKey(KEY)).toEqual({ success: true });
+    expect(secrets.size()).toBe(1);
+    expect(await service.hasApiKey()).toBe(true);
+    expect(await service.getDecryptedKey()).toBe(KEY);
+    await service.configure({ enabled: true, baseUrl: "https://x.example" });
     expect(JSON.stringify(service.getConfig())).not.toContain(KEY);
     expect(JSON.stringify(service.getConfig())).not.toContain(Buffer.from(KEY).toString("base64"));
 
-    service.setApiKey("");
-    expect(service.hasApiKey()).toBe(false);
-    expect(service.getDecryptedKey()).toBe("");
+    await service.setApiKey("");
+    expect(await service.hasApiKey()).toBe(false);
+    expect(await service.getDecryptedKey()).toBe("");
   });
 
-  it.each<[string, ProtectedStorage]>([
-    ["unavailable", unavailableStorage],
-    ["raising errors", failingStorage],
-  ])(
-    "falls back quietly when protected storage is %s, and requests carry the key unchanged",
-    async (_, storage) => {
-      const warnings: string[] = [];
-      const service = configured({ provider: "openai" }, KEY, {
-        protectedStorage: storage,
-        warn: (m) => warnings.push(m),
-      });
-      expect(service.hasApiKey()).toBe(true);
-      expect((await service.complete("hi")).success).toBe(true);
-      expect(server.requests[0].headers.authorization).toBe(`Bearer ${KEY}`);
-      expect(warnings.join()).not.toContain(KEY);
-    },
-  );
+  it("belongs to the provider it was entered for: switching never carries it across", async () => {
+    const service = await configured({ provider: "openai" }, KEY);
+    for (const provider of ["anthropic", "openrouter", "azure-foundry", "custom", "ollama"]) {
+      await service.configure({ provider, baseUrl: `${server.url}/${provider}` });
+      expect(await service.hasApiKey()).toBe(false);
+    }
+    await service.configure({ provider: "custom", baseUrl: server.url });
+    expect(await service.complete("hi")).toMatchObject({ success: true });
+    expect(server.requests.at(-1)?.headers.authorization).toBeUndefined();
+    await service.configure({ provider: "anthropic", baseUrl: null });
+    expect(await service.complete("hi")).toEqual({ success: false, error: "API key required" });
 
-  it("never passes off sealed bytes it can no longer open as the key", () => {
-    const warnings: string[] = [];
-    const storage: ProtectedStorage = {
-      ...sealingStorage(),
-      decryptString: () => {
-        throw new Error("keyring locked");
-      },
+    await service.configure({ provider: "openai" });
+    expect(await service.getDecryptedKey()).toBe(KEY);
+  });
+
+  it("of a provider at a typed address goes only to that address", async () => {
+    const service = await configured({ provider: "custom", baseUrl: `${server.url}/v1` }, KEY);
+    // Another path on the same server keeps it; another server does not.
+    await service.configure({ baseUrl: `${server.url}/v2` });
+    expect(await service.hasApiKey()).toBe(true);
+    const elsewhere = await closedPortUrl();
+    await service.configure({ baseUrl: elsewhere });
+    expect(await service.hasApiKey()).toBe(false);
+    await service.complete("hi");
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("is no key at all when its store cannot read it back", async () => {
+    const secrets: SecretStore = {
+      ...createMemorySecretStore(),
+      read: async () => "not what setApiKey writes",
     };
-    const service = makeService({ protectedStorage: storage, warn: (m) => warnings.push(m) });
-    service.setApiKey(KEY);
-    expect(service.getDecryptedKey()).toBe("");
-    expect(warnings).toEqual(["AI key could not be decrypted: enter it again in the AI settings."]);
+    const service = await configured({ provider: "openai" }, KEY, { secrets });
+    expect(await service.hasApiKey()).toBe(false);
+    expect(await service.complete("hi")).toEqual({ success: false, error: "API key required" });
   });
 
   it("never echoes the key or an address's credentials in an error", async () => {
     const keyWithBreak = "sk-first-half\nsecond-half";
-    const header = await configured({ provider: "openai" }, keyWithBreak).complete("hi");
+    const header = await (await configured({ provider: "openai" }, keyWithBreak)).complete("hi");
     expect(header.success).toBe(false);
     expect(header.error).not.toContain("sk-first-half");
 
     server.answer({ status: 401, body: JSON.stringify({ error: { message: `Key ${KEY} was revoked` } }) });
-    const echoed = await configured({ provider: "openai" }, KEY).complete("hi");
+    const echoed = await (await configured({ provider: "openai" }, KEY)).complete("hi");
     expect(echoed).toEqual({ success: false, error: "Key [hidden] was revoked" });
 
-    const address = await configured({
-      provider: "custom",
-      baseUrl: "https://me:hunter2@x.example",
-    }).complete("hi");
+    const address = await (
+      await configured({
+        provider: "custom",
+        baseUrl: "https://me:hunter2@x.example",
+      })
+    ).complete("hi");
     expect(address.error).toMatch(/credentials/);
     expect(address.error).not.toContain("hunter2");
   });
@@ -206,7 +212,7 @@ describe("refusals before any request", () => {
       "Azure Foundry endpoint URL is required",
     ],
   ])("%s", async (_, config, key, error) => {
-    expect(await configured(config, key).complete("hi")).toEqual({ success: false, error });
+    expect(await (await configured(config, key)).complete("hi")).toEqual({ success: false, error });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -214,12 +220,12 @@ describe("refusals before any request", () => {
     ["Ollama", () => ({ provider: "ollama" }), "/ollama/api/chat"],
     ["a custom endpoint", (base) => ({ provider: "custom", baseUrl: `${base}/c` }), "/c/chat/completions"],
   ])("sends to %s without a key", async (_, config, path) => {
-    await configured(config(server.url)).complete("hi");
+    await (await configured(config(server.url))).complete("hi");
     expect(server.requests.map((r) => r.path)).toEqual([path]);
   });
 
   it("sends a custom endpoint without an address to the bare path, failing with the client's message", async () => {
-    expect(await configured({ provider: "custom" }).complete("hi")).toEqual({
+    expect(await (await configured({ provider: "custom" })).complete("hi")).toEqual({
       success: false,
       error: "Failed to parse URL from /chat/completions: Invalid URL",
     });
@@ -243,7 +249,9 @@ describe("Azure AI Foundry addresses", () => {
     ],
     ["gpt-4o", "/az/", "/az//openai/deployments/gpt-4o/chat/completions?api-version=2024-02-15-preview"],
   ])("model %s at %s goes to %s", async (model, path, expected) => {
-    await configured({ provider: "azure-foundry", model, baseUrl: server.url + path }, KEY).complete("hi");
+    await (await configured({ provider: "azure-foundry", model, baseUrl: server.url + path }, KEY)).complete(
+      "hi",
+    );
     expect(server.requests.map((r) => r.path)).toEqual([expected]);
   });
 });
@@ -276,7 +284,7 @@ describe("tasks", () => {
     ["metrics", (s) => s.extractMetrics("Cut 40%"), SHARED_SYSTEM_PROMPT, extractMetricsPrompt("Cut 40%")],
     ["a chat answer", (s) => s.chatWithContext("What next?", "ctx"), chatSystemPrompt("ctx"), "What next?"],
   ])("sends %s with its system text and prompt", async (_, run, systemText, prompt) => {
-    await run(configured({ provider: "openai" }, KEY));
+    await run(await configured({ provider: "openai" }, KEY));
     expect(sentMessages()).toEqual([
       { role: "system", content: systemText },
       { role: "user", content: prompt },
@@ -285,7 +293,7 @@ describe("tasks", () => {
 
   it("names Ollama's local address in the tasks but not in the chat", async () => {
     const closed = await closedPortUrl();
-    const service = configured({ provider: "ollama", baseUrl: closed });
+    const service = await configured({ provider: "ollama", baseUrl: closed });
     expect(await service.extractMetrics("x")).toEqual({
       success: false,
       error: "Cannot connect to Ollama. Is it running on localhost:11434?",
@@ -297,7 +305,7 @@ describe("tasks", () => {
   });
 
   it("reads the configuration when a request starts", async () => {
-    const service = configured({ provider: "openai", model: "gpt-4o" }, KEY);
+    const service = await configured({ provider: "openai", model: "gpt-4o" }, KEY);
     const pending = service.complete("hi");
     service.configure({ model: "gpt-4-turbo" });
     await pending;
@@ -312,7 +320,7 @@ describe("a misbehaving server", () => {
       res.writeHead(307, { Location: `${elsewhere.url}/steal` });
       res.end();
     });
-    const result = await configured({ provider: "anthropic" }, KEY).complete("hi");
+    const result = await (await configured({ provider: "anthropic" }, KEY)).complete("hi");
     await elsewhere.close();
     expect(result.success).toBe(false);
     expect(elsewhere.requests).toHaveLength(0);
@@ -329,9 +337,9 @@ describe("a misbehaving server", () => {
       };
       pump();
     });
-    const result = await configured({ provider: "openai" }, KEY, { maxReplyBytes: 256 * 1024 }).complete(
-      "hi",
-    );
+    const result = await (
+      await configured({ provider: "openai" }, KEY, { maxReplyBytes: 256 * 1024 })
+    ).complete("hi");
     expect(result).toEqual({
       success: false,
       error: "The AI provider's answer was larger than 262144 bytes and was not read.",
@@ -341,7 +349,9 @@ describe("a misbehaving server", () => {
 
   it("gives up on a server that never answers", async () => {
     server.answer(() => {});
-    const result = await configured({ provider: "ollama" }, undefined, { timeoutMs: 200 }).complete("hi");
+    const result = await (await configured({ provider: "ollama" }, undefined, { timeoutMs: 200 })).complete(
+      "hi",
+    );
     expect(result).toEqual({ success: false, error: "The AI provider did not answer within 0.2 seconds." });
   });
 });
@@ -358,7 +368,7 @@ describe("network activity", () => {
 
   it("records each task's request once, with its purpose, destination and body sizes, and no secret", async () => {
     const log = new NetworkActivityLog();
-    const service = configured({ provider: "openai" }, KEY, { activity: log });
+    const service = await configured({ provider: "openai" }, KEY, { activity: log });
     const reply = JSON.stringify({ choices: [{ message: { content: "ok" } }] });
     server.answer({ status: 200, body: reply });
     const tasks: [string, () => Promise<unknown>][] = [
@@ -391,7 +401,7 @@ describe("network activity", () => {
 
   it("records an error status and an unreachable provider as failures, and a refused request not at all", async () => {
     const log = new NetworkActivityLog();
-    const service = configured({ provider: "anthropic" }, KEY, { activity: log });
+    const service = await configured({ provider: "anthropic" }, KEY, { activity: log });
     server.answer({ status: 401, body: JSON.stringify({ error: { message: `bad key ${KEY}` } }) });
     await service.complete("ping");
 
@@ -424,11 +434,12 @@ describe("drafting an achievement from a few lines", () => {
       order: 1,
     },
   ] as const;
-  const answering = (content: string) => {
+  const answering = async (content: string) => {
     server.answer({ status: 200, body: JSON.stringify({ choices: [{ message: { content } }] }) });
-    return configured({ provider: "openai" }, KEY).draftAchievement("Cut p95 latency from 800 to 300 ms", [
-      ...audiences,
-    ]);
+    return (await configured({ provider: "openai" }, KEY)).draftAchievement(
+      "Cut p95 latency from 800 to 300 ms",
+      [...audiences],
+    );
   };
 
   it.each([
@@ -463,5 +474,95 @@ describe("drafting an achievement from a few lines", () => {
     expect(prompt).toContain('"peers" (For Peers, 2-3 sentences): Technical details');
     expect(prompt).toContain('"leaders" (For Leaders, one sentence): Business impact');
     expect(prompt).toContain("Cut p95 latency from 800 to 300 ms");
+  });
+});
+
+describe("the configuration kept between runs", () => {
+  function keeper(kept: unknown) {
+    const saved: AIConfig[] = [];
+    return { saved, keeper: { load: () => kept, save: async (config: AIConfig) => void saved.push(config) } };
+  }
+
+  it("starts from what was kept and hands every change to the keeper before answering", async () => {
+    const kept = {
+      enabled: true,
+      provider: "custom",
+      model: "qwen2.5",
+      temperature: 0.3,
+      maxTokens: 1024,
+      baseUrl: server.url,
+    };
+    const { saved, keeper: configKeeper } = keeper(kept);
+    const service = makeService({ keeper: configKeeper });
+    expect(service.getConfig()).toEqual(kept);
+    expect(await service.complete("hi")).toMatchObject({ success: true });
+    expect(JSON.parse(server.requests[0].body).model).toBe("qwen2.5");
+
+    await service.configure({ temperature: 0.9 });
+    expect(saved).toEqual([{ ...kept, temperature: 0.9 }]);
+    await service.setApiKey(KEY);
+    expect(JSON.stringify(saved)).not.toContain(KEY);
+  });
+
+  it.each<[string, unknown, Partial<AIConfig>]>([
+    ["nothing kept", undefined, {}],
+    ["a list", [1, 2], {}],
+    ["fields of the wrong kind", { enabled: "yes", temperature: "hot", maxTokens: 1.5, model: 3 }, {}],
+    ["a temperature out of range", { temperature: 7 }, {}],
+    ["unknown fields, a key above all", { apiKey: KEY, provider: "ollama" }, { provider: "ollama" }],
+  ])("takes only fields of their kind from %s", (_, kept, expected) => {
+    const service = makeService({ keeper: keeper(kept).keeper });
+    expect(service.getConfig()).toEqual({ ...DEFAULT_AI_CONFIG, ...expected });
+  });
+});
+
+describe("a custom endpoint with a model and a key", () => {
+  const MODEL = "mistral-small-3";
+  // As an OpenAI-compatible server with several models loaded and a key of its own answers.
+  function strictServer(response: Parameters<Responder>[0], request: RecordedRequest) {
+    const model = JSON.parse(request.body).model;
+    const status = request.headers.authorization !== `Bearer ${KEY}` ? 401 : model !== MODEL ? 404 : 200;
+    const body =
+      status === 200
+        ? { choices: [{ message: { content: `served by ${model}` } }] }
+        : { error: { message: status === 401 ? "Invalid API key" : `The model '${model}' does not exist` } };
+    response.writeHead(status, { "Content-Type": "application/json" });
+    response.end(JSON.stringify(body));
+  }
+
+  it("is answered once both are given, and never hands its key to another provider", async () => {
+    server.answer(strictServer);
+    const service = await configured({ provider: "custom", model: "", baseUrl: `${server.url}/v1` });
+    expect(await service.complete("hi")).toEqual({ success: false, error: "Invalid API key" });
+    await service.setApiKey(KEY);
+    expect(await service.complete("hi")).toEqual({ success: false, error: "The model '' does not exist" });
+    await service.configure({ model: MODEL });
+    expect(await service.complete("hi")).toEqual({ success: true, content: `served by ${MODEL}` });
+
+    // Another provider gets neither this key nor a key of its own unless one was entered for it.
+    server.answer({ status: 200, body: JSON.stringify({ choices: [{ message: { content: "ok" } }] }) });
+    await service.configure({ provider: "openrouter", model: "openai/gpt-4o" });
+    expect(await service.complete("hi")).toEqual({ success: false, error: "API key required" });
+    await service.setApiKey("sk-or-other");
+    await service.complete("hi");
+    expect(server.requests.at(-1)?.headers.authorization).toBe("Bearer sk-or-other");
+    await service.configure({ provider: "custom", model: MODEL, baseUrl: `${server.url}/v1` });
+    await service.complete("hi");
+    expect(server.requests.at(-1)?.headers.authorization).toBe(`Bearer ${KEY}`);
+  });
+});
+
+describe("a key entered before its address", () => {
+  it("goes to the first address it is sent to, and from then on to that address alone", async () => {
+    const service = await configured({ provider: "azure-foundry", model: "gpt-4o", baseUrl: null }, KEY);
+    await service.configure({ baseUrl: server.url });
+    expect(await service.hasApiKey()).toBe(true);
+    expect(await service.complete("hi")).toMatchObject({ success: true });
+    expect(server.requests[0].headers["api-key"]).toBe(KEY);
+
+    await service.configure({ baseUrl: await closedPortUrl() });
+    expect(await service.hasApiKey()).toBe(false);
+    await service.configure({ baseUrl: server.url });
+    expect(await service.hasApiKey()).toBe(true);
   });
 });

@@ -11,8 +11,8 @@ import type {
 import { NETWORK_PURPOSES, type NetworkPurpose } from "../api/network";
 import type { Audience, OperationResult } from "../api/records";
 import type { NetworkActivity } from "../core/network-activity";
-import type { ProtectedStorage } from "../core/protected-storage";
-import { ApiKeyHolder } from "./api-key";
+import { SECRET_NAMES, type SecretStore } from "../core/secret-store";
+import { type KeptKey, keyAddress, readKeptKey, restoredConfig, usesOwnAddress } from "./ai-config";
 import { AI_PROVIDERS, copyProviders, DEFAULT_AI_CONFIG } from "./catalogue";
 import { draftAchievementPrompt, readDraft } from "./draft";
 import { AI_MESSAGES } from "./messages";
@@ -33,8 +33,18 @@ import {
   type WireFormat,
 } from "./wire-formats";
 
+/** Where the configuration is kept between runs (the store document's `aiConfig`). */
+export interface AIConfigKeeper {
+  /** What was kept, as found: every field is checked before it is used. */
+  load(): unknown;
+  save(config: AIConfig): Promise<void>;
+}
+
 export interface AIServiceOptions {
-  protectedStorage: ProtectedStorage;
+  /** Where each provider's key is kept: the system's protected storage, or memory. */
+  secrets: SecretStore;
+  /** Without one the configuration lasts as long as the process. */
+  keeper?: AIConfigKeeper;
   /** Sent to OpenRouter as the referring site. */
   homepageUrl: string;
   catalogue?: readonly AIProvider[];
@@ -43,7 +53,6 @@ export interface AIServiceOptions {
   maxReplyBytes?: number;
   /** How long one request may take, answer included. */
   timeoutMs?: number;
-  warn?: (message: string) => void;
   /** Where every request sent to a provider is recorded. */
   activity?: NetworkActivity;
 }
@@ -58,15 +67,17 @@ export const DEFAULT_TIMEOUT_MS = 300_000;
 const CONFIG_FIELDS = ["enabled", "provider", "model", "temperature", "maxTokens", "baseUrl"] as const;
 
 export class AIService {
-  private config: AIConfig = { ...DEFAULT_AI_CONFIG };
-  private readonly key: ApiKeyHolder;
+  private config: AIConfig;
+  private readonly secrets: SecretStore;
+  private readonly keeper: AIConfigKeeper | undefined;
   private readonly catalogue: readonly AIProvider[];
   private readonly homepageUrl: string;
   private readonly http: HttpLimits;
 
   constructor(options: AIServiceOptions) {
-    const warn = options.warn ?? ((message: string) => console.error(message));
-    this.key = new ApiKeyHolder(options.protectedStorage, warn);
+    this.secrets = options.secrets;
+    this.keeper = options.keeper;
+    this.config = restoredConfig(options.keeper?.load());
     this.catalogue = copyProviders(options.catalogue ?? AI_PROVIDERS);
     this.homepageUrl = options.homepageUrl;
     this.http = {
@@ -86,7 +97,7 @@ export class AIService {
    * configuration cannot be without returns to its default). Names outside the configuration
    * are ignored, so nothing else, a key least of all, can slip into what `getConfig` returns.
    */
-  configure(changes: AIConfigChanges): OperationResult {
+  async configure(changes: AIConfigChanges): Promise<OperationResult> {
     const given: AIConfigChanges = changes ?? {};
     const next: Record<string, unknown> = { ...this.config };
     for (const field of CONFIG_FIELDS) {
@@ -97,6 +108,8 @@ export class AIService {
       else next[field] = DEFAULT_AI_CONFIG[field];
     }
     this.config = next as unknown as AIConfig;
+    // Written before the answer, as every change is; a failed write fails the request.
+    await this.keeper?.save({ ...this.config });
     return { success: true };
   }
 
@@ -104,19 +117,49 @@ export class AIService {
     return { ...this.config };
   }
 
-  /** The empty text drops the held key. */
-  setApiKey(key: string): OperationResult {
-    this.key.set(key);
+  /**
+   * The key of the configured provider; the empty text drops it. Each provider keeps its own key,
+   * so switching providers never sends one provider's key to another. For a provider at an
+   * address the user typed (Azure AI Foundry, a custom endpoint) the key is kept with that
+   * address and sent nowhere else.
+   */
+  async setApiKey(key: string): Promise<OperationResult> {
+    const config = this.config;
+    // A provider outside the catalogue is refused at every request: nothing is kept for it.
+    if (!this.catalogue.some((entry) => entry.id === config.provider)) return { success: true };
+    const name = SECRET_NAMES.aiKey(config.provider);
+    if (!key) await this.secrets.remove(name);
+    else await this.secrets.write(name, JSON.stringify({ key, address: keyAddress(config) }));
     return { success: true };
   }
 
-  hasApiKey(): boolean {
-    return this.key.has();
+  /** Whether a key is held for the configured provider (and, where it matters, its address). */
+  async hasApiKey(): Promise<boolean> {
+    return (await this.keyFor(this.config)) !== "";
   }
 
   /** The key in clear for building one request, or the empty text when none is held. */
-  getDecryptedKey(): string {
-    return this.key.reveal();
+  async getDecryptedKey(): Promise<string> {
+    return this.keyFor(this.config);
+  }
+
+  private async keyFor(config: AIConfig): Promise<string> {
+    return (await this.keptKeyFor(config))?.key ?? "";
+  }
+
+  /**
+   * The key kept for the configured provider. One entered before any address was typed belongs to
+   * the first address it is sent to (see `send`); from then on, to that address alone.
+   */
+  private async keptKeyFor(config: AIConfig): Promise<(KeptKey & { unbound: boolean }) | undefined> {
+    const provider = this.catalogue.find((entry) => entry.id === config.provider);
+    // Ollama is local and never gets a key; a provider outside the catalogue is refused anyway.
+    if (!provider || provider.id === "ollama") return undefined;
+    const kept = readKeptKey(await this.secrets.read(SECRET_NAMES.aiKey(provider.id)));
+    if (!kept) return undefined;
+    if (!usesOwnAddress(provider)) return { ...kept, unbound: false };
+    if (kept.address === "") return { ...kept, unbound: true };
+    return kept.address === keyAddress(config) ? { ...kept, unbound: false } : undefined;
   }
 
   complete(prompt: string, purpose: NetworkPurpose = NETWORK_PURPOSES.aiTestConnection): Promise<AIResult> {
@@ -182,9 +225,15 @@ export class AIService {
     if (!config.enabled) return failure(AI_MESSAGES.notEnabled);
     const provider = this.catalogue.find((entry) => entry.id === config.provider);
     if (!provider) return failure(AI_MESSAGES.invalidProvider);
-    if (provider.requiresKey && !this.key.has()) return failure(AI_MESSAGES.keyRequired);
+    const kept = await this.keptKeyFor(config);
+    const key = kept?.key ?? "";
+    if (provider.requiresKey && !key) return failure(AI_MESSAGES.keyRequired);
+    const address = keyAddress(config);
+    if (kept?.unbound && address) {
+      await this.secrets.write(SECRET_NAMES.aiKey(provider.id), JSON.stringify({ key, address }));
+    }
 
-    const exchange: Sent = { config, system, prompt, purpose };
+    const exchange: Sent = { config, system, prompt, purpose, key };
     switch (provider.id) {
       case "openai":
       case "openrouter":
@@ -203,8 +252,9 @@ export class AIService {
 
   private callOpenAICompatible(exchange: Sent, provider: AIProvider) {
     const baseUrl = provider.id === "custom" ? (exchange.config.baseUrl ?? "") : provider.baseUrl;
-    const key = provider.requiresKey ? this.key.reveal() : "";
-    const headers: Record<string, string> = provider.requiresKey ? { Authorization: `Bearer ${key}` } : {};
+    // A custom endpoint's key is optional: sent only when one is held for its address.
+    const key = exchange.key;
+    const headers: Record<string, string> = key ? { Authorization: `Bearer ${key}` } : {};
     if (provider.id === "openrouter") {
       headers["HTTP-Referer"] = this.homepageUrl;
       headers["X-Title"] = "Tallyfold";
@@ -213,7 +263,7 @@ export class AIService {
   }
 
   private callAnthropic(exchange: Sent, provider: AIProvider) {
-    const key = this.key.reveal();
+    const key = exchange.key;
     return this.sendOnce(anthropicFormat(exchange, provider.baseUrl, key), exchange.purpose, key);
   }
 
@@ -225,7 +275,7 @@ export class AIService {
   private callAzureFoundry(exchange: Sent) {
     const baseUrl = exchange.config.baseUrl;
     if (!baseUrl) return Promise.resolve(failure(AI_MESSAGES.azureEndpointRequired));
-    const key = this.key.reveal();
+    const key = exchange.key;
     return this.sendOnce(azureFoundryFormat(exchange, baseUrl, key), exchange.purpose, key);
   }
 
@@ -250,8 +300,8 @@ export class AIService {
   }
 }
 
-/** One exchange and why it is sent. */
-type Sent = Exchange & { purpose: NetworkPurpose };
+/** One exchange, why it is sent, and the key it may carry (the empty text for none). */
+type Sent = Exchange & { purpose: NetworkPurpose; key: string };
 
 function failure(error: string): AIResult {
   return { success: false, error };

@@ -1,8 +1,7 @@
 // Real parts for the AI tests: a local HTTP server on 127.0.0.1 that records every request and
-// answers as a provider would, and protected storages that seal, refuse or fail.
+// answers as a provider would.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { ProtectedStorage } from "../core/protected-storage";
 
 export interface RecordedRequest {
   method: string;
@@ -73,34 +72,3 @@ export async function closedPortUrl(): Promise<string> {
   await server.close();
   return server.url;
 }
-
-/** Seals texts in a form it alone opens, as the platform's storage does for the current user. */
-export function sealingStorage(): ProtectedStorage & { sealed: number } {
-  const prefix = "sealed:";
-  const storage = {
-    sealed: 0,
-    isEncryptionAvailable: () => true,
-    encryptString(plain: string) {
-      storage.sealed += 1;
-      return new Uint8Array(Buffer.from(prefix + Buffer.from(plain, "utf8").toString("hex")));
-    },
-    decryptString(encrypted: Uint8Array) {
-      const text = Buffer.from(encrypted).toString("utf8");
-      if (!text.startsWith(prefix)) throw new Error("not sealed here");
-      return Buffer.from(text.slice(prefix.length), "hex").toString("utf8");
-    },
-  };
-  return storage;
-}
-
-export const unavailableStorage: ProtectedStorage = {
-  isEncryptionAvailable: () => false,
-  encryptString: () => {
-    throw new Error("unavailable");
-  },
-  decryptString: () => {
-    throw new Error("unavailable");
-  },
-};
-
-export const failingStorage: ProtectedStorage = { ...unavailableStorage, isEncryptionAvailable: () => true };

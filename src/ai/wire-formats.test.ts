@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AIConfigChanges, AIProvider } from "../api/ai";
+import { createMemorySecretStore } from "../core/secret-store";
 import { AIService } from "./ai-service";
 import { AI_PROVIDERS } from "./catalogue";
 import { SHARED_SYSTEM_PROMPT } from "./prompts";
-import { closedPortUrl, type ProviderServer, sealingStorage, startProviderServer } from "./test-support";
+import { closedPortUrl, type ProviderServer, startProviderServer } from "./test-support";
 
 const KEY = "sk-test-0123456789";
 const HOME = "https://home.example";
@@ -26,10 +27,9 @@ function catalogueAt(base: string): AIProvider[] {
 
 function serviceAt(base: string, config: AIConfigChanges) {
   const service = new AIService({
-    protectedStorage: sealingStorage(),
+    secrets: createMemorySecretStore(),
     homepageUrl: HOME,
     catalogue: catalogueAt(base),
-    warn: () => {},
   });
   service.configure({ enabled: true, temperature: 0.2, maxTokens: 300, ...config });
   service.setApiKey(KEY);
@@ -79,11 +79,11 @@ const formats = [
     fallback: "API error: 503",
   },
   {
-    name: "a custom endpoint, which never gets the key",
+    name: "a custom endpoint with a model and its own key",
     config: (base: string) => ({ provider: "custom", model: "local-model", baseUrl: `${base}/custom` }),
     path: "/custom/chat/completions",
-    headers: {},
-    absent: ["authorization", "x-api-key", "api-key", "http-referer"],
+    headers: { authorization: `Bearer ${KEY}` },
+    absent: ["x-api-key", "api-key", "http-referer"],
     body: openAIBody("local-model"),
     reply: openAIReply,
     error: nestedError,

@@ -12,15 +12,9 @@ export interface AIProvider {
   requiresKey: boolean;
 }
 
-export interface AIConfig {
-  enabled: boolean;
-  /** The id of a catalogue entry; an unknown id is refused when a request is made. */
-  provider: string;
-  model: string;
-  temperature: number;
-  maxTokens: number;
-  baseUrl?: string;
-}
+import type { AIConfig } from "./configurations";
+
+export type { AIConfig };
 
 /** Fields named with `undefined` (or `null` over JSON) clear that field. */
 export type AIConfigChanges = { [K in keyof AIConfig]?: AIConfig[K] | null };

@@ -24,6 +24,7 @@ import type {
   NewWorkspaceInput,
   OperationResult,
   Profile,
+  SecretStorageKind,
   Settings,
   Workspace,
   WorkspaceChanges,
@@ -118,6 +119,11 @@ export interface ApplicationOperations {
   getAppVersion(): Promise<string>;
   /** What this host can do beyond what every host does. */
   getHostCapabilities(): Promise<HostCapabilities>;
+  /**
+   * Where keys and credentials entered now are kept: "system" (the operating system's protected
+   * storage, kept across restarts) or "memory" (only until Tallyfold quits).
+   */
+  getSecretStorage(): Promise<SecretStorageKind>;
 }
 
 /** Features only some hosts have; the interface offers each where its host reports it. */
@@ -215,6 +221,7 @@ export const APPLICATION_OPERATIONS = [
   "showWindow",
   "getAppVersion",
   "getHostCapabilities",
+  "getSecretStorage",
 ] as const satisfies readonly (keyof ApplicationOperations)[];
 
 export const UPDATE_OPERATIONS = [

@@ -8,13 +8,7 @@ export interface ImportOptions {
   password?: string;
 }
 
-export interface GitConfig {
-  enabled: boolean;
-  repoPath: string;
-  remoteUrl: string;
-  branch: string;
-  autoCommit: boolean;
-}
+export type { GitConfig } from "./configurations";
 
 export interface GitStatus {
   initialized: boolean;
@@ -36,6 +30,12 @@ export interface GitStatus {
    * nothing changed.
    */
   unsynced?: { achievements: number; profile: boolean; since: "sync" | "commit" };
+  /**
+   * Why sync, switched on when Tallyfold last ran, could not be initialised at this start (for
+   * example "Failed to initialize: …" for a remote out of reach). Absent once a configuration is
+   * saved again, and when the start went well.
+   */
+  startFailure?: string;
 }
 
 /** Paper sizes a PDF is printed on. */

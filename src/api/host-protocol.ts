@@ -15,6 +15,13 @@ export const LIST_FOLDER_OP = "listFolder";
 export const WINDOW_PARAMETER = "window";
 export type WindowClaim = "claim" | "standby";
 
+/**
+ * Answers 204 while the page's session (its cookie, or a `?token=`) is this host's, 401 once it is
+ * not: a host started again with another token. A page that cannot connect asks it, to tell a host
+ * that is down from one that no longer knows it.
+ */
+export const SESSION_CHECK_PATH = "/api/session";
+
 export type RequestId = number | string;
 
 export interface FileFilter {

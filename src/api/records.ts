@@ -1,4 +1,5 @@
 // The records of the store document, shared by the backend and the interface.
+import type { AIConfig, GitConfig } from "./configurations";
 
 /** A calendar date "YYYY-MM-DD", or "" when unset. Always read as written, never shifted by a time zone. */
 export type CalendarDate = string;
@@ -106,7 +107,20 @@ export interface StoreDocument {
   workspaces: Workspace[];
   workspaceData: Record<string, WorkspaceData>;
   settings: Settings;
+  /**
+   * The AI assistant's configuration as last set, restored at start. Absent until it is first
+   * changed (and in files of older versions): the defaults. Never a key.
+   */
+  aiConfig?: AIConfig;
+  /**
+   * The git sync configuration as last taken, restored at start. The remote address is kept
+   * without its credentials, which live in the protected storage. Absent: the defaults.
+   */
+  gitConfig?: GitConfig;
 }
+
+/** Where secrets are kept: "system" (the OS's protected storage) survives a restart, "memory" does not. */
+export type SecretStorageKind = "system" | "memory";
 
 export interface NewWorkspaceInput {
   name: string;

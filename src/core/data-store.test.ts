@@ -53,6 +53,26 @@ describe("opening the store", () => {
     expect(store.openingNotices).toEqual([]);
   });
 
+  it("keeps the kept configurations through opening and every other change, and reads a file without them", async () => {
+    const dir = await tempDataDir();
+    const aiConfig = { enabled: true, provider: "custom", model: "m", temperature: 0.5, maxTokens: 1024 };
+    const gitConfig = {
+      enabled: true,
+      repoPath: "/r",
+      remoteUrl: "/srv/n.git",
+      branch: "main",
+      autoCommit: false,
+    };
+    await writeStoreFile(dir, { ...current(), aiConfig, gitConfig });
+    const store = await DataStore.open(dir, { warn: () => {} });
+    await createDataOperations(store).saveSettings({ ...store.read().settings, theme: "dark" });
+    expect(await readStoreFile(dir)).toMatchObject({ aiConfig, gitConfig, settings: { theme: "dark" } });
+
+    const older = await tempDataDir();
+    await writeStoreFile(older, current());
+    expect(Object.keys((await DataStore.open(older, { warn: () => {} })).read())).not.toContain("aiConfig");
+  });
+
   it("leaves a current, well-formed file as it is", async () => {
     const dir = await tempDataDir();
     await writeStoreFile(dir, current());

@@ -8,6 +8,7 @@ export {
   serializeDocument,
 } from "./data-store";
 export * from "./defaults";
+export { type KeptMember, type KeptMemberName, keptMember } from "./kept-member";
 export {
   completeDocument,
   isCurrentDocument,
@@ -25,6 +26,15 @@ export {
   sentNothing,
 } from "./network-activity";
 export * from "./operations";
+export { createMemoryProtectedStorage, type ProtectedStorage } from "./protected-storage";
+export {
+  createMemorySecretStore,
+  SECRET_NAMES,
+  SECRET_STORE_MESSAGES,
+  type SecretStorageKind,
+  type SecretStore,
+  withMemoryFallback,
+} from "./secret-store";
 export { normalizeSettings, readSettings, saveSettingsIn } from "./settings";
 export type { StoreTransaction } from "./transaction";
 export { activeWorkspaceData, replaceActiveWorkspaceData } from "./workspace-data";

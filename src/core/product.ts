@@ -1,5 +1,6 @@
 // The product's fixed addresses and version, in one place of the build. They come from
-// package.json; the environment may override the addresses (tests point them at local servers).
+// package.json; the environment start-up read may override the addresses (tests point them at
+// local servers).
 import pkg from "../../package.json" with { type: "json" };
 
 export interface ProductInfo {
@@ -9,7 +10,7 @@ export interface ProductInfo {
   docsUrl: string;
 }
 
-export function productInfo(env: Record<string, string | undefined> = process.env): ProductInfo {
+export function productInfo(env: Record<string, string | undefined>): ProductInfo {
   return {
     version: pkg.version,
     homepageUrl: env.TALLYFOLD_HOMEPAGE_URL || pkg.homepage,

@@ -6,7 +6,8 @@ function filter(name: string, ...extensions: string[]) {
 }
 
 export const EXPORT_TEXTS = {
-  dialogTitle: "Export Tallyfold",
+  /** The save dialog names the action: "Export as CSV". */
+  dialogTitle: (formatName: string) => `Export as ${formatName}`,
   /** Shown as the result's `reason`. */
   cancelled: "cancelled",
   failed: "Export failed",
@@ -35,7 +36,8 @@ export const REVIEW_PACKET_TEXTS = {
 } as const;
 
 export const BACKUP_TEXTS = {
-  createTitle: "Create Backup",
+  createTitle: "Save Backup",
+  createEncryptedTitle: "Save Encrypted Backup",
   importTitle: "Import Backup",
   plainFilter: filter("Tallyfold Backup", "tallyfold.json"),
   encryptedFilter: filter("Encrypted Tallyfold Backup", "tallyfold.enc"),

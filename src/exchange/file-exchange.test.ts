@@ -77,7 +77,7 @@ describe("export", () => {
       {
         kind: "save",
         request: {
-          title: "Export Tallyfold",
+          title: "Export as Markdown",
           defaultPath: "tallyfold-2026-12-22",
           filters: [{ name: "Markdown", extensions: ["md"] }],
         },
@@ -253,7 +253,7 @@ describe("createBackup", () => {
     const t = await setUp([undefined]);
     expect(await t.files.createBackup(false)).toEqual({ success: false, message: "Cancelled" });
     expect(t.dialogs.requests[0].request).toEqual({
-      title: "Create Backup",
+      title: "Save Backup",
       defaultPath: "tallyfold-backup-2026-12-22.tallyfold.json",
       filters: [{ name: "Tallyfold Backup", extensions: ["tallyfold.json"] }],
     });
@@ -278,6 +278,23 @@ describe("createBackup", () => {
     expect(text).toBe(JSON.stringify(expected, null, 2));
     expect(text.endsWith("}")).toBe(true);
     if (process.platform !== "win32") expect((await stat(target)).mode & 0o777).toBe(0o600);
+  });
+
+  it("names the action in the dialog and adds the backup's extension to a name typed without one", async () => {
+    for (const [encrypted, chosen, written, title] of [
+      [false, "mine", "mine.tallyfold.json", "Save Backup"],
+      [true, "mine", "mine.tallyfold.enc", "Save Encrypted Backup"],
+      [true, "mine.tallyfold.enc", "mine.tallyfold.enc", "Save Encrypted Backup"],
+      [false, "kept.json", "kept.json", "Save Backup"],
+    ] as const) {
+      const t = await setUp();
+      const dir = t.out("");
+      const u = await setUp([path.join(dir, chosen)]);
+      const result = await u.files.createBackup(encrypted, encrypted ? "correct horse" : undefined);
+      expect(result).toMatchObject({ success: true, filePath: path.join(dir, written) });
+      expect(u.dialogs.requests[0].request.title).toBe(title);
+      expect((await stat(path.join(dir, written))).size).toBeGreaterThan(0);
+    }
   });
 
   it("describes an empty workspace with a count of 0 and an empty date range", async () => {

@@ -140,7 +140,7 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
       const { profile, achievements, settings } = await readActive();
       const at = now();
       const filePath = await dialogs.showSaveDialog({
-        title: EXPORT_TEXTS.dialogTitle,
+        title: EXPORT_TEXTS.dialogTitle(EXPORT_TEXTS.filters[format].name),
         defaultPath: `tallyfold-${fileNameDate(at)}`,
         filters: [EXPORT_TEXTS.filters[format]],
       });
@@ -164,12 +164,15 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
       const at = now();
       const doc = buildBackupDocument(version, at, profile, achievements, settings);
       const date = fileNameDate(at);
-      const filePath = await dialogs.showSaveDialog({
-        title: BACKUP_TEXTS.createTitle,
-        defaultPath: `tallyfold-backup-${date}.tallyfold.${encrypted ? "enc" : "json"}`,
-        filters: [encrypted ? BACKUP_TEXTS.encryptedFilter : BACKUP_TEXTS.plainFilter],
+      const backupFilter = encrypted ? BACKUP_TEXTS.encryptedFilter : BACKUP_TEXTS.plainFilter;
+      const chosen = await dialogs.showSaveDialog({
+        title: encrypted ? BACKUP_TEXTS.createEncryptedTitle : BACKUP_TEXTS.createTitle,
+        defaultPath: `tallyfold-backup-${date}.${backupFilter.extensions[0]}`,
+        filters: [backupFilter],
       });
-      if (!filePath) return fail(BACKUP_TEXTS.cancelled);
+      if (!chosen) return fail(BACKUP_TEXTS.cancelled);
+      // A name typed without an extension gets the backup's, so an import finds it again.
+      const filePath = withFormatExtension(chosen, backupFilter.extensions[0]);
       try {
         const refused = await refusal(filePath);
         if (refused) return fail(refused);

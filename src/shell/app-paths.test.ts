@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import viteConfig from "../../vite.config";
-import { applicationPaths, DEV_SERVER_ENV } from "./app-paths";
+import { applicationPaths } from "./app-paths";
 import { windowIconFile } from "./main-window";
 
 // The repository as the backend finds it when built: dist/backend two levels below the root.
@@ -18,12 +18,12 @@ const viteOut = path.resolve(interfaceRoot, viteConfig.build?.outDir ?? "dist");
 
 describe("where the application finds its files", () => {
   it.each([
-    ["development", { [DEV_SERVER_ENV]: "http://localhost:5173" }, vitePublic],
-    ["built", {}, viteOut],
+    ["development", "http://localhost:5173", vitePublic],
+    ["built", undefined, viteOut],
   ])(
     "%s: the window icon comes from the interface's public files as Vite has them",
-    (_mode, env, expected) => {
-      const paths = applicationPaths(backendDir, env);
+    (_mode, devServerUrl, expected) => {
+      const paths = applicationPaths(backendDir, devServerUrl);
       expect(paths.root).toBe(root);
       expect(paths.publicDirectory).toBe(expected);
       expect(paths.interfaceDirectory).toBe(viteOut);
@@ -31,7 +31,7 @@ describe("where the application finds its files", () => {
   );
 
   it("has every platform's window icon in the public folder and the tray's template in resources", () => {
-    const paths = applicationPaths(backendDir, { [DEV_SERVER_ENV]: "http://localhost:5173" });
+    const paths = applicationPaths(backendDir, "http://localhost:5173");
     for (const os of ["win32", "linux", "darwin"] as const) {
       expect(existsSync(path.join(paths.publicDirectory, windowIconFile(os))), os).toBe(true);
     }

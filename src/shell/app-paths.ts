@@ -18,12 +18,9 @@ export interface ApplicationPaths {
   interfaceSource: InterfaceSource;
 }
 
-export function applicationPaths(
-  backendDir: string,
-  env: Record<string, string | undefined> = process.env,
-): ApplicationPaths {
+/** `devServerUrl`: the interface's development server, in development mode. */
+export function applicationPaths(backendDir: string, devServerUrl?: string): ApplicationPaths {
   const root = path.resolve(backendDir, "..", "..");
-  const devServerUrl = env[DEV_SERVER_ENV] || undefined;
   const interfaceDirectory = path.join(root, "dist", "ui");
   return {
     root,

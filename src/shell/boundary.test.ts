@@ -54,6 +54,7 @@ const VALID_CALLS: Record<OperationName, unknown[]> = {
   showWindow: [],
   getAppVersion: [],
   getHostCapabilities: [],
+  getSecretStorage: [],
   checkForUpdates: [],
   downloadUpdate: [],
   quitAndInstall: [],

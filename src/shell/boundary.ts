@@ -107,6 +107,7 @@ export const ARGUMENT_KINDS = {
   showWindow: takes(),
   getAppVersion: takes(),
   getHostCapabilities: takes(),
+  getSecretStorage: takes(),
   checkForUpdates: takes(),
   downloadUpdate: takes(),
   quitAndInstall: takes(),

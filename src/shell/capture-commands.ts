@@ -1,8 +1,8 @@
 // The capture commands (`add`, `list`, `mcp`, `help`) as both hosts' executables run them, with
 // the data folder's lock behind them.
 import { runCaptureCommand } from "../capture/command-line";
-import { productInfo } from "../core/product";
 import { acquireOperationLock } from "./browser/instance-lock";
+import { readStartupConfig } from "./startup-config";
 
 export { isCaptureCommand } from "../capture/command-line";
 
@@ -14,7 +14,10 @@ export async function runCaptureCommandLine(argv: readonly string[]): Promise<nu
       out: (text) => process.stdout.write(`${text}\n`),
       err: (text) => process.stderr.write(`${text}\n`),
     },
-    { takeLock: (dataDir) => acquireOperationLock(dataDir), version: productInfo().version },
+    {
+      takeLock: (dataDir) => acquireOperationLock(dataDir),
+      version: readStartupConfig(process.env).product.version,
+    },
   );
   await new Promise<void>((resolve) => process.stdout.write("", () => resolve()));
   return code;

@@ -4,15 +4,14 @@ import { AIService } from "../ai";
 import type { AIOperations } from "../api";
 import { createCaptureOperations } from "../capture/capture-operations";
 import { GitHistoryService } from "../capture/git-history/git-history-service";
-import { createDataOperations, DataStore, NetworkActivityLog } from "../core";
+import { createDataOperations, DataStore, keptMember, NetworkActivityLog } from "../core";
 import { DESKTOP_LOCK_FILE_NAMES, LOCK_FILE_NAME } from "../core/data-directory";
-import { productInfo } from "../core/product";
 import { createFileExchangeOperations } from "../exchange/file-exchange";
-import { GitSyncService } from "../exchange/git-sync";
+import { GitSyncService, gitConfigKeeper, keptGitConfig } from "../exchange/git-sync";
 import { createUpdateService, type ShellLink } from "../updates";
-import { DEV_SERVER_ENV } from "./app-paths";
 import type { Platform } from "./platform";
 import type { ShellServices, StartupOptions } from "./startup";
+import type { StartupConfig } from "./startup-config";
 
 /** The store, opened quietly: the host shows its notices in its own way. */
 export async function openStore(dataDir: string): Promise<{ store: DataStore; notices: string[] }> {
@@ -25,8 +24,8 @@ export function aiOperations(ai: AIService): AIOperations {
     aiGetProviders: async () => ai.getProviders(),
     aiConfigure: async (changes) => ai.configure(changes),
     aiGetConfig: async () => ai.getConfig(),
-    aiSetApiKey: async (key) => ai.setApiKey(key),
-    aiHasApiKey: async () => ai.hasApiKey(),
+    aiSetApiKey: (key) => ai.setApiKey(key),
+    aiHasApiKey: () => ai.hasApiKey(),
     aiComplete: (prompt) => ai.complete(prompt),
     aiSuggestAltitude: (achievement, audienceKey, audience) =>
       ai.suggestAltitude(achievement, audienceKey, audience),
@@ -43,29 +42,40 @@ export function createServices(
   store: DataStore,
   platform: Platform,
   link: ShellLink,
-  env: Record<string, string | undefined> = process.env,
+  config: StartupConfig,
 ): ShellServices {
-  const product = productInfo(env);
+  const { product } = config;
   const data = createDataOperations(store);
   // Every outbound point reports to it; the interface reads it and hears of each new entry.
   const activity = new NetworkActivityLog();
+  const { secrets } = platform;
+  // Both configurations live in the store document and are restored from it here; their keys and
+  // credentials live in the platform's protected storage.
   const ai = new AIService({
     activity,
-    protectedStorage: platform.protectedStorage,
+    secrets,
+    keeper: keptMember(store, "aiConfig"),
     homepageUrl: product.homepageUrl,
-    timeoutMs: aiTimeoutMs(env),
+    timeoutMs: config.aiTimeoutMs,
   });
+  const gitMember = keptMember(store, "gitConfig");
   const git = new GitSyncService({
     store,
     version: product.version,
     dataDir: store.dataDir,
-    git: { env },
+    git: { env: config.environment },
     activity,
+    keeper: gitConfigKeeper(gitMember, secrets),
   });
+  // Sync switched on in the last run initialises again; a failure waits in the card's status.
+  const resume = async () => {
+    const kept = await keptGitConfig(gitMember, secrets);
+    if (kept) await git.resume(kept);
+  };
   // Reads repositories the user points at; their history never leaves the machine.
   const gitHistory = new GitHistoryService({
     store,
-    git: { env },
+    git: { env: config.environment },
     dialogs: { showOpenDialog: (options) => platform.showOpenDialog(options) },
   });
   const files = createFileExchangeOperations({
@@ -88,7 +98,7 @@ export function createServices(
     updater: platform.updater,
     link,
     os: platform.os,
-    developmentMode: Boolean(env[DEV_SERVER_ENV]),
+    developmentMode: config.devServerUrl !== undefined,
     feedUrl: product.updateFeedUrl,
     readAutoCheck: async () => (await data.getSettings()).autoCheckUpdates,
     activity,
@@ -98,27 +108,26 @@ export function createServices(
     onRecorded: (listener: Parameters<NetworkActivityLog["onRecorded"]>[0]) => activity.onRecorded(listener),
   };
   const capture = createCaptureOperations(store);
-  return { data, ai: aiOperations(ai), files, git, gitHistory, updates, network, capture };
-}
-
-/**
- * How long one AI request may take. `TALLYFOLD_AI_TIMEOUT_MS` shortens it for tests of a provider
- * that never answers; anything but a positive whole number keeps the service's own limit.
- */
-export function aiTimeoutMs(env: Record<string, string | undefined>): number | undefined {
-  const given = env.TALLYFOLD_AI_TIMEOUT_MS;
-  if (!given || !/^\d+$/.test(given)) return undefined;
-  const ms = Number(given);
-  return ms > 0 ? ms : undefined;
+  return {
+    data,
+    ai: aiOperations(ai),
+    files,
+    git,
+    gitHistory,
+    updates,
+    network,
+    capture,
+    secretStorage: () => secrets.kind(),
+    resume,
+  };
 }
 
 /** Everything start-up needs besides the platform and where the backend's code lives. */
-export function realStartup(env: Record<string, string | undefined> = process.env) {
+export function realStartup(config: StartupConfig) {
   return {
-    version: productInfo(env).version,
-    env,
+    config,
     openStore,
     createServices: (store: DataStore, platform: Platform, link: ShellLink) =>
-      createServices(store, platform, link, env),
+      createServices(store, platform, link, config),
   } satisfies Omit<StartupOptions<DataStore>, "platform" | "backendDir">;
 }

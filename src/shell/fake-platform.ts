@@ -1,5 +1,6 @@
 // An in-memory Platform for the shell's tests: it records what the shell asks of it and lets a
 // test play the user and the operating system (close the window, launch a second copy, ...).
+import { createMemorySecretStore } from "../core/secret-store";
 import { FakeUpdater } from "../updates/fake-updater";
 import type { MainWindow, MainWindowOptions, MenuItemTemplate, Platform, TrayTemplate } from "./platform";
 
@@ -92,11 +93,7 @@ export class FakePlatform implements Platform {
   dispatch: ((op: string, args: unknown[]) => Promise<unknown>) | undefined;
   exitCode: number | undefined;
   quitted = false;
-  readonly protectedStorage = {
-    isEncryptionAvailable: () => false,
-    encryptString: (plain: string) => new TextEncoder().encode(plain),
-    decryptString: (encrypted: Uint8Array) => new TextDecoder().decode(encrypted),
-  };
+  readonly secrets = createMemorySecretStore();
   readonly updater = new FakeUpdater((call) => this.calls.push(`updater ${call}`));
   private listeners = new Map<string, Listener[]>();
 

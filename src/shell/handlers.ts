@@ -18,6 +18,7 @@ import {
   OPERATION_NAMES,
   type OperationName,
   operationNotAvailableMessage,
+  type SecretStorageKind,
   UPDATE_OPERATIONS,
   type UpdateOperations,
 } from "../api";
@@ -46,6 +47,8 @@ export interface HandlerServices {
   version: string;
   /** What this host can do beyond the rest; none of it when absent. */
   capabilities?: HostCapabilities;
+  /** Where secrets are kept; memory when absent. */
+  secretStorage?: () => Promise<SecretStorageKind>;
 }
 
 type Handler = (...args: unknown[]) => Promise<unknown>;
@@ -82,6 +85,7 @@ export function createOperationHandlers(services: HandlerServices): OperationHan
     showWindow: async () => services.window.showWindow(),
     getAppVersion: async () => services.version,
     getHostCapabilities: async () => ({ printToPdf: false, ...services.capabilities }),
+    getSecretStorage: async () => (services.secretStorage ? services.secretStorage() : "memory"),
   };
   for (const op of OPERATION_NAMES) handlers[op] ??= notAvailable(op);
   return handlers as OperationHandlers;

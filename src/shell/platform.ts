@@ -5,7 +5,7 @@
 import type { PdfPageOptions } from "../api/exchange";
 import type { FileDialogOptions } from "../api/host-protocol";
 import type { ChannelHandler } from "../capture/local-channel";
-import type { ProtectedStorage } from "../core/protected-storage";
+import type { SecretStore } from "../core/secret-store";
 import type { AppUpdater } from "../updates";
 
 /** Where the main window gets the interface from. */
@@ -141,7 +141,11 @@ export interface Platform {
   /** The chosen path, or undefined when the user cancelled. */
   showSaveDialog(options: FileDialogOptions): Promise<string | undefined>;
   showOpenDialog(options: FileDialogOptions): Promise<string | undefined>;
-  readonly protectedStorage: ProtectedStorage;
+  /**
+   * Where keys and credentials are kept: the system's protected storage (safeStorage on the
+   * desktop, the platform keychain in the browser host), or memory where there is none.
+   */
+  readonly secrets: SecretStore;
   openExternal(url: string): Promise<void>;
   /**
    * The main window's printed pages, as its print style sheet lays them out, as the bytes of a PDF.

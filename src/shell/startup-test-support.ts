@@ -4,6 +4,12 @@ import type { DataOperations, Settings } from "../api";
 import { createUpdateService } from "../updates";
 import type { FakePlatform } from "./fake-platform";
 import { startApplication } from "./startup";
+import { readStartupConfig, type StartupConfig } from "./startup-config";
+
+const withVersion = (config: StartupConfig, version: string): StartupConfig => ({
+  ...config,
+  product: { ...config.product, version },
+});
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -31,14 +37,19 @@ function fakeData(settings: Partial<Settings> = {}): DataOperations {
 
 export async function start(
   platform: FakePlatform,
-  options: { settings?: Partial<Settings>; env?: Record<string, string>; notices?: string[] } = {},
+  options: {
+    settings?: Partial<Settings>;
+    env?: Record<string, string>;
+    notices?: string[];
+    /** What the services pick up from the last run, once the window is open. */
+    resume?: () => Promise<void>;
+  } = {},
 ) {
   const logged: string[] = [];
   const shell = await startApplication({
     platform,
     backendDir: "app/dist/backend",
-    version: "1.2.3",
-    env: options.env ?? {},
+    config: withVersion(readStartupConfig(options.env ?? {}), "1.2.3"),
     openStore: async (dataDir) => {
       platform.calls.push(`openStore ${dataDir}`);
       return { store: "the store", notices: options.notices ?? [] };
@@ -55,7 +66,7 @@ export async function start(
         log: (...line) => logged.push(line.map(String).join(" ")),
         setTimeout: () => 0,
       });
-      return { data: fakeData(options.settings), updates };
+      return { data: fakeData(options.settings), updates, resume: options.resume };
     },
   });
   return { shell, window: platform.mainWindow, logged };

@@ -27,6 +27,23 @@ describe("start-up", () => {
     ]);
   });
 
+  it("resumes what the last run left on once the window is open, without waiting for it", async () => {
+    const platform = new FakePlatform("linux");
+    let finish: () => void = () => {};
+    const { shell } = await start(platform, {
+      resume: () => {
+        platform.calls.push("resume");
+        return new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+      },
+    });
+    // Start-up ended while the resume still runs.
+    expect(shell).toBeDefined();
+    expect(platform.calls.indexOf("resume")).toBe(platform.calls.indexOf("createMainWindow") + 1);
+    finish();
+  });
+
   it("opens one window titled Tallyfold, 1200 by 800, at least 900 by 600, shown at once", async () => {
     const platform = new FakePlatform("linux");
     const { window } = await start(platform, { settings: { launchMinimized: true } });

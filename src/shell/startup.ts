@@ -12,10 +12,12 @@ import {
   type NetworkActivityOperations,
   type NetworkRequestEntry,
   operationNotAvailableMessage,
+  type SecretStorageKind,
 } from "../api";
+
 import type { CaptureOperations } from "../capture/capture-operations";
 import { createChannelHandler } from "../capture/channel-handler";
-import { productInfo } from "../core/product";
+
 import type { ShellLink, UpdateService } from "../updates";
 import { applicationPaths } from "./app-paths";
 import { closeRequestAction, mayHideOnClose, quitsWhenAllWindowsClosed } from "./closing";
@@ -23,6 +25,7 @@ import { createDispatcher, createOperationHandlers } from "./handlers";
 import { APP_USER_MODEL_ID, mainWindowOptions, opensInDefaultBrowser } from "./main-window";
 import { applicationMenu, MENU_COMMANDS, type MenuCommand, trayMenu } from "./menu";
 import type { MainWindow, Platform } from "./platform";
+import type { StartupConfig } from "./startup-config";
 
 export interface ShellServices {
   data: DataOperations;
@@ -34,6 +37,13 @@ export interface ShellServices {
   network?: NetworkActivityService;
   /** What the command line and the MCP server may do: add and read. */
   capture?: CaptureOperations;
+  /** Where keys and credentials are kept. */
+  secretStorage?: () => Promise<SecretStorageKind>;
+  /**
+   * Picks up what the last run left switched on (git sync's repository), once the window is open.
+   * Start-up never waits for it; its failures show where the user looks for them.
+   */
+  resume?: () => Promise<void>;
 }
 
 export interface NetworkActivityService extends NetworkActivityOperations {
@@ -50,8 +60,8 @@ export interface StartupOptions<Store> {
   platform: Platform;
   /** The directory of the backend's own code. */
   backendDir: string;
-  version: string;
-  env?: Record<string, string | undefined>;
+  /** What start-up took from its environment. */
+  config: StartupConfig;
   /** Opens the store: migrates a legacy document and fills defaults. */
   openStore(dataDir: string): Promise<{ store: Store; notices: string[] }>;
   /**
@@ -121,7 +131,7 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
   services.gitHistory?.onProgress((progress) => sendEvent("git-history-progress", progress));
 
   // 3.
-  const paths = applicationPaths(options.backendDir, options.env);
+  const paths = applicationPaths(options.backendDir, options.config.devServerUrl);
 
   // 4. The release Windows 7 reports; its graphics drivers misbehave with acceleration on. Release
   // 6.1 and its builds only: 6.18, a current Linux kernel, is another release.
@@ -213,8 +223,9 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
   const handlers = createOperationHandlers({
     ...services,
     window: { hideWindow: () => mainWindow?.hide(), showWindow: showAndFocus },
-    version: options.version,
+    version: options.config.product.version,
     capabilities: { printToPdf: typeof platform.printWindowToPdf === "function" },
+    secretStorage: services.secretStorage,
   });
   platform.serveOperations(createDispatcher(handlers));
   if (services.capture) {
@@ -223,7 +234,7 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
     platform.serveCapture?.(createChannelHandler(services.capture, { onAdded }));
   }
 
-  const docsUrl = productInfo(options.env).docsUrl;
+  const docsUrl = options.config.product.docsUrl;
   // Items that send an event do nothing without a window; only the tray's bring it forward first.
   const menuActions: Record<MenuCommand, () => void> = {
     [MENU_COMMANDS.showWindow]: showAndFocus,
@@ -268,6 +279,8 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
     platform.createTray(trayMenu(paths.resourcesDirectory), onMenuCommand);
   createMainWindow();
   started = true;
+  // 9. What the last run left switched on; the interface is already on its way meanwhile.
+  services.resume?.().catch((error: unknown) => console.error("Resuming the last setup failed:", error));
   await services.updates
     ?.setUp()
     .catch((error: unknown) => console.error("The update service could not be set up:", error));

@@ -920,22 +920,35 @@ export const shell = {
   },
 };
 
-// Really encrypted, with a key that lives as long as the process, as the OS keychain would
-// hold one; the point is that the app never stores the plain text.
-const storageKey = randomBytes(32);
+// Really encrypted, with a key the "keychain" keeps: a file in the home folder, so that what one
+// launch encrypted the next launch of the same user (the same home) decrypts, as in Electron.
+function keychainKey(): Buffer {
+  const file = path.join(settings.home, ".electron-standin-keychain");
+  if (existsSync(file)) return readFileSync(file);
+  const key = randomBytes(32);
+  writeFileSync(file, key, { mode: 0o600 });
+  return key;
+}
+let keyOfKeychain: Buffer | undefined;
+const storageKeyOf = () => {
+  keyOfKeychain ??= keychainKey();
+  return keyOfKeychain;
+};
 export const safeStorage = {
   isEncryptionAvailable: () => settings.safeStorageAvailable,
+  /** Linux only in Electron; "basic_text" is its fixed built-in password where no keychain answers. */
+  getSelectedStorageBackend: () => (settings.safeStorageAvailable ? "gnome_libsecret" : "basic_text"),
   encryptString(plain: string): Buffer {
     if (!settings.safeStorageAvailable) throw new Error("Encryption is not available.");
     const iv = randomBytes(12);
-    const cipher = createCipheriv("aes-256-gcm", storageKey, iv);
+    const cipher = createCipheriv("aes-256-gcm", storageKeyOf(), iv);
     const body = Buffer.concat([cipher.update(plain, "utf8"), cipher.final()]);
     return Buffer.concat([iv, cipher.getAuthTag(), body]);
   },
   decryptString(encrypted: Buffer): string {
     if (!settings.safeStorageAvailable) throw new Error("Decryption is not available.");
     try {
-      const decipher = createDecipheriv("aes-256-gcm", storageKey, encrypted.subarray(0, 12));
+      const decipher = createDecipheriv("aes-256-gcm", storageKeyOf(), encrypted.subarray(0, 12));
       decipher.setAuthTag(encrypted.subarray(12, 28));
       return Buffer.concat([decipher.update(encrypted.subarray(28)), decipher.final()]).toString("utf8");
     } catch {

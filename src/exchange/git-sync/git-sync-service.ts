@@ -92,6 +92,11 @@ export interface GitSyncServiceOptions {
   credentials?: GitCredentialKeeper;
   /** A pulled data file larger than this is refused; a restore's cap by default. */
   maxDataFileBytes?: number;
+  /**
+   * Told of every configuration the service takes, with the credential written back into the
+   * address; it keeps it for the next start (in protected storage).
+   */
+  keeper?: { save(config: GitConfig): Promise<void> };
 }
 
 /** A configuration checked and ready to be initialised; taken over only when that succeeds. */
@@ -120,6 +125,8 @@ export class GitSyncService implements GitSyncOperations {
    * be read back to tell.
    */
   private syncPoint: { data: WorkspaceData; head: string } | undefined;
+  /** Why the initialisation at start failed, until a configuration is saved again. */
+  private startFailure: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly runner: GitRunner;
   private readonly store: DataStore;
@@ -166,7 +173,7 @@ export class GitSyncService implements GitSyncOperations {
       if ("refused" in prepared) return prepared.refused;
       const { config, access } = prepared;
       if (!config.enabled) {
-        this.config = config;
+        await this.take(config, this.held?.address === config.remoteUrl ? this.held : undefined);
         this.repository = undefined;
         this.initialized = false;
         this.originAddress = "";
@@ -176,7 +183,7 @@ export class GitSyncService implements GitSyncOperations {
       if (!initialized.repository) return initialized.result;
       await this.credentials.save(access?.address ?? "", access?.credential);
       this.held = access;
-      this.config = config;
+      await this.take(config, access);
       this.repository = initialized.repository;
       this.originAddress = initialized.originAddress;
       this.initialized = true;
@@ -184,8 +191,47 @@ export class GitSyncService implements GitSyncOperations {
     });
   }
 
+  /**
+   * Takes the configuration kept from the last run and, when sync was on, initialises it. The
+   * configuration stays even when that fails (a remote out of reach at start): the card shows the
+   * failure beside the setup the user made, and saving it again tries once more.
+   */
+  resume(kept: Partial<GitConfig>): Promise<OperationResult> {
+    return this.exclusive(async () => {
+      const prepared = await this.prepareConfiguration(kept);
+      if ("refused" in prepared) {
+        this.config = configFrom(kept, this.defaultFolder);
+        this.config.remoteUrl = splitRemote(this.config.remoteUrl).address;
+        this.startFailure = prepared.refused.message;
+        return prepared.refused;
+      }
+      const { config, access } = prepared;
+      this.config = config;
+      this.held = access;
+      if (access) await this.credentials.save(access.address, access.credential);
+      if (!config.enabled) return { success: true, message: GIT_MESSAGES.disabled };
+      const initialized = await this.initialize(prepared).catch(
+        (error: unknown) =>
+          ({
+            result: { success: false, message: GIT_MESSAGES.initFailed(this.mask(describe(error))) },
+            originAddress: "",
+          }) as Awaited<ReturnType<GitSyncService["initialize"]>>,
+      );
+      if (initialized.repository) {
+        this.repository = initialized.repository;
+        this.originAddress = initialized.originAddress;
+        this.initialized = true;
+      }
+      this.startFailure = initialized.result.success ? undefined : initialized.result.message;
+      return initialized.result;
+    });
+  }
+
   gitStatus(): Promise<GitStatus> {
-    return this.exclusive(() => this.readStatus());
+    return this.exclusive(async () => {
+      const status = await this.readStatus();
+      return this.startFailure ? { ...status, startFailure: this.startFailure } : status;
+    });
   }
 
   gitCommit(message?: string): Promise<OperationResult> {
@@ -214,6 +260,17 @@ export class GitSyncService implements GitSyncOperations {
       // The push sends a merge the pull made, and its result line says what the merge did.
       return withNotes(await this.push(), [committed.mergeNote, pulled.mergeNote]);
     });
+  }
+
+  /**
+   * The configuration in force from now on (its address without the credential), kept for the
+   * next start with the credential written back in: the keeper stores that part apart, protected.
+   */
+  private async take(config: GitConfig, access: RemoteAccess | undefined): Promise<void> {
+    this.config = config;
+    this.startFailure = undefined;
+    const remoteUrl = access ? withCredential(access.address, access.credential) : config.remoteUrl;
+    await this.options.keeper?.save({ ...config, remoteUrl });
   }
 
   private exclusive<T>(operation: () => Promise<T>): Promise<T> {

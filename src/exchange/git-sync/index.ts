@@ -1,4 +1,6 @@
 // Git sync: the active workspace versioned in a local repository and exchanged with a remote.
+
+export { gitConfigKeeper, joinCredential, keptGitConfig, splitCredential } from "./git-config-keeper";
 export { GIT_DATA_FILE_NAME } from "./git-data-file";
 export { GitRunner, type GitRunnerOptions } from "./git-runner";
 export {

@@ -4,14 +4,13 @@
 import os from "node:os";
 import path from "node:path";
 import { type ChannelHandler, LocalChannelServer, SHOW_WINDOW_OP } from "../../capture/local-channel";
-import { productInfo } from "../../core/product";
-import type { ProtectedStorage } from "../../core/protected-storage";
+import type { SecretStore } from "../../core/secret-store";
 import type { CloseRequest, FileDialogOptions, MainWindow, MainWindowOptions, Platform } from "../platform";
 import { FeedUpdater } from "./feed-updater";
 import { prefilledPath } from "./folder-listing";
 import { acquireInstanceLock, newHandOverSecret, silentCopyMessage } from "./instance-lock";
+import { createKeychainSecretStore } from "./keychain-secrets";
 import { defaultBrowserPlan, launch, launchPlan } from "./launcher";
-import { createMemoryProtectedStorage } from "./protected-storage";
 import { BrowserServer, DRAIN_MS } from "./server";
 
 /** How long a page may be gone (a reload, a reconnect) before the backend quits. */
@@ -35,8 +34,12 @@ export interface BrowserPlatformOptions {
   warn?(line: string): void;
   exit?(code: number): void;
   openUrl?(url: string, disableGpu: boolean): Promise<void>;
+  /** The version running, which an update must be newer than. */
+  version: string;
   /** A fixed session token instead of a fresh one (see BrowserServerOptions). */
   sessionToken?: string;
+  /** The environment, for the choice of where secrets are kept. */
+  env?: Record<string, string | undefined>;
 }
 
 type Listener = () => void;
@@ -44,7 +47,7 @@ type Listener = () => void;
 export class BrowserPlatform implements Platform {
   readonly os = process.platform;
   readonly hasTray = false;
-  readonly protectedStorage: ProtectedStorage = createMemoryProtectedStorage();
+  readonly secrets: SecretStore;
   readonly server: BrowserServer;
   readonly updater: FeedUpdater;
   private readonly secret = newHandOverSecret();
@@ -66,8 +69,13 @@ export class BrowserPlatform implements Platform {
   stopTakingBeforeExit: (() => void) | undefined;
 
   constructor(private readonly options: BrowserPlatformOptions) {
+    this.secrets = createKeychainSecretStore({
+      dataDir: options.dataDir,
+      env: options.env,
+      warn: (message) => (options.warn ?? console.error)(message),
+    });
     this.updater = new FeedUpdater({
-      currentVersion: productInfo().version,
+      currentVersion: options.version,
       cacheDirectory: path.join(options.dataDir, UPDATE_CACHE_FOLDER),
       quit: () => this.quit(),
     });

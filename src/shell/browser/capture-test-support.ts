@@ -31,7 +31,7 @@ export async function captureRig(): Promise<CaptureRig> {
     platform: "node",
     format: "esm",
     target: "node20",
-    external: ["bufferutil", "utf-8-validate", "electron"],
+    external: ["bufferutil", "utf-8-validate", "electron", "@napi-rs/keyring"],
     banner: {
       js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
     },
@@ -57,6 +57,8 @@ const quietEnv = () => ({
   >),
   CI: "true",
   TALLYFOLD_UPDATE_FEED_URL: "http://127.0.0.1:9/",
+  // Keys stay in memory, out of the keychain of whoever runs the tests.
+  TALLYFOLD_SECRET_STORE: "memory",
 });
 
 export interface CommandRun {

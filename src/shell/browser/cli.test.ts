@@ -24,7 +24,7 @@ beforeAll(async () => {
     platform: "node",
     format: "esm",
     target: "node20",
-    external: ["bufferutil", "utf-8-validate", "electron"],
+    external: ["bufferutil", "utf-8-validate", "electron", "@napi-rs/keyring"],
     // Bundled CommonJS dependencies still call require.
     banner: {
       js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",

@@ -38,7 +38,7 @@ it("exports, backs up and restores over the WebSocket", async () => {
 
   const csv = path.join(h.root, "out.csv");
   const exported = await callWithDialog(page, csv, "export", "csv");
-  expect(exported.dialog).toMatchObject({ kind: "save", options: { title: "Export Tallyfold" } });
+  expect(exported.dialog).toMatchObject({ kind: "save", options: { title: "Export as CSV" } });
   expect(exported.result).toEqual({ success: true, filePath: csv });
   expect((await readFile(csv, "utf8")).split("\r\n")[1]).toBe('"First, and ""quoted""",2026-01-02,,,,,,');
 

@@ -18,7 +18,8 @@ export interface TestHost extends BrowserHost {
   exits: number[];
   storeText(): Promise<string>;
   connect(options?: ConnectOptions): Promise<TestPage>;
-  stop(): Promise<void>;
+  /** Quits the host; `keep` leaves its folder for a restart. */
+  stop(options?: { keep?: boolean }): Promise<void>;
 }
 
 export interface ConnectOptions {
@@ -37,9 +38,11 @@ export async function startTestHost(
     env?: Record<string, string>;
     /** Given: the host opens its interface through this instead of not at all. */
     openUrl?: (url: string) => Promise<void>;
+    /** The folder of an earlier host, stopped with `keep`: a restart on the same data. */
+    root?: string;
   } = {},
 ): Promise<TestHost> {
-  const root = await mkdtemp(path.join(tmpdir(), "tallyfold-host-"));
+  const root = options.root ?? (await mkdtemp(path.join(tmpdir(), "tallyfold-host-")));
   const dataDir = path.join(root, "data");
   await mkdir(path.join(root, "dist", "ui", "assets"), { recursive: true });
   await writeFile(path.join(root, "dist", "ui", "index.html"), "<!doctype html><title>Tallyfold</title>");
@@ -55,7 +58,7 @@ export async function startTestHost(
     argv: ["--browser", ...(options.openUrl ? [] : ["--no-open"]), "--port", "0", "--data-dir", dataDir],
     backendDir: path.join(root, "dist", "backend"),
     // Nothing leaves the machine: without a feed of its own a test's checks go nowhere.
-    env: { TALLYFOLD_UPDATE_FEED_URL: UNREACHABLE_FEED, ...options.env },
+    env: { TALLYFOLD_UPDATE_FEED_URL: UNREACHABLE_FEED, TALLYFOLD_SECRET_STORE: "memory", ...options.env },
     print: (line) => printed.push(line),
     warn: (line) => printed.push(line),
     exit: (code) => exits.push(code),
@@ -75,11 +78,11 @@ export async function startTestHost(
       pages.push(page);
       return page;
     },
-    stop: async () => {
+    stop: async (stopOptions) => {
       for (const page of pages) page.close();
       host.platform.quit();
       await host.platform.ended();
-      await rm(root, { recursive: true, force: true });
+      if (!stopOptions?.keep) await rm(root, { recursive: true, force: true });
     },
   };
 }

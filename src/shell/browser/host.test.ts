@@ -314,6 +314,18 @@ describe("who may connect", () => {
     expect(await page.call("getAppVersion")).toBeTypeOf("string");
   });
 
+  it("tells a page whether its session is this host's, so a page of an earlier start can say it is out of date", async () => {
+    const h = await host();
+    const { origin, token } = h.platform.server;
+    const cookie = String((await get(origin, `/?token=${token}`)).headers["set-cookie"]).split(";")[0];
+    expect((await get(origin, "/api/session", { cookie })).status).toBe(204);
+    expect((await get(origin, `/api/session?token=${token}`)).status).toBe(204);
+    expect(
+      (await get(origin, "/api/session", { cookie: cookie.replace(token, "an-earlier-token") })).status,
+    ).toBe(401);
+    expect((await get(origin, "/api/session")).status).toBe(401);
+  });
+
   it("opens the browser on an address that works once and carries no lasting secret", async () => {
     const opened: string[] = [];
     const h = await host({ openUrl: async (url) => void opened.push(url) });

@@ -5,14 +5,11 @@ import { applicationPaths } from "../app-paths";
 import { parseArguments } from "../arguments";
 import { realStartup } from "../composition";
 import { type Shell, startApplication } from "../startup";
+import { readStartupConfig } from "../startup-config";
 import { BrowserPlatform, type BrowserPlatformOptions } from "./browser-platform";
 import { prepareTexts } from "./message-bytes";
 
-/**
- * A fixed session token for the printed address (at least 32 letters, digits, - or _), so that a
- * host started again on the same port lets the open pages reconnect. Unset: fresh for every start.
- */
-export const SESSION_TOKEN_ENV = "TALLYFOLD_SESSION_TOKEN";
+export { SESSION_TOKEN_ENV } from "../startup-config";
 
 export interface BrowserHostOptions
   extends Pick<BrowserPlatformOptions, "print" | "warn" | "exit" | "openUrl" | "lastPageGraceMs"> {
@@ -29,23 +26,26 @@ export interface BrowserHost {
 }
 
 export async function startBrowserHost(options: BrowserHostOptions): Promise<BrowserHost> {
-  const env = options.env ?? process.env;
+  // The environment is read here, once; everything below takes what it needs from the configuration.
+  const config = readStartupConfig(options.env ?? process.env);
   const args = parseArguments(options.argv);
-  const paths = applicationPaths(options.backendDir, env);
+  const paths = applicationPaths(options.backendDir, config.devServerUrl);
   const platform = new BrowserPlatform({
-    dataDir: resolveDataDirectory({ dataDir: args.dataDir, env }),
+    dataDir: resolveDataDirectory({ dataDir: args.dataDir, env: config.environment }),
     interfaceDirectory: paths.interfaceDirectory,
     port: args.port,
-    open: args.open && env.CI !== "true",
+    open: args.open && !config.ci,
     devServerUrl: paths.devServerUrl,
     print: options.print,
     warn: options.warn,
     exit: options.exit,
     openUrl: options.openUrl,
     lastPageGraceMs: options.lastPageGraceMs,
-    sessionToken: env[SESSION_TOKEN_ENV] || undefined,
+    sessionToken: config.sessionToken,
+    version: config.product.version,
+    env: config.environment,
   });
-  const startup = realStartup(env);
+  const startup = realStartup(config);
   try {
     const shell = await startApplication({
       platform,

@@ -14,6 +14,7 @@ import {
   type FileDialogOptions,
   LIST_FOLDER_OP,
   OPEN_ELSEWHERE_MESSAGE,
+  SESSION_CHECK_PATH,
   type ServerMessage,
   WINDOW_PARAMETER,
 } from "../../api/host-protocol";
@@ -289,6 +290,13 @@ export class BrowserServer {
 
     if (request.method !== "GET" && request.method !== "HEAD")
       return plain(response, 405, "Method not allowed.");
+
+    if (url.pathname === SESSION_CHECK_PATH) {
+      const token = url.searchParams.get("token") ?? readCookie(request.headers.cookie, this.cookieName);
+      response.writeHead(sameSecret(token, this.token) ? 204 : 401, { "cache-control": "no-store" });
+      response.end();
+      return;
+    }
 
     if (url.searchParams.has("token")) {
       if (!this.admits(url.searchParams.get("token") ?? undefined)) {

@@ -8,7 +8,7 @@ import path from "node:path";
 import type * as ElectronTypes from "electron";
 import { LIST_DELTA_OPS, OPERATION_NAMES, type PdfPageOptions } from "../../api";
 import { type ChannelHandler, LocalChannelServer, SHOW_WINDOW_OP } from "../../capture/local-channel";
-import type { ProtectedStorage } from "../../core/protected-storage";
+import type { SecretStore } from "../../core/secret-store";
 import type { AppUpdater } from "../../updates";
 import { acquireInstanceLock, newHandOverSecret, silentCopyMessage } from "../browser/instance-lock";
 import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
@@ -23,6 +23,7 @@ import type {
   TrayTemplate,
 } from "../platform";
 import { eventChannel, INTERFACE_ORIGIN, type IpcListReply, type IpcReply, listChannel } from "./ipc";
+import { createSafeStorageSecretStore } from "./safe-storage-secrets";
 
 const REFUSED = { ok: false, error: "Refused: the request did not come from Tallyfold's window." } as const;
 
@@ -98,7 +99,7 @@ const missingUpdater: AppUpdater = {
 export class ElectronPlatform implements Platform {
   readonly os = process.platform;
   readonly hasTray = process.platform === "darwin";
-  readonly protectedStorage: ProtectedStorage;
+  readonly secrets: SecretStore;
   readonly updater: AppUpdater;
   private window: ElectronTypes.BrowserWindow | undefined;
   private tray: ElectronTypes.Tray | undefined;
@@ -124,12 +125,12 @@ export class ElectronPlatform implements Platform {
     private readonly options: ElectronPlatformOptions,
   ) {
     this.updater = options.updater ?? missingUpdater;
-    const { safeStorage } = electron;
-    this.protectedStorage = {
-      isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
-      encryptString: (plain) => new Uint8Array(safeStorage.encryptString(plain)),
-      decryptString: (encrypted) => safeStorage.decryptString(Buffer.from(encrypted)),
-    };
+    this.secrets = createSafeStorageSecretStore({
+      safeStorage: electron.safeStorage,
+      whenReady: () => electron.app.whenReady(),
+      dataDir: options.dataDir,
+      warn: (message) => console.error(message),
+    });
     // Both only take effect before the application is ready.
     electron.protocol.registerSchemesAsPrivileged([
       { scheme: SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },

@@ -9,6 +9,7 @@ import { parseArguments } from "../arguments";
 import { isCaptureCommand, runCaptureCommandLine } from "../capture-commands";
 import { realStartup } from "../composition";
 import { startApplication } from "../startup";
+import { readStartupConfig } from "../startup-config";
 import { ElectronPlatform } from "./electron-platform";
 import { ElectronUpdater } from "./electron-updater";
 
@@ -21,16 +22,18 @@ if (isCaptureCommand(argv[0])) {
   await new Promise(() => {}); // the process is ending; nothing of the window may start
 }
 const args = parseArguments(argv);
-const paths = applicationPaths(backendDir);
+// The environment is read here, once; everything below takes what it needs from the configuration.
+const config = readStartupConfig(process.env);
+const paths = applicationPaths(backendDir, config.devServerUrl);
 const platform = new ElectronPlatform(electron, {
-  dataDir: resolveDataDirectory({ dataDir: args.dataDir }),
+  dataDir: resolveDataDirectory({ dataDir: args.dataDir, env: config.environment }),
   backendDir,
   interfaceDirectory: paths.interfaceDirectory,
   devServerUrl: paths.devServerUrl,
   updater: new ElectronUpdater(() => electronUpdater.autoUpdater),
 });
 
-const startup = realStartup();
+const startup = realStartup(config);
 const started = startApplication({
   platform,
   backendDir,

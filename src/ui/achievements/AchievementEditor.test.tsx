@@ -106,12 +106,22 @@ const status = () => screen.getByTestId("editor-status").textContent;
 afterEach(() => vi.restoreAllMocks());
 
 describe("opening, committing and the footer", () => {
-  it("an untouched existing achievement is saved and closes; a commit without change turns it unsaved", async () => {
+  it("an untouched existing achievement is saved and closes; a commit without change stays so, a real change does not", async () => {
     const { user } = renderEditor(existing);
     expect(status()).toBe("All changes saved");
     expect(screen.getByRole("button", { name: "Close" })).toBeTruthy();
     await user.click(screen.getByRole("button", { name: /Shipped search/ }));
     await user.keyboard("{Enter}");
+    expect(status()).toBe("All changes saved");
+    expect(screen.getByRole("button", { name: "Close" })).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: /Shipped search/ }));
+    await user.keyboard("!{Enter}");
+    expect(status()).toBe("Unsaved changes");
+    expect(screen.getByRole("button", { name: "Discard" })).toBeTruthy();
+  });
+
+  it("a new achievement that arrives with content (a logged win) is unsaved from the start", async () => {
+    renderEditor({ ...blank, title: "Cut build time in half", tags: ["ci"] });
     expect(status()).toBe("Unsaved changes");
     expect(screen.getByRole("button", { name: "Discard" })).toBeTruthy();
   });
@@ -120,7 +130,8 @@ describe("opening, committing and the footer", () => {
     const { user } = renderEditor(blank);
     const input = screen.getByPlaceholderText("Achievement title...");
     expect(document.activeElement).toBe(input);
-    expect(status()).toBe("Unsaved changes");
+    // Nothing typed yet: nothing is unsaved, and nothing is saved either.
+    expect(status()).toBe("");
     const save = () => screen.getAllByRole("button", { name: /^Save$/ }).at(-1) as HTMLButtonElement;
     await user.type(input, "   {Enter}");
     expect(screen.getByText("Click to add title...")).toBeTruthy();
@@ -170,6 +181,21 @@ describe("opening, committing and the footer", () => {
     expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ id: "a1", extra: "kept", tags: ["team"] }));
     await act(async () => pending.resolve());
     expect(screen.getByRole("button", { name: /^Save$/ })).toHaveProperty("disabled", false);
+  });
+
+  it("keeps one spelling of a tag and says why a repeat in another case is not added", async () => {
+    const onSave = vi.fn(async () => {});
+    const { user } = renderEditor(existing, fakeBackend(), onSave);
+    await user.click(screen.getByRole("button", { name: "Add tag" }));
+    const field = screen.getByPlaceholderText("e.g., leadership");
+    await user.type(field, "Leadership{Enter}");
+    await user.type(field, "leadership{Enter}");
+    expect(screen.getByText('Already tagged "Leadership".')).toBeTruthy();
+    expect((field as HTMLInputElement).value).toBe("leadership");
+    await user.clear(field);
+    expect(screen.queryByText(/Already tagged/)).toBeNull();
+    await user.click(screen.getByRole("button", { name: /^Save$/ }));
+    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ tags: ["Leadership"] }));
   });
 
   it("the footer Save commits the open field first; a failed save says why and a retry saves", async () => {

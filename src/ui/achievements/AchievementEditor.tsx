@@ -2,13 +2,12 @@
 // committed on its own; only "Save" writes the achievement.
 import { CalendarIcon, CodeIcon, Loader2Icon, PencilIcon, SaveIcon, SparklesIcon, XIcon } from "lucide-react";
 import { type Ref, useEffect, useMemo, useReducer, useRef, useState } from "react";
-import type { AIResult, Audience } from "../../api";
 import { useBackend } from "../bridge";
 import { Button, Card, Input, SimpleTooltip } from "../components";
 import { FailureNotice } from "../components/failure-notice";
 import { TOUR_ANCHORS } from "../learning/tour-anchors";
 import { cn } from "../lib/cn";
-import { focusIsLost, refocusAfterSave, useFocusWhenClosed } from "../lib/refocus";
+import { focusIsLost, useFocusWhenClosed } from "../lib/refocus";
 import { useLeaveWarning } from "../lib/use-leave-warning";
 import { AudienceSection } from "./AudienceSection";
 import { framingText } from "./achievement-search";
@@ -16,22 +15,26 @@ import { sortAudiences } from "./audience-levels";
 import { longDate } from "./calendar-date";
 import { EditableField, FieldEditor } from "./EditableField";
 import {
-  type AIAction,
+  useAlive,
+  useEditorAI,
+  useEditorSave,
+  useEscapeLeaves,
+  useReportedWorkingCopy,
+} from "./editor-session-hooks";
+import {
   canSave,
   type EditorState,
   editorReducer,
-  hasEditsToLose,
+  emptyDraft,
   hasUnsavedChanges,
   initialEditorState,
+  isNew,
   isSameField,
   type ListName,
   type OpenField,
-  withPendingCommitted,
-  workingCopy,
 } from "./editor-state";
-import { EDITOR_TEXTS, saveFailureText } from "./editor-texts";
+import { EDITOR_TEXTS } from "./editor-texts";
 import { ListField } from "./ListField";
-import { metricSourceText, parseMetricReply } from "./metric-extraction";
 import type { AchievementEditorProps, EditingRecord } from "./records";
 import { useAIEnabled } from "./use-ai-enabled";
 
@@ -44,68 +47,39 @@ export function AchievementEditor(props: AchievementEditorProps) {
   return <EditorSession {...props} openedWith={openedWith} />;
 }
 
-/** What the AI is told about the achievement: no evidence, id or timestamps. */
-function aiContext(draft: EditingRecord) {
-  const { title, date, notes, metrics, tags, altitude } = draft;
-  return { title: title ?? "", date, notes, metrics, tags, altitude };
-}
-
 interface SessionProps extends AchievementEditorProps {
   openedWith: EditingRecord;
 }
 
-function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, onChange }: SessionProps) {
+function EditorSession({
+  openedWith,
+  opened,
+  audienceConfig,
+  onSave,
+  onCancel,
+  onClose,
+  onChange,
+}: SessionProps) {
   const api = useBackend();
   const audiences = useMemo(() => sortAudiences(audienceConfig), [audienceConfig]);
-  const [state, dispatch] = useReducer(editorReducer, undefined, () =>
-    initialEditorState(openedWith, audiences),
-  );
+  const [start] = useState(() => initialEditorState(openedWith, audiences));
+  // What unsaved changes are told from: the record as stored, or, for one never saved, nothing at all.
+  const [baseline] = useState(() => {
+    const stored = opened ? initialEditorState(opened, audiences).draft : start.draft;
+    return isNew(stored) ? emptyDraft(stored) : stored;
+  });
+  const [state, dispatch] = useReducer(editorReducer, start);
+  const unsaved = hasUnsavedChanges(state, baseline);
   const latest = useRef(state);
   latest.current = state;
-  const [saveError, setSaveError] = useState<string | undefined>(undefined);
+
+  const alive = useAlive();
   const saveButton = useRef<HTMLButtonElement>(null);
-
-  // Results that arrive after the editor closed (or started over) are dropped.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // The root holds what the user sees, text typed into the open field included, so that its
-  // unsaved-changes guard and "Save & Continue" count it.
-  const seen = useMemo(() => workingCopy(state), [state]);
-  const onChangeRef = useRef(onChange);
-  onChangeRef.current = onChange;
-  const lastReported = useRef<EditingRecord | null>(null);
-  useEffect(() => {
-    if (sameRecord(lastReported.current, seen)) return;
-    lastReported.current = seen;
-    onChangeRef.current(seen);
-  }, [seen]);
-  useLeaveWarning(hasEditsToLose(state));
-
-  // Escape with no field open leaves the editor as its close button does, through the root's
-  // unsaved-changes question. An Escape that an open field, menu, tooltip or dialog took is theirs.
-  const leaveRef = useRef(onClose ?? onCancel);
-  leaveRef.current = onClose ?? onCancel;
+  const { save, saveError } = useEditorSave({ latest, dispatch, alive, saveButton, onSave, openedWith });
+  useReportedWorkingCopy(state, onChange);
+  useLeaveWarning(unsaved);
   const editorRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
-      // Escape in another part of the window (the chat panel, the sidebar) is not for the editor.
-      const target = event.target as Node | null;
-      if (target !== document.body && !editorRef.current?.contains(target)) return;
-      if (latest.current.open.kind !== "none") return;
-      if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
-      event.preventDefault();
-      leaveRef.current();
-    };
-    document.addEventListener("keydown", onKeyDown);
-    return () => document.removeEventListener("keydown", onKeyDown);
-  }, []);
+  useEscapeLeaves(editorRef, () => latest.current.open.kind === "none", onClose ?? onCancel);
 
   const aiEnabled = useAIEnabled(api);
   const { draft, open, raw } = state;
@@ -121,59 +95,7 @@ function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, 
     onCancel: () => dispatch({ type: "cancel" }),
   });
 
-  async function runAI(action: AIAction, audience: Audience) {
-    const now = workingCopy(latest.current);
-    const key = audience.key;
-    const textBefore = framingText(now.altitude, key);
-    if (action === "suggest" ? now.title.trim() === "" : textBefore.trim() === "") return;
-    dispatch({ type: "aiStarted", action, key });
-    let content: string | undefined;
-    try {
-      const context = aiContext(now);
-      const result: AIResult =
-        action === "suggest"
-          ? await api.aiSuggestAltitude(context, key, audience)
-          : await api.aiPolish(textBefore, context, key, audience);
-      if (result.success && result.content) content = result.content;
-    } catch (error) {
-      console.error(action === "suggest" ? "AI suggestion failed:" : "AI polish failed:", error);
-    }
-    if (alive.current) dispatch({ type: "aiFinished", action, key, content, textBefore });
-  }
-
-  async function extractMetrics() {
-    const source = metricSourceText(workingCopy(latest.current));
-    if (source.trim() === "") return;
-    dispatch({ type: "extractStarted" });
-    let metrics: string[] | undefined;
-    try {
-      const result = await api.aiExtractMetrics(source);
-      if (result.success && result.content) metrics = parseMetricReply(result.content);
-    } catch (error) {
-      console.error("AI metrics extraction failed:", error);
-    }
-    if (alive.current) dispatch({ type: "extractFinished", metrics });
-  }
-
-  async function save() {
-    // What is typed into the open field is saved with the rest.
-    const current = withPendingCommitted(latest.current);
-    if (!canSave(current)) return;
-    dispatch({ type: "commitPending" });
-    dispatch({ type: "saveStarted" });
-    setSaveError(undefined);
-    try {
-      await onSave({ ...openedWith, ...current.draft });
-    } catch (error) {
-      // The store logs the failure; the editor stays open with every change for another try.
-      if (alive.current) setSaveError(saveFailureText(error));
-    } finally {
-      if (alive.current) {
-        dispatch({ type: "saveFinished" });
-        refocusAfterSave(saveButton);
-      }
-    }
-  }
+  const { runAI, extractMetrics } = useEditorAI(api, latest, dispatch, alive);
 
   const listActions = (name: ListName) => ({
     name,
@@ -280,29 +202,16 @@ function EditorSession({ openedWith, audienceConfig, onSave, onCancel, onClose, 
         </section>
       </Card>
 
-      {/* At the window's bottom edge also when the achievement is short. */}
-      <footer className="sticky bottom-0 -mx-6 mt-auto -mb-6 flex flex-col gap-2.5 border-t bg-background/95 px-6 py-3 backdrop-blur">
-        <FailureNotice message={saveError} data-testid="editor-save-error" />
-        <div className="flex items-center gap-3">
-          <span className="text-sm text-muted-foreground" data-testid="editor-status">
-            {hasUnsavedChanges(state) ? EDITOR_TEXTS.unsaved : EDITOR_TEXTS.allSaved}
-          </span>
-          <div className="ml-auto flex shrink-0 gap-2">
-            <Button variant="outline" onClick={onCancel}>
-              {hasEditsToLose(state) ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
-            </Button>
-            <Button
-              ref={saveButton}
-              data-tour={TOUR_ANCHORS.saveAchievement}
-              disabled={!canSave(state)}
-              onClick={save}
-            >
-              <SaveIcon />
-              {state.saving ? EDITOR_TEXTS.saving : EDITOR_TEXTS.save}
-            </Button>
-          </div>
-        </div>
-      </footer>
+      <EditorFooter
+        status={unsaved ? EDITOR_TEXTS.unsaved : isNew(draft) ? "" : EDITOR_TEXTS.allSaved}
+        saveError={saveError}
+        leaveLabel={unsaved ? EDITOR_TEXTS.discard : EDITOR_TEXTS.close}
+        onLeave={onCancel}
+        saveButton={saveButton}
+        canSave={canSave(state)}
+        saving={state.saving}
+        onSave={save}
+      />
     </div>
   );
 }
@@ -429,7 +338,43 @@ function ExtractMetricsButton({
   );
 }
 
-/** Two reports of the working copy that hold the same values: the root need not hear it again. */
-function sameRecord(a: EditingRecord | null, b: EditingRecord): boolean {
-  return a !== null && JSON.stringify(a) === JSON.stringify(b);
+interface EditorFooterProps {
+  /** "Unsaved changes", "All changes saved", or nothing yet for a new achievement. */
+  status: string;
+  saveError: string | undefined;
+  leaveLabel: string;
+  /** Leaves without asking: the user chose to. */
+  onLeave(): void;
+  saveButton: Ref<HTMLButtonElement>;
+  canSave: boolean;
+  saving: boolean;
+  onSave(): void;
+}
+
+function EditorFooter(props: EditorFooterProps) {
+  return (
+    // At the window's bottom edge also when the achievement is short.
+    <footer className="sticky bottom-0 -mx-6 mt-auto -mb-6 flex flex-col gap-2.5 border-t bg-background/95 px-6 py-3 backdrop-blur">
+      <FailureNotice message={props.saveError} data-testid="editor-save-error" />
+      <div className="flex items-center gap-3">
+        <span className="text-sm text-muted-foreground" data-testid="editor-status">
+          {props.status}
+        </span>
+        <div className="ml-auto flex shrink-0 gap-2">
+          <Button variant="outline" onClick={props.onLeave}>
+            {props.leaveLabel}
+          </Button>
+          <Button
+            ref={props.saveButton}
+            data-tour={TOUR_ANCHORS.saveAchievement}
+            disabled={!props.canSave}
+            onClick={props.onSave}
+          >
+            <SaveIcon />
+            {props.saving ? EDITOR_TEXTS.saving : EDITOR_TEXTS.save}
+          </Button>
+        </div>
+      </div>
+    </footer>
+  );
 }

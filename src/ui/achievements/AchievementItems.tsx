@@ -78,13 +78,17 @@ function TileItem({ achievement, number, audiences, opening, titleId, ...actions
       )}
       {...opening}
     >
-      {/* The buttons lie over the title's end while shown, so the title keeps the whole width. */}
-      <Title id={titleId} number={number} title={achievement.title} className="text-[15px]" wrap />
-      <ItemActions
-        achievement={achievement}
-        {...actions}
-        className="absolute top-3 right-3 rounded-md bg-card shadow-sm"
-      />
+      {/* The buttons keep their place beside the title even while hidden, so they never cover it. */}
+      <div className="-mt-1 -mr-2 flex items-start gap-1">
+        <Title
+          id={titleId}
+          number={number}
+          title={achievement.title}
+          className="mt-1 flex-1 text-[15px]"
+          wrap
+        />
+        <ItemActions achievement={achievement} {...actions} />
+      </div>
       <DateLine date={achievement.date} />
       <div className="flex flex-col gap-1">
         <CompletenessBar percent={percent} />

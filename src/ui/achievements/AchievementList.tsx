@@ -101,7 +101,8 @@ export function AchievementList(props: AchievementListProps) {
     if (achievements) settleListFocus();
   }, [achievements]);
 
-  if (totalCount === 0) return <WelcomePanel onImportGitHistory={props.onImportGitHistory} />;
+  if (totalCount === 0)
+    return <WelcomePanel onAdd={props.onAdd} onImportGitHistory={props.onImportGitHistory} />;
 
   const summary = countLine({
     shownCount: shown.length,
@@ -113,8 +114,9 @@ export function AchievementList(props: AchievementListProps) {
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="achievement-list">
-      <div className="flex flex-wrap items-center gap-2 px-6 pt-5 pb-3">
-        <div className="relative min-w-56 flex-1">
+      {/* One row from 900 px on: below 1,024 px the controls take their narrower widths. */}
+      <div data-list-toolbar className="flex flex-wrap items-center gap-2 px-6 pt-5 pb-3">
+        <div className="relative min-w-56 flex-1 max-lg:min-w-32">
           <SearchIcon
             aria-hidden
             className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground"
@@ -234,7 +236,7 @@ const ListControls = memo(function ListControls({
       <DateFilterControl filter={dateFilter} onChange={onDateFilterChange} />
       <LayoutToggle layout={layout} onChange={onLayoutChange} />
       <Select value={sortKey} onValueChange={(value) => onSortKeyChange(value as SortKey)}>
-        <SelectTrigger className="w-fit min-w-36" aria-label={LIST_TEXTS.sortPlaceholder}>
+        <SelectTrigger className="w-fit min-w-36 max-lg:min-w-28" aria-label={LIST_TEXTS.sortPlaceholder}>
           <SelectValue placeholder={LIST_TEXTS.sortPlaceholder} />
         </SelectTrigger>
         <SelectContent>
@@ -256,7 +258,7 @@ const ListControls = memo(function ListControls({
         </Button>
       </SimpleTooltip>
       <Select value={grouping} onValueChange={(value) => onGroupingChange(value as AchievementGrouping)}>
-        <SelectTrigger className="w-fit min-w-36" aria-label={LIST_TEXTS.groupPlaceholder}>
+        <SelectTrigger className="w-fit min-w-36 max-lg:min-w-28" aria-label={LIST_TEXTS.groupPlaceholder}>
           <SelectValue placeholder={LIST_TEXTS.groupPlaceholder} />
         </SelectTrigger>
         <SelectContent>

@@ -15,8 +15,16 @@ import {
   SelectTrigger,
   SelectValue,
 } from "../components";
-import { MONTH_NAMES } from "./calendar-date";
-import { dateFilterLabel, FILTER_TYPES, QUARTER_CHOICES, withFilterType, yearChoices } from "./date-filter";
+import { MONTH_NAMES, shortDate } from "./calendar-date";
+import {
+  dateFilterLabel,
+  FILTER_TYPES,
+  isInvertedRange,
+  orderedRange,
+  QUARTER_CHOICES,
+  withFilterType,
+  yearChoices,
+} from "./date-filter";
 import { LIST_TEXTS } from "./list-texts";
 import type { DateFilter, DateFilterMode } from "./records";
 
@@ -33,11 +41,18 @@ export function DateFilterControl({ filter, onChange }: DateFilterControlProps) 
   const set = (changes: Partial<DateFilter>) => onChange({ ...filter, ...changes });
 
   return (
-    <Popover open={open} onOpenChange={setOpen}>
+    <Popover
+      open={open}
+      onOpenChange={(next) => {
+        // Typed end first, the range is kept earlier day first once the panel closes.
+        if (!next && isInvertedRange(filter)) onChange(orderedRange(filter));
+        setOpen(next);
+      }}
+    >
       <PopoverTrigger asChild>
         <Button
           variant="outline"
-          className="w-fit max-w-72 min-w-44 justify-start gap-2 px-3 font-normal"
+          className="w-fit max-w-72 min-w-44 justify-start gap-2 px-3 font-normal max-lg:min-w-32"
           data-testid="date-filter"
         >
           <CalendarIcon className="text-muted-foreground" />
@@ -133,7 +148,19 @@ export function DateFilterControl({ filter, onChange }: DateFilterControlProps) 
           </Field>
         )}
 
-        <Button className="w-full" onClick={() => setOpen(false)}>
+        {isInvertedRange(filter) && (
+          <p role="status" className="text-sm text-muted-foreground">
+            {LIST_TEXTS.rangeSwapped(shortDate(filter.endDate), shortDate(filter.startDate))}
+          </p>
+        )}
+
+        <Button
+          className="w-full"
+          onClick={() => {
+            if (isInvertedRange(filter)) onChange(orderedRange(filter));
+            setOpen(false);
+          }}
+        >
           {LIST_TEXTS.applyFilter}
         </Button>
       </PopoverContent>

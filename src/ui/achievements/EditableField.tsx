@@ -44,7 +44,7 @@ export function EditableField({
             ref={focusRef as Ref<HTMLTextAreaElement>}
             rows={4}
             aria-label={label}
-            className="field-sizing-fixed min-h-24 resize-y bg-background font-mono text-[13px]"
+            className="field-sizing-fixed min-h-24 resize-y bg-background text-sm"
             value={pendingText}
             onChange={(event) => actions.onType(event.target.value)}
             onKeyDown={onKeyDown}
@@ -59,7 +59,7 @@ export function EditableField({
         // Muted, yet readable on the tinted audience panels as well as on a card.
         <span className="text-foreground/70 italic">{placeholder}</span>
       ) : raw ? (
-        <span className="font-mono text-[13px] whitespace-pre-wrap">{value}</span>
+        <span className="text-sm whitespace-pre-wrap">{value}</span>
       ) : (
         <Markdown className="text-sm">{value}</Markdown>
       )}

@@ -1,15 +1,27 @@
-// An evidence entry shown as a link. Entries are free text: only an "https:" address opens
-// (outside the window); anything else looks like a link but leads nowhere, so a pasted
-// "javascript:" or "file:" entry can never run or open.
+// An evidence entry: an "https:" address is a link that opens outside the window; another
+// address ("http:", "javascript:", "file:") looks like one but leads nowhere, so a pasted one can
+// never run or open; anything else ("the Q3 review deck") is plain text.
 import { isSafeHref } from "../components";
 import { cn } from "../lib/cn";
 
+export type EvidenceKind = "link" | "inert-link" | "text";
+
+/** Something with a scheme or a "www." start reads as an address; other entries are words. */
+export function evidenceKind(entry: string): EvidenceKind {
+  const trimmed = entry.trim();
+  if (isSafeHref(trimmed)) return "link";
+  if (/^[a-z][a-z0-9+.-]*:\S/i.test(trimmed) || /^www\.\S+\.\S/i.test(trimmed)) return "inert-link";
+  return "text";
+}
+
 export function EvidenceLink({ entry, className }: { entry: string; className?: string }) {
+  const kind = evidenceKind(entry);
   const look = cn(
-    "block truncate text-sm text-link underline decoration-link/40 underline-offset-2",
+    "block truncate text-sm",
+    kind !== "text" && "text-link underline decoration-link/40 underline-offset-2",
     className,
   );
-  if (isSafeHref(entry)) {
+  if (kind === "link") {
     return (
       <a
         href={entry.trim()}
@@ -27,7 +39,12 @@ export function EvidenceLink({ entry, className }: { entry: string; className?: 
     );
   }
   return (
-    <span title={entry} aria-disabled="true" data-testid="inert-link" className={look}>
+    <span
+      title={entry}
+      aria-disabled={kind === "inert-link" ? "true" : undefined}
+      data-testid={kind === "inert-link" ? "inert-link" : "evidence-text"}
+      className={look}
+    >
       {entry}
     </span>
   );

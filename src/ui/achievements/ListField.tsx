@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { Badge, Button, Input, Markdown } from "../components";
 import { useFocusWhenClosed } from "../lib/refocus";
 import { EvidenceLink } from "./EvidenceLink";
-import type { ListName } from "./editor-state";
+import { hasTag, type ListName } from "./editor-state";
 import { addItemText, EDITOR_TEXTS, LIST_SECTIONS } from "./editor-texts";
 import { HelpIcon } from "./field-help";
 
@@ -95,15 +95,22 @@ export function ListField({
         ))}
 
       {isOpen ? (
-        <AddRow
-          placeholder={texts.placeholder}
-          label={addItemText(texts.label)}
-          value={pendingItem}
-          onType={actions.onType}
-          onAdd={actions.onAdd}
-          onDone={actions.onDone}
-          onDrop={actions.onDrop}
-        />
+        <>
+          <AddRow
+            placeholder={texts.placeholder}
+            label={addItemText(texts.label)}
+            value={pendingItem}
+            onType={actions.onType}
+            onAdd={actions.onAdd}
+            onDone={actions.onDone}
+            onDrop={actions.onDrop}
+          />
+          {name === "tags" && pendingItem.trim() !== "" && hasTag(items, pendingItem) ? (
+            <p className="text-sm text-muted-foreground" role="status">
+              {EDITOR_TEXTS.tagThere(items.find((tag) => hasTag([tag], pendingItem)) ?? pendingItem.trim())}
+            </p>
+          ) : null}
+        </>
       ) : (
         <Button
           ref={addRef}

@@ -1,10 +1,10 @@
 // What an empty workspace shows instead of the list: a welcome and how to begin.
-import { DownloadIcon, FolderGit2Icon, LayersIcon, PlusCircleIcon, TrophyIcon } from "lucide-react";
+import { DownloadIcon, FolderGit2Icon, LayersIcon, PlusCircleIcon, PlusIcon, TrophyIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { Button } from "../components/button";
 import { LIST_TEXTS } from "./list-texts";
 
-export function WelcomePanel({ onImportGitHistory }: { onImportGitHistory?(): void }) {
+export function WelcomePanel({ onAdd, onImportGitHistory }: { onAdd?(): void; onImportGitHistory?(): void }) {
   return (
     <div className="flex h-full items-center justify-center p-8" data-testid="welcome-panel">
       <div className="flex max-w-lg flex-col items-center gap-5 text-center">
@@ -15,6 +15,12 @@ export function WelcomePanel({ onImportGitHistory }: { onImportGitHistory?(): vo
           <h2 className="text-2xl font-semibold tracking-tight">{LIST_TEXTS.welcomeHeading}</h2>
           <p className="text-muted-foreground">{LIST_TEXTS.welcomeText}</p>
         </div>
+        {onAdd ? (
+          <Button onClick={onAdd}>
+            <PlusIcon aria-hidden />
+            {LIST_TEXTS.addFirst}
+          </Button>
+        ) : null}
         <ul className="flex flex-col gap-2.5 rounded-lg border bg-card p-4 text-left text-sm">
           <Hint icon={<PlusCircleIcon />}>
             {LIST_TEXTS.hintAddBefore}

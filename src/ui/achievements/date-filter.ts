@@ -68,6 +68,20 @@ export function filterAchievementsByDate<T extends Pick<Achievement, "date">>(
   return passes ? list.filter((a) => passes(a.date)) : list.slice();
 }
 
+/** Whether a complete range was typed end first. */
+export function isInvertedRange(filter: Pick<DateFilter, "mode" | "startDate" | "endDate">): boolean {
+  return (
+    filter.mode === "range" && !!filter.startDate && !!filter.endDate && filter.endDate < filter.startDate
+  );
+}
+
+/** A range typed end first reads as the same span, earlier day first. */
+export function orderedRange<T extends Pick<DateFilter, "mode" | "startDate" | "endDate">>(filter: T): T {
+  return isInvertedRange(filter)
+    ? { ...filter, startDate: filter.endDate, endDate: filter.startDate }
+    : filter;
+}
+
 /** The test for one date, or undefined when every achievement passes. */
 function datePredicate(filter: DateFilter): ((date: string) => boolean) | undefined {
   switch (filter.mode) {
@@ -76,7 +90,7 @@ function datePredicate(filter: DateFilter): ((date: string) => boolean) | undefi
       return (date) => date === filter.date;
     }
     case "range": {
-      const { startDate, endDate } = filter;
+      const { startDate, endDate } = orderedRange(filter);
       if (!startDate || !endDate) return undefined;
       return (date) => parseCalendarDate(date) !== undefined && startDate <= date && date <= endDate;
     }
@@ -105,7 +119,7 @@ export function dateFilterLabel(filter: DateFilter): string {
       return filter.date ? shortDate(filter.date) : "Select date";
     case "range":
       if (!filter.startDate || !filter.endDate) return "Select range";
-      return `${shortDateWithoutYear(filter.startDate)} - ${shortDate(filter.endDate)}`;
+      return `${shortDateWithoutYear(orderedRange(filter).startDate)} - ${shortDate(orderedRange(filter).endDate)}`;
     case "month":
       return `${MONTH_NAMES[filter.month] ?? ""} ${filter.year}`;
     case "quarter":

@@ -6,6 +6,7 @@ import {
   type EditorState,
   editorReducer,
   hasEditsToLose,
+  hasPendingEdit,
   hasUnsavedChanges,
   initialEditorState,
   workingCopy,
@@ -49,15 +50,15 @@ describe("opening", () => {
   it("an existing achievement starts closed and saved", () => {
     const state = initialEditorState(existing, audiences);
     expect(state.open).toEqual({ kind: "none" });
-    expect(hasUnsavedChanges(state)).toBe(false);
+    expect(hasUnsavedChanges(state, state.draft)).toBe(false);
     expect(state.draft.altitude).toEqual({ peers: "Built it", gone: "kept" });
   });
 
-  it("a new achievement opens its empty title, unsaved and not savable", () => {
+  it("a new achievement opens its empty title, with nothing unsaved yet, and not savable", () => {
     const state = initialEditorState(blankNew, audiences);
     expect(state.open).toEqual({ kind: "title" });
     expect(state.pendingText).toBe("");
-    expect(hasUnsavedChanges(state)).toBe(true);
+    expect(hasUnsavedChanges(state, state.draft)).toBe(false);
     expect(canSave(state)).toBe(false);
   });
 
@@ -161,13 +162,17 @@ describe("lists", () => {
   const addTag = (state: EditorState, text: string) =>
     run(state, { type: "typeItem", text }, { type: "addItem" });
 
-  it("trims tags, refuses exact repeats and keeps the typed text", () => {
+  it("trims tags, refuses repeats in any case, keeping the first spelling and the typed text", () => {
     const once = addTag(tagsOpen, "  leadership ");
     expect(once.draft.tags).toEqual(["search", "leadership"]);
     const again = addTag(once, "leadership");
     expect(again.draft.tags).toEqual(["search", "leadership"]);
     expect(again.pendingItem).toBe("leadership");
-    expect(addTag(again, "Leadership").draft.tags).toEqual(["search", "leadership", "Leadership"]);
+    const cased = addTag(again, " LeaderShip");
+    expect(cased.draft.tags).toEqual(["search", "leadership"]);
+    expect(cased.pendingItem).toBe(" LeaderShip");
+    expect(hasPendingEdit(cased)).toBe(false);
+    expect(addTag(cased, "leaders").draft.tags).toEqual(["search", "leadership", "leaders"]);
   });
 
   it("lets metrics repeat, and removes by position whatever is open", () => {
@@ -208,6 +213,55 @@ describe("lists", () => {
     expect(typed.draft.title).toBe("");
     expect(hasEditsToLose(typed)).toBe(true);
     expect(hasEditsToLose(initialEditorState(blankNew, audiences))).toBe(false);
+  });
+});
+
+describe("unsaved changes: only real edits", () => {
+  const stored = initialEditorState(existing, audiences);
+  const fresh = initialEditorState(blankNew, audiences);
+  it.each<[string, EditorState, EditorEvent[], boolean]>([
+    ["an achievement opened and left alone", stored, [], false],
+    [
+      "a field opened and committed as it was",
+      stored,
+      [{ type: "open", field: { kind: "notes" } }, { type: "commit" }],
+      false,
+    ],
+    ["a field opened with nothing typed", stored, [{ type: "open", field: { kind: "title" } }], false],
+    [
+      "a title typed, not yet committed",
+      stored,
+      [
+        { type: "open", field: { kind: "title" } },
+        { type: "typeText", text: "Shipped it" },
+      ],
+      true,
+    ],
+    [
+      "a tag added",
+      stored,
+      [
+        { type: "open", field: { kind: "list", list: "tags" } },
+        { type: "typeItem", text: "infra" },
+        { type: "finishList" },
+      ],
+      true,
+    ],
+    [
+      "an edit typed and typed back",
+      stored,
+      [
+        { type: "open", field: { kind: "notes" } },
+        { type: "typeText", text: "x" },
+        { type: "typeText", text: "private" },
+        { type: "commit" },
+      ],
+      false,
+    ],
+    ["a new achievement untouched", fresh, [], false],
+    ["a new achievement's title typed", fresh, [{ type: "typeText", text: "Shipped" }], true],
+  ])("%s: %s", (_name, from, events, unsaved) => {
+    expect(hasUnsavedChanges(run(from, ...events), from.draft)).toBe(unsaved);
   });
 });
 

@@ -1,6 +1,7 @@
 // The achievement editor's working copy and editing state, as a reducer so that every rule
 // about open fields, commits, undo texts and late AI results is one pure function.
 import type { Audience } from "../../api";
+import { sameAchievementFields } from "./achievement-content";
 import { framingText } from "./achievement-search";
 import { todayUtc } from "./calendar-date";
 import { mergeMetrics } from "./metric-extraction";
@@ -189,7 +190,7 @@ export function hasPendingEdit(state: EditorState): boolean {
   if (open.kind === "none") return false;
   if (open.kind === "list") {
     const item = state.pendingItem.trim();
-    return item !== "" && !(open.list === "tags" && state.draft.tags.includes(item));
+    return item !== "" && !(open.list === "tags" && hasTag(state.draft.tags, item));
   }
   return state.pendingText !== fieldValue(state.draft, open);
 }
@@ -211,9 +212,26 @@ export function workingCopy(state: EditorState): EditingRecord {
   return withPendingCommitted(state).draft;
 }
 
-/** "Unsaved changes" shows while something changed or is typed, or the achievement was never saved. */
-export function hasUnsavedChanges(state: EditorState): boolean {
-  return hasEditsToLose(state) || isNew(state.draft);
+/** A new achievement with nothing in it yet, dated as the given one: what a never-saved one is told from. */
+export function emptyDraft(record: EditingRecord): EditingRecord {
+  return {
+    ...record,
+    title: "",
+    altitude: Object.fromEntries(Object.keys(record.altitude).map((key) => [key, ""])),
+    metrics: [],
+    evidence: [],
+    tags: [],
+    notes: "",
+  };
+}
+
+/**
+ * Whether the achievement as the user sees it differs from what the editor opened with: the one
+ * rule for "Unsaved changes", "Discard" and the leave warning. A field opened and committed as it
+ * was, or an edit taken back, is no change.
+ */
+export function hasUnsavedChanges(state: EditorState, openedWith: EditingRecord): boolean {
+  return !sameAchievementFields(workingCopy(state), openedWith);
 }
 
 /** Whether closing now would lose something the user did: a change, or text typed into a field. */
@@ -226,13 +244,19 @@ export function canSave(state: EditorState): boolean {
   return !state.saving && workingCopy(state).title.trim() !== "";
 }
 
+/** Whether the tag is there already, written in any case: "Leadership" is "leadership". */
+export function hasTag(tags: readonly string[], tag: string): boolean {
+  const wanted = tag.trim().toLocaleLowerCase();
+  return tags.some((existing) => existing.trim().toLocaleLowerCase() === wanted);
+}
+
 function addItem(state: EditorState): EditorState {
   if (state.open.kind !== "list") return state;
   const name = state.open.list;
   const item = state.pendingItem.trim();
   if (item === "") return state;
-  // Tags are unique by exact text; a repeated tag stays in the input so the user sees why.
-  if (name === "tags" && state.draft.tags.includes(item)) return state;
+  // Tags are unique whatever their case, in the first spelling; a repeat stays in the input.
+  if (name === "tags" && hasTag(state.draft.tags, item)) return state;
   const draft = { ...state.draft, [name]: [...state.draft[name], item] };
   return { ...state, draft, pendingItem: "", changed: true };
 }

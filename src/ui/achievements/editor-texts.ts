@@ -29,6 +29,7 @@ export const EDITOR_TEXTS = {
   extractMetricsNeedsTitle: "Add a title first to extract metrics",
   done: "Done",
   addItem: "Add",
+  tagThere: (tag: string) => `Already tagged "${tag}".`,
   removeItem: "Remove",
   closeEditor: "Close editor",
   saveRetry: "Your changes are kept here; please try again.",

@@ -11,7 +11,11 @@ const FRAMES_TO_WAIT = 120;
 let wanted: string[] = [];
 
 function itemElement(id: string): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`[${ITEM_ID_ATTRIBUTE}="${CSS.escape(id)}"]`);
+  // Compared as text, so no id needs escaping (and engines without CSS.escape find it too).
+  for (const element of document.querySelectorAll<HTMLElement>(`[${ITEM_ID_ATTRIBUTE}]`)) {
+    if (element.getAttribute(ITEM_ID_ATTRIBUTE) === id) return element;
+  }
+  return null;
 }
 
 /** The focus is to come back to the first of these items that is still shown. */

@@ -5,6 +5,7 @@ export const LIST_TEXTS = {
     "Document your professional wins so you're always ready for performance reviews, promotions, or job interviews.",
   hintAddBefore: "Click ",
   hintAddButton: "Add Achievement",
+  addFirst: "Add Your First Achievement",
   hintAddAfter: " to record your first win",
   hintFrameBefore: "Frame it for different audiences with the ",
   hintFrameName: "Zavovozo Vuduriziz",
@@ -36,6 +37,7 @@ export const LIST_TEXTS = {
   quarter: "Quarter",
   year: "Year",
   applyFilter: "Apply Filter",
+  rangeSwapped: (from: string, to: string) => `The end is before the start: showing ${from} to ${to}.`,
   dateFilterPanel: "Date filter",
   framingProgress: "Framings complete",
   itemsHeading: "Achievements",
@@ -53,3 +55,22 @@ export function actionName(action: string, title: string): string {
 export function percentComplete(percent: number): string {
   return `${percent}% complete`;
 }
+
+/** The notice after a delete, with its way back. */
+export const UNDO_DELETE_TEXTS = {
+  deleted: (title: string) => (title.trim() ? `Deleted "${title.trim()}".` : "Achievement deleted."),
+  undo: "Undo",
+  dismiss: "Dismiss",
+  failed: "Could not bring it back. Try Undo again.",
+  announced: "Achievement deleted. Undo is offered for a few seconds.",
+  restored: "Achievement restored",
+  notice: "Notice",
+} as const;
+
+/** The question before an achievement is deleted, naming it. */
+export const DELETE_ACHIEVEMENT_TEXTS = {
+  question: (title: string) =>
+    title.trim() ? `Delete "${title.trim()}"?` : "Are you sure you want to delete this achievement?",
+  confirm: "Delete",
+  cancel: "Cancel",
+};

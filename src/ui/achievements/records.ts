@@ -41,6 +41,8 @@ export interface AchievementListProps {
   onGroupingChange(grouping: AchievementGrouping): void;
   /** Offered by the empty list: achievements from a repository's history. */
   onImportGitHistory?(): void;
+  /** The empty list's own "Add Achievement", the same way in as the sidebar's. */
+  onAdd?(): void;
 }
 
 /**
@@ -49,6 +51,11 @@ export interface AchievementListProps {
  */
 export interface AchievementEditorProps {
   record: EditingRecord;
+  /**
+   * What the editor tells unsaved changes from: the record as stored. Given when the editor starts
+   * from restored changes; otherwise the record it opens with.
+   */
+  opened?: EditingRecord;
   /** Saves through the achievement store, then the root closes the editor. Rejects when saving failed. */
   onSave(record: EditingRecord): Promise<void>;
   /** Leaves without saving and without asking: the footer's "Close" or "Discard". */

@@ -132,14 +132,14 @@ describe("AI settings card, per provider", () => {
       "custom",
       { provider: "custom", model: "", baseUrl: "http://127.0.0.1:9/v1" },
       {
-        model: false,
+        model: true,
         address: ["API Base URL", "http://127.0.0.1:9/v1"],
         deployment: false,
-        key: false,
+        key: true,
         test: true,
       },
     ],
-  ])("%s", async (_, config, expected) => {
+  ])("%s", async (name, config, expected) => {
     renderCard(config);
     await screen.findByText("How AI Assists You");
     await waitFor(() => expect(screen.getByLabelText("Provider").textContent).not.toBe("Select provider"));
@@ -153,9 +153,9 @@ describe("AI settings card, per provider", () => {
     expect(deployment !== null).toBe(expected.deployment);
     if (deployment) expect(deployment.value).toBe(config.model);
     expect(screen.queryByPlaceholderText("Enter your API key") !== null).toBe(expected.key);
-    expect(screen.queryByText("Your API key is encrypted and stored locally on your device") !== null).toBe(
-      expected.key,
-    );
+    // A custom endpoint's key is optional and says so.
+    const note = name === "custom" ? /Optional\. Sent as a Bearer token/ : /is encrypted and stored locally/;
+    expect(screen.queryByText(note) !== null).toBe(expected.key);
     expect((testButton() as HTMLButtonElement).disabled).toBe(!expected.test);
   });
 
@@ -167,6 +167,67 @@ describe("AI settings card, per provider", () => {
     ["not-in-the-catalogue", undefined],
   ])("choosing %s", (id, expected) => {
     expect(providerChoice(CATALOGUE, id)).toEqual(expected);
+  });
+});
+
+describe("AI settings card, keys of their own", () => {
+  it("asks again whether a key is held when the address changes", async () => {
+    let address = "http://127.0.0.1:9/v1";
+    const fake = renderCard(
+      { provider: "custom", model: "", baseUrl: address },
+      {
+        aiConfigure: async (changes) => {
+          address = changes.baseUrl ?? "";
+          return { success: true };
+        },
+        // As the backend keeps it: the key belongs to the server it was entered for.
+        aiHasApiKey: async () => address.startsWith("http://127.0.0.1:9/"),
+      },
+    );
+    const user = userEvent.setup();
+    await screen.findByText("API key stored securely");
+    const field = screen.getByLabelText("API Base URL");
+    await user.clear(field);
+    await user.type(field, "https://other.example/v1");
+    expect(await screen.findByPlaceholderText("Enter your API key")).toBeTruthy();
+    expect(callsOf(fake, "aiSetApiKey")).toEqual([]);
+  });
+
+  it("gives a custom endpoint a model name of its own, sent as typed", async () => {
+    const fake = renderCard({ provider: "custom", model: "", baseUrl: "http://127.0.0.1:9/v1" });
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText("Model"), "qwen2.5");
+    expect(callsOf(fake, "aiConfigure").at(-1)).toEqual([
+      { ...BASE, provider: "custom", model: "qwen2.5", baseUrl: "http://127.0.0.1:9/v1" },
+    ]);
+  });
+
+  it("says so when the keychain failed as the key was saved, and it is held in memory instead", async () => {
+    let storage: "system" | "memory" = "system";
+    renderCard(
+      {},
+      {
+        getSecretStorage: async () => storage,
+        aiSetApiKey: async () => {
+          storage = "memory";
+          return { success: true };
+        },
+      },
+    );
+    const user = userEvent.setup();
+    await user.type(await screen.findByPlaceholderText("Enter your API key"), "sk-x");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText(/so the key is kept only until Tallyfold quits\./)).toBeTruthy();
+  });
+
+  it("says so where the key is kept only until Tallyfold quits", async () => {
+    renderCard({}, { getSecretStorage: async () => "memory" });
+    expect(
+      await screen.findByText(
+        "This system has no protected storage, so the key is kept only until Tallyfold quits.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/is encrypted and stored locally/)).toBeNull();
   });
 });
 

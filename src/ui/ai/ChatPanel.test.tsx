@@ -262,3 +262,19 @@ describe("the chat panel", () => {
     expect(panel.style.width).toBe("250px");
   });
 });
+
+describe("a chat answer", () => {
+  it("keeps its single line breaks", async () => {
+    renderPanel({
+      overrides: {
+        aiChatWithContext: async () => ({ success: true, content: "Saved $1.2M per year\nFixed 140 issues" }),
+      },
+    });
+    await expand();
+    const user = userEvent.setup();
+    await screen.findByText("Ask me anything about your achievements!");
+    await user.type(input(), "Highlights?{Enter}");
+    const answer = await screen.findByText(/Saved \$1\.2M per year/);
+    expect(answer.innerHTML).toBe("Saved $1.2M per year<br>\nFixed 140 issues");
+  });
+});

@@ -1,38 +1,21 @@
 // The AI chat column at the right edge of the window. Each question goes alone, with a context
 // built at the moment of asking from what the user is looking at; the history is only shown.
-import {
-  BotIcon,
-  ChevronsRightIcon,
-  Loader2Icon,
-  MessageSquareIcon,
-  SendIcon,
-  SparklesIcon,
-  Trash2Icon,
-  UserIcon,
-} from "lucide-react";
-import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { BotIcon, Loader2Icon, UserIcon } from "lucide-react";
+import { useEffect, useMemo, useReducer, useRef } from "react";
 import type { Achievement } from "../../api";
-import { onAIConfigChanged } from "../achievements/ai-config-notification";
 import { dateFilterLabel } from "../achievements/date-filter";
 import type { DateFilter, EditingRecord } from "../achievements/records";
 import { useBackend } from "../bridge";
-import { Button, Markdown, SimpleTooltip, Textarea } from "../components";
+import { Markdown } from "../components";
 import { cn } from "../lib/cn";
+import { ChatComposer, ChatContextLine, ChatGreeting, ChatHeader, ChatStrip } from "./ChatParts";
 import { buildChatContext, type ChatContextInput, contextChip, focusLabel } from "./chat-context";
-import {
-  clampPanelWidth,
-  DEFAULT_PANEL_WIDTH,
-  MAX_PANEL_WIDTH,
-  MIN_PANEL_WIDTH,
-  PANEL_WIDTH_STEP,
-} from "./chat-layout";
+import { MAX_PANEL_WIDTH, MIN_PANEL_WIDTH } from "./chat-layout";
+import { answerText, type ChatMessage, chatReducer, initialChatState, questionToSend } from "./chat-state";
 import { CHAT_TEXTS as T } from "./chat-texts";
-
-interface ChatMessage {
-  id: string;
-  role: "user" | "assistant";
-  content: string;
-}
+import { useChatAIEnabled } from "./use-chat-ai-enabled";
+import { useChatFocus } from "./use-chat-focus";
+import { useChatPanelWidth } from "./use-chat-panel-width";
 
 function messageId(): string {
   return Math.random().toString(36).slice(2, 9);
@@ -52,83 +35,15 @@ export interface ChatPanelProps {
 
 export function ChatPanel(props: ChatPanelProps) {
   const api = useBackend();
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [input, setInput] = useState("");
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const [aiEnabled, setAIEnabled] = useState(false);
-  const [width, setWidth] = useState(DEFAULT_PANEL_WIDTH);
-  const [resizing, setResizing] = useState(false);
-  const inputRef = useRef<HTMLTextAreaElement>(null);
-  const openButtonRef = useRef<HTMLButtonElement>(null);
-  const endRef = useRef<HTMLDivElement>(null);
-  const collapseRef = useRef<HTMLButtonElement>(null);
-  const inputOnceEnabled = useRef(false);
-  // Where the keyboard goes after the panel changes form, when the user changed it from here.
-  const focusAfterToggle = useRef<"input" | "strip" | undefined>(undefined);
+  const [chat, dispatch] = useReducer(chatReducer, initialChatState);
+  const { messages, sending } = chat;
+  // The state of the question on its way, for a second Enter pressed before React has drawn again.
+  const latest = useRef(chat);
+  latest.current = chat;
   const { collapsed } = props;
-
-  // Asked on every expansion, and on every configuration change while expanded.
-  useEffect(() => {
-    if (collapsed) return;
-    let asked = 0;
-    let live = true;
-    const ask = () => {
-      const question = ++asked;
-      api.aiGetConfig().then(
-        (config) => live && question === asked && setAIEnabled(config.enabled === true),
-        () => live && question === asked && setAIEnabled(false),
-      );
-    };
-    ask();
-    const stop = onAIConfigChanged(ask);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [api, collapsed]);
-
-  useEffect(() => {
-    if (!resizing) return;
-    const move = (event: PointerEvent) => setWidth(clampPanelWidth(window.innerWidth - event.clientX));
-    const end = () => setResizing(false);
-    window.addEventListener("pointermove", move);
-    window.addEventListener("pointerup", end);
-    window.addEventListener("pointercancel", end);
-    return () => {
-      window.removeEventListener("pointermove", move);
-      window.removeEventListener("pointerup", end);
-      window.removeEventListener("pointercancel", end);
-    };
-  }, [resizing]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the history and the waiting bubble are the triggers
-  useEffect(() => {
-    endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
-  }, [messages, sending]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the panel changes form
-  useEffect(() => {
-    const target = focusAfterToggle.current;
-    focusAfterToggle.current = undefined;
-    if (target === "strip") openButtonRef.current?.focus();
-    else if (target === "input") {
-      // A disabled input cannot take the keyboard; the panel's own button can.
-      if (inputRef.current && !inputRef.current.disabled) inputRef.current.focus();
-      else {
-        collapseRef.current?.focus();
-        inputOnceEnabled.current = true;
-      }
-    }
-  }, [collapsed]);
-
-  // Opened before the first answer said AI is on: the input takes the keyboard as soon as it can,
-  // if the user has not moved on from where the panel put it.
-  useEffect(() => {
-    if (!aiEnabled || !inputOnceEnabled.current) return;
-    inputOnceEnabled.current = false;
-    if (document.activeElement === collapseRef.current) inputRef.current?.focus();
-  }, [aiEnabled]);
+  const aiEnabled = useChatAIEnabled(api, collapsed);
+  const panel = useChatPanelWidth();
+  const { inputRef, openButtonRef, collapseRef, toggle } = useChatFocus(collapsed, aiEnabled, props.onToggle);
 
   const contextInput: ChatContextInput = {
     editing: props.editing,
@@ -151,24 +66,18 @@ export function ChatPanel(props: ChatPanelProps) {
   );
 
   const send = async () => {
-    const question = input.trim();
-    if (question === "" || sendingRef.current) return;
-    sendingRef.current = true;
-    setMessages((history) => [...history, { id: messageId(), role: "user", content: question }]);
-    setInput("");
-    setSending(true);
+    const question = questionToSend(latest.current);
+    if (question === undefined) return;
+    latest.current = { ...latest.current, sending: true };
+    dispatch({ type: "asked", id: messageId(), question });
     let answer: string;
     try {
-      const context = buildChatContext(contextInput).text;
-      const result = await api.aiChatWithContext(question, context);
-      answer = result.success ? result.content || T.noResponse : T.error(result.error ?? "");
+      answer = answerText(await api.aiChatWithContext(question, buildChatContext(contextInput).text));
     } catch (error) {
       console.error("AI chat failed:", error);
       answer = T.callFailed;
     }
-    setMessages((history) => [...history, { id: messageId(), role: "assistant", content: answer }]);
-    sendingRef.current = false;
-    setSending(false);
+    dispatch({ type: "answered", id: messageId(), answer });
     // The input is disabled while waiting; focus returns once it is enabled again, unless the
     // user has gone on typing somewhere else meanwhile: their keystrokes stay where they are.
     queueMicrotask(() => {
@@ -177,52 +86,15 @@ export function ChatPanel(props: ChatPanelProps) {
     });
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
-      event.preventDefault();
-      send();
-    }
-  };
-
-  const toggle = (target: "input" | "strip") => {
-    focusAfterToggle.current = target;
-    props.onToggle();
-  };
-
-  if (collapsed) {
-    return (
-      // biome-ignore lint/a11y/useSemanticElements: the sidebar is the window's one <aside>; this landmark stands beside it
-      <div
-        role="complementary"
-        data-tour="ai-chat"
-        aria-label={T.title}
-        className="flex w-12 shrink-0 flex-col items-center gap-1 border-l bg-sidebar py-3"
-      >
-        <SimpleTooltip content={T.openChat} side="left">
-          <Button
-            ref={openButtonRef}
-            variant="ghost"
-            size="icon"
-            aria-label={T.openChat}
-            onClick={() => toggle("input")}
-          >
-            <SparklesIcon aria-hidden />
-          </Button>
-        </SimpleTooltip>
-        <SimpleTooltip content={T.openChat} side="left">
-          <Button variant="ghost" size="icon" aria-label={T.openChat} onClick={() => toggle("input")}>
-            <MessageSquareIcon aria-hidden />
-          </Button>
-        </SimpleTooltip>
-      </div>
-    );
-  }
+  if (collapsed) return <ChatStrip openButton={openButtonRef} onOpen={() => toggle("input")} />;
 
   const editing = props.editing;
-  const filterLabel = dateFilterLabel(props.dateFilter).toLowerCase();
   const count = props.achievements.length;
-  const suggestions = editing ? T.editingSuggestions : T.listSuggestions;
-  const canSend = aiEnabled && input.trim() !== "" && !sending;
+  const reach = editing
+    ? T.focusedOn(focusLabel(editing))
+    : props.dateFilter.mode === "all"
+      ? T.accessAll(count)
+      : T.accessFiltered(count, dateFilterLabel(props.dateFilter).toLowerCase(), props.totalCount);
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: the sidebar is the window's one <aside>; this landmark stands beside it
@@ -230,8 +102,11 @@ export function ChatPanel(props: ChatPanelProps) {
       role="complementary"
       data-tour="ai-chat"
       aria-label={T.title}
-      style={{ width }}
-      className={cn("relative flex shrink-0 flex-col border-l bg-background", resizing && "select-none")}
+      style={{ width: panel.width }}
+      className={cn(
+        "relative flex shrink-0 flex-col border-l bg-background",
+        panel.resizing && "select-none",
+      )}
     >
       {/* biome-ignore lint/a11y/useSemanticElements: a focusable splitter has no native element */}
       <div
@@ -240,79 +115,27 @@ export function ChatPanel(props: ChatPanelProps) {
         aria-label={T.resize}
         aria-valuemin={MIN_PANEL_WIDTH}
         aria-valuemax={MAX_PANEL_WIDTH}
-        aria-valuenow={width}
+        aria-valuenow={panel.width}
         tabIndex={0}
-        onPointerDown={(event) => {
-          event.preventDefault();
-          setResizing(true);
-        }}
-        onKeyDown={(event) => {
-          const step =
-            event.key === "ArrowLeft" ? PANEL_WIDTH_STEP : event.key === "ArrowRight" ? -PANEL_WIDTH_STEP : 0;
-          if (step === 0) return;
-          event.preventDefault();
-          setWidth((current) => clampPanelWidth(current + step));
-        }}
+        onPointerDown={panel.onPointerDown}
+        onKeyDown={panel.onKeyDown}
         className={cn(
           "absolute inset-y-0 -left-1 z-10 w-2 cursor-col-resize outline-none after:absolute after:inset-y-0 after:left-1 after:w-px after:transition-colors hover:after:bg-ring focus-visible:after:w-0.5 focus-visible:after:bg-ring",
-          resizing && "after:bg-ring",
+          panel.resizing && "after:bg-ring",
         )}
       />
-
-      <header className="flex h-14 shrink-0 items-center justify-between gap-2 border-b px-4">
-        <h2 className="flex items-center gap-2 text-sm font-semibold">
-          <SparklesIcon aria-hidden className="size-4 text-muted-foreground" />
-          {T.title}
-        </h2>
-        <div className="flex items-center gap-1">
-          {messages.length > 0 ? (
-            <SimpleTooltip content={T.clearChat}>
-              <Button
-                variant="ghost"
-                size="icon"
-                className="size-8"
-                aria-label={T.clearChat}
-                onClick={() => {
-                  setMessages([]);
-                  // The button goes with the history; the keyboard moves to what stays.
-                  if (inputRef.current && !inputRef.current.disabled) inputRef.current.focus();
-                  else collapseRef.current?.focus();
-                }}
-              >
-                <Trash2Icon aria-hidden />
-              </Button>
-            </SimpleTooltip>
-          ) : null}
-          <SimpleTooltip content={T.collapse}>
-            <Button
-              ref={collapseRef}
-              variant="ghost"
-              size="icon"
-              className="size-8"
-              aria-label={T.collapse}
-              onClick={() => toggle("strip")}
-            >
-              <ChevronsRightIcon aria-hidden />
-            </Button>
-          </SimpleTooltip>
-        </div>
-      </header>
-
-      <div className="flex shrink-0 flex-col gap-1.5 border-b px-4 py-2.5">
-        <div className="flex min-w-0 items-center gap-2 text-xs">
-          <span className="shrink-0 text-muted-foreground">{T.contextLabel}</span>
-          <span
-            data-testid="chat-context-chip"
-            className="min-w-0 truncate rounded-full border bg-muted px-2 py-0.5 font-medium"
-          >
-            {contextChip(contextInput)}
-          </span>
-        </div>
-        {fit && fit.included < fit.count ? (
-          <p className="text-xs text-muted-foreground">{T.contextCut(fit.included, fit.count)}</p>
-        ) : null}
-      </div>
-
+      <ChatHeader
+        canClear={messages.length > 0}
+        onClear={() => {
+          dispatch({ type: "cleared" });
+          // The button goes with the history; the keyboard moves to what stays.
+          if (inputRef.current && !inputRef.current.disabled) inputRef.current.focus();
+          else collapseRef.current?.focus();
+        }}
+        collapseButton={collapseRef}
+        onCollapse={() => toggle("strip")}
+      />
+      <ChatContextLine chip={contextChip(contextInput)} fit={fit} />
       {aiEnabled ? null : (
         <p
           role="status"
@@ -321,78 +144,56 @@ export function ChatPanel(props: ChatPanelProps) {
           {T.notEnabled}
         </p>
       )}
-
       <div role="log" aria-live="polite" className="min-h-0 flex-1 overflow-y-auto px-4 py-4">
         {messages.length === 0 && aiEnabled ? (
-          <div className="flex flex-col gap-3 text-sm">
-            <div className="flex flex-col gap-1">
-              <p className="font-medium">{editing ? T.greetingEditing : T.greetingList}</p>
-              <p className="text-muted-foreground">
-                {editing
-                  ? T.focusedOn(focusLabel(editing))
-                  : props.dateFilter.mode === "all"
-                    ? T.accessAll(count)
-                    : T.accessFiltered(count, filterLabel, props.totalCount)}
-              </p>
-            </div>
-            <p className="text-xs font-medium text-muted-foreground">{T.tryAsking}</p>
-            <div className="flex flex-col gap-1.5">
-              {suggestions.map((suggestion) => (
-                <Button
-                  key={suggestion}
-                  variant="outline"
-                  size="sm"
-                  className="h-auto justify-start whitespace-normal py-1.5 text-left font-normal"
-                  onClick={() => {
-                    setInput(suggestion);
-                    inputRef.current?.focus();
-                  }}
-                >
-                  {suggestion}
-                </Button>
-              ))}
-            </div>
-          </div>
+          <ChatGreeting
+            greeting={editing ? T.greetingEditing : T.greetingList}
+            reach={reach}
+            suggestions={editing ? T.editingSuggestions : T.listSuggestions}
+            onSuggest={(text) => {
+              dispatch({ type: "typed", text });
+              inputRef.current?.focus();
+            }}
+          />
         ) : null}
-        <ol className="flex flex-col gap-3">
-          {messages.map((message) => (
-            <MessageBubble key={message.id} message={message} />
-          ))}
-          {sending ? (
-            <li className="flex items-start gap-2">
-              <Badge speaker="assistant" />
-              <div className="rounded-lg bg-muted px-3 py-2">
-                <Loader2Icon aria-label={T.sending} className="size-4 animate-spin text-muted-foreground" />
-              </div>
-            </li>
-          ) : null}
-        </ol>
-        <div ref={endRef} />
+        <ChatHistory messages={messages} sending={sending} />
       </div>
-
-      <form
-        className="flex shrink-0 items-end gap-2 border-t p-3"
-        onSubmit={(event) => {
-          event.preventDefault();
-          send();
-        }}
-      >
-        <Textarea
-          ref={inputRef}
-          rows={1}
-          aria-label={T.inputLabel}
-          placeholder={aiEnabled ? T.placeholder : T.placeholderOff}
-          disabled={!aiEnabled || sending}
-          value={input}
-          onChange={(event) => setInput(event.target.value)}
-          onKeyDown={onKeyDown}
-          className="max-h-40 min-h-9 resize-none py-1.5"
-        />
-        <Button type="submit" size="icon" aria-label={T.send} disabled={!canSend}>
-          {sending ? <Loader2Icon aria-hidden className="animate-spin" /> : <SendIcon aria-hidden />}
-        </Button>
-      </form>
+      <ChatComposer
+        input={inputRef}
+        value={chat.input}
+        aiEnabled={aiEnabled}
+        sending={sending}
+        onType={(text) => dispatch({ type: "typed", text })}
+        onSend={() => void send()}
+      />
     </div>
+  );
+}
+
+/** The questions and answers so far, and the answer on its way; the newest kept in view. */
+function ChatHistory({ messages, sending }: { messages: readonly ChatMessage[]; sending: boolean }) {
+  const endRef = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the history and the waiting bubble are the triggers
+  useEffect(() => {
+    endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
+  }, [messages, sending]);
+  return (
+    <>
+      <ol className="flex flex-col gap-3">
+        {messages.map((message) => (
+          <MessageBubble key={message.id} message={message} />
+        ))}
+        {sending ? (
+          <li className="flex items-start gap-2">
+            <Badge speaker="assistant" />
+            <div className="rounded-lg bg-muted px-3 py-2">
+              <Loader2Icon aria-label={T.sending} className="size-4 animate-spin text-muted-foreground" />
+            </div>
+          </li>
+        ) : null}
+      </ol>
+      <div ref={endRef} />
+    </>
   );
 }
 
@@ -434,7 +235,7 @@ function MessageBubble({ message }: { message: ChatMessage }) {
           mine ? "whitespace-pre-wrap break-words bg-primary text-primary-foreground" : "bg-muted",
         )}
       >
-        {mine ? message.content : <Markdown>{message.content}</Markdown>}
+        {mine ? message.content : <Markdown breaks>{message.content}</Markdown>}
       </div>
     </li>
   );

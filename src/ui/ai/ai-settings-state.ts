@@ -23,7 +23,11 @@ export interface ProviderForm {
   addressField: AddressField | undefined;
   /** Azure's free model or deployment name. */
   deploymentField: boolean;
+  /** A custom endpoint's free model name, which it may need when it serves several models. */
+  modelField: boolean;
   keyField: boolean;
+  /** The provider works without a key too (a custom endpoint); one is sent when given. */
+  keyOptional: boolean;
 }
 
 export function providerForm(provider: AIProvider | undefined): ProviderForm {
@@ -33,13 +37,16 @@ export function providerForm(provider: AIProvider | undefined): ProviderForm {
     addressField:
       id === "custom" ? "custom" : id === "ollama" ? "ollama" : id === "azure-foundry" ? "azure" : undefined,
     deploymentField: id === "azure-foundry",
-    keyField: provider?.requiresKey === true,
+    modelField: id === "custom",
+    keyField: provider?.requiresKey === true || id === "custom",
+    keyOptional: id === "custom",
   };
 }
 
 /**
  * Choosing a provider: its first model (or none) and its own base address, or no address at
- * all. The key is one for every provider and stays. Undefined when the id is not in the catalogue.
+ * all. Each provider has a key of its own, which the backend keeps for it. Undefined when the id
+ * is not in the catalogue.
  */
 export function providerChoice(providers: readonly AIProvider[], id: string): AIConfigChanges | undefined {
   const provider = providers.find((entry) => entry.id === id);

@@ -22,6 +22,9 @@ export const AI_SETTINGS_TEXTS = {
   azureModelPlaceholder: "claude-sonnet-4-5",
   azureModelHelp:
     "The model or deployment name (e.g., claude-sonnet-4-5, gpt-4o). Claude models use Anthropic API format.",
+  customModel: "Model",
+  customModelPlaceholder: "Optional, e.g. llama-3.1-8b-instruct",
+  customModelHelp: "The model name the endpoint expects; leave it empty when it serves only one.",
   /** Shown under an address field whose text is not a web address; the text is still sent. */
   addressProblem: "This does not look like a web address. Start it with http:// or https://.",
   apiKey: "API Key",
@@ -33,6 +36,11 @@ export const AI_SETTINGS_TEXTS = {
   saveKey: "Save",
   savingKey: "Saving API key",
   keyNote: "Your API key is encrypted and stored locally on your device",
+  /** A custom endpoint's key: optional, and for that endpoint alone. */
+  customKeyNote:
+    "Optional. Sent as a Bearer token to this endpoint only, never to another provider or address.",
+  /** Where the system has no protected storage (a Linux server without a keyring, say). */
+  keyInMemory: "This system has no protected storage, so the key is kept only until Tallyfold quits.",
   keySaved: "API key saved securely",
   keySaveFailed: "Failed to save API key",
   temperature: "Temperature",

@@ -2,15 +2,16 @@
 // that it is back. Requests made meanwhile fail at once with a message saying so, shown where
 // the user acted. The banner sits in the header's band, where it hides only the view's title,
 // never a form's buttons or the failure shown beside them.
-import { CircleCheck, LoaderCircle } from "lucide-react";
+import { CircleCheck, LoaderCircle, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { cn } from "../lib/cn";
 import { useHostStatus } from "./use-host-status";
-import type { StatusChannel } from "./ws-client";
+import { HOST_RESTARTED_MESSAGE, type StatusChannel } from "./ws-client";
 
 export const CONNECTION_TEXTS = {
   lost: "Connection to the backend lost. Reconnecting…",
   back: "Connection to the backend restored.",
+  outdated: HOST_RESTARTED_MESSAGE,
 };
 
 /** How long "back" stays before the banner goes. */
@@ -35,7 +36,14 @@ export function ConnectionBanner({ status: channel }: { status: StatusChannel | 
   }, [connection]);
 
   const lost = connection === "lost";
-  const text = lost ? CONNECTION_TEXTS.lost : showBack ? CONNECTION_TEXTS.back : "";
+  const outdated = connection === "outdated";
+  const text = outdated
+    ? CONNECTION_TEXTS.outdated
+    : lost
+      ? CONNECTION_TEXTS.lost
+      : showBack
+        ? CONNECTION_TEXTS.back
+        : "";
   // The live region stays in the page, so screen readers hear each change of its text.
   return (
     <div
@@ -45,13 +53,19 @@ export function ConnectionBanner({ status: channel }: { status: StatusChannel | 
     >
       {text && (
         <p
-          data-connection={lost ? "lost" : "back"}
+          data-connection={outdated ? "outdated" : lost ? "lost" : "back"}
           className={cn(
-            "pointer-events-auto flex max-w-md items-center gap-2 rounded-full border bg-popover px-3.5 py-1.5 text-sm font-medium text-popover-foreground shadow-sm",
-            lost ? "border-palette-amber/60" : "border-palette-emerald/50",
+            "pointer-events-auto flex items-center gap-2 border bg-popover px-3.5 py-1.5 text-sm font-medium text-popover-foreground shadow-sm",
+            outdated ? "max-w-xl rounded-xl" : "max-w-md rounded-full",
+            lost || outdated ? "border-palette-amber/60" : "border-palette-emerald/50",
           )}
         >
-          {lost ? (
+          {outdated ? (
+            <TriangleAlert
+              className="size-4 shrink-0 text-palette-amber-shade dark:text-palette-amber-light"
+              aria-hidden
+            />
+          ) : lost ? (
             <LoaderCircle
               className="size-4 shrink-0 animate-spin text-palette-amber-shade dark:text-palette-amber-light"
               aria-hidden

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { FileDialogHost } from "./FileDialog";
 import type { DialogChannel, DialogRequest } from "./ws-client";
@@ -12,6 +12,8 @@ function fakeChannel() {
       entries: [
         { name: "reviews", kind: "folder" },
         { name: "old.csv", kind: "file" },
+        { name: "saved.tallyfold.enc", kind: "file" },
+        { name: ".hidden.tallyfold.json", kind: "file" },
       ],
     },
     "/home/u/Documents/reviews": {
@@ -62,5 +64,30 @@ describe("the in-window file dialog", () => {
     dismiss();
     expect(channel.answerDialog).toHaveBeenCalledWith("d1", { canceled: true });
     expect(await screen.findByRole("heading", { name: "Import Backup" })).toBeTruthy();
+  });
+
+  it("opens with only the kinds it reads listed, all files and dot-files a switch away", async () => {
+    const { channel, ask } = fakeChannel();
+    render(<FileDialogHost channel={channel} />);
+    ask({
+      id: "d1",
+      kind: "open",
+      options: {
+        title: "Import Backup",
+        defaultPath: "/home/u/Documents",
+        filters: [{ name: "Tallyfold Backup", extensions: ["tallyfold.json", "tallyfold.enc"] }],
+      },
+    });
+    const listed = () =>
+      within(screen.getByRole("list", { name: "/home/u/Documents" }))
+        .getAllByRole("button")
+        .map((button) => button.textContent);
+    await screen.findByRole("button", { name: "saved.tallyfold.enc" });
+    expect(listed()).toEqual(["Parent folder", "reviews", "saved.tallyfold.enc"]);
+    expect(screen.getByText("Showing Tallyfold Backup files.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("checkbox", { name: "Show all files" }));
+    expect(listed()).toEqual(["Parent folder", "reviews", "old.csv", "saved.tallyfold.enc"]);
+    fireEvent.click(screen.getByRole("checkbox", { name: "Show hidden files" }));
+    expect(listed()).toContain(".hidden.tallyfold.json");
   });
 });

@@ -13,6 +13,8 @@ import {
   DialogTitle,
 } from "../components/dialog";
 import { Input } from "../components/input";
+import { Label } from "../components/label";
+import { filtersFiles, shownEntries } from "./file-dialog-entries";
 import type { DialogChannel, DialogRequest } from "./ws-client";
 
 export const FILE_DIALOG_TEXTS = {
@@ -28,6 +30,9 @@ export const FILE_DIALOG_TEXTS = {
   open: "Open",
   cancel: "Cancel",
   parentFolder: "Parent folder",
+  allFiles: "Show all files",
+  hiddenFiles: "Show hidden files",
+  onlyKinds: (names: string) => `Showing ${names} files.`,
 };
 
 /** A row of the folder listing: a button that shows where the keyboard is as plainly as the pointer. */
@@ -84,7 +89,17 @@ function FileDialog({
   const listing = useFolderListing(channel, folder);
   const saving = request.kind === "save";
   const choosingFolder = request.kind === "open" && request.options.folder === true;
-  const entries = (listing?.entries ?? []).filter((entry) => !choosingFolder || entry.kind === "folder");
+  const [allFiles, setAllFiles] = useState(false);
+  const [hidden, setHidden] = useState(false);
+  const choice = {
+    filters: request.options.filters,
+    opening: !saving,
+    allFiles,
+    hidden,
+    foldersOnly: choosingFolder,
+  };
+  const entries = listing ? shownEntries(listing.entries, choice) : [];
+  const switchId = request.id.replace(/[^\w-]/g, "");
 
   const answer = (result: { path: string } | { canceled: true }) => {
     channel.answerDialog(request.id, result);
@@ -128,7 +143,12 @@ function FileDialog({
           <Input
             aria-label={choosingFolder ? FILE_DIALOG_TEXTS.folderPathLabel : FILE_DIALOG_TEXTS.pathLabel}
             value={path}
-            onChange={(event) => setPath(event.target.value)}
+            onChange={(event) => {
+              const typed = event.target.value;
+              setPath(typed);
+              // A folder typed out to its separator is listed, as a click on it would.
+              if (/[\\/]$/.test(typed)) setFolder(typed);
+            }}
             autoFocus
             spellCheck={false}
             className="font-mono text-xs"
@@ -160,6 +180,37 @@ function FileDialog({
                 </li>
               ))}
             </ul>
+          )}
+          {listing && (
+            <div className="flex flex-wrap items-center gap-x-5 gap-y-2 text-sm">
+              {filtersFiles(choice) && (
+                <div className="flex items-center gap-2">
+                  <input
+                    type="checkbox"
+                    id={`${switchId}-all`}
+                    checked={allFiles}
+                    onChange={(event) => setAllFiles(event.target.checked)}
+                    className="size-4 accent-primary"
+                  />
+                  <Label htmlFor={`${switchId}-all`}>{FILE_DIALOG_TEXTS.allFiles}</Label>
+                </div>
+              )}
+              <div className="flex items-center gap-2">
+                <input
+                  type="checkbox"
+                  id={`${switchId}-hidden`}
+                  checked={hidden}
+                  onChange={(event) => setHidden(event.target.checked)}
+                  className="size-4 accent-primary"
+                />
+                <Label htmlFor={`${switchId}-hidden`}>{FILE_DIALOG_TEXTS.hiddenFiles}</Label>
+              </div>
+              {filtersFiles(choice) && !allFiles && (
+                <span className="text-muted-foreground">
+                  {FILE_DIALOG_TEXTS.onlyKinds((request.options.filters ?? []).map((f) => f.name).join(", "))}
+                </span>
+              )}
+            </div>
           )}
           <DialogFooter>
             <Button variant="outline" onClick={() => answer({ canceled: true })}>

@@ -80,6 +80,7 @@ export function createFakeBackend(
     },
     getAppVersion: async () => "1.2.3",
     getNetworkActivity: async () => [],
+    getSecretStorage: async () => "system",
   };
 
   const api: Record<string, unknown> = {};

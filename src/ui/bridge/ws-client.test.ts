@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The client against a real WebSocket server on 127.0.0.1 speaking the browser host's messages.
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type WebSocket as ServerSocket, WebSocket, WebSocketServer } from "ws";
@@ -8,6 +9,8 @@ import {
   BACKEND_LOST_MESSAGE,
   CONNECTION_LOST_MESSAGE,
   createWebSocketBackend,
+  HOST_RESTARTED_MESSAGE,
+  sessionCheckUrl,
   type WebSocketBackend,
 } from "./ws-client";
 
@@ -204,6 +207,52 @@ describe("the WebSocket client", () => {
     await vi.waitFor(() => expect(backend.status.current().connection).toBe("connected"));
     await expect(backend.api.getAppVersion()).resolves.toBe("again");
     expect(seen).toEqual(["connected", "lost", "connected"]);
+  });
+
+  it("a host started again with another token: says this window is out of date and stops trying", async () => {
+    const first = await startHost();
+    const port = Number(new URL(first.url).port);
+    first.answer = () => "up";
+    const backend = createWebSocketBackend({
+      url: first.url,
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+      reconnectDelay: () => 20,
+      connectWaitMs: 600_000,
+    });
+    cleanups.push(() => backend.close());
+    await backend.api.getAppVersion();
+    for (const socket of first.sockets) socket.terminate();
+    await new Promise<void>((closed) => first.server.close(() => closed()));
+    await vi.waitFor(() => expect(backend.status.current().connection).toBe("lost"));
+
+    // The new host on the same port refuses the old session, at the socket and at the check.
+    const asked: string[] = [];
+    const upgrades: string[] = [];
+    const restarted = createServer((request, response) => {
+      asked.push(request.url ?? "");
+      response.writeHead(request.url?.startsWith("/api/session") ? 401 : 404).end();
+    });
+    restarted.on("upgrade", (request, socket) => {
+      upgrades.push(request.url ?? "");
+      socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+    });
+    await new Promise<void>((listening) => restarted.listen(port, "127.0.0.1", () => listening()));
+    cleanups.push(() => restarted.close());
+    await vi.waitFor(() => expect(backend.status.current().connection).toBe("outdated"));
+    expect(asked).toEqual(["/api/session"]);
+    await expect(backend.api.getAppVersion()).rejects.toThrow(HOST_RESTARTED_MESSAGE);
+    // No more attempts: what would have been the next ones has long passed.
+    const tried = upgrades.length;
+    await new Promise((done) => setTimeout(done, 150));
+    expect(upgrades).toHaveLength(tried);
+  });
+
+  it.each([
+    ["ws://127.0.0.1:4100/api?window=claim", "http://127.0.0.1:4100/api/session"],
+    ["ws://127.0.0.1:5173/api?token=abc&window=standby", "http://127.0.0.1:5173/api/session?token=abc"],
+    ["wss://tallyfold.test/api", "https://tallyfold.test/api/session"],
+  ])("asks %s's session at %s", (api, check) => {
+    expect(sessionCheckUrl(api)).toBe(check);
   });
 
   it("after another page took over, refuses requests itself and reconnects standing by", async () => {

@@ -15,6 +15,7 @@ import {
   type ListAnswer,
   OPEN_ELSEWHERE_MESSAGE,
   OPERATION_NAMES,
+  SESSION_CHECK_PATH,
   type ServerMessage,
   type Unsubscribe,
   WINDOW_PARAMETER,
@@ -27,6 +28,10 @@ export const NOT_CONNECTED_MESSAGE = "Tallyfold could not reach its backend. Is 
 export const BACKEND_LOST_MESSAGE =
   "The connection to Tallyfold's backend is lost, so this was not done. Tallyfold keeps trying to reconnect.";
 
+/** A host started again with another token no longer knows this page: it must be opened anew. */
+export const HOST_RESTARTED_MESSAGE =
+  "Tallyfold was restarted. This window is out of date: open the new one.";
+
 /** What the backend asks the interface to show in place of a native file dialog. */
 export type DialogRequest = Omit<DialogMessage, "type">;
 
@@ -36,9 +41,14 @@ export type DialogAnswer = { path: string } | { canceled: true };
 
 /**
  * `connecting`: not connected yet since the page loaded (requests wait a while for it);
- * `connected`; `lost`: the connection went and is being tried again (requests fail at once).
+ * `connected`; `lost`: the connection went and is being tried again (requests fail at once);
+ * `outdated`: the host is back but refuses this page's session, having been started again with
+ * another token. Nothing is tried again: the page must be opened from the new address.
  */
-export type ConnectionState = "connecting" | "connected" | "lost";
+export type ConnectionState = "connecting" | "connected" | "lost" | "outdated";
+
+/** What the host says of this page's session: its own, refused, or no answer (the host is down). */
+export type SessionCheck = "ours" | "refused" | "unknown";
 
 export interface HostStatus {
   connection: ConnectionState;
@@ -78,6 +88,32 @@ export interface WebSocketBackendOptions {
   reconnectDelay?(attempt: number): number;
   /** How long a request waits for a connection before it fails. */
   connectWaitMs?: number;
+  /** Asks the host whether it still knows this page's session; a stand-in for tests. */
+  checkSession?(): Promise<SessionCheck>;
+}
+
+/** The session check's address beside `/api`, with the same `?token=` if the page has one. */
+export function sessionCheckUrl(apiUrl: string): string {
+  const url = new URL(apiUrl);
+  url.protocol = url.protocol === "wss:" ? "https:" : "http:";
+  url.pathname = SESSION_CHECK_PATH;
+  for (const name of [...url.searchParams.keys()]) if (name !== "token") url.searchParams.delete(name);
+  return url.toString();
+}
+
+/** Asks the host, briefly; any failure to answer says nothing about the session. */
+async function fetchSessionCheck(apiUrl: string): Promise<SessionCheck> {
+  try {
+    const response = await fetch(sessionCheckUrl(apiUrl), {
+      credentials: "same-origin",
+      cache: "no-store",
+      signal: AbortSignal.timeout(5000),
+    });
+    if (response.status === 401 || response.status === 403) return "refused";
+    return response.ok ? "ours" : "unknown";
+  } catch {
+    return "unknown";
+  }
 }
 
 /** Doubling from a quarter second up to five seconds, so a restarted host is found quickly. */
@@ -110,6 +146,7 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
   const Impl = options.WebSocketImpl ?? WebSocket;
   const reconnectDelay = options.reconnectDelay ?? defaultReconnectDelay;
   const connectWaitMs = options.connectWaitMs ?? 15_000;
+  const checkSession = options.checkSession ?? (() => fetchSessionCheck(options.url));
 
   const pending = new Map<number, Pending>();
   /** Requests written while no socket was open: sent on the next open. */
@@ -140,10 +177,21 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
     return url.toString();
   }
 
+  /** Everything waiting fails with the reason, and nothing is sent any more. */
+  function failEverything(reason: string) {
+    for (const item of queued.splice(0)) clearTimeout(item.timer);
+    for (const [id, request] of pending) {
+      pending.delete(id);
+      request.reject(new Error(reason));
+    }
+  }
+
   function connect() {
     const ws = new Impl(addressNow());
     socket = ws;
+    let opened = false;
     ws.onopen = () => {
+      opened = true;
       attempts = 0;
       setStatus({ connection: "connected" });
       for (const item of queued.splice(0)) {
@@ -166,16 +214,23 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
       // Before the first connection the host may simply not be up yet; after it, it is lost.
       if (status.connection === "connected") {
         setStatus({ connection: "lost" });
-        for (const item of queued.splice(0)) clearTimeout(item.timer);
-        for (const [id, request] of pending) {
-          pending.delete(id);
-          request.reject(new Error(BACKEND_LOST_MESSAGE));
-        }
+        failEverything(BACKEND_LOST_MESSAGE);
       }
-      if (!closedForGood) {
+      if (closedForGood) return;
+      const tryAgain = () => {
+        if (closedForGood) return;
         attempts += 1;
         reconnectTimer = setTimeout(connect, reconnectDelay(attempts));
-      }
+      };
+      // Refused before it opened: either the host is down, or it is up and no longer knows this
+      // page's session. Only the host can tell, and a refused session is not tried again.
+      if (opened) return tryAgain();
+      void checkSession().then((answer) => {
+        if (closedForGood) return;
+        if (answer !== "refused") return tryAgain();
+        setStatus({ connection: "outdated" });
+        failEverything(HOST_RESTARTED_MESSAGE);
+      }, tryAgain);
     };
     // A failed connection is followed by close, which handles it.
     ws.onerror = () => {};
@@ -224,12 +279,14 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
   }
 
   function write(message: string, id?: number) {
-    if (status.connection === "lost") {
+    if (status.connection === "lost" || status.connection === "outdated") {
       // Nothing waits for the connection to come back: the caller hears at once.
       const request = id === undefined ? undefined : pending.get(id);
       if (request && id !== undefined) {
         pending.delete(id);
-        request.reject(new Error(BACKEND_LOST_MESSAGE));
+        request.reject(
+          new Error(status.connection === "lost" ? BACKEND_LOST_MESSAGE : HOST_RESTARTED_MESSAGE),
+        );
       }
       return;
     }
@@ -272,6 +329,7 @@ export function createWebSocketBackend(options: WebSocketBackendOptions): WebSoc
   function request(op: string, args: unknown[], delta?: { since?: number }): Promise<Answer> {
     if (closedForGood) return Promise.reject(new Error(NOT_CONNECTED_MESSAGE));
     if (status.connection === "lost") return Promise.reject(new Error(BACKEND_LOST_MESSAGE));
+    if (status.connection === "outdated") return Promise.reject(new Error(HOST_RESTARTED_MESSAGE));
     // The host would refuse it: another page works now.
     if (!status.working) return Promise.reject(new Error(OPEN_ELSEWHERE_MESSAGE));
     // JSON has no `undefined`: an omitted optional argument travels as a shorter list.

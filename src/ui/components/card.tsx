@@ -15,9 +15,15 @@ export function CardHeader({ className, ...props }: React.ComponentProps<"div">)
   return <div data-slot="card-header" className={cn("flex flex-col gap-1.5 p-5", className)} {...props} />;
 }
 
-export function CardTitle({ className, ...props }: React.ComponentProps<"h3">) {
+/** A card's title; `level` keeps the page's headings one step at a time under its own. */
+export function CardTitle({
+  className,
+  level = 3,
+  ...props
+}: React.ComponentProps<"h3"> & { level?: 2 | 3 }) {
+  const Heading = level === 2 ? "h2" : "h3";
   return (
-    <h3
+    <Heading
       data-slot="card-title"
       className={cn("text-base font-semibold leading-tight tracking-tight", className)}
       {...props}

@@ -62,3 +62,17 @@ describe("Markdown", () => {
     expect(container.querySelector("li input[type=checkbox]")).not.toBeNull();
   });
 });
+
+describe("Markdown with line breaks kept", () => {
+  it("keeps single line breaks in paragraphs and list items, and leaves code alone", () => {
+    const text = "Saved $1.2M per year\nFixed 140 issues\n\n- one\n  still one\n\n```\na\nb\n```";
+    const { container } = render(<Markdown breaks>{text}</Markdown>);
+    const paragraph = container.querySelector("p");
+    expect(paragraph?.innerHTML).toBe("Saved $1.2M per year<br>\nFixed 140 issues");
+    expect(container.querySelector("li")?.querySelectorAll("br")).toHaveLength(1);
+    expect(container.querySelector("pre code")?.textContent).toBe("a\nb\n");
+    // Without the choice, Markdown joins the lines as usual.
+    const joined = render(<Markdown>{"one\ntwo"}</Markdown>).container;
+    expect(joined.querySelector("br")).toBeNull();
+  });
+});

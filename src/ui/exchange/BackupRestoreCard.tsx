@@ -29,6 +29,7 @@ import { forgetAfterReload, noteForAfterReload, peekAfterReload } from "../lib/a
 import { bringIntoView } from "../lib/bring-into-view";
 import { refocusAfterSave } from "../lib/refocus";
 import { SettingsCard } from "../settings/SettingsCard";
+import { backupPasswordProblem, passwordStrength } from "./backup-password";
 import { BACKUP_CARD_TEXTS as TEXTS } from "./exchange-texts";
 
 export interface BackupRestoreCardProps {
@@ -43,6 +44,7 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
   const api = useBackend();
   const [encrypted, setEncrypted] = useState(false);
   const [backupPassword, setBackupPassword] = useState("");
+  const [repeatedPassword, setRepeatedPassword] = useState("");
   const [restorePassword, setRestorePassword] = useState("");
   const [creating, setCreating] = useState(false);
   const [importing, setImporting] = useState(false);
@@ -64,8 +66,9 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
   }, [returned]);
 
   const createBackup = async () => {
-    if (encrypted && !backupPassword) {
-      setStatus({ success: false, text: TEXTS.create.needPassword });
+    const problem = encrypted ? backupPasswordProblem(backupPassword, repeatedPassword) : undefined;
+    if (problem) {
+      setStatus({ success: false, text: problem });
       return;
     }
     setStatus(undefined);
@@ -73,7 +76,10 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
     try {
       const result = await api.createBackup(encrypted, encrypted ? backupPassword : undefined);
       setStatus({ success: result.success, text: result.message || TEXTS.create.unknownError });
-      if (result.success) setBackupPassword("");
+      if (result.success) {
+        setBackupPassword("");
+        setRepeatedPassword("");
+      }
     } catch (error) {
       console.error(TEXTS.create.logPrefix, error);
       setStatus({ success: false, text: TEXTS.create.failed });
@@ -121,9 +127,9 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
       >
         <section aria-labelledby="backup-create-heading" className="flex flex-col gap-3">
           <div className="flex flex-col gap-1">
-            <h4 id="backup-create-heading" className="text-sm font-medium">
+            <h3 id="backup-create-heading" className="text-sm font-medium">
               {create.heading}
-            </h4>
+            </h3>
             <p className="text-sm text-muted-foreground">{create.text(achievementCount)}</p>
           </div>
           <div className="flex flex-wrap items-center gap-3">
@@ -142,17 +148,14 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
             </p>
           </div>
           {encrypted ? (
-            <Input
-              type="password"
-              autoComplete="new-password"
-              aria-label={create.passwordLabel}
-              placeholder={create.passwordPlaceholder}
-              value={backupPassword}
-              onChange={(event) => setBackupPassword(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === "Enter" && !creating && !event.nativeEvent.isComposing) void createBackup();
+            <NewPasswordFields
+              password={backupPassword}
+              repeated={repeatedPassword}
+              onPasswordChange={setBackupPassword}
+              onRepeatedChange={setRepeatedPassword}
+              onSubmit={() => {
+                if (!creating) void createBackup();
               }}
-              className="max-w-sm"
             />
           ) : null}
           <div>
@@ -171,9 +174,9 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
 
         <section aria-labelledby="backup-restore-heading" className="flex flex-col gap-3">
           <div className="flex flex-col gap-1">
-            <h4 id="backup-restore-heading" className="text-sm font-medium">
+            <h3 id="backup-restore-heading" className="text-sm font-medium">
               {restore.heading}
-            </h4>
+            </h3>
             <p className="text-sm text-muted-foreground">{restore.text}</p>
           </div>
           <Input
@@ -207,6 +210,61 @@ export function BackupRestoreCard({ achievementCount, onDataChanged }: BackupRes
           returnFocusTo={importButton}
         />
       </SettingsCard>
+    </div>
+  );
+}
+
+/** The new backup's password, typed twice, with its strength said as it is typed. */
+function NewPasswordFields(props: {
+  password: string;
+  repeated: string;
+  onPasswordChange(value: string): void;
+  onRepeatedChange(value: string): void;
+  onSubmit(): void;
+}) {
+  const create = TEXTS.create;
+  const strength = passwordStrength(props.password);
+  const submitOnEnter = (event: React.KeyboardEvent) => {
+    if (event.key === "Enter" && !event.nativeEvent.isComposing) props.onSubmit();
+  };
+  // Said once the second entry is as long as the first, not at every keystroke on the way.
+  const differs =
+    props.repeated !== props.password && props.repeated.length >= Math.max(props.password.length, 1);
+  return (
+    <div className="flex max-w-sm flex-col gap-2">
+      <Input
+        type="password"
+        autoComplete="new-password"
+        aria-label={create.passwordLabel}
+        aria-describedby="backup-password-strength"
+        placeholder={create.passwordPlaceholder}
+        value={props.password}
+        onChange={(event) => props.onPasswordChange(event.target.value)}
+        onKeyDown={submitOnEnter}
+      />
+      <p
+        id="backup-password-strength"
+        data-strength={props.password ? strength : undefined}
+        className="text-sm text-muted-foreground"
+      >
+        {props.password ? create.strength[strength] : create.passwordRule}
+      </p>
+      <Input
+        type="password"
+        autoComplete="new-password"
+        aria-label={create.repeatLabel}
+        aria-describedby={differs ? "backup-password-differs" : undefined}
+        aria-invalid={differs || undefined}
+        placeholder={create.repeatPlaceholder}
+        value={props.repeated}
+        onChange={(event) => props.onRepeatedChange(event.target.value)}
+        onKeyDown={submitOnEnter}
+      />
+      {differs ? (
+        <p id="backup-password-differs" className="text-sm text-muted-foreground">
+          {create.mismatch}
+        </p>
+      ) : null}
     </div>
   );
 }

@@ -40,7 +40,8 @@ async function renderCard(overrides: Partial<BackendApi>, config: Partial<GitCon
       </BackendProvider>,
     );
   });
-  const ops = () => fake.calls.map((call) => call.op);
+  // Where secrets are kept is read once, for a note; it says nothing about sync.
+  const ops = () => fake.calls.map((call) => call.op).filter((op) => op !== "getSecretStorage");
   return { fake, onDataChanged, ops };
 }
 
@@ -50,7 +51,7 @@ const strip = () => screen.getByTestId("git-status").textContent;
 afterEach(() => sessionStorage.clear());
 
 describe("GitSyncCard", () => {
-  it("switching on reads the status and offers the form; switching off sends nothing", async () => {
+  it("switching on reads the status and offers the form; switching off takes effect at once", async () => {
     const configure = vi.fn(
       async (): Promise<OperationResult> => ({ success: true, message: "Git sync initialized" }),
     );
@@ -78,10 +79,37 @@ describe("GitSyncCard", () => {
     expect(screen.getByRole("status").textContent).toBe("Git sync initialized");
     expect(ops().at(-1)).toBe("gitStatus");
 
-    const before = ops().length;
+    // Off is sent at once: otherwise sync would be back on at the next start.
+    configure.mockResolvedValueOnce({ success: true, message: "Git sync disabled" });
     await act(async () => fireEvent.click(screen.getByRole("switch", { name: "Git Sync" })));
-    expect(ops().length).toBe(before);
+    expect(configure).toHaveBeenLastCalledWith({ ...CONFIG, enabled: false, remoteUrl: "/srv/notes.git" });
     expect(screen.getByText(/Enable Git sync to automatically version/)).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe("Git sync disabled");
+  });
+
+  it("shows why sync that was on could not start again, beside the setup that was kept", async () => {
+    const failure = "Failed to initialize: fatal: unable to access 'https://git.example/notes.git/'";
+    await renderCard(
+      { gitStatus: async () => ({ ...STATUS, initialized: false, hasRemote: false, startFailure: failure }) },
+      { enabled: true, remoteUrl: "https://git.example/notes.git" },
+    );
+    expect(screen.getByText("Enabled")).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe(failure);
+    fireEvent.click(button("Show Configuration"));
+    expect((screen.getByLabelText("Remote URL") as HTMLInputElement).value).toBe(
+      "https://git.example/notes.git",
+    );
+  });
+
+  it("says when a credential in the address lasts only until Tallyfold quits", async () => {
+    await renderCard({ getSecretStorage: async () => "memory" }, { enabled: true });
+    fireEvent.click(button("Show Configuration"));
+    const note = /the credential in this address is kept only until Tallyfold quits/;
+    expect(screen.queryByText(note)).toBeNull();
+    fireEvent.change(screen.getByLabelText("Remote URL"), {
+      target: { value: "https://me:token@git.example/notes.git" },
+    });
+    expect(screen.getByText(note)).toBeTruthy();
   });
 
   it("runs one action at a time, the last button reading Syncing..., and reloads after a pull", async () => {

@@ -1,5 +1,5 @@
-// The Git Sync panel on the settings page: switches sync on for this run of the application,
-// points it at a remote, and commits, pushes, pulls and syncs the active workspace.
+// The Git Sync panel on the settings page: switches sync on (it stays on across restarts), points
+// it at a remote, and commits, pushes, pulls and syncs the active workspace.
 import {
   ChevronDown,
   Download,
@@ -11,7 +11,7 @@ import {
   Upload,
 } from "lucide-react";
 import { type FormEvent, type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
-import type { GitConfig, GitStatus, OperationResult } from "../../api";
+import type { GitConfig, GitStatus, OperationResult, SecretStorageKind } from "../../api";
 import { useBackend } from "../bridge";
 import { Button } from "../components/button";
 import { Input } from "../components/input";
@@ -66,6 +66,7 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
   const pendingFocus = useRef(returned?.focus);
   const actionButtons = useRef<Partial<Record<GitAction, HTMLButtonElement | null>>>({});
   const resultLine = useRef<HTMLDivElement>(null);
+  const [secretStorage, setSecretStorage] = useState<SecretStorageKind>("system");
   const mounted = useRef(true);
   const latestStatusRead = useRef(0);
   const ids = useId();
@@ -96,7 +97,11 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
     const read = ++latestStatusRead.current;
     try {
       const next = await api.gitStatus();
-      if (mounted.current && read === latestStatusRead.current) setStatus(next);
+      if (!mounted.current || read !== latestStatusRead.current) return;
+      setStatus(next);
+      // Sync that was on could not start again: said where the user looks, until they act.
+      const failure = next?.startFailure;
+      if (failure) setResult((shown) => shown ?? { success: false, message: failure });
     } catch {
       // The strip keeps what it showed; the next action reads again.
     }
@@ -114,16 +119,36 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
         if (!cancelled) setCopy(undefined);
       },
     );
+    api.getSecretStorage().then(
+      (kind) => {
+        if (!cancelled && (kind === "memory" || kind === "system")) setSecretStorage(kind);
+      },
+      () => {},
+    );
     return () => {
       cancelled = true;
     };
   }, [api, readStatus]);
 
   const enabled = copy?.enabled === true;
+  // Switching on waits for "Save Configuration"; switching off takes effect at once, so that sync
+  // stays off after a restart too.
   const setEnabled = (on: boolean) => {
-    setCopy((current) => (current ? { ...current, enabled: on } : current));
+    if (!copy) return;
+    const next = { ...copy, enabled: on };
+    setCopy(next);
     if (on) void readStatus();
+    else void switchOff(next);
   };
+
+  async function switchOff(next: GitConfig) {
+    try {
+      const answer = await api.gitConfigure(next);
+      if (mounted.current) setResult(answer);
+    } catch {
+      if (mounted.current) setResult({ success: false, message: TEXTS.saveFailed });
+    }
+  }
 
   async function save(event: FormEvent) {
     event.preventDefault();
@@ -220,7 +245,14 @@ export function GitSyncCard({ onDataChanged }: GitSyncCardProps) {
             </Button>
           </div>
           {showForm && copy ? (
-            <ConfigurationForm id={formId} config={copy} saving={saving} onChange={setCopy} onSubmit={save} />
+            <ConfigurationForm
+              id={formId}
+              config={copy}
+              saving={saving}
+              credentialInMemory={secretStorage === "memory"}
+              onChange={setCopy}
+              onSubmit={save}
+            />
           ) : null}
         </div>
       ) : null}
@@ -310,17 +342,21 @@ function ConfigurationForm({
   id,
   config,
   saving,
+  credentialInMemory,
   onChange,
   onSubmit,
 }: {
   id: string;
   config: GitConfig;
   saving: boolean;
+  /** The system has no protected storage: a credential in the address lasts until Tallyfold quits. */
+  credentialInMemory: boolean;
   onChange(config: GitConfig): void;
   onSubmit(event: FormEvent): void;
 }) {
   const remoteId = `${id}-remote`;
   const branchId = `${id}-branch`;
+  const noted = credentialInMemory && hasCredential(config.remoteUrl);
   return (
     <form id={id} onSubmit={onSubmit} className="flex flex-col gap-4 rounded-md border p-4">
       <div className="flex flex-col gap-2">
@@ -329,7 +365,7 @@ function ConfigurationForm({
           id={remoteId}
           value={config.remoteUrl}
           placeholder={TEXTS.remoteUrlPlaceholder}
-          aria-describedby={`${remoteId}-help`}
+          aria-describedby={`${remoteId}-help${noted ? ` ${remoteId}-note` : ""}`}
           autoComplete="off"
           spellCheck={false}
           onChange={(event) => onChange({ ...config, remoteUrl: event.target.value })}
@@ -337,6 +373,11 @@ function ConfigurationForm({
         <p id={`${remoteId}-help`} className="text-xs text-muted-foreground">
           {TEXTS.remoteUrlHelp}
         </p>
+        {noted ? (
+          <p id={`${remoteId}-note`} className="text-xs text-muted-foreground">
+            {TEXTS.credentialInMemory}
+          </p>
+        ) : null}
       </div>
       <div className="flex flex-col gap-2">
         <Label htmlFor={branchId}>{TEXTS.branchLabel}</Label>
@@ -358,6 +399,11 @@ function ConfigurationForm({
       </div>
     </form>
   );
+}
+
+/** A user name or token written into the address (https://user:token@host/…). */
+function hasCredential(remoteUrl: string): boolean {
+  return /^https?:\/\/[^/\s]*@/i.test(remoteUrl.trim());
 }
 
 function ResultLine({ result }: { result: OperationResult }) {

@@ -99,12 +99,39 @@ describe("BackupRestoreCard", () => {
     expect(screen.getByRole("status").textContent).toBe("Please enter a password for encryption");
     expect(createBackup).not.toHaveBeenCalled();
 
-    const password = screen.getByPlaceholderText("Enter backup password") as HTMLInputElement;
-    fireEvent.change(password, { target: { value: "s3cret" } });
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Create Backup" })));
-    expect(createBackup).toHaveBeenCalledWith(true, "s3cret");
+    const password = screen.getByLabelText("Backup password") as HTMLInputElement;
+    const again = screen.getByLabelText("Backup password again") as HTMLInputElement;
+    const hint = () =>
+      screen.getByText(/characters|Weak|Fair|Strong/, { selector: "#backup-password-strength" });
+    expect(hint().textContent).toBe("At least 8 characters. Without it the backup cannot be opened again.");
+    // Too short, then a typo in the second entry: nothing is written, and the reason is said.
+    for (const [first, second, reason] of [
+      ["s3cret", "s3cret", "The password needs at least 8 characters."],
+      ["kettle night", "kettle nihgt", "The two passwords do not match."],
+    ]) {
+      fireEvent.change(password, { target: { value: first } });
+      fireEvent.change(again, { target: { value: second } });
+      fireEvent.click(screen.getByRole("button", { name: "Create Backup" }));
+      expect(screen.getByRole("status").textContent).toBe(reason);
+    }
+    expect(again.getAttribute("aria-invalid")).toBe("true");
+    expect(
+      screen.getByText("The two passwords do not match.", { selector: "#backup-password-differs" }),
+    ).toBeTruthy();
+    expect(createBackup).not.toHaveBeenCalled();
+    expect(hint().textContent).toBe("Fair: a few more words would make it strong.");
+    expect(password.getAttribute("aria-describedby")).toBe("backup-password-strength");
+
+    fireEvent.change(password, { target: { value: "kettle night harbour" } });
+    expect(hint().textContent).toBe("Strong.");
+    fireEvent.change(again, { target: { value: "kettle night harbour" } });
+    expect(again.getAttribute("aria-invalid")).toBeNull();
+    fireEvent.keyDown(again, { key: "Enter" });
+    await act(async () => {});
+    expect(createBackup).toHaveBeenCalledWith(true, "kettle night harbour");
     expect(screen.getByRole("status").textContent).toBe("Backup created successfully");
     expect(password.value).toBe("");
+    expect(again.value).toBe("");
     expect(screen.getByRole("button", { name: "Encrypted" }).getAttribute("aria-pressed")).toBe("true");
   });
 

@@ -16,6 +16,9 @@ export const EXPORT_DIALOG_TEXTS = {
   logPrefix: "Export failed:",
 } as const;
 
+/** A backup's password has at least this many characters. */
+export const MIN_BACKUP_PASSWORD = 8;
+
 export const BACKUP_CARD_TEXTS = {
   title: "Backup & Restore",
   description: "Export your data to a file or import from a previous backup",
@@ -28,9 +31,20 @@ export const BACKUP_CARD_TEXTS = {
     unencryptedNote: "Backup will be a readable JSON file",
     passwordLabel: "Backup password",
     passwordPlaceholder: "Enter backup password",
+    passwordRule: `At least ${MIN_BACKUP_PASSWORD} characters. Without it the backup cannot be opened again.`,
+    repeatLabel: "Backup password again",
+    repeatPlaceholder: "Enter the password again",
     button: "Create Backup",
     running: "Creating Backup...",
     needPassword: "Please enter a password for encryption",
+    tooShort: `The password needs at least ${MIN_BACKUP_PASSWORD} characters.`,
+    mismatch: "The two passwords do not match.",
+    strength: {
+      "too-short": `Too short: use at least ${MIN_BACKUP_PASSWORD} characters.`,
+      weak: "Weak: easy to guess. Add more words, or mix in numbers and symbols.",
+      fair: "Fair: a few more words would make it strong.",
+      strong: "Strong.",
+    },
     unknownError: "Unknown error",
     failed: "Failed to create backup",
     logPrefix: "Backup failed:",

@@ -45,6 +45,8 @@ export const GIT_SYNC_TEXTS = {
   remoteUrlPlaceholder: "https://github.com/username/achievements.git",
   remoteUrlHelp:
     "An HTTPS or SSH address, or a repository folder on this machine (a path or file://). A token written into an HTTPS address stays out of git's files; SSH needs a key your ssh agent holds.",
+  credentialInMemory:
+    "This system has no protected storage, so the credential in this address is kept only until Tallyfold quits.",
   branchLabel: "Branch",
   branchPlaceholder: "main",
   save: "Save Configuration",

@@ -20,3 +20,21 @@ export function focusedElement(): HTMLElement | null {
   const active = typeof document === "undefined" ? null : document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
+
+/**
+ * The save dialog and the busy button both drop the keyboard focus, onto the page or onto the
+ * packet's own frame; once the button is enabled again it takes the focus back, unless the user
+ * has put it on a control meanwhile.
+ */
+export function focusBack(button: HTMLButtonElement | null, framesLeft = 30): void {
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    const dropped = !active || active === document.body || active.getAttribute("role") === "dialog";
+    if (!dropped || !button?.isConnected) return;
+    if (button.disabled) {
+      if (framesLeft > 0) focusBack(button, framesLeft - 1);
+      return;
+    }
+    button.focus();
+  });
+}

@@ -305,6 +305,13 @@ Builds now take 20 minutes, so the team ships twice a day.
     );
   });
 
+  it("reads a period typed end first as the same span", () => {
+    const input = { profile, achievements: store, audiences };
+    const ordered = buildReviewPacket(input, options());
+    const inverted = buildReviewPacket(input, options({ period: { start: "2026-06-30", end: H1 } }));
+    expect(inverted.markdown).toBe(ordered.markdown);
+  });
+
   it("puts the opening paragraph under the summary line", () => {
     const packet = buildReviewPacket(
       { profile, achievements: store, audiences },
@@ -323,6 +330,11 @@ describe("the packet's default period", () => {
     ["all", { mode: "all" }, { start: "", end: "" }],
     ["date", { mode: "date", date: "2026-02-03" }, { start: "2026-02-03", end: "2026-02-03" }],
     ["incomplete range", { mode: "range", startDate: "2026-02-03" }, { start: "", end: "" }],
+    [
+      "range typed end first",
+      { mode: "range", startDate: "2026-03-01", endDate: "2026-02-03" },
+      { start: "2026-02-03", end: "2026-03-01" },
+    ],
     [
       "month of a leap year",
       { mode: "month", month: 1, year: 2024 },

@@ -3,7 +3,9 @@
 import type { Achievement, Audience, Profile } from "../../api";
 import { audienceShortLabel } from "../achievements/audience-levels";
 import { parseCalendarDate } from "../achievements/calendar-date";
+import { orderedRange } from "../achievements/date-filter";
 import type { DateFilter } from "../achievements/records";
+import { markdownText as md } from "./markdown-text";
 import { PACKET_DOCUMENT_TEXTS as T } from "./review-packet-texts";
 
 /** Inclusive ends, "YYYY-MM-DD"; an empty end is open. */
@@ -85,10 +87,10 @@ export function dateFilterPeriod(filter: DateFilter): PacketPeriod {
   switch (filter.mode) {
     case "date":
       return { start: filter.date, end: filter.date };
-    case "range":
-      return filter.startDate && filter.endDate
-        ? { start: filter.startDate, end: filter.endDate }
-        : { start: "", end: "" };
+    case "range": {
+      const { startDate, endDate } = orderedRange(filter);
+      return startDate && endDate ? { start: startDate, end: endDate } : { start: "", end: "" };
+    }
     case "month":
       return {
         start: day(filter.year, filter.month, 1),
@@ -108,7 +110,15 @@ export function dateFilterPeriod(filter: DateFilter): PacketPeriod {
   }
 }
 
-export function periodLabel({ start, end }: PacketPeriod): string {
+/** A period typed end first is the same span, earlier day first. */
+function inOrder(period: PacketPeriod): PacketPeriod {
+  return period.start && period.end && period.end < period.start
+    ? { start: period.end, end: period.start }
+    : period;
+}
+
+export function periodLabel(period: PacketPeriod): string {
+  const { start, end } = inOrder(period);
   if (start && end) return `${start} - ${end}`;
   if (start) return T.from(start);
   if (end) return T.until(end);
@@ -119,7 +129,8 @@ export function periodLabel({ start, end }: PacketPeriod): string {
  * Whether a date lies in the period. An achievement with an empty or malformed date belongs to no
  * day, so only an all-time period takes it.
  */
-function inPeriod(date: string, { start, end }: PacketPeriod): boolean {
+function inPeriod(date: string, period: PacketPeriod): boolean {
+  const { start, end } = inOrder(period);
   if (!start && !end) return true;
   if (!parseCalendarDate(date)) return false;
   return (!start || start <= date) && (!end || date <= end);
@@ -248,7 +259,7 @@ const sameSelection = (
 function planPacket(input: PacketInput, options: PacketOptions, given?: PacketSelection): PacketPlan {
   const { audienceKey, period, tags, order, fallback } = options;
   const audience = input.audiences.find((a) => a.key === audienceKey);
-  const wanted = audienceShortLabel(audience?.label ?? audienceKey);
+  const wanted = md(audienceShortLabel(audience?.label ?? audienceKey));
   const others = input.audiences.filter((a) => a.key !== audienceKey);
   const selection =
     given && sameSelection(given, input.achievements, options)
@@ -272,7 +283,7 @@ function planPacket(input: PacketInput, options: PacketOptions, given?: PacketSe
         ? {
             achievement,
             framing: framingOf(achievement, stand.key),
-            note: T.fallback(audienceShortLabel(stand.label), wanted),
+            note: T.fallback(md(audienceShortLabel(stand.label)), wanted),
           }
         : { achievement, framing: "", note: T.noFraming },
     );
@@ -286,10 +297,11 @@ function planPacket(input: PacketInput, options: PacketOptions, given?: PacketSe
     included.length === selection.inThePeriod
       ? periodTags
       : tagCounts(included.map((entry) => entry.achievement));
-  let head = `${T.title(input.profile.name)}\n\n`;
-  if (input.profile.role) head += `${T.role(input.profile.role)}\\\n`;
+  let head = `${T.title(md(input.profile.name ?? ""))}\n\n`;
+  if (input.profile.role) head += `${T.role(md(input.profile.role))}\\\n`;
   head += `${T.period(periodLabel(period))}\\\n${T.audience(wanted)}\n\n`;
-  head += `${T.summary(included.length, metricCount, packetTags.slice(0, TOP_TAGS))}\n\n`;
+  const topTags = packetTags.slice(0, TOP_TAGS).map(({ tag, count }) => ({ tag: md(tag), count }));
+  head += `${T.summary(included.length, metricCount, topTags)}\n\n`;
   const opening = options.opening?.trim();
   if (opening) head += `${opening}\n\n`;
   head += "---\n\n";
@@ -308,7 +320,7 @@ function planPacket(input: PacketInput, options: PacketOptions, given?: PacketSe
     }
     const names = [...groups.keys()].sort((a, b) => (a === "" ? 1 : b === "" ? -1 : a.localeCompare(b)));
     sections = names.map((name) => ({
-      heading: `## ${name || T.untagged}`,
+      heading: `## ${name ? md(name) : T.untagged}`,
       entries: groups.get(name) ?? [],
     }));
   }
@@ -339,10 +351,10 @@ function writePacket(plan: PacketPlan, limit = Number.POSITIVE_INFINITY) {
     return number;
   };
   const block = ({ achievement, framing, note }: PacketEntry) => {
-    let text = `${plan.blockLevel} ${achievement.title}\n\n${T.date(achievement.date)}\n\n`;
+    let text = `${plan.blockLevel} ${md(String(achievement.title ?? ""))}\n\n${T.date(md(String(achievement.date ?? "")))}\n\n`;
     if (framing) text += `${framing}\n\n`;
     if (note) text += `${note}\n\n`;
-    const metrics = listOf(achievement.metrics);
+    const metrics = listOf(achievement.metrics).map(md);
     if (metrics.length > 0) text += `${T.metrics}\n\n- ${metrics.join("\n- ")}\n\n`;
     const evidence = listOf(achievement.evidence).map((item) => item.trim());
     if (evidence.length > 0) text += `${T.evidence([...new Set(evidence.map(cite))])}\n\n`;
@@ -373,7 +385,7 @@ function writePacket(plan: PacketPlan, limit = Number.POSITIVE_INFINITY) {
 
   if (references.size > 0) {
     let list = `---\n\n${T.references}\n\n`;
-    for (const [item, number] of references) list += `${number}. ${item}\n`;
+    for (const [item, number] of references) list += `${number}. ${md(item)}\n`;
     add("references", list);
   }
   const markdown = `${document.trimEnd()}\n`;

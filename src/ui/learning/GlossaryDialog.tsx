@@ -2,7 +2,7 @@
 import { BookOpen } from "lucide-react";
 import { Badge } from "../components/badge";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../components/dialog";
-import { GLOSSARY_ENTRIES, type GlossaryEntry, type GlossaryKey } from "./glossary";
+import { GLOSSARY, GLOSSARY_ENTRIES, type GlossaryEntry, type GlossaryKey } from "./glossary";
 import { GLOSSARY_TEXTS } from "./learning-texts";
 
 export interface GlossaryDialogProps {
@@ -66,7 +66,7 @@ function TermCard({ id, entry }: { id: GlossaryKey; entry: GlossaryEntry }) {
           <span className="text-xs font-medium text-muted-foreground">{GLOSSARY_TEXTS.related}</span>
           {entry.relatedTerms.map((related) => (
             <Badge key={related} variant="outline">
-              {related}
+              {GLOSSARY[related].term}
             </Badge>
           ))}
         </div>

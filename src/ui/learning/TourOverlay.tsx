@@ -10,6 +10,7 @@ import {
   laterStepAvailable,
   previousStepOnScreen,
   type StepPlaces,
+  stepCounter,
   type TourEvent,
   type TourRun,
 } from "./tour-engine";
@@ -211,6 +212,7 @@ function StepTooltip({
 }) {
   const step = tour.steps[run.step];
   const last = !laterStepAvailable(run.step, tour.steps.length, places);
+  const counter = stepCounter(run.step, tour.steps.length, places);
   const back = previousStepOnScreen(run.step, places);
   const main = useRef<HTMLButtonElement>(null);
   const titleId = useId();
@@ -290,7 +292,7 @@ function StepTooltip({
                 </Button>
               ) : null}
               <Button ref={main} size="sm" onClick={() => dispatch({ type: "next", last })}>
-                {last ? TOUR_TEXTS.done : TOUR_TEXTS.next(run.step + 1, tour.steps.length)}
+                {last ? TOUR_TEXTS.done : TOUR_TEXTS.next(counter.number, counter.total)}
               </Button>
             </div>
           </div>

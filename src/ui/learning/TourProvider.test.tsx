@@ -221,16 +221,17 @@ describe("elements that are late or missing", () => {
     );
     launch("App Overview");
     expect(await tooltipTitle()).toBe("Welcome to Tallyfold!");
-    press("Next (Step 1 of 6)");
+    // Only the four steps whose elements can show are counted.
+    press("Next (Step 1 of 4)");
     await tooltip();
-    press("Next (Step 2 of 6)");
+    press("Next (Step 2 of 4)");
     // "My Achievements" is not on screen: after a moment the tour shows "Your Profile".
     expect(await tooltipTitle(SLOW)).toBe("Your Profile");
     press("Back");
     expect(await tooltipTitle()).toBe("Add Your First Achievement");
-    press("Next (Step 2 of 6)");
+    press("Next (Step 2 of 4)");
     expect(await tooltipTitle(SLOW)).toBe("Your Profile");
-    press("Next (Step 4 of 6)");
+    press("Next (Step 3 of 4)");
     // No chat panel on screen: "Settings" is the last step that can show, so it ends the tour.
     expect(await tooltipTitle()).toBe("Settings");
     press("Done");
@@ -251,7 +252,8 @@ describe("steps on the editor", () => {
     launch("Creating Achievements");
     expect(await tooltipTitle()).toBe("Achievement Title");
     expect(onAdd).toHaveBeenCalledTimes(1);
-    press("Next (Step 1 of 10)");
+    // The editor now shows the title, the date and the framework: only their steps count.
+    press("Next (Step 1 of 3)");
     expect(await tooltipTitle()).toBe("Date Completed");
     expect(onAdd).toHaveBeenCalledTimes(1);
   });
@@ -276,7 +278,8 @@ describe("steps on the editor", () => {
 describe("steps that need the AI assistant", () => {
   it.each([
     [false, "Done", 0],
-    [true, "Next (Step 1 of 4)", 1],
+    // No chat panel: the two editor steps and this one.
+    [true, "Next (Step 1 of 3)", 1],
   ])(
     "with AI on: %s, the settings step reads %s and the editor opens %i times",
     async (aiEnabled, label, opened) => {

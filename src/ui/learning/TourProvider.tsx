@@ -181,11 +181,13 @@ function RunningTour({
   dispatch(event: TourEvent): void;
   onTargetLost(): void;
 }) {
+  const shown = run.running && run.tooltip && target !== undefined;
+  const shownSteps = useShownSteps(tour.id, run, shown);
   const places: StepPlaces = {
     onScreen: (index) => findTarget(tour.steps[index].target) !== undefined,
     canOpen: (index) => (aiEnabled || !tour.steps[index].needsAI) && canOpenScreen(tour.steps[index]),
+    wasShown: (index) => shownSteps.has(index),
   };
-  const shown = run.running && run.tooltip && target !== undefined;
   useScreenChanges();
   const placesRef = useRef(places);
   placesRef.current = places;
@@ -214,6 +216,14 @@ function RunningTour({
       onTargetLost={onTargetLost}
     />
   );
+}
+
+/** The steps of this run of the tour that the user has seen; a new run starts with none. */
+function useShownSteps(tourId: string, run: TourRun, shown: boolean): ReadonlySet<number> {
+  const record = useRef({ tourId, steps: new Set<number>() });
+  if (record.current.tourId !== tourId || !run.running) record.current = { tourId, steps: new Set() };
+  if (shown) record.current.steps.add(run.step);
+  return record.current.steps;
 }
 
 /**

@@ -58,11 +58,9 @@ describe("the glossary dialog", () => {
     ]);
     const related = cards.filter((card) => within(card).queryByText("Related:"));
     expect(related).toEqual([cards[0]]);
-    expect(
-      within(cards[0])
-        .getAllByText(/^(peers|manager|skipLevel|leaders)$/)
-        .map((badge) => badge.textContent),
-    ).toEqual(["peers", "manager", "skipLevel", "leaders"]);
+    // The related terms read by their names, never by the keys they are kept under.
+    const chips = [...cards[0].querySelectorAll('[data-slot="badge"]')].map((badge) => badge.textContent);
+    expect(chips).toEqual(["For Peers", "For Manager", "For Skip Level", "For Leaders (Executives)"]);
     expect(cards.every((card) => within(card).queryByText("Examples:"))).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import {
   IDLE_RUN,
   laterStepAvailable,
   previousStepOnScreen,
+  stepCounter,
   type TourEvent,
   type TourRun,
   tourTransition,
@@ -108,5 +109,21 @@ describe("steps available around the current one", () => {
     [0, 2, false],
   ])("after step %i of %i a later step is available: %s", (step, count, expected) => {
     expect(laterStepAvailable(step, count, places)).toBe(expected);
+  });
+});
+
+describe("the step counter", () => {
+  // Four steps: 0 shown already, 1 never shows, 2 is on screen, 3 can be opened.
+  const places = {
+    onScreen: (index: number) => index === 0 || index === 2,
+    canOpen: (index: number) => index === 3,
+    wasShown: (index: number) => index === 0,
+  };
+  it.each([
+    [0, { number: 1, total: 3 }],
+    [2, { number: 2, total: 3 }],
+    [3, { number: 2, total: 2 }],
+  ])("at step %i reads %o", (step, expected) => {
+    expect(stepCounter(step, 4, places)).toEqual(expected);
   });
 });

@@ -76,6 +76,27 @@ export function tourTransition(run: TourRun, event: TourEvent, stepCount: number
 export interface StepPlaces {
   onScreen(index: number): boolean;
   canOpen(index: number): boolean;
+  /** Whether the step was shown earlier in this run of the tour. */
+  wasShown?(index: number): boolean;
+}
+
+/**
+ * The step's number and the tour's length as the user meets them: the steps shown so far, this
+ * one, and the later ones that can still show. A step that will not show is not counted, so the
+ * count never promises a step it skips; it is worked out again at every step.
+ */
+export function stepCounter(
+  step: number,
+  stepCount: number,
+  places: StepPlaces,
+): { number: number; total: number } {
+  let before = 0;
+  for (let index = 0; index < step; index += 1) if (places.wasShown?.(index)) before += 1;
+  let later = 0;
+  for (let index = step + 1; index < stepCount; index += 1) {
+    if (places.onScreen(index) || places.canOpen(index)) later += 1;
+  }
+  return { number: before + 1, total: before + 1 + later };
 }
 
 /** The nearest earlier step whose element is on screen, if any. */

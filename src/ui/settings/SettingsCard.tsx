@@ -46,7 +46,7 @@ export function SettingsCard({
     >
       <CardHeader className="flex-row items-start justify-between gap-4 space-y-0">
         <div className="flex min-w-0 flex-col gap-1.5">
-          <CardTitle id={headingId} className="flex items-center gap-2">
+          <CardTitle id={headingId} level={2} className="flex items-center gap-2">
             {icon}
             {title}
           </CardTitle>

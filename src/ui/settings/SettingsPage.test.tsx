@@ -42,7 +42,7 @@ function renderPage(props: SettingsPageProps, isMac: boolean) {
   );
 }
 
-const cardTitles = () => screen.getAllByRole("heading", { level: 3 }).map((heading) => heading.textContent);
+const cardTitles = () => screen.getAllByRole("heading", { level: 2 }).map((heading) => heading.textContent);
 
 describe("SettingsPage", () => {
   it.each([

@@ -125,7 +125,7 @@ function HelpLearningCard({
         </Button>
       </div>
       <div className="flex flex-col gap-2 border-t pt-4">
-        <h4 className="text-sm font-medium">{texts.interactiveTours}</h4>
+        <h3 className="text-sm font-medium">{texts.interactiveTours}</h3>
         <TourLauncher {...tours} />
       </div>
     </SettingsCard>

@@ -19,9 +19,18 @@ import {
   User,
 } from "lucide-react";
 import { type ReactNode, useMemo, useRef, useState } from "react";
+import type { Achievement } from "../../api";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../components/dialog";
 import { isMacPlatform } from "../settings/platform";
-import { COMMANDS, type Command, type CommandId, matchCommands, shortcutLabel } from "./commands";
+import {
+  ACHIEVEMENT_COMMAND,
+  COMMANDS,
+  type Command,
+  type CommandId,
+  matchAchievements,
+  matchCommands,
+  shortcutLabel,
+} from "./commands";
 import { COMMAND_PALETTE_TEXTS as TEXTS } from "./shell-texts";
 
 /** Carried by the palette's dialog, so that the window's keys can tell it from other dialogs. */
@@ -39,6 +48,8 @@ const ICONS: Record<CommandId, LucideIcon> = {
   "help-learning": GraduationCap,
   "check-for-updates": RefreshCw,
 };
+
+const NO_ACHIEVEMENTS: readonly Achievement[] = [];
 
 const TABLE_IDS: ReadonlySet<string> = new Set(COMMANDS.map((command) => command.id));
 
@@ -65,13 +76,22 @@ export interface CommandPaletteProps {
   onOpenChange(open: boolean): void;
   /** What the palette offers, in order: the table, then the workspace switches. */
   commands: readonly Command[];
+  /** Found by title and tags once the user types: each opens in the editor. */
+  achievements?: readonly Achievement[];
   /** Runs a chosen command once the palette has closed. */
   onRun(command: Command): void;
   /** Shortcuts as macOS writes them; the window's platform decides when absent. */
   mac?: boolean;
 }
 
-export function CommandPalette({ open, onOpenChange, commands, onRun, mac }: CommandPaletteProps) {
+export function CommandPalette({
+  open,
+  onOpenChange,
+  commands,
+  achievements = NO_ACHIEVEMENTS,
+  onRun,
+  mac,
+}: CommandPaletteProps) {
   // The palette gives the focus back itself instead of leaving it to the dialog: the focus must be
   // back where the user was before the chosen command runs, so that a command which opens a dialog
   // of its own or moves the focus starts from there and its dialog returns there in turn.
@@ -106,6 +126,7 @@ export function CommandPalette({ open, onOpenChange, commands, onRun, mac }: Com
         <DialogDescription className="sr-only">{TEXTS.description}</DialogDescription>
         <PaletteBody
           commands={commands}
+          achievements={achievements}
           mac={mac ?? isMacPlatform()}
           onChoose={(command) => {
             chosen.current = command;
@@ -119,17 +140,26 @@ export function CommandPalette({ open, onOpenChange, commands, onRun, mac }: Com
 
 interface PaletteBodyProps {
   commands: readonly Command[];
+  achievements: readonly Achievement[];
   mac: boolean;
   onChoose(command: Command): void;
 }
 
 /** Mounted with each opening, so every opening starts from an empty query. */
-function PaletteBody({ commands, mac, onChoose }: PaletteBodyProps) {
+function PaletteBody({ commands, achievements, mac, onChoose }: PaletteBodyProps) {
   const [query, setQuery] = useState("");
-  const matching = useMemo(() => matchCommands(commands, query), [commands, query]);
+  const matching = useMemo(
+    () => [...matchCommands(commands, query), ...matchAchievements(achievements, query)],
+    [commands, achievements, query],
+  );
+  const isAchievement = (command: Command) => command.id.startsWith(ACHIEVEMENT_COMMAND);
   const groups = [
     { heading: TEXTS.commandsGroup, items: matching.filter((command) => TABLE_IDS.has(command.id)) },
-    { heading: TEXTS.workspacesGroup, items: matching.filter((command) => !TABLE_IDS.has(command.id)) },
+    {
+      heading: TEXTS.workspacesGroup,
+      items: matching.filter((command) => !TABLE_IDS.has(command.id) && !isAchievement(command)),
+    },
+    { heading: TEXTS.achievementsGroup, items: matching.filter(isAchievement) },
   ].filter((group) => group.items.length > 0);
 
   return (
@@ -184,7 +214,8 @@ function PaletteItem({
   mac: boolean;
   onChoose(c: Command): void;
 }) {
-  const Icon = ICONS[command.id as CommandId] ?? ArrowLeftRight;
+  const Icon =
+    ICONS[command.id as CommandId] ?? (command.id.startsWith(ACHIEVEMENT_COMMAND) ? Award : ArrowLeftRight);
   const shortcut = command.shortcut ? shortcutLabel(command.shortcut, mac) : undefined;
   const keys = command.shortcut?.keys.replace(/^Mod\+/, mac ? "Meta+" : "Control+");
   return (

@@ -7,6 +7,7 @@ import type { DateFilter, EditingRecord } from "./screen-props";
 import { SKIP_TO_CONTENT } from "./shell-texts";
 import { TintOverlay } from "./TintOverlay";
 import type { ResolvedTheme } from "./theme";
+import { useSidebarCollapsed } from "./use-narrow-window";
 
 export interface LayoutProps {
   currentView: ViewName;
@@ -30,7 +31,7 @@ export interface LayoutProps {
 }
 
 export function Layout(props: LayoutProps) {
-  const [sidebarCollapsed, setSidebarCollapsed] = useState(false);
+  const [sidebarCollapsed, setSidebarCollapsed] = useSidebarCollapsed();
   const [chatCollapsed, setChatCollapsed] = useState(true);
   return (
     <div className="flex h-screen w-screen overflow-hidden bg-background text-foreground">

@@ -176,13 +176,19 @@ describe("the interface root", () => {
     },
   );
 
-  it("the new-achievement event asks before replacing a record with content; export opens over the editor", async () => {
+  it("the new-achievement event asks before replacing an edited record, not an untouched one; export opens over the editor", async () => {
     const { fake } = await start({}, { achievements: [achievement("a1", "Old", { notes: "real work" })] });
+    fireEvent.click(screen.getByText("edit Old"));
+    act(() => fake.emit("new-achievement"));
+    expect(screen.queryByText("Unsaved Changes")).toBeNull();
+    expect(heading()).toBe("New Achievement");
+    fireEvent.click(screen.getByText("close editor"));
     fireEvent.click(screen.getByText("edit Old"));
     expect(heading()).toBe("Old");
     act(() => fake.emit("export"));
     expect(screen.getByText("export open")).toBeTruthy();
     expect(heading()).toBe("Old");
+    fireEvent.click(screen.getByText("type notes"));
     act(() => fake.emit("new-achievement"));
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(heading()).toBe("Old");
@@ -326,6 +332,58 @@ describe("the interface root", () => {
       fireEvent.click(screen.getByRole("button", { name: "Discard" }));
       expect(heading()).toBe("Profile");
       expect(fake.calls.some((call) => call.op === "saveAchievement")).toBe(false);
+    });
+  });
+
+  describe("drafts left from before", () => {
+    const newDraft = {
+      savedAt: "2027-01-02T17:42:00.000Z",
+      value: {
+        title: "",
+        date: "2027-01-02",
+        altitude: { peers: "" },
+        metrics: [],
+        evidence: [],
+        tags: [],
+        notes: "left",
+      },
+    };
+
+    it("a new record's is offered until answered; closing the editor untouched keeps it; Discard drops it", async () => {
+      localStorage.setItem("tallyfold-draft:main:new", JSON.stringify(newDraft));
+      await start();
+      sidebar("Add Achievement");
+      expect(await screen.findByText(/^Restore the changes from /)).toBeTruthy();
+      fireEvent.click(screen.getByText("close editor"));
+      expect(localStorage.getItem("tallyfold-draft:main:new")).not.toBeNull();
+      sidebar("Add Achievement");
+      fireEvent.click(await screen.findByRole("button", { name: "Discard" }));
+      expect(screen.queryByText(/^Restore the changes from /)).toBeNull();
+      expect(localStorage.getItem("tallyfold-draft:main:new")).toBeNull();
+    });
+
+    it("Restore starts the editor over on it, as changes the way out asks about; Save & Continue stores it and drops it", async () => {
+      localStorage.setItem("tallyfold-draft:main:new", JSON.stringify(newDraft));
+      const { fake } = await start();
+      sidebar("Add Achievement");
+      fireEvent.click(await screen.findByRole("button", { name: "Restore" }));
+      sidebar("Profile");
+      expect(screen.getByText("Unsaved Changes")).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Save & Continue" }));
+      await waitFor(() => expect(heading()).toBe("Profile"));
+      expect(fake.state.achievements).toMatchObject([{ title: "Untitled Achievement", notes: "left" }]);
+      expect(localStorage.getItem("tallyfold-draft:main:new")).toBeNull();
+    });
+
+    it("one that does not read as a record, or matches the record as stored, is not offered", async () => {
+      localStorage.setItem("tallyfold-draft:main:new", JSON.stringify({ ...newDraft, value: { title: 5 } }));
+      const same = { ...newDraft, value: { ...achievement("a1", "Kept"), notes: "" } };
+      localStorage.setItem("tallyfold-draft:main:a1", JSON.stringify(same));
+      await start({}, { achievements: [achievement("a1", "Kept")] });
+      sidebar("Add Achievement");
+      fireEvent.click(screen.getByText("close editor"));
+      fireEvent.click(screen.getByText("edit Kept"));
+      expect(screen.queryByText(/^Restore the changes from /)).toBeNull();
     });
   });
 
@@ -474,20 +532,30 @@ describe("the interface root", () => {
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(fake.calls.some((call) => call.op === "deleteAchievement")).toBe(false);
     fireEvent.click(screen.getByText("delete Gone"));
-    expect(screen.getByText("Are you sure you want to delete this achievement?")).toBeTruthy();
+    expect(screen.getByText('Delete "Gone"?')).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(fake.state.achievements).toEqual([]));
+    // The notice offers it back, as it was.
+    const before = achievement("a1", "Gone");
+    await screen.findByText('Deleted "Gone".');
+    fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    await waitFor(() => expect(fake.state.achievements.map((a) => a.title)).toEqual(["Gone"]));
+    const { createdAt: _c, updatedAt: _u, ...restored } = fake.state.achievements[0];
+    const { createdAt: _bc, updatedAt: _bu, ...original } = before;
+    expect(restored).toEqual(original);
+    await waitFor(() => expect(screen.queryByText('Deleted "Gone".')).toBeNull());
   });
 
-  it("switches workspace with Control+digit and reloads; a digit beyond the list is left alone", async () => {
+  it("switches workspace with Control+Alt+digit and reloads; a digit beyond the list is left alone", async () => {
     const w2 = { id: "w2", name: "Side", createdAt: "2026-01-01T00:00:00.000Z", color: "blue" as const };
     const { fake, reload } = await start({}, { workspaces: [createFakeBackend().state.workspaces[0], w2] });
     await waitFor(() => expect(fake.calls.filter((c) => c.op === "getWorkspaces")).toHaveLength(1));
     await act(async () => {});
-    expect(fireEvent.keyDown(window, { key: "3", ctrlKey: true })).toBe(true);
-    expect(fireEvent.keyDown(window, { key: "1", metaKey: true })).toBe(false);
+    const key = (digit: string) => ({ key: digit, code: `Digit${digit}`, ctrlKey: true, altKey: true });
+    expect(fireEvent.keyDown(window, key("3"))).toBe(true);
+    expect(fireEvent.keyDown(window, key("1"))).toBe(false);
     expect(reload).not.toHaveBeenCalled();
-    expect(fireEvent.keyDown(window, { key: "2", ctrlKey: true })).toBe(false);
+    expect(fireEvent.keyDown(window, key("2"))).toBe(false);
     await waitFor(() => expect(reload).toHaveBeenCalledOnce());
     expect(fake.state.activeWorkspaceId).toBe("w2");
   });

@@ -1,23 +1,16 @@
 // Every application-wide dialog, rendered from the root's dialog stack through its slot, with the
 // unsaved-changes question over all of them.
 import { lazy, Suspense, useRef, useState } from "react";
-import type {
-  Achievement,
-  AudienceConfig,
-  NewWorkspaceInput,
-  OperationResult,
-  Profile,
-  UpdateStatus,
-  Workspace,
-  WorkspaceChanges,
-} from "../../api";
+import { useStore } from "zustand";
+import type { Achievement, AudienceConfig, OperationResult, Profile, UpdateStatus } from "../../api";
+import { DeleteAchievementDialog } from "../achievements/DeleteAchievementDialog";
 import type { DateFilter } from "../achievements/records";
-import type { GitHistoryImportDialogProps } from "../capture/GitHistoryImportDialog";
-import type { QuickCaptureDialogProps } from "../capture/QuickCaptureDialog";
+import { UndoDeleteNotice } from "../achievements/UndoDeleteNotice";
+import { deleteWithUndo } from "../achievements/undo-delete";
 import { type PacketChoices, ReviewPacketDialog } from "../exchange/ReviewPacketDialog";
+import type { AchievementStore, WorkspaceStore } from "../stores";
 import { CommandPalette } from "./CommandPalette";
 import { availableCommands, type Command } from "./commands";
-import { DeleteAchievementDialog } from "./DeleteAchievementDialog";
 import {
   DeleteWorkspaceDialogSlot,
   ExportDialogSlot,
@@ -36,6 +29,8 @@ import {
   type RootDialogName,
 } from "./dialog-stack";
 import { UnsavedChangesDialog, type UnsavedChangesDialogProps } from "./UnsavedChangesDialog";
+import { type GitHistoryImportWiring, gitHistoryImportProps } from "./use-git-history-import";
+import { quickCaptureProps } from "./use-quick-capture";
 
 // Opened rarely: its code arrives the first time it is.
 const GitHistoryImportDialog = lazy(() => import("../capture/GitHistoryImportDialog"));
@@ -53,15 +48,9 @@ export interface RootDialogsProps {
     onInstall(): void;
     onSkipVersion(): void;
   };
-  workspaces: {
-    list: Workspace[];
-    activeId: string;
-    onCreate(input: NewWorkspaceInput): Promise<Workspace>;
-    onUpdate(id: string, changes: WorkspaceChanges): Promise<Workspace | undefined>;
-    onSwitch(id: string): Promise<OperationResult>;
-    onDelete(id: string): Promise<unknown>;
-  };
-  onDeleteAchievement(id: string): void;
+  stores: { achievements: AchievementStore; workspaces: WorkspaceStore };
+  /** The manager's switch, answered once any question over the editor is. */
+  onSwitchWorkspace(id: string): Promise<OperationResult>;
   /** Runs a command chosen in the command palette. */
   onRunCommand(command: Command): void;
   packet: {
@@ -71,13 +60,16 @@ export interface RootDialogsProps {
     dateFilter: DateFilter;
     onOpenAchievement(id: string, choices: PacketChoices): void;
   };
-  gitHistory: Omit<GitHistoryImportDialogProps, "open" | "onOpenChange">;
-  quickCapture: Omit<QuickCaptureDialogProps, "open" | "onOpenChange" | "text" | "onTextChange">;
+  /** What the ways in from outside the list need of the root: the git history import, "Log a win…". */
+  capture: Omit<GitHistoryImportWiring, "achievements" | "close">;
   unsavedChanges: UnsavedChangesDialogProps;
 }
 
 export function RootDialogs(props: RootDialogsProps) {
-  const { dialogs, onOpen, onClose, workspaces } = props;
+  const { dialogs, onOpen, onClose } = props;
+  const workspaceStore = () => props.stores.workspaces.getState();
+  const workspaces = useStore(props.stores.workspaces);
+  const activeId = workspaces.activeWorkspace.id;
   const toggle = (name: PlainDialogName) => (open: boolean) => (open ? onOpen({ name }) : onClose(name));
   const achievementToDelete = openOne(dialogs, "deleteAchievement")?.id;
   const workspaceToDelete = openOne(dialogs, "deleteWorkspace")?.workspace;
@@ -92,9 +84,12 @@ export function RootDialogs(props: RootDialogsProps) {
     <>
       <DeleteAchievementDialog
         open={achievementToDelete !== undefined}
+        title={props.packet.achievements.find((a) => a.id === achievementToDelete)?.title}
         onConfirm={() => {
           onClose("deleteAchievement");
-          if (achievementToDelete) props.onDeleteAchievement(achievementToDelete);
+          if (!achievementToDelete) return;
+          // A failed delete is logged by the store; the list stays as it was.
+          deleteWithUndo(props.stores.achievements, achievementToDelete).catch(() => {});
         }}
         onCancel={() => onClose("deleteAchievement")}
       />
@@ -123,13 +118,25 @@ export function RootDialogs(props: RootDialogsProps) {
             onOpenChange={toggle("quickCapture")}
             text={winText}
             onTextChange={setWinText}
-            {...props.quickCapture}
+            {...quickCaptureProps({
+              ...props.capture,
+              achievements: props.stores.achievements,
+              audiences: props.capture.settings.audienceConfig.audiences,
+            })}
           />
         </Suspense>
       ) : null}
       {isOpen(dialogs, "gitHistoryImport") ? (
         <Suspense fallback={null}>
-          <GitHistoryImportDialog open onOpenChange={toggle("gitHistoryImport")} {...props.gitHistory} />
+          <GitHistoryImportDialog
+            open
+            onOpenChange={toggle("gitHistoryImport")}
+            {...gitHistoryImportProps({
+              ...props.capture,
+              achievements: props.stores.achievements,
+              close: onClose,
+            })}
+          />
         </Suspense>
       ) : null}
       <OnboardingDialogSlot
@@ -149,18 +156,18 @@ export function RootDialogs(props: RootDialogsProps) {
       <WorkspaceManagerSlot
         open={isOpen(dialogs, "workspaceManager")}
         onOpenChange={toggle("workspaceManager")}
-        workspaces={workspaces.list}
-        activeWorkspaceId={workspaces.activeId}
-        onCreate={workspaces.onCreate}
-        onUpdate={workspaces.onUpdate}
+        workspaces={workspaces.workspaces}
+        activeWorkspaceId={activeId}
+        onCreate={(input) => workspaceStore().create(input)}
+        onUpdate={(id, changes) => workspaceStore().update(id, changes)}
         onDeleteRequest={(workspace) => onOpen({ name: "deleteWorkspace", workspace })}
-        onSwitch={workspaces.onSwitch}
+        onSwitch={props.onSwitchWorkspace}
       />
       <DeleteWorkspaceDialogSlot
         workspace={workspaceToDelete}
         onClose={() => onClose("deleteWorkspace")}
         onConfirm={async () => {
-          if (workspaceToDelete) await workspaces.onDelete(workspaceToDelete.id);
+          if (workspaceToDelete) await workspaceStore().delete(workspaceToDelete.id);
           onClose("deleteWorkspace");
         }}
       />
@@ -168,17 +175,19 @@ export function RootDialogs(props: RootDialogsProps) {
         workspace={workspaceToRename}
         onClose={() => onClose("renameWorkspace")}
         onRename={async (name) => {
-          if (workspaceToRename) await workspaces.onUpdate(workspaceToRename.id, { name });
+          if (workspaceToRename) await workspaceStore().update(workspaceToRename.id, { name });
           onClose("renameWorkspace");
         }}
       />
       <CommandPalette
         open={isOpen(dialogs, "commandPalette")}
         onOpenChange={toggle("commandPalette")}
-        commands={availableCommands(workspaces.list, workspaces.activeId)}
+        commands={availableCommands(workspaces.workspaces, activeId)}
+        achievements={props.packet.achievements}
         onRun={props.onRunCommand}
       />
       <UnsavedChangesDialog {...props.unsavedChanges} />
+      <UndoDeleteNotice />
     </>
   );
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Workspace } from "../../api";
+import type { Achievement, Workspace } from "../../api";
 import {
+  ACHIEVEMENTS_LISTED,
   availableCommands,
   COMMANDS,
   type CommandContext,
+  matchAchievements,
   matchCommands,
   shortcutLabel,
   VIEW_COMMANDS,
@@ -22,6 +24,7 @@ function recordingContext() {
     newAchievement: vi.fn(),
     showView: vi.fn(),
     showHelpAndLearning: vi.fn(),
+    openAchievement: vi.fn(),
     openDialog: vi.fn(),
     checkForUpdates: vi.fn(),
     switchWorkspace: vi.fn(),
@@ -60,8 +63,8 @@ describe("the commands table", () => {
       list.filter((w) => w.id !== "w2").map((w) => `Switch to ${w.name}`),
     );
     expect(switches.map((command) => command.shortcut?.keys)).toEqual([
-      "Mod+1",
-      ...["Mod+3", "Mod+4", "Mod+5", "Mod+6", "Mod+7", "Mod+8", "Mod+9"],
+      "Mod+Alt+1",
+      ...[3, 4, 5, 6, 7, 8, 9].map((n) => `Mod+Alt+${n}`),
       undefined,
     ]);
     const context = recordingContext();
@@ -94,7 +97,50 @@ describe("shortcutLabel", () => {
     ["Mod+N", true, "⌘N"],
     ["Mod+N", false, "Ctrl+N"],
     ["Mod+,", false, "Ctrl+,"],
+    ["Mod+Alt+2", true, "⌥⌘2"],
+    ["Mod+Alt+2", false, "Ctrl+Alt+2"],
   ] as const)("%s on macOS %s: %s", (keys, mac, label) => {
     expect(shortcutLabel({ keys, boundBy: "menu" }, mac)).toBe(label);
+  });
+});
+
+describe("matchAchievements", () => {
+  const record = (id: string, title: string, tags: string[], date: string) =>
+    ({ id, title, tags, date }) as unknown as Achievement;
+  const records = [
+    record("a", "Cut the invoice run from hours to minutes", ["billing", "speed"], "2026-02-01"),
+    record("b", "Billing dashboard", [], "2026-01-01"),
+    record("c", "Rebuilt the on-call rota", ["people"], "2026-03-01"),
+    record("d", "  ", ["billing"], "2026-04-01"),
+    record("e", "Rebilling fix", [], "2026-05-01"),
+  ];
+  const found = (query: string) => matchAchievements(records, query).map((command) => command.title);
+
+  it.each<[string, string[]]>([
+    ["", []],
+    ["   ", []],
+    // Title words first, then tags, then inside a title word; newest first within each.
+    [
+      "billing",
+      [
+        "Billing dashboard",
+        "Untitled achievement",
+        "Cut the invoice run from hours to minutes",
+        "Rebilling fix",
+      ],
+    ],
+    ["bill speed", ["Cut the invoice run from hours to minutes"]],
+    ["ROTA", ["Rebuilt the on-call rota"]],
+    ["zebra", []],
+  ])("%j finds %j", (query, titles) => {
+    expect(found(query)).toEqual(titles);
+  });
+
+  it("lists a few at most and opens the one chosen through the context", () => {
+    const many = Array.from({ length: 20 }, (_, i) => record(`m${i}`, `Migration ${i}`, [], "2026-01-01"));
+    expect(matchAchievements(many, "migration")).toHaveLength(ACHIEVEMENTS_LISTED);
+    const context = recordingContext();
+    matchAchievements(records, "rota")[0].run(context);
+    expect(context.openAchievement).toHaveBeenCalledExactlyOnceWith("c");
   });
 });

@@ -1,8 +1,11 @@
 // The interface's commands in the user's words, run by id. The backend's menu events, the window's
 // keys and the command palette all run these entries, so they cannot drift apart.
-import type { ViewName, Workspace } from "../../api";
+import type { Achievement, ViewName, Workspace } from "../../api";
+import { type Shortcut, shortcutLabel, WORKSPACE_KEY_COUNT, workspaceShortcut } from "../lib/shortcuts";
 import type { RootDialog } from "./dialog-stack";
 import { COMMAND_TEXTS } from "./shell-texts";
+
+export { type Shortcut, shortcutLabel, WORKSPACE_KEY_COUNT, workspaceShortcut };
 
 /** What a command may do: the root's actions. */
 export interface CommandContext {
@@ -13,15 +16,8 @@ export interface CommandContext {
   openDialog(dialog: RootDialog): void;
   checkForUpdates(): void;
   switchWorkspace(id: string): void;
-}
-
-/**
- * A key that runs the command. "Mod" is Command on macOS and Control elsewhere. `menu` keys are the
- * desktop application menu's accelerators; `window` keys the interface handles itself.
- */
-export interface Shortcut {
-  keys: string;
-  boundBy: "menu" | "window";
+  /** Opens the achievement in the editor, asking first over unsaved work as every way out does. */
+  openAchievement(id: string): void;
 }
 
 export interface Command {
@@ -121,16 +117,13 @@ export const VIEW_COMMANDS: Record<ViewName, CommandId> = {
   settings: "show-settings",
 };
 
-/** The workspace keys reach the first nine workspaces. */
-export const WORKSPACE_KEY_COUNT = 9;
-
 /** Switching to one workspace; the first nine carry their workspace key. */
 export function workspaceCommand(workspace: Workspace, place: number): Command {
   return {
     id: `switch-workspace:${workspace.id}`,
     title: COMMAND_TEXTS.switchWorkspace(workspace.name),
     keywords: ["workspace"],
-    shortcut: place < WORKSPACE_KEY_COUNT ? { keys: `Mod+${place + 1}`, boundBy: "window" } : undefined,
+    shortcut: workspaceShortcut(place),
     run: (context) => context.switchWorkspace(workspace.id),
   };
 }
@@ -176,8 +169,38 @@ export function matchCommands(commands: readonly Command[], query: string): Comm
     .map((entry) => entry.command);
 }
 
-/** A shortcut as the platform writes it: "⌘N" on macOS, "Ctrl+N" elsewhere. */
-export function shortcutLabel(shortcut: Shortcut, mac: boolean): string {
-  const key = shortcut.keys.replace(/^Mod\+/, "");
-  return mac ? `⌘${key}` : `Ctrl+${key}`;
+/** The prefix of an achievement's command id: what the palette found by title or tag. */
+export const ACHIEVEMENT_COMMAND = "open-achievement:";
+
+/** The most achievements the palette lists for one query. */
+export const ACHIEVEMENTS_LISTED = 8;
+
+function achievementCommand(achievement: Achievement): Command {
+  const tags = Array.isArray(achievement.tags) ? achievement.tags.filter((t) => typeof t === "string") : [];
+  return {
+    id: `${ACHIEVEMENT_COMMAND}${achievement.id}`,
+    title: achievement.title.trim() || COMMAND_TEXTS.untitled,
+    keywords: tags,
+    run: (context) => context.openAchievement(achievement.id),
+  };
+}
+
+/**
+ * The achievements whose title or tags hold every word of the query, best first, newest first
+ * within a rank: none for an empty query, and at most `ACHIEVEMENTS_LISTED`.
+ */
+export function matchAchievements(achievements: readonly Achievement[], query: string): Command[] {
+  const asked = words(query);
+  if (asked.length === 0) return [];
+  const found: { command: Command; rank: number; date: string }[] = [];
+  for (const achievement of achievements) {
+    if (typeof achievement.title !== "string") continue;
+    const command = achievementCommand(achievement);
+    const score = rank(command, asked);
+    if (score !== undefined) found.push({ command, rank: score, date: String(achievement.date ?? "") });
+  }
+  return found
+    .sort((a, b) => a.rank - b.rank || (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+    .slice(0, ACHIEVEMENTS_LISTED)
+    .map((entry) => entry.command);
 }

@@ -1,25 +1,18 @@
 // The places of the dialogs and panels whose screens arrive later: the root and the layout already
 // keep their state and actions, and each slot shows nothing until its screen takes it over.
 import type { ReactNode } from "react";
-import type {
-  Achievement,
-  NewWorkspaceInput,
-  OperationResult,
-  UpdateStatus,
-  Workspace,
-  WorkspaceChanges,
-} from "../../api";
+import type { Achievement, UpdateStatus } from "../../api";
+import type { DateFilter, EditingRecord } from "../achievements/records";
 import { ChatPanel } from "../ai/ChatPanel";
 import { ExportDialog } from "../exchange/ExportDialog";
 import { GlossaryDialog } from "../learning/GlossaryDialog";
 import { OnboardingDialog } from "../learning/OnboardingDialog";
 import { TourProvider } from "../learning/TourProvider";
 import { UpdateDialog } from "../updates/UpdateDialog";
-import type { DateFilter, EditingRecord } from "./screen-props";
-import { DeleteWorkspaceDialog } from "./workspaces/DeleteWorkspaceDialog";
-import { RenameWorkspaceDialog } from "./workspaces/RenameWorkspaceDialog";
-import { WorkspaceManager } from "./workspaces/WorkspaceManager";
-import { WorkspaceSwitcher } from "./workspaces/WorkspaceSwitcher";
+import { DeleteWorkspaceDialog, type DeleteWorkspaceDialogProps } from "../workspaces/DeleteWorkspaceDialog";
+import { RenameWorkspaceDialog, type RenameWorkspaceDialogProps } from "../workspaces/RenameWorkspaceDialog";
+import { WorkspaceManager, type WorkspaceManagerProps } from "../workspaces/WorkspaceManager";
+import { WorkspaceSwitcher, type WorkspaceSwitcherProps } from "../workspaces/WorkspaceSwitcher";
 
 export interface ExportDialogSlotProps {
   open: boolean;
@@ -49,40 +42,11 @@ export interface UpdateDialogSlotProps {
   onSkipVersion(): void;
 }
 
-export interface WorkspaceManagerSlotProps {
-  open: boolean;
-  onOpenChange(open: boolean): void;
-  workspaces: Workspace[];
-  activeWorkspaceId: string;
-  onCreate(input: NewWorkspaceInput): Promise<Workspace>;
-  onUpdate(id: string, changes: WorkspaceChanges): Promise<Workspace | undefined>;
-  onDeleteRequest(workspace: Workspace): void;
-  onSwitch(id: string): Promise<OperationResult>;
-}
-
-export interface WorkspaceDialogSlotProps {
-  /** The workspace the dialog is about; none closes it. */
-  workspace: Workspace | undefined;
-  onClose(): void;
-}
-
-export interface DeleteWorkspaceDialogSlotProps extends WorkspaceDialogSlotProps {
-  onConfirm(): Promise<void>;
-}
-
-export interface RenameWorkspaceDialogSlotProps extends WorkspaceDialogSlotProps {
-  onRename(name: string): Promise<void>;
-}
-
-export interface WorkspaceSwitcherSlotProps {
-  workspaces: Workspace[];
-  activeWorkspaceId: string;
-  collapsed: boolean;
-  onSwitch(id: string): void;
-  onAdd(): void;
-  onManage(): void;
-  onRename(workspace: Workspace): void;
-}
+// The workspace dialogs own their props; the slots hand them on unchanged.
+export type WorkspaceManagerSlotProps = WorkspaceManagerProps;
+export type DeleteWorkspaceDialogSlotProps = DeleteWorkspaceDialogProps;
+export type RenameWorkspaceDialogSlotProps = RenameWorkspaceDialogProps;
+export type WorkspaceSwitcherSlotProps = Omit<WorkspaceSwitcherProps, "mac">;
 
 export interface ChatPanelSlotProps {
   achievements: Achievement[];

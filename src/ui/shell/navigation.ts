@@ -1,7 +1,7 @@
 // Where the user is, and what leaving the editor does to it: pure, so every path is testable.
 import type { ViewName } from "../../api";
+import { hasAchievementContent, sameAchievementFields } from "../achievements/achievement-content";
 import { utcDateOf } from "../stores/complete-achievement";
-import { hasAchievementContent, sameAchievementFields } from "./achievement-content";
 import type { EditingRecord } from "./screen-props";
 
 /** Every way out of the editor, held while the unsaved-changes question is open. */
@@ -38,9 +38,16 @@ export const initialNavigation: NavigationState = {
   pendingExit: undefined,
 };
 
-/** Whether leaving the editor now would lose work, so the question is asked first. */
+/**
+ * Whether leaving the editor now would lose real edits, so the question is asked first: a new
+ * record with content, or a stored one changed since the editor opened it. Merely looking at an
+ * achievement never asks.
+ */
 export function leavingLosesWork(state: NavigationState): boolean {
-  return state.editing !== undefined && hasAchievementContent(state.editing);
+  const { editing, opened } = state;
+  if (!editing) return false;
+  if (!editing.id) return hasAchievementContent(editing);
+  return !opened || !sameAchievementFields(editing, opened);
 }
 
 /**
@@ -51,6 +58,8 @@ export function leavingLosesWork(state: NavigationState): boolean {
 export function closingLosesEdits(state: NavigationState): boolean {
   const { editing, opened } = state;
   if (!editing) return false;
+  // A new record was never saved: whatever it holds is lost, even as it arrived (a logged win).
+  if (!editing.id) return editing.title !== "" || hasAchievementContent(editing);
   return !opened || !sameAchievementFields(editing, opened);
 }
 
@@ -110,6 +119,15 @@ export function openEditor(state: NavigationState, record: EditingRecord): Navig
     editorSession: state.editorSession + 1,
     pendingExit: undefined,
   };
+}
+
+/**
+ * The working copy a reload or a crash left behind, offered back and taken: the editor starts over
+ * on it, while what it opened with stays the record as stored, so the restored edits count as edits.
+ */
+export function restoreEditing(state: NavigationState, draft: EditingRecord): NavigationState {
+  if (!state.editing) return state;
+  return { ...state, editing: { ...draft, id: state.editing.id }, editorSession: state.editorSession + 1 };
 }
 
 /** The editor's working copy after an edit: the same session goes on. */

@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Workspace } from "../../api";
-import { hasAchievementContent } from "./achievement-content";
+import { hasAchievementContent } from "../achievements/achievement-content";
 import {
   closeEditor,
+  closingLosesEdits,
   continueToPendingExit,
   type EditorExit,
   editModeOf,
   initialNavigation,
+  leavingLosesWork,
   type NavigationState,
   navigateTo,
   newAchievementRecord,
@@ -19,7 +21,7 @@ import {
 } from "./navigation";
 import type { EditingRecord } from "./screen-props";
 import { tintColor } from "./tint";
-import { workspaceKeyAction } from "./workspace-keys";
+import { type WorkspaceKeyPress, workspaceKeyAction } from "./workspace-keys";
 
 const blank = newAchievementRecord(new Date("2026-03-04T10:00:00Z"));
 
@@ -53,6 +55,26 @@ describe("hasAchievementContent", () => {
     ["nothing at all", {}, false],
   ])("%s: %s", (_name, record, expected) => {
     expect(hasAchievementContent(record)).toBe(expected);
+  });
+});
+
+describe("what the window's close and the ways out ask over", () => {
+  const stored: EditingRecord = { ...blank, id: "a1", title: "Shipped", altitude: { peers: "Built it" } };
+  const logged: EditingRecord = { ...blank, title: "Cut build time in half", tags: ["ci"] };
+  const opened = (editing: EditingRecord, as: EditingRecord = editing): NavigationState => ({
+    ...initialNavigation,
+    editing,
+    opened: as,
+  });
+  it.each<[string, NavigationState, boolean, boolean]>([
+    ["a stored achievement untouched", opened(stored), false, false],
+    ["a stored achievement's title changed", opened({ ...stored, title: "Shipped it" }, stored), true, true],
+    ["a new one, blank", opened(blank), false, false],
+    ["a new one with only a title", opened({ ...blank, title: "T" }, blank), false, true],
+    ["a new one that arrived with content (a logged win)", opened(logged), true, true],
+  ])("%s: a way out asks %s, the window's close %s", (_name, state, wayOut, windowClose) => {
+    expect(leavingLosesWork(state)).toBe(wayOut);
+    expect(closingLosesEdits(state)).toBe(windowClose);
   });
 });
 
@@ -188,21 +210,37 @@ describe("guarded navigation", () => {
 describe("workspace keys", () => {
   const ws = (id: string): Workspace => ({ id, name: id, createdAt: "", color: "emerald" });
   const three = [ws("main"), ws("b"), ws("c")];
-  it.each([
+  const press = (key: string, mods: Partial<WorkspaceKeyPress> = {}): WorkspaceKeyPress => ({
+    key,
+    code: /^[0-9]$/.test(key) ? `Digit${key}` : "",
+    ctrlKey: false,
+    metaKey: false,
+    altKey: false,
+    shiftKey: false,
+    ...mods,
+  });
+  const ctrlAlt = { ctrlKey: true, altKey: true };
+  const cmdOpt = { metaKey: true, altKey: true };
+  it.each<[string, WorkspaceKeyPress, boolean, ReturnType<typeof workspaceKeyAction>]>([
+    ["Control+Alt+2", press("2", ctrlAlt), false, { kind: "switch", id: "b" }],
     [
-      { key: "2", ctrlKey: true, metaKey: false },
-      { kind: "switch", id: "b" },
-    ],
-    [
-      { key: "3", ctrlKey: false, metaKey: true },
+      "Command+Option+3, whose character Option changes",
+      press("£", { ...cmdOpt, code: "Digit3" }),
+      true,
       { kind: "switch", id: "c" },
     ],
-    [{ key: "1", ctrlKey: true, metaKey: false }, { kind: "suppress" }],
-    [{ key: "4", ctrlKey: true, metaKey: false }, { kind: "ignore" }],
-    [{ key: "0", ctrlKey: true, metaKey: false }, { kind: "ignore" }],
-    [{ key: "2", ctrlKey: false, metaKey: false }, { kind: "ignore" }],
-    [{ key: "s", ctrlKey: true, metaKey: false }, { kind: "ignore" }],
-  ])("%j with three workspaces, the first active: %j", (event, expected) => {
-    expect(workspaceKeyAction(event, three, "main")).toEqual(expected);
+    ["the keypad's digit", press("2", { ...ctrlAlt, code: "Numpad2" }), false, { kind: "switch", id: "b" }],
+    ["the active workspace's key", press("1", ctrlAlt), false, { kind: "suppress" }],
+    ["beyond the list", press("4", ctrlAlt), false, { kind: "ignore" }],
+    ["zero", press("0", ctrlAlt), false, { kind: "ignore" }],
+    ["Control+2 is the View menu's", press("2", { ctrlKey: true }), false, { kind: "ignore" }],
+    ["Command+2 is the View menu's", press("2", { metaKey: true }), true, { kind: "ignore" }],
+    ["AltGr typing another character", press("²", { ...ctrlAlt, code: "Digit2" }), false, { kind: "ignore" }],
+    ["with Shift", press("2", { ...ctrlAlt, shiftKey: true }), false, { kind: "ignore" }],
+    ["Control+Alt on macOS", press("2", ctrlAlt), true, { kind: "ignore" }],
+    ["Command+Option elsewhere", press("2", cmdOpt), false, { kind: "ignore" }],
+    ["a letter", press("s", ctrlAlt), false, { kind: "ignore" }],
+  ])("%s with three workspaces, the first active", (_name, event, mac, expected) => {
+    expect(workspaceKeyAction(event, three, "main", mac)).toEqual(expected);
   });
 });

@@ -51,12 +51,6 @@ export const UNSAVED_CHANGES_TEXTS = {
   saveAndContinue: "Save & Continue",
 };
 
-export const DELETE_ACHIEVEMENT_TEXTS = {
-  question: "Are you sure you want to delete this achievement?",
-  confirm: "Delete",
-  cancel: "Cancel",
-};
-
 /** The commands in the user's words, as the command palette lists them. */
 export const COMMAND_TEXTS = {
   newAchievement: "New Achievement",
@@ -69,6 +63,7 @@ export const COMMAND_TEXTS = {
   showSettings: "Go to Settings",
   helpLearning: "Help & Learning",
   checkForUpdates: "Check for Updates",
+  untitled: "Untitled achievement",
   switchWorkspace: (name: string) => `Switch to ${name}`,
 };
 
@@ -80,7 +75,8 @@ export const COMMAND_PALETTE_TEXTS = {
   placeholder: "Type a command or search...",
   commandsGroup: "Commands",
   workspacesGroup: "Workspaces",
-  noMatch: (query: string) => `No command matches "${query}".`,
+  achievementsGroup: "Achievements",
+  noMatch: (query: string) => `No command or achievement matches "${query}".`,
   hintMove: "to move",
   hintRun: "to run",
   hintClose: "to close",

@@ -2,7 +2,6 @@
 // accelerators run their commands from the page. A dialog that is open keeps the keys to itself.
 import { useEffect, useRef } from "react";
 import { isMacPlatform } from "../settings/platform";
-import type { WorkspaceStore } from "../stores";
 import { PALETTE_MARK } from "./CommandPalette";
 import type { CommandId } from "./commands";
 import { windowKeyAction } from "./window-keys";
@@ -20,7 +19,6 @@ function openModal(): Element | null {
 }
 
 export function useWindowKeys(
-  workspaces: WorkspaceStore,
   pageAccelerators: boolean,
   handlers: WindowKeyHandlers,
   mac: boolean = isMacPlatform(),
@@ -29,11 +27,7 @@ export function useWindowKeys(
   latest.current = handlers;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      const action = windowKeyAction(event, {
-        mac,
-        pageAccelerators,
-        workspaceCount: workspaces.getState().workspaces.length,
-      });
+      const action = windowKeyAction(event, { mac, pageAccelerators });
       if (!action) return;
       // The page's key either way, so a browser does not take it for its own while a dialog shows.
       event.preventDefault();
@@ -45,5 +39,5 @@ export function useWindowKeys(
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
-  }, [workspaces, pageAccelerators, mac]);
+  }, [pageAccelerators, mac]);
 }

@@ -15,7 +15,7 @@ const press = (key: string, modifiers: Press = {}) => ({
 const ctrl = (key: string, more: Press = {}) => press(key, { ctrlKey: true, ...more });
 const cmd = (key: string, more: Press = {}) => press(key, { metaKey: true, ...more });
 
-const browser: WindowKeyOptions = { mac: false, pageAccelerators: true, workspaceCount: 1 };
+const browser: WindowKeyOptions = { mac: false, pageAccelerators: true };
 const desktop: WindowKeyOptions = { ...browser, pageAccelerators: false };
 const mac: WindowKeyOptions = { ...browser, mac: true };
 
@@ -36,8 +36,9 @@ describe("windowKeyAction", () => {
     ["the File menu's settings", ctrl(","), browser, "show-settings"],
     ["help and learning, which Shift types", ctrl("?", { shiftKey: true }), browser, "help-learning"],
     ["the View menu's settings", ctrl("3"), browser, "show-settings"],
-    ["the View menu's profile, beyond the workspaces", ctrl("2"), browser, "show-profile"],
-    ["a digit the workspace keys take", ctrl("2"), { ...browser, workspaceCount: 2 }, undefined],
+    ["the View menu's achievements", ctrl("1"), browser, "show-achievements"],
+    ["the View menu's profile", ctrl("2"), browser, "show-profile"],
+    ["a workspace key is not the menu's", ctrl("2", { altKey: true }), browser, undefined],
     ["Command+N on macOS", cmd("n"), mac, "new-achievement"],
     ["the desktop's menu runs its own keys", ctrl("n"), desktop, undefined],
     ["a key no command has", ctrl("j"), browser, undefined],

@@ -1,6 +1,6 @@
-// The keys the page handles beside the workspace keys: Control/Command + K for the command palette
-// in every host, and in the browser host, which has no application menu, the menu's accelerators
-// that the browser lets a page have.
+// The keys the page handles beside the workspace keys (Control+Alt with a digit): Control/Command + K
+// for the command palette in every host, and in the browser host, which has no application menu,
+// the menu's accelerators that the browser lets a page have. Every key has one meaning.
 import { COMMANDS, type CommandId } from "./commands";
 
 export type WindowKeyAction = { kind: "palette" } | { kind: "command"; id: CommandId };
@@ -22,8 +22,6 @@ export interface WindowKeyOptions {
   mac: boolean;
   /** Whether the page runs the menu's accelerators itself (the browser host). */
   pageAccelerators: boolean;
-  /** The workspace keys take Mod + 1 to this many; a digit beyond is the menu's again. */
-  workspaceCount: number;
 }
 
 type KeyPress = Pick<
@@ -51,7 +49,6 @@ export function windowKeyAction(event: KeyPress, options: WindowKeyOptions): Win
   if (event.shiftKey && /^[A-Z0-9,]$/.test(key)) return undefined;
   if (key === "K") return { kind: "palette" };
   if (!options.pageAccelerators) return undefined;
-  if (/^[1-9]$/.test(key) && Number(key) <= options.workspaceCount) return undefined;
   const id = MENU_KEYS.get(`Mod+${key}`);
   return id ? { kind: "command", id } : undefined;
 }

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Achievement, BackendApi } from "../../api";
-import { type CompletionContext, completeAchievement } from "./complete-achievement";
+import { type CompletionContext, completeAchievement, withKnownTagSpelling } from "./complete-achievement";
 import { logFailure, STORE_ERRORS } from "./store-texts";
 
 export interface AchievementStoreState {
@@ -11,11 +11,16 @@ export interface AchievementStoreState {
   /** Reads the list again without showing that it loads: for a change made outside the window. */
   refresh(): Promise<void>;
   /** Completes and saves the record, reads the list again, and returns the record as stored. */
-  save(achievement: Partial<Achievement>): Promise<Achievement>;
+  save(achievement: Partial<Achievement>, options?: SaveOptions): Promise<Achievement>;
   /** Completes and saves the records in one operation, then reads the list again. */
   saveAll(achievements: Partial<Achievement>[]): Promise<Achievement[]>;
   delete(id: string): Promise<void>;
   find(id: string): Achievement | undefined;
+}
+
+export interface SaveOptions {
+  /** Saves the record exactly as given: a deleted one brought back keeps its own tag spellings. */
+  asItWas?: boolean;
 }
 
 export type AchievementStore = StoreApi<AchievementStoreState>;
@@ -37,14 +42,26 @@ export function createAchievementStore(
         if (!quiet) set({ loading: false });
       }
     }
+    /** The record with each tag it gains in the spelling the workspace already uses. */
+    function withWorkspaceSpelling(record: Partial<Achievement>): Partial<Achievement> {
+      if (!Array.isArray(record.tags)) return record;
+      const list = get().achievements;
+      const stored = record.id ? list.find((a) => a.id === record.id) : undefined;
+      const others = list.flatMap((a) => (a.id !== record.id && Array.isArray(a.tags) ? a.tags : []));
+      const before = Array.isArray(stored?.tags) ? stored.tags : [];
+      return { ...record, tags: withKnownTagSpelling(record.tags, before, others) };
+    }
     return {
       achievements: [],
       loading: true,
       error: undefined,
       load: () => load(),
       refresh: () => load(true),
-      async save(record) {
-        const completed = completeAchievement(record, completion?.());
+      async save(record, options = {}) {
+        const completed = completeAchievement(
+          options.asItWas ? record : withWorkspaceSpelling(record),
+          completion?.(),
+        );
         try {
           await api.saveAchievement(completed);
         } catch (error) {
@@ -56,7 +73,9 @@ export function createAchievementStore(
         return completed;
       },
       async saveAll(records) {
-        const completed = records.map((record) => completeAchievement(record, completion?.()));
+        const completed = records.map((record) =>
+          completeAchievement(withWorkspaceSpelling(record), completion?.()),
+        );
         try {
           await api.saveAchievements(completed);
         } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { completeAchievement } from "./complete-achievement";
+import { completeAchievement, withKnownTagSpelling } from "./complete-achievement";
 
 const context = { now: new Date("2026-05-31T23:30:00-04:00"), newId: () => "generated-id" };
 const NOW = "2026-06-01T03:30:00.000Z";
@@ -46,5 +46,22 @@ describe("completing an achievement before it is saved", () => {
     expect(ids.size).toBe(2);
     for (const id of ids)
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe("a record's tags", () => {
+  it.each<[string, string[], string[], string[], string[]]>([
+    [
+      "a new tag takes the workspace's spelling",
+      ["leadership"],
+      [],
+      ["Leadership", "LEADERSHIP"],
+      ["Leadership"],
+    ],
+    ["one spelling per record, the first", ["Team", "team", " TEAM "], [], [], ["Team"]],
+    ["a tag the record held keeps its own", ["leadership"], ["leadership"], ["Leadership"], ["leadership"]],
+    ["unknown tags stay as typed", ["Platform", "speed"], [], ["people"], ["Platform", "speed"]],
+  ])("%s", (_name, tags, before, workspace, expected) => {
+    expect(withKnownTagSpelling(tags, before, workspace)).toEqual(expected);
   });
 });

@@ -42,3 +42,30 @@ export function completeAchievement(
   if (record.notes !== undefined) completed.notes = record.notes;
   return completed as Achievement;
 }
+
+const tagKey = (tag: string) => tag.trim().toLocaleLowerCase();
+
+/**
+ * The record's tags with one spelling each: a tag is the same whatever its case, and one added to
+ * the record takes the spelling the workspace already uses ("leadership" joins "Leadership").
+ * Tags the record held before keep theirs, so a stored spelling never changes unasked.
+ */
+export function withKnownTagSpelling(
+  tags: readonly string[],
+  before: readonly string[],
+  workspaceTags: Iterable<string>,
+): string[] {
+  const held = new Set(before.map(tagKey));
+  const known = new Map<string, string>();
+  for (const tag of workspaceTags)
+    if (typeof tag === "string" && !known.has(tagKey(tag))) known.set(tagKey(tag), tag);
+  const seen = new Set<string>();
+  const result: string[] = [];
+  for (const tag of tags) {
+    const key = tagKey(tag);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    result.push(held.has(key) ? tag : (known.get(key) ?? tag));
+  }
+  return result;
+}

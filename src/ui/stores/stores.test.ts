@@ -120,6 +120,16 @@ describe("AchievementStore", () => {
     ]);
   });
 
+  it("saves a tag added in another case in the spelling the workspace uses", async () => {
+    const fake = createFakeBackend();
+    const store = createAchievementStore(fake.api);
+    await settled(store);
+    await store.getState().save({ id: "a", title: "First", tags: ["Leadership"] });
+    const saved = await store.getState().save({ id: "b", title: "Second", tags: ["leadership", "new"] });
+    expect(saved.tags).toEqual(["Leadership", "new"]);
+    expect(store.getState().find("b")?.tags).toEqual(["Leadership", "new"]);
+  });
+
   it("the reload after a save sets the loading flag for its duration", async () => {
     let answer!: (list: []) => void;
     let reads = 0;
