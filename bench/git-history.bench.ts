@@ -11,7 +11,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { openPage, startApp, storeWith } from "../e2e/harness";
-import { LOG_FORMAT } from "../src/capture/git-history/commit-stream";
+import { LOG_OPTIONS } from "../src/capture/git-history/commit-stream";
 import { GitHistoryService } from "../src/capture/git-history/git-history-service";
 import { DataStore } from "../src/core";
 import { prepareInterfaceBench } from "./interface-ready";
@@ -122,14 +122,7 @@ try {
   const service = new GitHistoryService({ store, git: { env } });
   const logArgs = (since?: string) => [
     "--no-pager",
-    "-c",
-    "log.showSignature=false",
-    "log",
-    "-z",
-    "--no-color",
-    "--no-notes",
-    "--no-decorate",
-    LOG_FORMAT,
+    ...LOG_OPTIONS,
     ...(since ? [`--since=${since}T00:00:00`, "--until=2026-12-31T23:59:59"] : []),
     "HEAD",
     "--",

@@ -5,6 +5,18 @@
 export const LOG_FORMAT = "--format=%H%x00%P%x00%aN%x00%aE%x00%aI%x00%ct%x00%s%x00%b";
 const FIELDS_PER_COMMIT = 8;
 
+/** `git log` as the scan runs it: NUL-separated, with nothing a user's configuration may add. */
+export const LOG_OPTIONS = [
+  "-c",
+  "log.showSignature=false",
+  "log",
+  "-z",
+  "--no-color",
+  "--no-notes",
+  "--no-decorate",
+  LOG_FORMAT,
+] as const;
+
 /** What is kept of one field: a subject of megabytes is cut, never read whole. */
 export const MAX_FIELD_BYTES = 16 * 1024;
 

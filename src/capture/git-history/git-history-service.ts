@@ -27,7 +27,7 @@ import {
   GitUnavailableError,
 } from "../../exchange/git-sync/git-runner";
 import { citedCommitIds, evidenceFor, isCited } from "./citations";
-import { CommitStreamParser, LOG_FORMAT, type LoggedCommit } from "./commit-stream";
+import { CommitStreamParser, LOG_OPTIONS, type LoggedCommit } from "./commit-stream";
 import { GIT_HISTORY_TEXTS as TEXTS } from "./git-history-texts";
 import { type CommitGroup, groupCommits } from "./grouping";
 import { repositoryName, type WebRepository, webRepositoryOf } from "./web-host";
@@ -255,14 +255,7 @@ export class GitHistoryService implements GitHistoryOperations {
     const stop = new AbortController();
     const both = AbortSignal.any([signal, stop.signal]);
     const args = [
-      "-c",
-      "log.showSignature=false",
-      "log",
-      "-z",
-      "--no-color",
-      "--no-notes",
-      "--no-decorate",
-      LOG_FORMAT,
+      ...LOG_OPTIONS,
       ...(period.since ? [`--since=${period.since}T00:00:00`] : []),
       // The end is applied here, not by git: the main line must be read from the tip down to
       // tell a pull request's commits from the rest.

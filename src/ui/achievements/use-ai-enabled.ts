@@ -1,12 +1,14 @@
-// Whether AI actions are offered: asked when the editor opens and again on every change of
-// the AI configuration. A failing question counts as "off".
+// Whether AI actions are offered: asked when a screen opens (or, with `asking`, each time it
+// becomes true: the chat asks on every expansion) and again on every change of the AI
+// configuration meanwhile; only the latest answer counts. A failing question counts as "off".
 import { useEffect, useState } from "react";
 import type { BackendApi } from "../../api";
 import { onAIConfigChanged } from "./ai-config-notification";
 
-export function useAIEnabled(api: Pick<BackendApi, "aiGetConfig">): boolean {
+export function useAIEnabled(api: Pick<BackendApi, "aiGetConfig">, asking = true): boolean {
   const [enabled, setEnabled] = useState(false);
   useEffect(() => {
+    if (!asking) return;
     let asked = 0;
     let live = true;
     const ask = () => {
@@ -22,6 +24,6 @@ export function useAIEnabled(api: Pick<BackendApi, "aiGetConfig">): boolean {
       live = false;
       stop();
     };
-  }, [api]);
+  }, [api, asking]);
   return enabled;
 }

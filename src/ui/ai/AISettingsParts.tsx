@@ -87,33 +87,51 @@ export function AIProviderFields({ ids, providers, provider, form, config, chang
       ) : null}
 
       {form.modelField ? (
-        <Field id={ids.model} label={T.customModel} help={T.customModelHelp}>
-          <Input
-            id={ids.model}
-            aria-describedby={`${ids.model}-help`}
-            placeholder={T.customModelPlaceholder}
-            value={config.model}
-            spellCheck={false}
-            autoComplete="off"
-            onChange={(event) => change({ model: event.target.value })}
-          />
-        </Field>
+        <ModelNameField
+          id={ids.model}
+          label={T.customModel}
+          help={T.customModelHelp}
+          placeholder={T.customModelPlaceholder}
+          value={config.model}
+          change={change}
+        />
       ) : null}
 
       {form.deploymentField ? (
-        <Field id={ids.deployment} label={T.azureModel} help={T.azureModelHelp}>
-          <Input
-            id={ids.deployment}
-            aria-describedby={`${ids.deployment}-help`}
-            placeholder={T.azureModelPlaceholder}
-            value={config.model}
-            spellCheck={false}
-            autoComplete="off"
-            onChange={(event) => change({ model: event.target.value })}
-          />
-        </Field>
+        <ModelNameField
+          id={ids.deployment}
+          label={T.azureModel}
+          help={T.azureModelHelp}
+          placeholder={T.azureModelPlaceholder}
+          value={config.model}
+          change={change}
+        />
       ) : null}
     </>
+  );
+}
+
+/** A model typed by name: the custom endpoint's model, or Azure's deployment. */
+function ModelNameField(props: {
+  id: string;
+  label: string;
+  help: string;
+  placeholder: string;
+  value: string;
+  change(changes: AIConfigChanges): void;
+}) {
+  return (
+    <Field id={props.id} label={props.label} help={props.help}>
+      <Input
+        id={props.id}
+        aria-describedby={`${props.id}-help`}
+        placeholder={props.placeholder}
+        value={props.value}
+        spellCheck={false}
+        autoComplete="off"
+        onChange={(event) => props.change({ model: event.target.value })}
+      />
+    </Field>
   );
 }
 

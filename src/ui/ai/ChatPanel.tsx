@@ -5,6 +5,7 @@ import { useEffect, useMemo, useReducer, useRef } from "react";
 import type { Achievement } from "../../api";
 import { dateFilterLabel } from "../achievements/date-filter";
 import type { DateFilter, EditingRecord } from "../achievements/records";
+import { useAIEnabled } from "../achievements/use-ai-enabled";
 import { useBackend } from "../bridge";
 import { Markdown } from "../components";
 import { cn } from "../lib/cn";
@@ -13,7 +14,6 @@ import { buildChatContext, type ChatContextInput, contextChip, focusLabel } from
 import { MAX_PANEL_WIDTH, MIN_PANEL_WIDTH } from "./chat-layout";
 import { answerText, type ChatMessage, chatReducer, initialChatState, questionToSend } from "./chat-state";
 import { CHAT_TEXTS as T } from "./chat-texts";
-import { useChatAIEnabled } from "./use-chat-ai-enabled";
 import { useChatFocus } from "./use-chat-focus";
 import { useChatPanelWidth } from "./use-chat-panel-width";
 
@@ -41,7 +41,7 @@ export function ChatPanel(props: ChatPanelProps) {
   const latest = useRef(chat);
   latest.current = chat;
   const { collapsed } = props;
-  const aiEnabled = useChatAIEnabled(api, collapsed);
+  const aiEnabled = useAIEnabled(api, !collapsed);
   const panel = useChatPanelWidth();
   const { inputRef, openButtonRef, collapseRef, toggle } = useChatFocus(collapsed, aiEnabled, props.onToggle);
 
