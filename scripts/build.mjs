@@ -73,12 +73,17 @@ async function buildBackend() {
       packages: "external",
       banner: { js: "#!/usr/bin/env node" },
     }),
+    // The packaged app carries no node_modules: the desktop host is bundled whole, Electron aside.
+    // Its CommonJS packages call require() for Node's own modules, which an ES module lacks.
     build({
       ...node,
       entryPoints: ["src/shell/desktop/main.ts"],
       outfile: outputs[1],
       format: "esm",
-      packages: "external",
+      external: ["electron"],
+      banner: {
+        js: 'import { createRequire as __createRequire } from "node:module";\nconst require = __createRequire(import.meta.url);',
+      },
     }),
     // A sandboxed preload cannot load modules of its own: everything is in the one file.
     build({

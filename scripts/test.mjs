@@ -22,6 +22,8 @@ const steps = [
   ["Packaging configuration", "node", ["scripts/check-package-config.mjs"]],
   typeCheck,
   ["Unit, service and API tests", "npx", ["vitest", "run"]],
+  // Builds what is missing, then packages against a stand-in Electron and reads app.asar.
+  ["Packaged app", "node", ["scripts/check-package.mjs"]],
 ];
 
 if (!withDesktop) {
