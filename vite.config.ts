@@ -11,7 +11,7 @@ export default defineConfig({
     outDir: "../../dist/ui",
     emptyOutDir: true,
     sourcemap: true,
-    // One bundle, loaded from the local disk or 127.0.0.1: splitting it would only add requests.
+    // The first screen's bundle, and the rarely opened screens as chunks of their own (lazy imports).
     chunkSizeWarningLimit: 2048,
   },
   server: { port: 5173, strictPort: true },

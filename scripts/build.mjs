@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // npm run build [-- --force]: builds what is missing or older than its sources.
-//   dist/ui/               the interface (Vite), from src/ui
+//   dist/ui/               the interface (Vite), from src/ui, with .br and .gz beside its text files
 //   dist/backend/cli.js    the browser host (the `tallyfold` command)
 //   dist/backend/desktop-main.js, dist/backend/preload.cjs   the desktop host
-import { chmodSync, existsSync, readdirSync, statSync } from "node:fs";
+import { chmodSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from "node:zlib";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 process.chdir(root);
@@ -52,6 +53,34 @@ async function buildInterface() {
   console.log("Interface: building with Vite...");
   const { build } = await import("vite");
   await build({ configFile: join(root, "vite.config.ts"), logLevel: "warn" });
+  compressInterface("dist/ui");
+}
+
+// Text the browser host sends compressed: each such file gets a .br and a .gz beside it, made
+// once here at the strongest settings, so that serving one costs nothing but reading it.
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|md|ico)$/;
+
+function compressInterface(folder) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      compressInterface(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const content = readFileSync(path);
+    if (content.length < 1024) continue;
+    const brotli = brotliCompressSync(content, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    // What hardly shrinks (an icon's images) is not worth a client's decoding.
+    if (brotli.length > content.length * 0.9) continue;
+    writeFileSync(`${path}.br`, brotli);
+    writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+  }
 }
 
 async function buildBackend() {

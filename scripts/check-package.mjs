@@ -27,6 +27,7 @@ const FORBIDDEN = [
   [/(^|\/)electron(\/|$)/, "Electron"],
   [/^\/node_modules\//, "a package from node_modules"],
   [/\.map$/, "a source map"],
+  [/\.(?:br|gz)$/, "a compressed copy for the browser host"],
   [/\.test\.[cm]?[jt]sx?$/, "a test"],
   [/^\/src\//, "source code"],
 ];

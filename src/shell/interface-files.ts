@@ -83,3 +83,46 @@ export async function resolveInterfaceFile(root: string, urlPath: string): Promi
   }
   return undefined;
 }
+
+export type ContentEncoding = "br" | "gzip";
+
+const ENCODING_SUFFIXES: Record<ContentEncoding, string> = { br: ".br", gzip: ".gz" };
+
+/**
+ * The encodings an Accept-Encoding header allows, among those the build makes, most wanted
+ * first (brotli before gzip at the same weight). `*` allows both; a weight of 0 refuses one.
+ */
+export function acceptedEncodings(header: string | undefined): ContentEncoding[] {
+  if (!header) return [];
+  const weights = new Map<string, number>();
+  for (const part of header.slice(0, 1024).split(",")) {
+    const [name = "", ...parameters] = part.split(";").map((piece) => piece.trim().toLowerCase());
+    if (!name) continue;
+    const q = parameters.find((parameter) => parameter.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (encoding: ContentEncoding) => weights.get(encoding) ?? weights.get("*") ?? 0;
+  return (["br", "gzip"] as const)
+    .filter((encoding) => weightOf(encoding) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+/**
+ * The compressed copy the build made beside `file` that the request accepts, if there is one.
+ * Copies are made only for text files, so a missing one simply means sending the file as it is.
+ */
+export async function compressedCopyOf(
+  file: string,
+  acceptEncoding: string | undefined,
+): Promise<{ file: string; encoding: ContentEncoding } | undefined> {
+  for (const encoding of acceptedEncodings(acceptEncoding)) {
+    const copy = file + ENCODING_SUFFIXES[encoding];
+    try {
+      if ((await stat(copy)).isFile()) return { file: copy, encoding };
+    } catch {
+      // Not made for this file: the next encoding, or the file itself.
+    }
+  }
+  return undefined;
+}

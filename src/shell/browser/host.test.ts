@@ -1,4 +1,4 @@
-import { readFile, symlink } from "node:fs/promises";
+import { readFile, symlink, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -376,6 +376,35 @@ describe("serving the interface", () => {
       expect(response.headers["content-type"]).toBe(type);
       expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
     }
+  });
+
+  it.each([
+    ["br, gzip, deflate", "br", "brotli copy"],
+    ["gzip;q=1, br;q=0.5", "gzip", "gzip copy"],
+    ["gzip", "gzip", "gzip copy"],
+    ["*", "br", "brotli copy"],
+    ["br;q=0, *", "gzip", "gzip copy"],
+    ["identity", undefined, "console.log('ok');"],
+    ["", undefined, "console.log('ok');"],
+  ])("with Accept-Encoding %j sends %s", async (accept, encoding, body) => {
+    const h = await host();
+    const assets = path.join(h.root, "dist", "ui", "assets");
+    await writeFile(path.join(assets, "app.js.br"), "brotli copy");
+    await writeFile(path.join(assets, "app.js.gz"), "gzip copy");
+    const response = await get(h.platform.server.origin, "/assets/app.js", { "accept-encoding": accept });
+    expect(response.status).toBe(200);
+    expect(response.headers["content-encoding"]).toBe(encoding);
+    expect(response.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(response.headers.vary).toBe("accept-encoding");
+    expect(response.headers["content-length"]).toBe(String(Buffer.byteLength(body)));
+    expect(response.body).toBe(body);
+  });
+
+  it("sends a file as it is where the build made no compressed copy", async () => {
+    const h = await host();
+    const response = await get(h.platform.server.origin, "/", { "accept-encoding": "br, gzip" });
+    expect(response.headers["content-encoding"]).toBeUndefined();
+    expect(response.body).toContain("<title>Tallyfold</title>");
   });
 
   it("answers nothing for a foreign Host", async () => {

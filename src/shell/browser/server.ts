@@ -19,7 +19,14 @@ import {
   WINDOW_PARAMETER,
 } from "../../api/host-protocol";
 import type { ListDelta } from "../../api/list-delta";
-import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
+import {
+  type ContentEncoding,
+  compressedCopyOf,
+  contentSecurityPolicy,
+  mimeTypeOf,
+  NOT_BUILT_PAGE,
+  resolveInterfaceFile,
+} from "../interface-files";
 import { ListVersions } from "../list-versions";
 import { listFolder } from "./folder-listing";
 import { messageText } from "./message-bytes";
@@ -322,7 +329,8 @@ export class BrowserServer {
       return plain(response, 404, "Not found.");
     }
     const type = mimeTypeOf(file);
-    this.send(response, request, 200, type, await readFile(file));
+    const compressed = await compressedCopyOf(file, request.headers["accept-encoding"]);
+    this.send(response, request, 200, type, await readFile(compressed?.file ?? file), compressed?.encoding);
   }
 
   private send(
@@ -331,10 +339,14 @@ export class BrowserServer {
     status: number,
     type: string,
     body: string | Buffer,
+    encoding?: ContentEncoding,
   ) {
     response.writeHead(status, {
       "content-type": type,
       "content-length": Buffer.byteLength(body),
+      ...(encoding ? { "content-encoding": encoding } : {}),
+      // The same address answers differently by what the request accepts.
+      vary: "accept-encoding",
       "content-security-policy": contentSecurityPolicy(this.socketSources()),
       "x-content-type-options": "nosniff",
       "referrer-policy": "no-referrer",

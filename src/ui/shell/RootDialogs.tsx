@@ -7,7 +7,7 @@ import { DeleteAchievementDialog } from "../achievements/DeleteAchievementDialog
 import type { DateFilter } from "../achievements/records";
 import { UndoDeleteNotice } from "../achievements/UndoDeleteNotice";
 import { deleteWithUndo } from "../achievements/undo-delete";
-import { type PacketChoices, ReviewPacketDialog } from "../exchange/ReviewPacketDialog";
+import type { PacketChoices } from "../exchange/ReviewPacketDialog";
 import type { AchievementStore, WorkspaceStore } from "../stores";
 import { CommandPalette } from "./CommandPalette";
 import { availableCommands, type Command } from "./commands";
@@ -35,6 +35,9 @@ import { quickCaptureProps } from "./use-quick-capture";
 // Opened rarely: its code arrives the first time it is.
 const GitHistoryImportDialog = lazy(() => import("../capture/GitHistoryImportDialog"));
 const QuickCaptureDialog = lazy(() => import("../capture/QuickCaptureDialog"));
+const ReviewPacketDialog = lazy(() =>
+  import("../exchange/ReviewPacketDialog").then((module) => ({ default: module.ReviewPacketDialog })),
+);
 
 export interface RootDialogsProps {
   dialogs: DialogStack;
@@ -102,15 +105,19 @@ export function RootDialogs(props: RootDialogsProps) {
           onOpen({ name: "reviewPacket" });
         }}
       />
-      <ReviewPacketDialog
-        open={packet !== undefined}
-        onOpenChange={(open) => (open ? onOpen({ name: "reviewPacket" }) : onClose("reviewPacket"))}
-        initialChoices={packet?.choices ?? lastPacketChoices.current}
-        onChoicesChange={(choices) => {
-          lastPacketChoices.current = choices;
-        }}
-        {...props.packet}
-      />
+      {packet !== undefined ? (
+        <Suspense fallback={null}>
+          <ReviewPacketDialog
+            open
+            onOpenChange={(open) => (open ? onOpen({ name: "reviewPacket" }) : onClose("reviewPacket"))}
+            initialChoices={packet.choices ?? lastPacketChoices.current}
+            onChoicesChange={(choices) => {
+              lastPacketChoices.current = choices;
+            }}
+            {...props.packet}
+          />
+        </Suspense>
+      ) : null}
       {isOpen(dialogs, "quickCapture") ? (
         <Suspense fallback={null}>
           <QuickCaptureDialog

@@ -1,18 +1,26 @@
 // The places of the dialogs and panels whose screens arrive later: the root and the layout already
 // keep their state and actions, and each slot shows nothing until its screen takes it over.
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import type { Achievement, UpdateStatus } from "../../api";
 import type { DateFilter, EditingRecord } from "../achievements/records";
 import { ChatPanel } from "../ai/ChatPanel";
 import { ExportDialog } from "../exchange/ExportDialog";
-import { GlossaryDialog } from "../learning/GlossaryDialog";
-import { OnboardingDialog } from "../learning/OnboardingDialog";
 import { TourProvider } from "../learning/TourProvider";
-import { UpdateDialog } from "../updates/UpdateDialog";
 import { DeleteWorkspaceDialog, type DeleteWorkspaceDialogProps } from "../workspaces/DeleteWorkspaceDialog";
 import { RenameWorkspaceDialog, type RenameWorkspaceDialogProps } from "../workspaces/RenameWorkspaceDialog";
 import { WorkspaceManager, type WorkspaceManagerProps } from "../workspaces/WorkspaceManager";
 import { WorkspaceSwitcher, type WorkspaceSwitcherProps } from "../workspaces/WorkspaceSwitcher";
+
+// Opened once, now and then, or only when an update comes: their code arrives when they open.
+const OnboardingDialog = lazy(() =>
+  import("../learning/OnboardingDialog").then((module) => ({ default: module.OnboardingDialog })),
+);
+const GlossaryDialog = lazy(() =>
+  import("../learning/GlossaryDialog").then((module) => ({ default: module.GlossaryDialog })),
+);
+const UpdateDialog = lazy(() =>
+  import("../updates/UpdateDialog").then((module) => ({ default: module.UpdateDialog })),
+);
 
 export interface ExportDialogSlotProps {
   open: boolean;
@@ -67,13 +75,25 @@ export function ExportDialogSlot(props: ExportDialogSlotProps) {
   return <ExportDialog {...props} />;
 }
 export function OnboardingDialogSlot(props: OnboardingDialogSlotProps) {
-  return <OnboardingDialog {...props} />;
+  return props.open ? (
+    <Suspense fallback={null}>
+      <OnboardingDialog {...props} />
+    </Suspense>
+  ) : null;
 }
 export function GlossaryDialogSlot(props: GlossaryDialogSlotProps) {
-  return <GlossaryDialog {...props} />;
+  return props.open ? (
+    <Suspense fallback={null}>
+      <GlossaryDialog {...props} />
+    </Suspense>
+  ) : null;
 }
 export function UpdateDialogSlot(props: UpdateDialogSlotProps) {
-  return <UpdateDialog {...props} />;
+  return props.open ? (
+    <Suspense fallback={null}>
+      <UpdateDialog {...props} />
+    </Suspense>
+  ) : null;
 }
 export function WorkspaceManagerSlot(props: WorkspaceManagerSlotProps) {
   return <WorkspaceManager {...props} />;
