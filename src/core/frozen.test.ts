@@ -2,7 +2,7 @@
 // clone followed by a spread of the stamps gives, member order included, since that order is the
 // store file's text.
 import { describe, expect, it } from "vitest";
-import { frozenCopy, frozenCopyWith } from "./frozen";
+import { adoptedWith, frozenCopy, frozenCopyWith } from "./frozen";
 
 function isDeepFrozen(value: unknown): boolean {
   if (typeof value !== "object" || value === null) return true;
@@ -25,6 +25,19 @@ describe("frozen copies", () => {
     expect(copy).toStrictEqual(expected);
     expect(isDeepFrozen(copy)).toBe(true);
     expect(Object.isFrozen(record)).toBe(false);
+    // A parsed record taken over in place ends the same, member order included.
+    const owned = structuredClone(record);
+    expect(adoptedWith(owned, stamps)).toBe(owned);
+    expect(JSON.stringify(owned)).toBe(JSON.stringify(expected));
+    expect(owned).toStrictEqual(expected);
+    expect(isDeepFrozen(owned)).toBe(true);
+  });
+
+  it("takes over a parsed __proto__ member as data, the prototype untouched", () => {
+    const parsed = JSON.parse('{"id":"a","__proto__":{"polluted":true}}');
+    const owned = adoptedWith(parsed, { updatedAt: "now" }) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(owned)).toBe(Object.prototype);
+    expect(JSON.stringify(owned)).toBe('{"id":"a","__proto__":{"polluted":true},"updatedAt":"now"}');
   });
 
   it("keeps a parsed __proto__ member as data, never as the copy's prototype", () => {

@@ -40,6 +40,20 @@ export function frozenCopyWith<T extends object>(record: T, stamps: Partial<T>):
   return Object.freeze(copy) as T;
 }
 
+/**
+ * A record fresh from JSON.parse, which the caller owns and nothing else holds, stamped in place and
+ * frozen: the same members in the same order as `frozenCopyWith` gives, without a copy of it to
+ * make and the parsed one to collect. Parsed JSON is plain data, and a parsed "__proto__" member is
+ * already an own member; the stamps are plain names.
+ */
+export function adoptedWith<T extends object>(record: T, stamps: Partial<T>): T {
+  if (!isPlainRecord(record)) return frozenCopyWith(record, stamps);
+  for (const key of Object.keys(stamps)) {
+    (record as Record<string, unknown>)[key] = stamps[key as keyof T];
+  }
+  return deepFreeze(record);
+}
+
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
   const prototype = Object.getPrototypeOf(value);

@@ -23,7 +23,7 @@ import type {
 } from "../api/records";
 import type { DataStore } from "./data-store";
 import { defaultProfile } from "./defaults";
-import { frozenCopy, frozenCopyWith } from "./frozen";
+import { adoptedWith, frozenCopy, frozenCopyWith } from "./frozen";
 import { readSettings, saveSettingsIn } from "./settings";
 import type { StoreTransaction } from "./transaction";
 import { activeWorkspaceData, replaceActiveWorkspaceData } from "./workspace-data";
@@ -68,14 +68,27 @@ export function saveAchievementIn(tx: StoreTransaction, achievement: Achievement
   saveAchievementsIn(tx, [achievement], now);
 }
 
+/** How records are handed in. */
+export interface SaveRecordsOptions {
+  /**
+   * The records are fresh from JSON.parse and this change owns them (an import): they are stamped
+   * and frozen in place instead of copied. Their caller must not use them afterwards.
+   */
+  parsed?: boolean;
+}
+
 /** Saves each record in turn, exactly as that many single saves would, in one change. */
 export function saveAchievementsIn(
   tx: StoreTransaction,
   achievements: readonly Achievement[],
   now: string,
+  options: SaveRecordsOptions = {},
 ): void {
   const data = activeWorkspaceData(tx.read());
-  replaceActiveWorkspaceData(tx, { ...data, achievements: withSaved(data.achievements, achievements, now) });
+  replaceActiveWorkspaceData(tx, {
+    ...data,
+    achievements: withSaved(data.achievements, achievements, now, options),
+  });
 }
 
 /** Deletes every achievement and saves the given ones: the replacing import and the git pull. */
@@ -83,9 +96,10 @@ export function replaceAchievementsIn(
   tx: StoreTransaction,
   achievements: readonly Achievement[],
   now: string,
+  options: SaveRecordsOptions = {},
 ): void {
   const data = activeWorkspaceData(tx.read());
-  replaceActiveWorkspaceData(tx, { ...data, achievements: withSaved([], achievements, now) });
+  replaceActiveWorkspaceData(tx, { ...data, achievements: withSaved([], achievements, now, options) });
 }
 
 /** Removes every achievement with this id; changes nothing when there is none. */
@@ -103,7 +117,9 @@ function withSaved(
   list: readonly Achievement[],
   records: readonly Achievement[],
   now: string,
+  options: SaveRecordsOptions,
 ): Achievement[] {
+  const stamped = options.parsed ? adoptedWith : frozenCopyWith;
   const result = list.slice();
   const firstIndexOf = new Map<unknown, number>();
   result.forEach((achievement, index) => {
@@ -113,9 +129,9 @@ function withSaved(
     const index = firstIndexOf.get(record.id);
     if (index === undefined) {
       firstIndexOf.set(record.id, result.length);
-      result.push(frozenCopyWith(record, { createdAt: now, updatedAt: now }));
+      result.push(stamped(record, { createdAt: now, updatedAt: now }));
     } else {
-      result[index] = frozenCopyWith(record, { updatedAt: now });
+      result[index] = stamped(record, { updatedAt: now });
     }
   }
   return result;

@@ -13,7 +13,10 @@ import {
 } from "../../core";
 import { BACKUP_TEXTS } from "../file-exchange-texts";
 
-/** What an import reads of a backup; `version`, `exportedAt` and `metadata` are informative only. */
+/**
+ * What an import reads of a backup; `version`, `exportedAt` and `metadata` are informative only.
+ * Parsed for the one import, which hands its records to the store as they are (stamped and frozen).
+ */
 export interface BackupContent {
   profile: Profile;
   achievements: Achievement[];
@@ -64,7 +67,8 @@ export function mergeBackupIn(tx: StoreTransaction, backup: BackupContent, now: 
     known.add(achievement.id);
     return true;
   });
-  if (added.length > 0) saveAchievementsIn(tx, added, now);
+  // The records were parsed for this import alone: the store takes them as they are.
+  if (added.length > 0) saveAchievementsIn(tx, added, now, { parsed: true });
   return {
     success: true,
     message: BACKUP_TEXTS.merged(added.length),
@@ -80,7 +84,7 @@ export function replaceFromBackupIn(
 ): OperationResult {
   const current = readSettings(tx);
   saveProfileIn(tx, backup.profile);
-  replaceAchievementsIn(tx, backup.achievements, now);
+  replaceAchievementsIn(tx, backup.achievements, now, { parsed: true });
   if (backup.settings) saveSettingsIn(tx, overlaySettings(current, backup.settings));
   const count = backup.achievements.length;
   return {
