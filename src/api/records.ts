@@ -83,6 +83,17 @@ export type ThemeChoice = "light" | "dark" | "system";
 export type AchievementGrouping = "none" | "year" | "quarter" | "month";
 export type TourId = string;
 
+/** The weekly nudge to log the week's wins. */
+export interface WeeklyReminder {
+  enabled: boolean;
+  /** 0 for Sunday to 6 for Saturday, as the calendar counts them. */
+  weekday: number;
+  /** "HH:MM", 24-hour, in the machine's time zone wherever the machine is. */
+  time: string;
+  /** The due time of the last reminder shown (or dismissed); that one never shows again. */
+  handledDue?: Timestamp;
+}
+
 export interface Settings {
   theme: ThemeChoice;
   exportPath: string;
@@ -97,6 +108,10 @@ export interface Settings {
   completedTours?: TourId[];
   /** The repository the last import from git history read; absent until there was one. */
   gitHistoryRepository?: string;
+  /** Absent: off, Friday at 16:00. */
+  weeklyReminder?: WeeklyReminder;
+  /** The list's one-time offer of a weekly reminder was taken or dismissed. */
+  reminderOfferDone?: boolean;
   /** Older form of the audience labels; removed by the settings normalisation. */
   audienceLabels?: Record<string, string>;
 }
