@@ -130,6 +130,25 @@ export interface ApplicationOperations {
 export interface HostCapabilities {
   /** The host writes the window's printed pages to a PDF itself (the desktop's printToPDF). */
   printToPdf: boolean;
+  /** The host shows the system's own notifications (the desktop); elsewhere the window shows them. */
+  nativeNotifications?: boolean;
+}
+
+/** The weekday (0 Sunday to 6 Saturday) and "HH:MM" time of a weekly reminder. */
+export interface ReminderTime {
+  weekday: number;
+  time: string;
+}
+
+/** The weekly reminder where the host can show it outside the window, and in the user's calendar. */
+export interface ReminderOperations {
+  /**
+   * Shows "Time to log this week's wins" as the system's notification; clicking it shows the
+   * window with a new achievement. False where the host has no such notifications.
+   */
+  notifyWeeklyReminder(): Promise<boolean>;
+  /** A calendar file (.ics) with the reminder as a weekly event, saved where the user chooses. */
+  saveReminderCalendar(reminder: ReminderTime): Promise<OperationResult>;
 }
 
 /** Checking, downloading and installing new versions; their course arrives as update-status events. */
@@ -153,7 +172,8 @@ export type BackendOperations = DataOperations &
   AIOperations &
   ApplicationOperations &
   UpdateOperations &
-  NetworkActivityOperations;
+  NetworkActivityOperations &
+  ReminderOperations;
 export type OperationName = keyof BackendOperations;
 export type OperationArgs<Op extends OperationName> = Parameters<BackendOperations[Op]>;
 export type OperationResultOf<Op extends OperationName> = Awaited<ReturnType<BackendOperations[Op]>>;
@@ -235,6 +255,11 @@ export const NETWORK_ACTIVITY_OPERATIONS = [
   "getNetworkActivity",
 ] as const satisfies readonly (keyof NetworkActivityOperations)[];
 
+export const REMINDER_OPERATIONS = [
+  "notifyWeeklyReminder",
+  "saveReminderCalendar",
+] as const satisfies readonly (keyof ReminderOperations)[];
+
 export const OPERATION_NAMES: readonly OperationName[] = [
   ...DATA_OPERATIONS,
   ...EXCHANGE_OPERATIONS,
@@ -243,6 +268,7 @@ export const OPERATION_NAMES: readonly OperationName[] = [
   ...APPLICATION_OPERATIONS,
   ...UPDATE_OPERATIONS,
   ...NETWORK_ACTIVITY_OPERATIONS,
+  ...REMINDER_OPERATIONS,
 ];
 
 export type ViewName = "achievements" | "profile" | "settings";

@@ -60,6 +60,8 @@ const VALID_CALLS: Record<OperationName, unknown[]> = {
   quitAndInstall: [],
   fetchChangelog: [],
   getNetworkActivity: [],
+  notifyWeeklyReminder: [],
+  saveReminderCalendar: [{ weekday: 5, time: "16:00" }],
 };
 
 describe("the request check", () => {
@@ -103,6 +105,9 @@ describe("the request check", () => {
     ["saveReviewPacket", [42]],
     ["saveReviewPacketPdf", [{ pageSize: "A3" }]],
     ["saveReviewPacketPdf", []],
+    ["saveReminderCalendar", [{ weekday: 7, time: "16:00" }]],
+    ["saveReminderCalendar", [{ weekday: 5, time: "4pm" }]],
+    ["saveReminderCalendar", [{ weekday: 5, time: "24:00" }]],
     ["importBackup", [{ merge: "true" }]],
     ["aiConfigure", [{ temperature: "hot" }]],
     ["aiPolish", ["text", achievement]],

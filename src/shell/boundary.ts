@@ -113,6 +113,13 @@ export const ARGUMENT_KINDS = {
   quitAndInstall: takes(),
   fetchChangelog: takes(),
   getNetworkActivity: takes(),
+  notifyWeeklyReminder: takes(),
+  saveReminderCalendar: takes([
+    z.looseObject({
+      weekday: z.number().int().min(0).max(6),
+      time: z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/),
+    }),
+  ]),
 } satisfies Record<OperationName, ArgumentKinds>;
 
 /** A request refused at the boundary; nothing ran. */

@@ -6,8 +6,10 @@ import { createCaptureOperations } from "../capture/capture-operations";
 import { GitHistoryService } from "../capture/git-history/git-history-service";
 import { createDataOperations, DataStore, keptMember, NetworkActivityLog } from "../core";
 import { DESKTOP_LOCK_FILE_NAMES, LOCK_FILE_NAME } from "../core/data-directory";
+import { createReminderCalendar } from "../exchange/calendar/reminder-calendar";
 import { createFileExchangeOperations } from "../exchange/file-exchange";
 import { GitSyncService, gitConfigKeeper, keptGitConfig } from "../exchange/git-sync";
+import { chosenPathRefusal, type OwnFiles } from "../exchange/own-files";
 import { createUpdateService, type ShellLink } from "../updates";
 import type { Platform } from "./platform";
 import type { ShellServices, StartupOptions } from "./startup";
@@ -78,6 +80,12 @@ export function createServices(
     git: { env: config.environment },
     dialogs: { showOpenDialog: (options) => platform.showOpenDialog(options) },
   });
+  // Tallyfold's own files, which no save may replace.
+  const ownFiles: OwnFiles = {
+    storeFile: store.filePath,
+    lockFiles: [LOCK_FILE_NAME, ...DESKTOP_LOCK_FILE_NAMES].map((name) => path.join(store.dataDir, name)),
+    folders: () => git.repositoryFolders(),
+  };
   const files = createFileExchangeOperations({
     store,
     // The host's own dialogs: native on the desktop, the in-window dialog in the browser host.
@@ -88,11 +96,12 @@ export function createServices(
     version: product.version,
     // Only the desktop prints a page itself; the browser host's page goes to the print dialog.
     printToPdf: platform.printWindowToPdf?.bind(platform),
-    ownFiles: {
-      storeFile: store.filePath,
-      lockFiles: [LOCK_FILE_NAME, ...DESKTOP_LOCK_FILE_NAMES].map((name) => path.join(store.dataDir, name)),
-      folders: () => git.repositoryFolders(),
-    },
+    ownFiles,
+  });
+  // The reminder's calendar file goes through the same dialog and the same rule as every save.
+  const calendar = createReminderCalendar({
+    dialogs: { showSaveDialog: (request) => platform.showSaveDialog(request) },
+    refusal: (filePath) => chosenPathRefusal(filePath, ownFiles),
   });
   const updates = createUpdateService({
     updater: platform.updater,
@@ -117,6 +126,7 @@ export function createServices(
     updates,
     network,
     capture,
+    calendar,
     secretStorage: () => secrets.kind(),
     resume,
   };

@@ -18,6 +18,8 @@ import {
   OPERATION_NAMES,
   type OperationName,
   operationNotAvailableMessage,
+  REMINDER_OPERATIONS,
+  type ReminderOperations,
   type SecretStorageKind,
   UPDATE_OPERATIONS,
   type UpdateOperations,
@@ -43,6 +45,8 @@ export interface HandlerServices {
   updates?: UpdateOperations;
   /** The record of requests that left the machine. */
   network?: NetworkActivityOperations;
+  /** The weekly reminder's notification and calendar file. */
+  reminders?: ReminderOperations;
   window: WindowControls;
   version: string;
   /** What this host can do beyond the rest; none of it when absent. */
@@ -81,6 +85,7 @@ export function createOperationHandlers(services: HandlerServices): OperationHan
     ...delegate(services.ai, AI_OPERATIONS),
     ...delegate(services.updates, UPDATE_OPERATIONS),
     ...delegate(services.network, NETWORK_ACTIVITY_OPERATIONS),
+    ...delegate(services.reminders, REMINDER_OPERATIONS),
     hideWindow: async () => services.window.hideWindow(),
     showWindow: async () => services.window.showWindow(),
     getAppVersion: async () => services.version,

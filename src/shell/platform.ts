@@ -154,6 +154,13 @@ export interface Platform {
    */
   printWindowToPdf?(options: PdfPageOptions): Promise<Uint8Array>;
 
+  /**
+   * Shows the system's own notification; `onClick` runs when the user clicks it. False when the
+   * system cannot show one now. Absent where the host has none (the browser host: the window shows
+   * its reminders itself).
+   */
+  showNotification?(notice: { title: string; body: string }, onClick: () => void): boolean;
+
   /** Begins to quit: the before-quit handlers run, then the process ends. */
   quit(): void;
   /** Ends the process at once with this status, running nothing else. */

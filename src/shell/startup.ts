@@ -12,6 +12,7 @@ import {
   type NetworkActivityOperations,
   type NetworkRequestEntry,
   operationNotAvailableMessage,
+  type ReminderOperations,
   type SecretStorageKind,
 } from "../api";
 
@@ -25,6 +26,7 @@ import { createDispatcher, createOperationHandlers } from "./handlers";
 import { APP_USER_MODEL_ID, mainWindowOptions, opensInDefaultBrowser } from "./main-window";
 import { applicationMenu, MENU_COMMANDS, type MenuCommand, trayMenu } from "./menu";
 import type { MainWindow, Platform } from "./platform";
+import { REMINDER_NOTIFICATION } from "./reminder-notification";
 import type { StartupConfig } from "./startup-config";
 
 export interface ShellServices {
@@ -44,6 +46,8 @@ export interface ShellServices {
    * Start-up never waits for it; its failures show where the user looks for them.
    */
   resume?: () => Promise<void>;
+  /** The weekly reminder as a calendar file. */
+  calendar?: Pick<ReminderOperations, "saveReminderCalendar">;
 }
 
 export interface NetworkActivityService extends NetworkActivityOperations {
@@ -222,9 +226,25 @@ export async function startApplication<Store>(options: StartupOptions<Store>): P
 
   const handlers = createOperationHandlers({
     ...services,
+    reminders: {
+      // Clicking the notification brings the window forward with a new achievement in the editor.
+      notifyWeeklyReminder: async () =>
+        platform.showNotification?.(REMINDER_NOTIFICATION, () => {
+          if (!mainWindow) return;
+          showAndFocus();
+          sendEvent("new-achievement");
+        }) ?? false,
+      saveReminderCalendar: (reminder) =>
+        services.calendar
+          ? services.calendar.saveReminderCalendar(reminder)
+          : Promise.reject(new Error(operationNotAvailableMessage("saveReminderCalendar"))),
+    },
     window: { hideWindow: () => mainWindow?.hide(), showWindow: showAndFocus },
     version: options.config.product.version,
-    capabilities: { printToPdf: typeof platform.printWindowToPdf === "function" },
+    capabilities: {
+      printToPdf: typeof platform.printWindowToPdf === "function",
+      nativeNotifications: typeof platform.showNotification === "function",
+    },
     secretStorage: services.secretStorage,
   });
   platform.serveOperations(createDispatcher(handlers));
