@@ -58,6 +58,13 @@ export type AppNotice =
       menu?: MenuItemDescription[] | null;
       destroyed?: boolean;
     }
+  | {
+      type: "notification";
+      notificationId: number;
+      options: Record<string, unknown>;
+      /** "shown" once `show()` ran, "closed" once it went. */
+      state: "created" | "shown" | "closed";
+    }
   | { type: "lock-acquired"; key: string }
   | { type: "second-instance"; key: string; argv: string[]; workingDirectory: string }
   | { type: "record"; kind: string; detail: unknown }
@@ -80,6 +87,8 @@ export type RuntimeRequest =
   | { type: "window-open"; windowId: number; url: string; frameName: string; features: string }
   | { type: "will-navigate"; windowId: number; url: string }
   | { type: "menu-click"; trayId?: number; path: string[] }
+  /** The user clicks a notification the app showed. */
+  | { type: "notification-click"; notificationId: number }
   | { type: "user-close"; windowId: number }
   /** The page called `window.close()`. */
   | { type: "page-close"; windowId: number }

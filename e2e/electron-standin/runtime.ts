@@ -101,6 +101,12 @@ export interface TrayRecord {
   destroyed?: boolean;
 }
 
+export interface NotificationRecord {
+  id: number;
+  options: Record<string, unknown>;
+  state: "created" | "shown" | "closed";
+}
+
 export type DialogAnswer =
   | { canceled: true }
   | { filePath: string }
@@ -148,6 +154,8 @@ export class StandinApp {
   readonly blocked: string[] = [];
   menu: MenuItemDescription[] | null = null;
   readonly trays = new Map<number, TrayRecord>();
+  /** Every notification the app made, in order, as it stands now. */
+  readonly notifications: NotificationRecord[] = [];
   exitCode: number | null | undefined;
   readonly exited: Promise<number | null>;
   private output = "";
@@ -221,6 +229,14 @@ export class StandinApp {
     const tray = [...this.trays.values()].find((entry) => !entry.destroyed);
     if (!tray) return Promise.reject(new Error("There is no tray."));
     return this.request({ type: "menu-click", trayId: tray.id, path });
+  }
+  /** The user clicks a notification that shows, by its title; the system then dismisses it. */
+  clickNotification(title: string) {
+    const shown = this.notifications.find(
+      (entry) => entry.state === "shown" && entry.options.title === title,
+    );
+    if (!shown) return Promise.reject(new Error(`No notification "${title}" is showing.`));
+    return this.request({ type: "notification-click", notificationId: shown.id });
   }
   /** The user closes the window with its frame's close button. */
   closeWindow(window: StandinWindow) {
@@ -346,6 +362,17 @@ export class StandinApp {
           destroyed: notice.destroyed,
         });
         return;
+      case "notification": {
+        const known = this.notifications.find((entry) => entry.id === notice.notificationId);
+        if (known) known.state = notice.state;
+        else
+          this.notifications.push({
+            id: notice.notificationId,
+            options: notice.options,
+            state: notice.state,
+          });
+        return;
+      }
       case "lock-acquired":
         this.runtime.holdsLock(notice.key, this);
         return;

@@ -251,11 +251,39 @@ describe("the running shell", () => {
   it("reports printing to PDF only where the platform can print its window", async () => {
     const plain = new FakePlatform("linux");
     await start(plain);
-    await expect(plain.dispatch?.("getHostCapabilities", [])).resolves.toEqual({ printToPdf: false });
+    await expect(plain.dispatch?.("getHostCapabilities", [])).resolves.toEqual({
+      printToPdf: false,
+      nativeNotifications: false,
+    });
     const printing = Object.assign(new FakePlatform("linux"), {
       printWindowToPdf: async () => new Uint8Array(),
     });
     await start(printing);
-    await expect(printing.dispatch?.("getHostCapabilities", [])).resolves.toEqual({ printToPdf: true });
+    await expect(printing.dispatch?.("getHostCapabilities", [])).resolves.toMatchObject({ printToPdf: true });
+  });
+
+  it("shows the weekly reminder as the system's notification, whose click brings a new achievement forward", async () => {
+    const plain = new FakePlatform("linux");
+    await start(plain);
+    await expect(plain.dispatch?.("notifyWeeklyReminder", [])).resolves.toBe(false);
+
+    const shown: { notice: { title: string; body: string }; click: () => void }[] = [];
+    const notifying = Object.assign(new FakePlatform("darwin"), {
+      showNotification: (notice: { title: string; body: string }, click: () => void) => {
+        shown.push({ notice, click });
+        return true;
+      },
+    });
+    await start(notifying);
+    await expect(notifying.dispatch?.("getHostCapabilities", [])).resolves.toMatchObject({
+      nativeNotifications: true,
+    });
+    await expect(notifying.dispatch?.("notifyWeeklyReminder", [])).resolves.toBe(true);
+    expect(shown.map(({ notice }) => notice.title)).toEqual(["Time to log this week's wins"]);
+    const window = notifying.windows[0];
+    window.hide();
+    shown[0].click();
+    expect(window).toMatchObject({ visible: true, focused: true });
+    expect(window.sent.map(({ eventName }) => eventName)).toContain("new-achievement");
   });
 });

@@ -1009,6 +1009,12 @@ onRequest(async (request: RuntimeRequest) => {
         request.path,
       );
       return null;
+    case "notification-click": {
+      const notification = notifications.get(request.notificationId);
+      if (!notification) throw new Error(`Notification ${request.notificationId} is not showing.`);
+      notification.click();
+      return null;
+    }
     case "user-close":
       BrowserWindow.fromId(request.windowId)?.close();
       return null;
@@ -1033,8 +1039,46 @@ onRequest(async (request: RuntimeRequest) => {
   }
 });
 
+// ---------------------------------------------------------------- notifications
+
+let nextNotificationId = 1;
+const notifications = new Map<number, Notification>();
+
+/** A system notification: recorded for the test, which may click it while it shows. */
+export class Notification extends EventEmitter {
+  readonly id = nextNotificationId++;
+  static isSupported() {
+    return true;
+  }
+  constructor(private readonly options: Record<string, unknown> = {}) {
+    super();
+    app.requireReady("Notification");
+    this.changed("created");
+  }
+  private changed(state: "created" | "shown" | "closed") {
+    notify({ type: "notification", notificationId: this.id, options: { ...this.options }, state });
+  }
+  show() {
+    notifications.set(this.id, this);
+    this.changed("shown");
+    this.emit("show", preventable());
+  }
+  close() {
+    if (!notifications.delete(this.id)) return;
+    this.changed("closed");
+    this.emit("close", preventable());
+  }
+  /** As the system does: a click dismisses the notification. */
+  click() {
+    if (!notifications.has(this.id)) return;
+    this.emit("click", preventable());
+    this.close();
+  }
+}
+
 const electron = {
   app,
+  Notification,
   BrowserWindow,
   ipcMain,
   protocol,

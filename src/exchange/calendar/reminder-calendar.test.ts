@@ -90,7 +90,11 @@ describe("the reminder's calendar file", () => {
     const file = path.join(dir, "reminder.ics");
     expect(result).toEqual({ success: true, filePath: file, message: CALENDAR_TEXTS.saved });
     expect(requests).toEqual([
-      { title: CALENDAR_TEXTS.dialogTitle, defaultPath: CALENDAR_TEXTS.defaultName, filters: [CALENDAR_TEXTS.filter] },
+      {
+        title: CALENDAR_TEXTS.dialogTitle,
+        defaultPath: CALENDAR_TEXTS.defaultName,
+        filters: [CALENDAR_TEXTS.filter],
+      },
     ]);
     const parsed = readBack(file);
     expect(parsed.version).toBe("2.0");
@@ -118,7 +122,10 @@ describe("the reminder's calendar file", () => {
     for (const [chosen, message] of [
       [store, "Choose another file: this one holds Tallyfold's own data."],
       [path.join(dir, "innocent.ics"), "Choose another file: this one holds Tallyfold's own data."],
-      [path.join(dataDir, "tallyfold-git", "x.ics"), "Choose another file: this one holds Tallyfold's own data."],
+      [
+        path.join(dataDir, "tallyfold-git", "x.ics"),
+        "Choose another file: this one holds Tallyfold's own data.",
+      ],
       ["relative.ics", "Choose a full path: a relative one has no fixed folder to be saved in."],
     ]) {
       const refusing = createReminderCalendar({

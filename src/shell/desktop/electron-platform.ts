@@ -44,6 +44,7 @@ export type ElectronModule = Pick<
   | "protocol"
   | "nativeImage"
   | "session"
+  | "Notification"
 >;
 
 export interface ElectronPlatformOptions {
@@ -488,6 +489,20 @@ export class ElectronPlatform implements Platform {
       generateDocumentOutline: true,
     });
     return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+  }
+
+  /** Shown notifications, held until they go: one the collector takes loses its click. */
+  private readonly notifications = new Set<ElectronTypes.Notification>();
+
+  showNotification(notice: { title: string; body: string }, onClick: () => void) {
+    const { Notification } = this.electron;
+    if (!Notification?.isSupported()) return false;
+    const notification = new Notification({ title: notice.title, body: notice.body });
+    this.notifications.add(notification);
+    notification.on("click", onClick);
+    notification.on("close", () => this.notifications.delete(notification));
+    notification.show();
+    return true;
   }
 
   async openExternal(url: string) {
