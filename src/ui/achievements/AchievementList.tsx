@@ -144,10 +144,12 @@ export function AchievementList(props: AchievementListProps) {
         />
       </div>
 
+      {props.offer}
       <div className="flex min-h-7 items-center justify-between gap-4 px-6 pb-2">
         {/* Also read out as the search narrows the list or an item is deleted. */}
         <p className="text-sm text-muted-foreground" data-testid="count-line" role="status">
           {summary}
+          {props.countNote ? <span data-testid="count-note"> · {props.countNote}</span> : null}
         </p>
         {groups && shown.length > 0 && (
           <div className="flex items-center gap-1 text-xs text-muted-foreground">

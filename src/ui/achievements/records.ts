@@ -1,6 +1,7 @@
 // The records that the list and the editor work on, and what the root hands each of them. The root
 // owns the state; these screens keep only their own display state and report changes through the
 // actions below.
+import type { ReactNode } from "react";
 import type { Achievement, AchievementFields, AchievementGrouping, AudienceConfig } from "../../api";
 
 export type DateFilterMode = "all" | "date" | "range" | "month" | "quarter" | "year";
@@ -43,6 +44,10 @@ export interface AchievementListProps {
   onImportGitHistory?(): void;
   /** The empty list's own "Add Achievement", the same way in as the sidebar's. */
   onAdd?(): void;
+  /** A quiet note the count line adds ("Last entry 12 days ago"). */
+  countNote?: string;
+  /** Shown above the count line while there is something to offer. */
+  offer?: ReactNode;
 }
 
 /**

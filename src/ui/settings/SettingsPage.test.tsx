@@ -11,6 +11,7 @@ function pageProps(overrides: Partial<SettingsPageProps> = {}): SettingsPageProp
   return {
     theme: { theme: "dark", onThemeChange: vi.fn() },
     audiences: { config: defaultAudienceConfig(), onSave: vi.fn(async () => {}) },
+    reminder: { reminder: undefined, onChange: vi.fn(async () => {}) },
     backup: { achievementCount: 3, onDataChanged: vi.fn() },
     gitSync: { onDataChanged: vi.fn() },
     updates: {
@@ -51,6 +52,7 @@ describe("SettingsPage", () => {
       [
         "Theme",
         "Manage Audience Levels",
+        "Weekly Reminder",
         "Backup & Restore",
         "Git Sync",
         "AI Assistant",
@@ -66,6 +68,7 @@ describe("SettingsPage", () => {
       [
         "Theme",
         "Manage Audience Levels",
+        "Weekly Reminder",
         "Backup & Restore",
         "Git Sync",
         "AI Assistant",

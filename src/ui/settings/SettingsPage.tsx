@@ -9,6 +9,7 @@ import { BackupRestoreCard } from "../exchange/BackupRestoreCard";
 import { GitSyncCard } from "../exchange/GitSyncCard";
 import { TourLauncher } from "../learning/TourLauncher";
 import { cn } from "../lib/cn";
+import { WeeklyReminderCard } from "../reminder/WeeklyReminderCard";
 import { UpdateCard } from "../updates/UpdateCard";
 import { HELP_LEARNING_SECTION_ID } from "./help-section";
 import { NetworkActivityCard } from "./NetworkActivityCard";
@@ -29,6 +30,7 @@ export function SettingsPage(props: SettingsPageProps & SettingsPageOptions) {
     <div className="mx-auto flex w-full max-w-3xl flex-col gap-5 p-6">
       <ThemeCard {...props.theme} />
       <AudienceLevelsCard {...props.audiences} />
+      <WeeklyReminderCard {...props.reminder} />
       <BackupRestoreCard {...props.backup} />
       <GitSyncCard {...props.gitSync} />
       <AISettingsCard />

@@ -4,11 +4,13 @@ import type { AudienceLevelsCardProps } from "../achievements/AudienceLevelsCard
 import type { BackupRestoreCardProps } from "../exchange/BackupRestoreCard";
 import type { GitSyncCardProps } from "../exchange/GitSyncCard";
 import type { TourLauncherProps } from "../learning/TourLauncher";
+import type { WeeklyReminderCardProps } from "../reminder/WeeklyReminderCard";
 import type { UpdateCardProps } from "../updates/UpdateCard";
 
 export interface SettingsPageProps {
   theme: { theme: ThemeChoice; onThemeChange(theme: ThemeChoice): void };
   audiences: AudienceLevelsCardProps;
+  reminder: WeeklyReminderCardProps;
   backup: BackupRestoreCardProps;
   gitSync: GitSyncCardProps;
   updates: UpdateCardProps;

@@ -6,6 +6,7 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { filterAchievementsByDate, initialDateFilter } from "../achievements/date-filter";
 import { useBackend } from "../bridge";
 import { LeaveWarningsArmable } from "../lib/use-leave-warning";
+import { useReminderWiring } from "../reminder/use-reminder-wiring";
 import { type ReloadInterface, reloadInterface } from "../stores";
 import { ToursSlot } from "./dialog-slots";
 import { Layout } from "./Layout";
@@ -91,6 +92,15 @@ export function Root({
     run,
   } = useCommands(api, leaveAsking, open, stores.achievements);
   useBackendEvents(api, run, update.onStatus);
+  const reminder = useReminderWiring({
+    api,
+    settings,
+    achievements,
+    loaded: !loading,
+    updateSettings,
+    onLogWin: () => run("new-achievement"),
+    onOpenSettings: () => commandContext.showView("settings"),
+  });
   useWorkspaceKeys(stores.workspaces, runCommand);
   useWindowKeys(pageAccelerators, { togglePalette, run });
 
@@ -139,6 +149,7 @@ export function Root({
             }}
           >
             <LeaveWarningsArmable.Provider value={exits.warningsArmable}>
+              {navigation.editing ? null : reminder.notice}
               <ViewContent
                 exits={exits}
                 drafts={drafts}
@@ -152,6 +163,7 @@ export function Root({
                 updateSettings={updateSettings}
                 openDialog={open}
                 onImportGitHistory={() => run("import-git-history")}
+                listExtras={reminder.list}
                 settingsPage={() =>
                   settingsPageProps({
                     api,

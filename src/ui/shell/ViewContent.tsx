@@ -7,7 +7,7 @@ import { announce } from "../lib/announce";
 import type { AchievementStore, ProfileStore, SettingsChanges } from "../stores";
 import type { RootDialog } from "./dialog-stack";
 import { leaveEditor, openEditor, updateEditing } from "./navigation";
-import type { DateFilter, EditingRecord, SettingsPageProps } from "./screen-props";
+import type { AchievementListProps, DateFilter, EditingRecord, SettingsPageProps } from "./screen-props";
 import { AchievementEditorScreen, AchievementListScreen, ProfileScreen, SettingsScreen } from "./screens";
 import { ANNOUNCEMENTS } from "./shell-texts";
 import type { EditorExits } from "./use-editor-exits";
@@ -27,6 +27,8 @@ export interface ViewContentProps {
   updateSettings(changes: SettingsChanges): Promise<unknown>;
   openDialog(dialog: RootDialog): void;
   onImportGitHistory(): void;
+  /** What the list adds for the weekly reminder: the count line's note and the one-time offer. */
+  listExtras?: Pick<AchievementListProps, "countNote" | "offer">;
   /** Built only while the settings show. */
   settingsPage(): SettingsPageProps;
 }
@@ -92,6 +94,7 @@ export function ViewContent(props: ViewContentProps) {
         grouping={settings.achievementGrouping}
         onImportGitHistory={props.onImportGitHistory}
         onAdd={() => exits.leaveAsking({ kind: "new-achievement" })}
+        {...props.listExtras}
         onGroupingChange={(grouping) => {
           props.updateSettings({ achievementGrouping: grouping }).catch(() => {});
         }}

@@ -27,6 +27,10 @@ export function settingsPageProps(sources: SettingsPageSources): SettingsPagePro
       config: settings.audienceConfig,
       onSave: (config: AudienceConfig) => updateSettings({ audienceConfig: config }),
     },
+    reminder: {
+      reminder: settings.weeklyReminder,
+      onChange: (weeklyReminder) => updateSettings({ weeklyReminder }),
+    },
     backup: { achievementCount: sources.achievementCount, onDataChanged: sources.reload },
     gitSync: { onDataChanged: sources.reload },
     updates: {
