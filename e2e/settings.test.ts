@@ -33,6 +33,7 @@ describe("the settings page", () => {
     expect(titles).toEqual([
       "Theme",
       "Manage Audience Levels",
+      "Weekly Reminder",
       "Backup & Restore",
       "Git Sync",
       "AI Assistant",

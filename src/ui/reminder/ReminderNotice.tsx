@@ -16,8 +16,9 @@ export function ReminderNotice({ due, dismiss, logWin }: WeeklyReminderNotice) {
       className="mx-6 mt-5 flex flex-wrap items-center gap-3 rounded-lg border border-primary/30 bg-primary/5 px-4 py-3"
     >
       <BellRing aria-hidden className="size-5 shrink-0 text-primary" />
-      <div className="flex min-w-0 flex-1 flex-col">
-        <h2 id="weekly-reminder-notice-title" className="text-sm font-semibold" role="status">
+      {/* Read out as it appears, wherever the focus is. */}
+      <div className="flex min-w-0 flex-1 flex-col" role="status">
+        <h2 id="weekly-reminder-notice-title" className="text-sm font-semibold">
           {T.title}
         </h2>
         <p className="text-sm text-muted-foreground">{T.body}</p>
