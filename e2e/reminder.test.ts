@@ -174,6 +174,10 @@ describe("the weekly reminder in the browser host", () => {
       );
       const offer = page.getByTestId("reminder-offer");
       expect(await offer.textContent()).toContain("Want a weekly nudge to log your wins?");
+      await bothThemes(page, async () => {
+        expect(await seriousViolations(page)).toEqual([]);
+        await pictures(page, `reminder-offer-${await page.evaluate(() => document.documentElement.className)}`);
+      });
       await offer.getByRole("button", { name: "Set a reminder" }).click();
 
       const card = page.getByRole("region", { name: "Weekly Reminder" });

@@ -38,8 +38,15 @@ export function WeeklyReminderCard({ reminder: stored, onChange, highlighted }: 
 
   useEffect(() => {
     if (!takeReminderCardRequest()) return;
-    document.getElementById(REMINDER_CARD_ID)?.scrollIntoView({ block: "start" });
-    document.getElementById("weekly-reminder-enabled")?.focus();
+    // Only the content area scrolls: scrolling the card into view would move the whole window's
+    // frame as well, sidebar and header with it.
+    const card = document.getElementById(REMINDER_CARD_ID);
+    const main = document.getElementById("main-content");
+    if (card && main) {
+      const top = card.getBoundingClientRect().top - main.getBoundingClientRect().top + main.scrollTop;
+      main.scrollTo({ top: Math.max(0, top - 24) });
+    }
+    document.getElementById("weekly-reminder-enabled")?.focus({ preventScroll: true });
   }, []);
 
   const save = (changes: Partial<WeeklyReminder>) => {
