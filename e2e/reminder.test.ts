@@ -176,7 +176,10 @@ describe("the weekly reminder in the browser host", () => {
       expect(await offer.textContent()).toContain("Want a weekly nudge to log your wins?");
       await bothThemes(page, async () => {
         expect(await seriousViolations(page)).toEqual([]);
-        await pictures(page, `reminder-offer-${await page.evaluate(() => document.documentElement.className)}`);
+        await pictures(
+          page,
+          `reminder-offer-${await page.evaluate(() => document.documentElement.className)}`,
+        );
       });
       await offer.getByRole("button", { name: "Set a reminder" }).click();
 
