@@ -211,16 +211,22 @@ export async function bothThemes(page: Page, check: () => Promise<void>): Promis
 /** The year the seeded achievements are dated in: the date filter starts on the current year. */
 export const YEAR = new Date().getFullYear();
 
-/** A store past onboarding whose active workspace holds these achievements, each filled out with defaults. */
+/**
+ * A store past onboarding whose active workspace holds these achievements, each filled out with
+ * defaults. Its user has answered the list's offer of a weekly reminder, and the last save is
+ * recent, so the list shows neither the offer nor the quiet note unless a test asks for them.
+ */
 export function storeWith(achievements: Partial<Achievement>[]): StoreDocument {
   const doc = defaultStoreDocument(new Date());
   doc.settings.hasSeenOnboarding = true;
+  doc.settings.reminderOfferDone = true;
+  const savedNow = new Date().toISOString();
   doc.workspaceData[doc.activeWorkspaceId].achievements = achievements.map((a, i) => ({
     id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
     title: `Achievement ${i}`,
     date: `${YEAR}-01-01`,
     createdAt: "2025-01-01T00:00:00.000Z",
-    updatedAt: "2025-01-01T00:00:00.000Z",
+    updatedAt: savedNow,
     altitude: { peers: "", manager: "", skipLevel: "", leaders: "" },
     metrics: [],
     evidence: [],

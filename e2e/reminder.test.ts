@@ -48,7 +48,7 @@ function seed(settings: Partial<Settings>, lastSaved = FRIDAY_1559.getTime() - D
       updatedAt: new Date(lastSaved).toISOString(),
     },
   ]);
-  doc.settings = { ...doc.settings, hasSeenOnboarding: true, ...settings };
+  doc.settings = { ...doc.settings, hasSeenOnboarding: true, reminderOfferDone: undefined, ...settings };
   return doc;
 }
 
