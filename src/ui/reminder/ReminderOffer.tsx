@@ -13,7 +13,7 @@ export interface ReminderOfferProps {
 
 export function ReminderOffer({ onSetReminder, onDismiss }: ReminderOfferProps) {
   return (
-    <aside
+    <section
       aria-label={T.text}
       data-testid="reminder-offer"
       className="mx-6 mb-3 flex flex-wrap items-center gap-x-3 gap-y-1 rounded-md border bg-muted/40 px-3 py-2 text-sm"
@@ -35,7 +35,7 @@ export function ReminderOffer({ onSetReminder, onDismiss }: ReminderOfferProps) 
       >
         <X aria-hidden />
       </Button>
-    </aside>
+    </section>
   );
 }
 
