@@ -125,8 +125,8 @@ describe("the weekly reminder in the browser host", () => {
       );
     });
 
-    // "Log a Win" opens the editor on a new achievement.
-    await notice.getByRole("button", { name: "Log a Win" }).click();
+    // "Add Achievement" opens the editor on a new achievement.
+    await notice.getByRole("button", { name: "Add Achievement" }).click();
     await page.getByRole("textbox", { name: /title/i }).first().waitFor();
     expect(await notice.count()).toBe(0);
 

@@ -25,7 +25,7 @@ export function ReminderNotice({ due, dismiss, logWin }: WeeklyReminderNotice) {
       </div>
       <Button size="sm" onClick={logWin}>
         <Plus aria-hidden />
-        {T.logWin}
+        {T.addAchievement}
       </Button>
       <Button
         size="icon"

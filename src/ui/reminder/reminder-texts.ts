@@ -21,7 +21,7 @@ export const REMINDER_TEXTS = {
   notice: {
     title: "Time to log this week's wins",
     body: "A few lines now save you a search before your next review.",
-    logWin: "Log a Win",
+    addAchievement: "Add Achievement",
     dismiss: "Dismiss reminder",
   },
   offer: {
