@@ -88,15 +88,28 @@ const shownNotifications = (page: Page) =>
     () => (window as unknown as { __shownNotifications: { title: string }[] }).__shownNotifications,
   );
 
-async function pictures(page: Page, name: string) {
-  if (!shots) return;
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-    await page.screenshot({ path: join(shots, `${name}-${size.width}x${size.height}.png`) });
-  }
+/** Every finite animation (the theme's colour transitions among them) finished, then two frames drawn. */
+async function settled(page: Page) {
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {})));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
+/** Axe on the settled page in both themes, and its pictures where they are asked for. */
+async function audited(page: Page, name: string) {
+  await bothThemes(page, async () => {
+    await settled(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    if (!shots) return;
+    const dark = await page.evaluate(() => document.documentElement.classList.contains("dark"));
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await settled(page);
+      const file = `${name}-${dark ? "dark" : "light"}-${size.width}x${size.height}.png`;
+      await page.screenshot({ path: join(shots, file) });
+    }
+  });
 }
 
 describe("the weekly reminder in the browser host", () => {
@@ -117,13 +130,7 @@ describe("the weekly reminder in the browser host", () => {
       .poll(async () => (await storedSettings(dataDir)).weeklyReminder?.handledDue)
       .toBe(new Date(2027, 0, 8, 16, 0).toISOString());
 
-    await bothThemes(page, async () => {
-      expect(await seriousViolations(page)).toEqual([]);
-      await pictures(
-        page,
-        `reminder-notice-${await page.evaluate(() => document.documentElement.className)}`,
-      );
-    });
+    await audited(page, "reminder-notice");
 
     // "Add Achievement" opens the editor on a new achievement.
     await notice.getByRole("button", { name: "Add Achievement" }).click();
@@ -174,26 +181,14 @@ describe("the weekly reminder in the browser host", () => {
       );
       const offer = page.getByTestId("reminder-offer");
       expect(await offer.textContent()).toContain("Want a weekly nudge to log your wins?");
-      await bothThemes(page, async () => {
-        expect(await seriousViolations(page)).toEqual([]);
-        await pictures(
-          page,
-          `reminder-offer-${await page.evaluate(() => document.documentElement.className)}`,
-        );
-      });
+      await audited(page, "reminder-offer");
       await offer.getByRole("button", { name: "Set a reminder" }).click();
 
       const card = page.getByRole("region", { name: "Weekly Reminder" });
       await card.waitFor();
       expect(await page.evaluate(() => document.activeElement?.id)).toBe("weekly-reminder-enabled");
       await expect.poll(async () => (await storedSettings(dataDir)).reminderOfferDone).toBe(true);
-      await bothThemes(page, async () => {
-        expect(await seriousViolations(page)).toEqual([]);
-        await pictures(
-          page,
-          `reminder-card-${await page.evaluate(() => document.documentElement.className)}`,
-        );
-      });
+      await audited(page, "reminder-card");
 
       await card.getByRole("switch", { name: "Remind me every week" }).click();
       await card.getByRole("combobox", { name: "Day" }).click();
