@@ -153,6 +153,38 @@ async function ready(devServerUrl?: string) {
 }
 
 describe("the Electron adapter", () => {
+  it("shows a notification only where the system supports them, and runs the click", async () => {
+    const { platform, fake } = await ready();
+    expect(platform.showNotification({ title: "T", body: "B" }, () => {})).toBe(false);
+
+    const made: FakeNotification[] = [];
+    class FakeNotification extends FakeEmitter {
+      shown = false;
+      static supported = true;
+      static isSupported = () => FakeNotification.supported;
+      constructor(readonly options: Record<string, unknown>) {
+        super();
+        made.push(this);
+      }
+      show() {
+        this.shown = true;
+      }
+    }
+    Object.assign(fake, { Notification: FakeNotification });
+    const clicked = vi.fn();
+    expect(platform.showNotification({ title: "Time to log this week's wins", body: "B" }, clicked)).toBe(
+      true,
+    );
+    expect(made.map((n) => [n.options, n.shown])).toEqual([
+      [{ title: "Time to log this week's wins", body: "B" }, true],
+    ]);
+    made[0].fire("click");
+    expect(clicked).toHaveBeenCalledOnce();
+    FakeNotification.supported = false;
+    expect(platform.showNotification({ title: "T", body: "B" }, clicked)).toBe(false);
+    expect(made).toHaveLength(1);
+  });
+
   it("opens an isolated, sandboxed window on the app:// interface with only the preload", async () => {
     const { native, fake } = await ready();
     expect(fake.protocol.registerSchemesAsPrivileged).toHaveBeenCalledWith([
