@@ -149,7 +149,6 @@ export function Root({
             }}
           >
             <LeaveWarningsArmable.Provider value={exits.warningsArmable}>
-              {navigation.editing ? null : reminder.notice}
               <ViewContent
                 exits={exits}
                 drafts={drafts}
@@ -164,6 +163,7 @@ export function Root({
                 openDialog={open}
                 onImportGitHistory={() => run("import-git-history")}
                 listExtras={reminder.list}
+                notice={reminder.notice}
                 settingsPage={() =>
                   settingsPageProps({
                     api,

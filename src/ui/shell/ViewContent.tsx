@@ -1,5 +1,5 @@
 // The content area: the editor while a record is open, otherwise the view the user chose.
-import { useMemo } from "react";
+import { type ReactNode, useMemo } from "react";
 import type { Achievement, AudienceConfig, Profile, Settings } from "../../api";
 import { returnFocusToItem } from "../achievements/list-focus";
 import { DraftOffer } from "../components/draft-offer";
@@ -29,6 +29,8 @@ export interface ViewContentProps {
   onImportGitHistory(): void;
   /** What the list adds for the weekly reminder: the count line's note and the one-time offer. */
   listExtras?: Pick<AchievementListProps, "countNote" | "offer">;
+  /** The weekly reminder's notice, above the list and the settings while it shows. */
+  notice?: ReactNode;
   /** Built only while the settings show. */
   settingsPage(): SettingsPageProps;
 }
@@ -83,22 +85,25 @@ export function ViewContent(props: ViewContentProps) {
   }
   if (view === "achievements") {
     return (
-      <AchievementListScreen
-        achievements={props.achievements}
-        totalCount={props.totalCount}
-        dateFilter={props.dateFilter}
-        onDateFilterChange={props.onDateFilterChange}
-        onEdit={(achievement) => setNavigation((state) => openEditor(state, achievement))}
-        onDelete={(id) => props.openDialog({ name: "deleteAchievement", id })}
-        audienceConfig={audienceConfig}
-        grouping={settings.achievementGrouping}
-        onImportGitHistory={props.onImportGitHistory}
-        onAdd={() => exits.leaveAsking({ kind: "new-achievement" })}
-        {...props.listExtras}
-        onGroupingChange={(grouping) => {
-          props.updateSettings({ achievementGrouping: grouping }).catch(() => {});
-        }}
-      />
+      <>
+        {props.notice}
+        <AchievementListScreen
+          achievements={props.achievements}
+          totalCount={props.totalCount}
+          dateFilter={props.dateFilter}
+          onDateFilterChange={props.onDateFilterChange}
+          onEdit={(achievement) => setNavigation((state) => openEditor(state, achievement))}
+          onDelete={(id) => props.openDialog({ name: "deleteAchievement", id })}
+          audienceConfig={audienceConfig}
+          grouping={settings.achievementGrouping}
+          onImportGitHistory={props.onImportGitHistory}
+          onAdd={() => exits.leaveAsking({ kind: "new-achievement" })}
+          {...props.listExtras}
+          onGroupingChange={(grouping) => {
+            props.updateSettings({ achievementGrouping: grouping }).catch(() => {});
+          }}
+        />
+      </>
     );
   }
   if (view === "profile") {
@@ -123,5 +128,10 @@ export function ViewContent(props: ViewContentProps) {
       </div>
     );
   }
-  return <SettingsScreen {...props.settingsPage()} />;
+  return (
+    <>
+      {props.notice}
+      <SettingsScreen {...props.settingsPage()} />
+    </>
+  );
 }
