@@ -71,7 +71,14 @@ async function takeInstanceLock(
       return { acquired: true, release: () => releaseLock(file, own) };
     }
     const seen = await readLockText(file);
-    if (seen === undefined) continue;
+    if (seen === undefined) {
+      // Given back between the two steps: another try, which does not count while others are
+      // taking and giving it back as fast (two commands and a start, say).
+      if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.contended);
+      await contendedPause();
+      attempt -= 1;
+      continue;
+    }
     const holder = parseHolder(seen);
     if (!holder) {
       // A lock written in place by an older copy may be half written this very moment.
@@ -93,6 +100,11 @@ async function takeInstanceLock(
     await retireStaleLock(file, seen);
   }
   throw new Error(`Could not take the lock file ${file}.`);
+}
+
+/** A few milliseconds, different each time, so that contenders for the lock fall out of step. */
+function contendedPause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 1 + Math.floor(Math.random() * 5)));
 }
 
 /**
@@ -118,7 +130,12 @@ export async function acquireOperationLock(
       return { kind: "acquired", release: () => releaseLock(file, own) };
     }
     const seen = await readLockText(file);
-    if (seen === undefined) continue;
+    if (seen === undefined) {
+      if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.contended);
+      await contendedPause();
+      attempt -= 1;
+      continue;
+    }
     const holder = parseHolder(seen);
     if (!holder) {
       await new Promise((resolve) => setTimeout(resolve, 100));
