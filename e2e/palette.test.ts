@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
-import { openPage, type RunningApp, seriousViolations, startApp, storeWith } from "./harness";
+import { openPage, type RunningApp, screenshot, seriousViolations, startApp, storeWith } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -61,8 +61,7 @@ async function pictures(page: Page, name: string) {
     { width: 1280, height: 860 },
   ]) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(folder, `${name}-${size.width}x${size.height}.png`) });
+    await screenshot(page, { path: join(folder, `${name}-${size.width}x${size.height}.png`) });
   }
   if (before) await page.setViewportSize(before);
 }
