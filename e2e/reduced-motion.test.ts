@@ -45,7 +45,7 @@ function moving(page: Page): Promise<string[]> {
     }
     for (const animation of document.getAnimations()) {
       const timing = animation.effect?.getComputedTiming();
-      if (animation.playState === "running" && (timing?.activeDuration ?? 0) > 0) {
+      if (animation.playState === "running" && Number(timing?.activeDuration ?? 0) > 0) {
         found.push(`running: ${animation.constructor.name}`);
       }
     }
