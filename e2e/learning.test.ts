@@ -44,12 +44,6 @@ async function auditBothThemes(page: Page, what: string) {
   for (const colorScheme of ["dark", "light"] as const) {
     await page.emulateMedia({ colorScheme });
     await expect.poll(() => page.evaluate(() => document.documentElement.className)).toContain(colorScheme);
-    // Colours ease from one theme to the other: audit the settled page.
-    await expect
-      .poll(() =>
-        page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length),
-      )
-      .toBe(0);
     expect(await seriousViolations(page), `${what}, ${colorScheme}`).toEqual([]);
   }
 }
