@@ -7,6 +7,7 @@ import {
   type OpenedPage,
   openPage,
   type RunningApp,
+  screenshot,
   seriousViolations,
   startApp,
   storeWith,
@@ -39,8 +40,6 @@ const sidebarButton = (page: Page, name: string) =>
   page.locator("aside").getByRole("button", { name, exact: true });
 
 async function audit(page: Page, view: string, found: Map<string, string[]>) {
-  // Let opening animations settle, so that colours are measured at their final values.
-  await page.waitForTimeout(250);
   const violations = await seriousViolations(page);
   if (violations.length > 0) found.set(view, violations);
 }
@@ -288,7 +287,7 @@ describe.each([
   // Set TALLYFOLD_SCREENSHOTS to a folder to keep a picture of every state for a look.
   const shots = process.env.TALLYFOLD_SCREENSHOTS;
   const shoot = async (page: Page, name: string) => {
-    if (shots) await page.screenshot({ path: `${shots}/${viewport.width}x${viewport.height}-${name}.png` });
+    if (shots) await screenshot(page, { path: `${shots}/${viewport.width}x${viewport.height}-${name}.png` });
   };
 
   it.each(["light", "dark"] as const)("cuts no control's text in the %s theme", async (colorScheme) => {

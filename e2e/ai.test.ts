@@ -343,6 +343,9 @@ describe("the chat panel", () => {
     await page.getByRole("combobox", { name: "Filter Type", exact: true }).click();
     await page.getByRole("option", { name: "Year" }).click();
     await page.getByRole("button", { name: "Apply Filter" }).click();
+    // The closing filter gives the focus back to its button once it has faded out; a focus moved
+    // before that would be taken back.
+    await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "date-filter");
 
     // By keyboard: the strip's button opens the panel with the keyboard in its input.
     await page.getByRole("button", { name: "Open AI Chat" }).first().focus();

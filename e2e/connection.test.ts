@@ -5,14 +5,13 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultStoreDocument } from "../src/core/defaults";
 import { CONNECTION_TEXTS } from "../src/ui/bridge/ConnectionBanner";
 import { OPEN_ELSEWHERE_TEXTS } from "../src/ui/bridge/OpenElsewhere";
 import { BACKEND_LOST_MESSAGE } from "../src/ui/bridge/ws-client";
-import { type OpenedPage, openPage, type RunningApp, startApp } from "./harness";
+import { type OpenedPage, openPage, type RunningApp, seriousViolations, startApp } from "./harness";
 
 const cleanups: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
@@ -48,24 +47,8 @@ async function accessibilityFaults(page: Page, { modal = false } = {}): Promise<
     // The theme follows the system's appearance, then colours change with a short transition:
     // judge them once it has ended.
     await page.waitForFunction((scheme) => document.documentElement.classList.contains(scheme), colorScheme);
-    await page.evaluate(async () => {
-      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
-      await Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation instanceof CSSTransition)
-          .map((animation) => animation.finished),
-      );
-    });
-    const audit = new AxeBuilder({ page });
-    const { violations } = await (modal ? audit.exclude("#root") : audit).analyze();
-    for (const violation of violations) {
-      if (violation.impact === "serious" || violation.impact === "critical") {
-        faults.push(
-          `${colorScheme}: ${violation.id} ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-        );
-      }
-    }
+    const found = await seriousViolations(page, (audit) => (modal ? audit.exclude("#root") : audit));
+    faults.push(...found.map((line) => `${colorScheme}: ${line}`));
   }
   await page.emulateMedia({ colorScheme: "light" });
   return faults;

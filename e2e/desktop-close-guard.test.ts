@@ -98,8 +98,6 @@ describe("closing the desktop window", () => {
     await question(page).waitFor();
     expect(window.calls).toContain("unload-prevented");
     await bothThemes(page, async () => {
-      // Audited as it stays, not half faded in.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
       expect(await seriousViolations(page)).toEqual([]);
     });
 

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Achievement, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
-import { openPage, type RunningApp, seriousViolations, startApp } from "./harness";
+import { openPage, type RunningApp, screenshot, seriousViolations, startApp } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -71,8 +71,7 @@ async function pictures(page: Page, name: string, fullPage = false) {
   const before = page.viewportSize();
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(folder, `${name}-${size.width}x${size.height}.png`), fullPage });
+    await screenshot(page, { path: join(folder, `${name}-${size.width}x${size.height}.png`), fullPage });
   }
   if (before) await page.setViewportSize(before);
 }

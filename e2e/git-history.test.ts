@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import type { StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
-import { bothThemes, openPage, seriousViolations, startApp, storeWith } from "./harness";
+import { bothThemes, openPage, seriousViolations, settled, startApp, storeWith } from "./harness";
 
 const run = promisify(execFile);
 const cleanUp: (() => Promise<void>)[] = [];
@@ -56,14 +56,6 @@ async function repository(): Promise<string> {
 
 const importDialog = (page: Page) => page.getByRole("dialog", { name: "Import from Git History" });
 const candidates = (page: Page) => importDialog(page).getByTestId("git-history-candidate");
-
-/** Every finite animation on the page has ended and two frames were drawn: nothing is half-way. */
-const settled = (page: Page) =>
-  page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {})));
-    await document.fonts.ready;
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  });
 
 it("imports a period of a repository from the palette, and a second import adds nothing", async () => {
   const folder = await repository();

@@ -8,7 +8,14 @@ import { promisify } from "node:util";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultStoreDocument } from "../src/core/defaults";
-import { type OpenedPage, openPage, type RunningApp, seriousViolations, startApp } from "./harness";
+import {
+  type OpenedPage,
+  openPage,
+  type RunningApp,
+  screenshot,
+  seriousViolations,
+  startApp,
+} from "./harness";
 
 const run = promisify(execFile);
 /** Where screenshots of each state go when a developer asks for them. */
@@ -80,7 +87,7 @@ async function shoot(page: Page, card: Locator, name: string, scheme: string) {
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await card.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: join(SHOTS, `git-${name}-${scheme}-${size.width}.png`) });
+    await screenshot(page, { path: join(SHOTS, `git-${name}-${scheme}-${size.width}.png`) });
   }
 }
 

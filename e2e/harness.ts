@@ -121,6 +121,8 @@ function readyLine(child: ChildProcess, stderr: () => string): Promise<RegExpMat
 
 export interface OpenPageOptions {
   colorScheme?: "light" | "dark";
+  /** The system's motion preference; most people keep the default, motion on. */
+  reducedMotion?: "reduce" | "no-preference";
   viewport?: { width: number; height: number };
   /** Runs on the new page before it loads the interface: routes, init scripts. */
   beforeLoad?(page: Page): Promise<void>;
@@ -154,6 +156,7 @@ export async function openPage(
   try {
     const context = await browser.newContext({
       colorScheme: options.colorScheme ?? "light",
+      reducedMotion: options.reducedMotion ?? "no-preference",
       ...(options.viewport ? { viewport: options.viewport } : {}),
     });
     const page = await context.newPage();
@@ -181,9 +184,79 @@ export async function breakDataFolder(app: Pick<RunningApp, "dataDir">): Promise
   };
 }
 
-/** The serious and critical accessibility violations on the page, as "rule: target: why" lines. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * Waits until the page stands still: fonts loaded, every finite animation and transition on it
+ * finished, and two frames drawn without a new one starting. Audits, screenshots and colour
+ * readings read the page only then; a colour read half-way through a fade or a theme change is
+ * neither the old one nor the new. Endless animations (a spinner) never finish and are left out;
+ * so are paused ones, which nothing here resumes.
+ */
+export async function settled(page: Page): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      void page
+        .evaluate(() =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === "running")
+            .map(
+              (a) =>
+                `${a.constructor.name} ${(a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? a.id}`,
+            ),
+        )
+        .then(
+          (running) =>
+            reject(new Error(`The page did not settle within 20 s; still running: ${running.join(", ")}`)),
+          reject,
+        );
+    }, 20_000);
+  });
+  gaveUp.catch(() => {});
+  try {
+    await Promise.race([page.evaluate(settle), gaveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// Runs in the page, so it may use only what it defines itself.
+async function settle(): Promise<void> {
+  const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+  const moving = () =>
+    document.getAnimations().filter((animation) => {
+      if (animation.playState !== "running") return false;
+      const end = animation.effect?.getComputedTiming().endTime;
+      return typeof end === "number" && Number.isFinite(end);
+    });
+  await document.fonts.ready;
+  for (;;) {
+    const running = moving();
+    // A cancelled animation rejects its promise; it has stopped moving all the same.
+    await Promise.all(running.map((animation) => animation.finished.catch(() => {})));
+    await frame();
+    await frame();
+    // A style change made by the frames just drawn may have started a new transition.
+    if (moving().length === 0 && running.length === 0) return;
+  }
+}
+
+/** A screenshot of the page once it has settled. */
+export async function screenshot(page: Page, options: Parameters<Page["screenshot"]>[0]): Promise<Buffer> {
+  await settled(page);
+  return page.screenshot(options);
+}
+
+/**
+ * The serious and critical accessibility violations on the page once it has settled, as
+ * "rule: target: why" lines. `scope` narrows the audit (a dialog only, the page less a covered root).
+ */
+export async function seriousViolations(
+  page: Page,
+  scope: (audit: AxeBuilder) => AxeBuilder = (audit) => audit,
+): Promise<string[]> {
+  await settled(page);
+  const { violations } = await scope(new AxeBuilder({ page })).analyze();
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) =>

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
-import { openPage, type RunningApp, seriousViolations, startApp } from "./harness";
+import { openPage, type RunningApp, seriousViolations, settled, startApp } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -44,12 +44,6 @@ async function auditBothThemes(page: Page, what: string) {
   for (const colorScheme of ["dark", "light"] as const) {
     await page.emulateMedia({ colorScheme });
     await expect.poll(() => page.evaluate(() => document.documentElement.className)).toContain(colorScheme);
-    // Colours ease from one theme to the other: audit the settled page.
-    await expect
-      .poll(() =>
-        page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length),
-      )
-      .toBe(0);
     expect(await seriousViolations(page), `${what}, ${colorScheme}`).toEqual([]);
   }
 }
@@ -95,7 +89,8 @@ describe("the onboarding dialog", () => {
     await app.stop();
     const again = await open(await launch({ dataDir }));
     await again.getByRole("heading", { name: "My Achievements" }).waitFor();
-    await again.waitForTimeout(300);
+    // The dialog would open as the first render after loading is drawn.
+    await settled(again);
     expect(await onboarding(again).count()).toBe(0);
   });
 
@@ -154,10 +149,6 @@ async function takeTour(page: Page, name: string, audit = false): Promise<string
   for (;;) {
     await tooltip(page).waitFor();
     const title = (await tooltip(page).locator("h2").textContent()) ?? "";
-    if (titles.at(-1) === title) {
-      await page.waitForTimeout(50);
-      continue;
-    }
     titles.push(title);
     const main = tooltip(page).getByRole("button").last();
     await expect.poll(() => isFocused(main)).toBe(true);
@@ -165,6 +156,10 @@ async function takeTour(page: Page, name: string, audit = false): Promise<string
     const label = await main.textContent();
     await page.keyboard.press("Enter");
     if (label === "Done") break;
+    await page.waitForFunction((shown) => {
+      const heading = document.querySelector("[data-tour-tooltip] h2");
+      return heading !== null && heading.textContent !== shown;
+    }, title);
   }
   await tooltip(page).waitFor({ state: "detached" });
   return titles;
@@ -255,7 +250,8 @@ describe("the guided tours", () => {
     const box = await glossary.boundingBox();
     if (!box) throw new Error("no glossary button");
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(200);
+    // A click's render is drawn by the next frames: the glossary would stand by then.
+    await settled(page);
     expect(await page.getByRole("dialog", { name: "Glossary & Terminology" }).count()).toBe(0);
 
     await nextByKeyboard(page, "Add Your First Achievement");

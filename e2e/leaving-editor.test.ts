@@ -1,13 +1,12 @@
 // Every way out of an editor holding work asks first, in a real Chromium against the browser host.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page, WebSocketRoute } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Achievement, BackendEventName, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
-import { type OpenPageOptions, openPage, type RunningApp, startApp } from "./harness";
+import { type OpenPageOptions, openPage, type RunningApp, seriousViolations, startApp } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -217,9 +216,7 @@ describe("leaving an editor that holds changes", () => {
       await editRebuiltAlerting(page);
       await page.getByRole("button", { name: "Close editor" }).click();
       await question(page).waitFor();
-      const results = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-      const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+      expect(await seriousViolations(page, (audit) => audit.include('[role="dialog"]'))).toEqual([]);
     },
   );
 });

@@ -5,7 +5,15 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
-import { openPage, type RunningApp, seriousViolations, startApp, storeWith } from "./harness";
+import {
+  openPage,
+  type RunningApp,
+  screenshot,
+  seriousViolations,
+  settled,
+  startApp,
+  storeWith,
+} from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -61,8 +69,7 @@ async function pictures(page: Page, name: string) {
     { width: 1280, height: 860 },
   ]) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(folder, `${name}-${size.width}x${size.height}.png`) });
+    await screenshot(page, { path: join(folder, `${name}-${size.width}x${size.height}.png`) });
   }
   if (before) await page.setViewportSize(before);
 }
@@ -192,7 +199,8 @@ describe("the menu's keys in the browser host", () => {
     await exportDialog.waitFor();
     await page.keyboard.press("Control+N");
     await page.keyboard.press("Control+K");
-    await page.waitForTimeout(200);
+    // A key event's render is drawn by the next frames: the palette would stand by then.
+    await settled(page);
     expect(await palette(page).count()).toBe(0);
     await page.keyboard.press("Escape");
     await exportDialog.waitFor({ state: "detached" });

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { desktopLauncher } from "./electron-standin/launch";
-import { seriousViolations } from "./harness";
+import { screenshot, seriousViolations } from "./harness";
 import { packetStore } from "./review-packet-seed";
 
 const desktop = desktopLauncher();
@@ -83,8 +83,7 @@ describe("the review packet on the desktop", () => {
           { width: 1280, height: 860 },
         ]) {
           await page.setViewportSize(size);
-          await page.waitForTimeout(150);
-          await page.screenshot({
+          await screenshot(page, {
             path: join(folder, `packet-desktop-${theme}-${size.width}x${size.height}.png`),
           });
         }

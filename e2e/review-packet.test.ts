@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startProviderServer } from "../src/ai/test-support";
 import type { StoreDocument } from "../src/api";
-import { openPage, seriousViolations, startApp } from "./harness";
+import { openPage, screenshot, seriousViolations, startApp } from "./harness";
 import { achievement, packetStoreWith } from "./review-packet-seed";
 
 const running: { stop(): Promise<void> }[] = [];
@@ -73,8 +73,7 @@ async function pictures(page: Page, name: string) {
   await mkdir(folder, { recursive: true });
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(folder, `${name}-${size.width}x${size.height}.png`) });
+    await screenshot(page, { path: join(folder, `${name}-${size.width}x${size.height}.png`) });
   }
   await page.setViewportSize(SIZES[1]);
 }
@@ -185,7 +184,7 @@ describe("the review packet", () => {
       const folder = process.env.TALLYFOLD_SCREENSHOTS;
       if (folder) {
         await mkdir(folder, { recursive: true });
-        await page.screenshot({ path: join(folder, `packet-printed-${theme}.png`), fullPage: true });
+        await screenshot(page, { path: join(folder, `packet-printed-${theme}.png`), fullPage: true });
       }
       await page.emulateMedia({ media: "screen" });
       const pdf = await page.pdf({ format: "A4" });

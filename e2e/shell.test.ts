@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { BackendOperations, OperationName } from "../src/api";
-import { type OpenedPage, openPage, type RunningApp, startApp } from "./harness";
+import { type OpenedPage, openPage, type RunningApp, settled, startApp } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -229,6 +229,7 @@ describe("the window frame", () => {
     const { page } = await open(app);
     const overlay = page.getByTestId("workspace-tint");
     expect(await overlay.getAttribute("aria-hidden")).toBe("true");
+    await settled(page);
     const look = await overlay.evaluate((element) => {
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();

@@ -1,14 +1,13 @@
 // Updates in a real Chromium against the browser host pointed at a static feed on 127.0.0.1.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Settings, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
 import { type LocalFeedOptions, startLocalFeed } from "../src/shell/browser/local-feed";
-import { openPage, type RunningApp, startApp } from "./harness";
+import { openPage, type RunningApp, seriousViolations, startApp } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -49,9 +48,7 @@ async function openSettings(page: Page) {
 
 /** No serious or critical violation of the page as it stands. */
 async function expectAccessible(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 }
 
 describe("the update dialog", () => {

@@ -67,8 +67,6 @@ async function choose(page: Page, select: Locator, option: string) {
 }
 
 async function expectAccessible(page: Page, state: string) {
-  // A dialog still fading in or out is audited as it will stay, not half drawn.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   // The achievement tiles' progress bars are the list's own and are audited with it.
   const ours = (await seriousViolations(page)).filter((line) => !line.startsWith("aria-progressbar-name:"));
   expect(ours, state).toEqual([]);
@@ -211,6 +209,45 @@ describe("the audience levels manager", () => {
       .evaluateAll((rows) => rows.map((row) => row.querySelector(".truncate")?.textContent));
   const handle = (page: Page, label: string) =>
     page.getByRole("button", { name: `Drag to reorder ${label}`, exact: true });
+  /**
+   * Keeps everything the drag library says in its live region, as a screen reader hears it. Its
+   * pick-up and where the level stands are said in one turn, so the region shows only the latter.
+   */
+  const recordAnnouncements = (page: Page) =>
+    page.evaluate(() => {
+      const said: string[] = [];
+      (window as unknown as { said: string[] }).said = said;
+      new MutationObserver(() => {
+        for (const region of document.querySelectorAll("[id^=DndLiveRegion]")) {
+          const text = region.textContent ?? "";
+          if (text && said.at(-1) !== text) said.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  const announced = (page: Page, text: string) =>
+    page.waitForFunction((line) => (window as unknown as { said: string[] }).said.includes(line), text);
+  /**
+   * The keyboard sensor starts listening for keys from a zero-delay timer after the pick-up, so a
+   * zero-delay timer set once the pick-up is announced runs after it.
+   */
+  const keyboardSensorListens = (page: Page) =>
+    page.evaluate(() => new Promise<void>((done) => setTimeout(done, 0)));
+  /**
+   * After a pointer drag the library swallows clicks for a moment, lest the drop click what lies
+   * under it: a probe click tells when clicks get through again.
+   */
+  const clicksGetThrough = (page: Page) =>
+    page.waitForFunction(() => {
+      const probe = document.createElement("span");
+      let reached = false;
+      probe.addEventListener("click", () => {
+        reached = true;
+      });
+      document.body.append(probe);
+      probe.click();
+      probe.remove();
+      return reached;
+    });
 
   it("adds a fifth level, reorders by keyboard and by mouse, saves, and the editor follows; resets", async () => {
     const app = await launch();
@@ -219,6 +256,7 @@ describe("the audience levels manager", () => {
     const card = page.getByRole("region", { name: "Manage Audience Levels" });
     const save = card.getByRole("button", { name: "Save Changes" });
     expect(await save.isDisabled()).toBe(true);
+    await recordAnnouncements(page);
 
     await card.getByRole("button", { name: "Add Audience Level" }).click();
     const add = page.getByRole("dialog", { name: "Add New Audience Level" });
@@ -237,7 +275,8 @@ describe("the audience levels manager", () => {
     // Keyboard: pick the new level up, move it up one place, drop it; focus stays on its handle.
     await handle(page, "For Externals").focus();
     await page.keyboard.press("Space");
-    await page.locator("[data-dragging]").waitFor();
+    await announced(page, "For Externals is over position 5 of 5.");
+    await keyboardSensorListens(page);
     await page.keyboard.press("ArrowUp");
     // The row the level now stands over has moved down to make room for it.
     await page.waitForFunction(() => {
@@ -245,6 +284,7 @@ describe("the audience levels manager", () => {
       return /translate3d\(0px, [1-9]/.test(leaders?.style.transform ?? "");
     });
     await page.keyboard.press("Space");
+    await announced(page, "For Externals dropped at position 4 of 5.");
     await page.waitForFunction(() => document.querySelectorAll("[data-dragging]").length === 0);
     expect(await rowLabels(page)).toEqual([
       "For Peers",
@@ -269,7 +309,9 @@ describe("the audience levels manager", () => {
     });
     await expectAccessible(page, "a row being dragged");
     await page.mouse.up();
+    await announced(page, "For Skip Level dropped at position 1 of 5.");
     await page.waitForFunction(() => document.querySelectorAll("[data-dragging]").length === 0);
+    await clicksGetThrough(page);
     expect(await rowLabels(page)).toEqual([
       "For Skip Level",
       "For Peers",

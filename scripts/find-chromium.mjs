@@ -1,11 +1,13 @@
-// Finds a Chromium or Chrome on this machine: the TALLYFOLD_CHROMIUM setting first, then PATH.
+// Finds the browsers the end-to-end tests drive: a setting first (TALLYFOLD_CHROMIUM,
+// TALLYFOLD_FIREFOX), then PATH.
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
-const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
+const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
+const FIREFOX_NAMES = ["firefox-esr", "firefox"];
 
-export function findChromium(env = process.env) {
-  if (env.TALLYFOLD_CHROMIUM && existsSync(env.TALLYFOLD_CHROMIUM)) return env.TALLYFOLD_CHROMIUM;
+function find(setting, names, env) {
+  if (setting && existsSync(setting)) return setting;
   for (const dir of (env.PATH ?? "").split(delimiter)) {
     for (const name of names) {
       const candidate = join(dir, name);
@@ -13,4 +15,12 @@ export function findChromium(env = process.env) {
     }
   }
   return undefined;
+}
+
+export function findChromium(env = process.env) {
+  return find(env.TALLYFOLD_CHROMIUM, CHROMIUM_NAMES, env);
+}
+
+export function findFirefox(env = process.env) {
+  return find(env.TALLYFOLD_FIREFOX, FIREFOX_NAMES, env);
 }

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // npm test: lint, layer rules, type-check, unit/service/API tests, then the end-to-end tests in a
-// real Chromium. Without a Chromium the browser tests are skipped loudly; under CI=true that fails.
+// real Chromium, and a smoke test in Firefox. Without a Chromium the browser tests are skipped
+// loudly, without a Firefox the smoke test; under CI=true either fails.
 import { electronTypesInstalled } from "./electron-binary.mjs";
-import { findChromium } from "./find-chromium.mjs";
+import { findChromium, findFirefox } from "./find-chromium.mjs";
 import { run } from "./run.mjs";
 
 // A plain `npm install` where Electron's binary cannot download drops the optional package, and
@@ -62,10 +63,24 @@ if (!chromium) {
   process.exit(process.env.CI === "true" ? 1 : 0);
 }
 
+const firefox = findFirefox();
+const noFirefox = [
+  "",
+  "!!! FIREFOX SMOKE TEST SKIPPED: no Firefox was found on PATH.",
+  "!!! Install one (Debian: apt-get install firefox-esr) or set TALLYFOLD_FIREFOX to its path.",
+  "",
+].join("\n");
+if (!firefox) console.error(noFirefox);
+
 console.log("\n=== Build ===");
 if ((await run("node", ["scripts/build.mjs"])) !== 0) process.exit(1);
-console.log(`\n=== End-to-end tests (${chromium}) ===`);
-const code = await run("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"], {
-  env: { ...process.env, TALLYFOLD_CHROMIUM: chromium },
-});
+console.log(`\n=== End-to-end tests (${chromium}${firefox ? `; smoke test in ${firefox}` : ""}) ===`);
+const env = { ...process.env, TALLYFOLD_CHROMIUM: chromium };
+if (firefox) env.TALLYFOLD_FIREFOX = firefox;
+else delete env.TALLYFOLD_FIREFOX;
+const code = await run("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"], { env });
+if (code === 0 && !firefox) {
+  console.error(noFirefox);
+  if (process.env.CI === "true") process.exit(1);
+}
 process.exit(code);

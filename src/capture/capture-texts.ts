@@ -32,6 +32,8 @@ export const CHANNEL_ERRORS = {
     `Tallyfold is running on this data folder (process ${pid}) but offers no way in for the command line. Quit it, or update it, and try again.`,
   busy: (pid: number) =>
     `Another command (process ${pid}) has held the data folder for too long. If it is paused, let it continue, and try again.`,
+  contended:
+    "Other copies kept taking and giving back the data folder's lock, and this one never got a turn. Try again.",
   unreachable: (pid: number) =>
     `Tallyfold is running on this data folder (process ${pid}) but does not answer. If it is paused, let it continue, and try again.`,
 } as const;

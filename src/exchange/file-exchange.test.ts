@@ -131,8 +131,11 @@ describe("export", () => {
       ["tallyfold-2026-12-22", "tallyfold-2026-12-22.xlsx"],
       ["review.final.xlsx", "review.final.xlsx"],
       ["notes.txt", "notes.txt"],
+      // A dot in a folder on the way is no extension of the name.
+      [path.join("j.doe", "tallyfold-2026-12-22"), path.join("j.doe", "tallyfold-2026-12-22.xlsx")],
     ]) {
       const t = await setUp();
+      await mkdir(path.dirname(t.out(chosen)), { recursive: true });
       const files = createFileExchangeOperations({
         store: t.store,
         dialogs: scriptedDialogs(t.out(chosen)),

@@ -1,7 +1,7 @@
 // The user's files read and written whole, on a real temporary folder.
-import { readdir, readFile, writeFile } from "node:fs/promises";
+import { open, readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { tempDataDir } from "../core/store-test-helpers";
 import { FileTooLargeError, readUserFile, writeUserFile } from "./user-files";
 
@@ -18,6 +18,32 @@ describe("user files", () => {
     await writeUserFile(target, blocks);
     expect((await readFile(target)).equals(Buffer.concat(blocks))).toBe(true);
     expect(await readdir(dir)).toEqual(["out.csv"]);
+  });
+
+  // A rename that reaches the disk before the bytes would, after a power cut, leave the user's file
+  // empty or torn under its own name: the bytes are flushed first, then the file takes the name.
+  it.each([
+    ["text", "a,b\r\n"],
+    ["blocks", [Buffer.from("a,b"), Buffer.from("\r\n")]],
+  ])("flushes the whole %s to disk before the file takes its name", async (_, data: string | Buffer[]) => {
+    const dir = await tempDataDir();
+    const target = path.join(dir, "out.csv");
+    const probe = await open(path.join(dir, "probe"), "w");
+    const fileHandle = Object.getPrototypeOf(probe) as typeof probe;
+    await probe.close();
+    const realSync = fileHandle.sync;
+    const seen: { size: number; named: string[] }[] = [];
+    const sync = vi.spyOn(fileHandle, "sync").mockImplementation(async function (this: typeof probe) {
+      seen.push({ size: (await this.stat()).size, named: await readdir(dir) });
+      return realSync.call(this);
+    });
+    try {
+      await writeUserFile(target, data);
+    } finally {
+      sync.mockRestore();
+    }
+    expect(seen).toEqual([{ size: 5, named: expect.not.arrayContaining(["out.csv"]) }]);
+    expect(await readFile(target, "utf8")).toBe("a,b\r\n");
   });
 
   it.each([

@@ -93,6 +93,35 @@ describe("CSV", () => {
     );
   });
 
+  // A file is checked record by record in batches; a field needing quotes must be found wherever
+  // its record falls, first, in between or last.
+  it.each([
+    ["a title that begins with a quote and holds no other", { title: '"Quoted' }],
+    ["a title that ends with a quote", { title: 'Quoted"' }],
+    ["a last field that ends with a quote", { evidence: ['x"'] }],
+    ["a comma in the last field", { evidence: ["a,b"] }],
+    ["a line break in the title", { title: "a\nb" }],
+  ])("quotes %s in any place of the file", (_what, fields: Partial<Achievement>) => {
+    const plain = record({ title: "Plain", date: "2025-01-02" });
+    const header = ["Title", "Date", "For Peers", "For Manager", "For Leaders", "Metrics", "Evidence"];
+    const row = (a: Achievement) => [
+      a.title,
+      a.date,
+      "",
+      "",
+      "",
+      a.metrics.join("; "),
+      a.evidence.join("; "),
+    ];
+    for (const place of [0, 1, 2]) {
+      const list = [plain, plain];
+      list.splice(place, 0, record({ date: "2025-01-03", ...fields }));
+      expect(buildCsv(exportInput(profile, list, settings)), `at ${place}`).toBe(
+        stringify([header, ...list.map(row)], { record_delimiter: "\r\n", quoted_match: /[\r\n]/ }),
+      );
+    }
+  });
+
   it("writes the header record alone when there is nothing to export", () => {
     expect(buildCsv(exportInput(profile, [], settings))).toBe(
       "Title,Date,For Peers,For Manager,For Leaders,Metrics,Evidence\r\n",

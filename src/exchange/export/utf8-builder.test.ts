@@ -18,6 +18,13 @@ describe("Utf8Builder", () => {
     ["a lone surrogate at the end", ["x", HIGH]],
     ["a lone low surrogate", ["x", LOW, "y"]],
     ["pieces larger than a block", ["é".repeat(700_000), "😀".repeat(300_000), "z"]],
+    // Three bytes for one code unit, the most any text takes: the room left in a block must be
+    // judged by that, or the last characters do not fit and are lost.
+    [
+      "three-byte text that ends a nearly full block",
+      [...Array.from({ length: 15 }, () => "a".repeat(64 * 1024)), "中".repeat(30_000)],
+    ],
+    ["a three-byte piece larger than a block", ["中".repeat(700_000), "z"]],
   ])("gives the bytes of the whole text for %s", (_, pieces: string[]) => {
     const builder = new Utf8Builder(16);
     for (const piece of pieces) builder.append(piece);

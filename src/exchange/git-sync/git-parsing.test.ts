@@ -83,6 +83,12 @@ describe("credentials in a remote address", () => {
       "cannot clone into /tmp/p/repo from http://p@host/r.git.",
       "cannot clone into /tmp/p/repo from http://[hidden]@host/r.git.",
     ],
+    // The token is hidden whole, not around a user name found inside it.
+    [
+      "a token that holds the user name",
+      "fatal: 'https://x:ghp_axb@host/r.git' refused",
+      "fatal: 'https://[hidden]@host/r.git' refused",
+    ],
     ["no address", "'main' is not a valid branch name", "'main' is not a valid branch name"],
   ])("masks %s", (_case, said, shown) => {
     expect(maskAddresses(said)).toBe(shown);

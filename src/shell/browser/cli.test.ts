@@ -1,14 +1,14 @@
 // The built `tallyfold` command as its own process.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STORE_FILE_NAME } from "../../core/data-directory";
 import { connectPage } from "./host-test-support";
-import { LOCK_FILE_NAME } from "./instance-lock";
+import { LOCK_FILE_NAME, processStart } from "./instance-lock";
 
 let root: string;
 let cli: string;
@@ -38,8 +38,8 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function run(args: string[]) {
-  const child = spawn(process.execPath, [cli, ...args], { env: { ...process.env, CI: "true" } });
+function run(args: string[], as: { uid?: number; gid?: number } = {}) {
+  const child = spawn(process.execPath, [cli, ...args], { env: { ...process.env, CI: "true" }, ...as });
   children.push(child);
   let stdout = "";
   let stderr = "";
@@ -85,31 +85,94 @@ describe("the tallyfold command", () => {
     expect(existsSync(path.join(dir, LOCK_FILE_NAME))).toBe(false);
   });
 
+  /** The lock a Tallyfold wrote before it was killed (left behind, as after a crash). */
+  async function lockOfAKilledCopy(name: string) {
+    const dir = await dataDir(name);
+    const copy = run(["--browser", "--no-open", "--port", "0", "--data-dir", dir]);
+    await copy.address();
+    const lock = JSON.parse(await readFile(path.join(dir, LOCK_FILE_NAME), "utf8"));
+    copy.child.kill("SIGKILL");
+    await copy.exited;
+    return { dir, lock };
+  }
+
+  /** A process that lives until the test ends and is not Tallyfold. */
+  function otherProgram() {
+    const other = spawn(process.execPath, ["-e", "setInterval(() => {}, 1000)"]);
+    children.push(other);
+    return other;
+  }
+
   it.each([
-    ["a copy that is gone", false],
-    ["a live process on a port that does not answer", true],
-  ])("with a lock left by %s, takes it over only when that process is gone", async (_what, alive) => {
-    const dir = await dataDir(alive ? "silent" : "stale");
-    const holder = spawn(process.execPath, ["-e", alive ? "setInterval(() => {}, 1000)" : ""]);
-    children.push(holder);
-    if (!alive) await new Promise((resolve) => holder.once("exit", resolve));
-    const lock = JSON.stringify({ pid: holder.pid, port: 9, secret: "from-another-copy" });
-    await writeFile(path.join(dir, LOCK_FILE_NAME), lock);
+    ["a copy that is gone", "takes over", "gone"],
+    // After a crash or a reboot the system gave the dead copy's process id to another program.
+    ["a copy whose process id another program now has", "takes over", "reused"],
+    // An older copy recorded no start: a live process on its pid may be that copy, silent.
+    ["an older copy, naming a live process that does not answer", "refuses", "unrecorded"],
+  ] as const)("with a lock left by %s, %s it", async (_what, outcome, kind) => {
+    const { dir, lock } = await lockOfAKilledCopy(`lock-${kind}`);
+    expect(lock.started).toEqual(expect.any(String));
+    if (kind !== "gone") {
+      const { started, ...older } = lock;
+      const written = { ...(kind === "reused" ? lock : older), pid: otherProgram().pid };
+      await writeFile(path.join(dir, LOCK_FILE_NAME), JSON.stringify(written));
+    }
+    const before = await readFile(path.join(dir, LOCK_FILE_NAME), "utf8");
     const host = run(["--browser", "--no-open", "--port", "0", "--data-dir", dir]);
-    if (alive) {
+    if (outcome === "refuses") {
       expect(await host.exited).toBe(1);
-      expect(host.output().stderr).toContain(`(process ${holder.pid})`);
+      expect(host.output().stderr).toContain(`(process ${JSON.parse(before).pid})`);
       expect(host.output().stderr).toContain(dir);
-      expect(await readFile(path.join(dir, LOCK_FILE_NAME), "utf8")).toBe(lock);
-      expect(await readdir(dir)).toEqual([LOCK_FILE_NAME]);
+      expect(await readFile(path.join(dir, LOCK_FILE_NAME), "utf8")).toBe(before);
       return;
     }
     const { origin, token } = await host.address();
     const page = await connectPage(origin, token);
     await expect(page.call("getProfile")).resolves.toBeTypeOf("object");
     page.close();
+    expect(JSON.parse(await readFile(path.join(dir, LOCK_FILE_NAME), "utf8")).pid).toBe(host.child.pid);
     host.child.kill("SIGTERM");
     expect(await host.exited).toBe(0);
+  });
+
+  // A copy run by another user cannot be signalled (EPERM), yet it lives and owns the data. As root
+  // the second launch runs as "nobody" beside a copy of root's; otherwise the live process of
+  // another user is init.
+  it("with a lock of a live copy run by another user, refuses", async () => {
+    const asRoot = process.getuid?.() === 0;
+    let holder: number;
+    if (asRoot) {
+      holder = otherProgram().pid as number;
+    } else {
+      holder = 1;
+      let foreign = false;
+      try {
+        process.kill(1, 0);
+      } catch (error) {
+        foreign = (error as NodeJS.ErrnoException).code === "EPERM";
+      }
+      if (!foreign) return void console.warn("No process of another user to test against: skipped.");
+    }
+    const dir = await dataDir("another-user");
+    const lock = JSON.stringify({
+      pid: holder,
+      port: 9,
+      secret: "theirs",
+      started: await processStart(holder),
+    });
+    await writeFile(path.join(dir, LOCK_FILE_NAME), lock);
+    if (asRoot) {
+      await chmod(root, 0o755);
+      await chmod(dir, 0o777);
+    }
+    const host = run(
+      ["--browser", "--no-open", "--port", "0", "--data-dir", dir],
+      asRoot ? { uid: 65534, gid: 65534 } : {},
+    );
+    const started = host.address().then(() => "started");
+    expect(await Promise.race([host.exited, started])).toBe(1);
+    expect(host.output().stderr).toContain(`(process ${holder})`);
+    expect(await readFile(path.join(dir, LOCK_FILE_NAME), "utf8")).toBe(lock);
   });
 
   it("a second launch beside a paused copy exits 1 naming it, and never opens the store", async () => {

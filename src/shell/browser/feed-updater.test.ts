@@ -2,6 +2,8 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { NETWORK_PURPOSES } from "../../api";
+import type { OutboundRequest } from "../../core/network-activity";
 import type { UpdaterNotice } from "../../updates";
 import {
   chooseInstaller,
@@ -26,6 +28,7 @@ async function setUp(
   cleanup.push(feed.close, () => rm(cache, { recursive: true, force: true }));
   const notices: UpdaterNotice[] = [];
   const quits: number[] = [];
+  const requests: OutboundRequest[] = [];
   const updater = new FeedUpdater({
     currentVersion: "1.0.0",
     cacheDirectory: cache,
@@ -34,9 +37,9 @@ async function setUp(
     quit: () => quits.push(1),
     openFile: options.openFile,
   });
-  updater.configure({ url: feed.url });
+  updater.configure({ url: feed.url, activity: { record: (request) => requests.push(request) } });
   updater.onNotice((notice) => notices.push(notice));
-  return { feed, cache, updater, notices, quits };
+  return { feed, cache, updater, notices, quits, requests };
 }
 
 const kinds = (notices: UpdaterNotice[]) => notices.map((notice) => notice.kind);
@@ -145,12 +148,14 @@ describe("downloading", () => {
   });
 
   it("refuses an installer address off HTTPS", async () => {
-    const { updater } = await setUp({
+    const { updater, requests } = await setUp({
       version: "1.2.0",
       installer: { name: "http://downloads.example.test/Tallyfold.AppImage", content: Buffer.from("x") },
     });
     await updater.check();
     await expect(updater.download()).rejects.toThrow(/does not use HTTPS/);
+    // Refused before it was sent: Network Activity lists the check alone.
+    expect(requests.map((request) => request.purpose)).toEqual([NETWORK_PURPOSES.updateCheck]);
   });
 });
 

@@ -1,11 +1,15 @@
 // One browser host per data directory: a lock file in it names the port and pid of the copy
-// that runs, and a secret with which a second launch asks that copy to show its window. Only a
-// lock whose process is gone is stale and taken over. A live copy that does not answer (paused
-// from its terminal, stopped in a debugger, swapped out, a laptop just waking) still owns the
-// data: taking its lock would let two copies write one file.
+// that runs, when that process started, and a secret with which a second launch asks that copy to
+// show its window. A lock whose process is gone is stale and taken over, and so is one whose pid
+// now belongs to a process that started at another time: after a crash or a reboot the system may
+// have given the number to another program. A live copy that does not answer (paused from its
+// terminal, stopped in a debugger, swapped out, a laptop just waking) still owns the data: taking
+// its lock would let two copies write one file.
+import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { link, mkdir, readdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { promisify } from "node:util";
 import type { OperationLockOutcome } from "../../capture/capture-route";
 import { CHANNEL_ERRORS } from "../../capture/capture-texts";
 import { LocalChannelClient, SHOW_WINDOW_OP } from "../../capture/local-channel";
@@ -26,6 +30,11 @@ export interface LockHolder {
    * it instead of taking it or asking it to show a window.
    */
   purpose?: "capture";
+  /**
+   * When the process started, as `processStart` reads it; absent where the system does not tell,
+   * and in locks of older copies.
+   */
+  started?: string;
 }
 
 /** How long a start, or another command, waits for a command that holds the lock for one operation. */
@@ -45,8 +54,9 @@ export function newHandOverSecret(): string {
   return randomBytes(24).toString("base64url");
 }
 
-export async function acquireInstanceLock(dataDir: string, own: LockHolder): Promise<LockOutcome> {
+export async function acquireInstanceLock(dataDir: string, holder: LockHolder): Promise<LockOutcome> {
   const file = path.join(dataDir, LOCK_FILE_NAME);
+  const own = await withStart(holder);
   // The lock comes before the store, which would otherwise have made the folder.
   await mkdir(dataDir, { recursive: true });
   const waitUntil = Date.now() + CAPTURE_WAIT_MS;
@@ -71,14 +81,21 @@ async function takeInstanceLock(
       return { acquired: true, release: () => releaseLock(file, own) };
     }
     const seen = await readLockText(file);
-    if (seen === undefined) continue;
+    if (seen === undefined) {
+      // Given back between the two steps: another try, which does not count while others are
+      // taking and giving it back as fast (two commands and a start, say).
+      if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.contended);
+      await contendedPause();
+      attempt -= 1;
+      continue;
+    }
     const holder = parseHolder(seen);
     if (!holder) {
       // A lock written in place by an older copy may be half written this very moment.
       await new Promise((resolve) => setTimeout(resolve, 100));
       if ((await readLockText(file)) !== seen) continue;
     }
-    if (holder?.purpose === "capture" && isAlive(holder.pid)) {
+    if (holder?.purpose === "capture" && isAlive(holder.pid) && !(await pidReused(holder))) {
       // A command is writing one achievement; it gives the lock back in a moment, and the next
       // commands let this start go first.
       if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.busy(holder.pid));
@@ -87,12 +104,17 @@ async function takeInstanceLock(
       attempt -= 1;
       continue;
     }
-    if (holder && holder.pid !== own.pid && isAlive(holder.pid)) {
+    if (holder && holder.pid !== own.pid && isAlive(holder.pid) && !(await pidReused(holder))) {
       return { acquired: false, holder, answered: await askToShowWindow(holder) };
     }
     await retireStaleLock(file, seen);
   }
   throw new Error(`Could not take the lock file ${file}.`);
+}
+
+/** A few milliseconds, different each time, so that contenders for the lock fall out of step. */
+function contendedPause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 1 + Math.floor(Math.random() * 5)));
 }
 
 /**
@@ -105,7 +127,7 @@ export async function acquireOperationLock(
 ): Promise<OperationLockOutcome> {
   const file = path.join(dataDir, LOCK_FILE_NAME);
   await mkdir(dataDir, { recursive: true });
-  const own: LockHolder = { pid: process.pid, port: 0, secret: newHandOverSecret(), purpose: "capture" };
+  const own = await withStart({ pid: process.pid, port: 0, secret: newHandOverSecret(), purpose: "capture" });
   const waitUntil = Date.now() + waitMs;
   for (let attempt = 0; attempt < 5; attempt += 1) {
     if (await startIsWaiting(file)) {
@@ -118,12 +140,17 @@ export async function acquireOperationLock(
       return { kind: "acquired", release: () => releaseLock(file, own) };
     }
     const seen = await readLockText(file);
-    if (seen === undefined) continue;
+    if (seen === undefined) {
+      if (Date.now() > waitUntil) throw new Error(CHANNEL_ERRORS.contended);
+      await contendedPause();
+      attempt -= 1;
+      continue;
+    }
     const holder = parseHolder(seen);
     if (!holder) {
       await new Promise((resolve) => setTimeout(resolve, 100));
       if ((await readLockText(file)) !== seen) continue;
-    } else if (isAlive(holder.pid)) {
+    } else if (isAlive(holder.pid) && !(await pidReused(holder))) {
       if (holder.purpose !== "capture") {
         const channel =
           holder.channel && holder.channelSecret
@@ -248,6 +275,56 @@ function isAlive(pid: number): boolean {
     return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+async function withStart(holder: LockHolder): Promise<LockHolder> {
+  const started = holder.started ?? (await processStart(holder.pid));
+  return started === undefined ? holder : { ...holder, started };
+}
+
+/**
+ * True only when the lock's process id now names a process that started at another time than the
+ * one that wrote the lock. Where either start is unknown (an older copy's lock, a system that does
+ * not tell) the holder is taken to be that copy.
+ */
+async function pidReused(holder: LockHolder): Promise<boolean> {
+  if (typeof holder.started !== "string") return false;
+  const now = await processStart(holder.pid);
+  return now !== undefined && now !== holder.started;
+}
+
+const run = promisify(execFile);
+
+/**
+ * When the process started, in a form that two processes never share on one computer, or
+ * undefined where it cannot be read. Linux: the start in clock ticks since boot, with the boot's
+ * id, as the process table has them (readable for another user's process too). macOS and the
+ * BSDs: `ps` to the second, which tells a restarted program from the one that wrote the lock.
+ */
+export async function processStart(pid: number): Promise<string | undefined> {
+  if (process.platform === "linux") {
+    try {
+      const stat = await readFile(`/proc/${pid}/stat`, "utf8");
+      // The name in parentheses may hold spaces and parentheses; the 22nd field is the start.
+      const start = stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19];
+      const boot = (await readFile("/proc/sys/kernel/random/boot_id", "utf8")).trim();
+      return start && /^\d+$/.test(start) ? `${boot}/${start}` : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  if (process.platform === "win32") return undefined;
+  try {
+    const { stdout } = await run("ps", ["-o", "lstart=", "-p", String(pid)], {
+      timeout: 3000,
+      maxBuffer: 4096,
+      env: { ...process.env, LC_ALL: "C", TZ: "UTC" },
+    });
+    const start = stdout.trim();
+    return start ? `ps/${start}` : undefined;
+  } catch {
+    return undefined;
   }
 }
 

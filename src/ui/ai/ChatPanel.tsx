@@ -9,6 +9,7 @@ import { useAIEnabled } from "../achievements/use-ai-enabled";
 import { useBackend } from "../bridge";
 import { Markdown } from "../components";
 import { cn } from "../lib/cn";
+import { scrollMotion } from "../lib/motion";
 import { ChatComposer, ChatContextLine, ChatGreeting, ChatHeader, ChatStrip } from "./ChatParts";
 import { buildChatContext, type ChatContextInput, contextChip, focusLabel } from "./chat-context";
 import { MAX_PANEL_WIDTH, MIN_PANEL_WIDTH } from "./chat-layout";
@@ -175,7 +176,7 @@ function ChatHistory({ messages, sending }: { messages: readonly ChatMessage[]; 
   const endRef = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the history and the waiting bubble are the triggers
   useEffect(() => {
-    endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
+    endRef.current?.scrollIntoView?.({ behavior: scrollMotion(), block: "end" });
   }, [messages, sending]);
   return (
     <>

@@ -167,6 +167,16 @@ describe("the chat context", () => {
     expect(many.some((a, i) => !sentIds.has(i) && a.date > oldestSent)).toBe(false);
   });
 
+  it("sends the newer of two same-day achievements when only one fits", () => {
+    const notes = "z".repeat(Math.ceil(CONTEXT_BUDGET_CHARS * 0.6));
+    const earlier = achievement({ id: "e", title: "Added first", date: "2026-03-02", notes });
+    const later = achievement({ id: "l", title: "Added later", date: "2026-03-02", notes });
+    const result = buildChatContext(input({ achievements: [earlier, later], total: 2 }));
+    expect(result.included).toBe(1);
+    expect(result.text).toContain('"Added later"');
+    expect(result.text).not.toContain('"Added first"');
+  });
+
   it("cuts a single achievement larger than the budget, and says so", () => {
     const huge = achievement({ id: "h", title: "Huge", notes: "y".repeat(CONTEXT_BUDGET_CHARS * 2) });
     for (const given of [input({ editing: huge }), input({ achievements: [huge], total: 1 })]) {

@@ -312,6 +312,17 @@ Builds now take 20 minutes, so the team ships twice a day.
     expect(inverted.markdown).toBe(ordered.markdown);
   });
 
+  it.each([
+    ["a closed period", { start: "2026-02-02", end: "2026-03-14" }, ["oncall", "cache"]],
+    ["a period open at its start", { start: "", end: "2026-02-02" }, ["old", "oncall"]],
+    ["a period open at its end", { start: "2026-03-14", end: "" }, ["cache", "blank"]],
+  ])("takes the achievements dated on the ends of %s", (_what, period, ids) => {
+    const headings = buildReviewPacket({ profile, achievements: store, audiences }, options({ period }))
+      .markdown.split("\n")
+      .filter((line) => line.startsWith("## ") && line !== "## References");
+    expect(headings).toEqual(ids.map((id) => `## ${store.find((a) => a.id === id)?.title}`));
+  });
+
   it("puts the opening paragraph under the summary line", () => {
     const packet = buildReviewPacket(
       { profile, achievements: store, audiences },

@@ -5,6 +5,7 @@ import { Popover as PopoverPrimitive } from "radix-ui";
 import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { Button } from "../components/button";
+import { scrollMotion } from "../lib/motion";
 import { TOUR_TEXTS } from "./learning-texts";
 import {
   laterStepAvailable,
@@ -109,8 +110,7 @@ function bringIntoView(target: HTMLElement) {
   const frame = container.getBoundingClientRect();
   if (rect.top >= frame.top && rect.bottom <= frame.bottom) return;
   const centred = rect.top - frame.top - (frame.height - Math.min(rect.height, frame.height)) / 2;
-  const smooth = !window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
-  container.scrollBy?.({ top: centred, behavior: smooth ? "smooth" : "auto" });
+  container.scrollBy?.({ top: centred, behavior: scrollMotion() });
 }
 
 function scrollingParent(element: HTMLElement): HTMLElement | undefined {

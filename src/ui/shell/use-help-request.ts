@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ViewName } from "../../api";
 
+import { scrollMotion } from "../lib/motion";
 import { HELP_LEARNING_SECTION_ID } from "../settings/help-section";
 
 export { HELP_LEARNING_SECTION_ID };
@@ -35,7 +36,7 @@ export function useHelpRequest(helpRequested: boolean, view: ViewName, clearRequ
       clearRequest();
       const section = document.getElementById(HELP_LEARNING_SECTION_ID);
       if (!section) return;
-      section.scrollIntoView({ behavior: "smooth", block: "start" });
+      section.scrollIntoView({ behavior: scrollMotion(), block: "start" });
       stopHighlight();
       setHighlight(false);
       highlightTimers.current.push(
