@@ -1,6 +1,6 @@
 // Every application-wide dialog, rendered from the root's dialog stack through its slot, with the
 // unsaved-changes question over all of them.
-import { lazy, Suspense, useRef, useState } from "react";
+import { lazy, useRef, useState } from "react";
 import { useStore } from "zustand";
 import type { Achievement, AudienceConfig, OperationResult, Profile, UpdateStatus } from "../../api";
 import { DeleteAchievementDialog } from "../achievements/DeleteAchievementDialog";
@@ -8,6 +8,7 @@ import type { DateFilter } from "../achievements/records";
 import { UndoDeleteNotice } from "../achievements/UndoDeleteNotice";
 import { deleteWithUndo } from "../achievements/undo-delete";
 import type { PacketChoices } from "../exchange/ReviewPacketDialog";
+import { OnceOpened } from "../lib/once-opened";
 import type { AchievementStore, WorkspaceStore } from "../stores";
 import { CommandPalette } from "./CommandPalette";
 import { availableCommands, type Command } from "./commands";
@@ -105,47 +106,41 @@ export function RootDialogs(props: RootDialogsProps) {
           onOpen({ name: "reviewPacket" });
         }}
       />
-      {packet !== undefined ? (
-        <Suspense fallback={null}>
-          <ReviewPacketDialog
-            open
-            onOpenChange={(open) => (open ? onOpen({ name: "reviewPacket" }) : onClose("reviewPacket"))}
-            initialChoices={packet.choices ?? lastPacketChoices.current}
-            onChoicesChange={(choices) => {
-              lastPacketChoices.current = choices;
-            }}
-            {...props.packet}
-          />
-        </Suspense>
-      ) : null}
-      {isOpen(dialogs, "quickCapture") ? (
-        <Suspense fallback={null}>
-          <QuickCaptureDialog
-            open
-            onOpenChange={toggle("quickCapture")}
-            text={winText}
-            onTextChange={setWinText}
-            {...quickCaptureProps({
-              ...props.capture,
-              achievements: props.stores.achievements,
-              audiences: props.capture.settings.audienceConfig.audiences,
-            })}
-          />
-        </Suspense>
-      ) : null}
-      {isOpen(dialogs, "gitHistoryImport") ? (
-        <Suspense fallback={null}>
-          <GitHistoryImportDialog
-            open
-            onOpenChange={toggle("gitHistoryImport")}
-            {...gitHistoryImportProps({
-              ...props.capture,
-              achievements: props.stores.achievements,
-              close: onClose,
-            })}
-          />
-        </Suspense>
-      ) : null}
+      <OnceOpened open={packet !== undefined}>
+        <ReviewPacketDialog
+          open={packet !== undefined}
+          onOpenChange={(open) => (open ? onOpen({ name: "reviewPacket" }) : onClose("reviewPacket"))}
+          initialChoices={packet?.choices ?? lastPacketChoices.current}
+          onChoicesChange={(choices) => {
+            lastPacketChoices.current = choices;
+          }}
+          {...props.packet}
+        />
+      </OnceOpened>
+      <OnceOpened open={isOpen(dialogs, "quickCapture")}>
+        <QuickCaptureDialog
+          open={isOpen(dialogs, "quickCapture")}
+          onOpenChange={toggle("quickCapture")}
+          text={winText}
+          onTextChange={setWinText}
+          {...quickCaptureProps({
+            ...props.capture,
+            achievements: props.stores.achievements,
+            audiences: props.capture.settings.audienceConfig.audiences,
+          })}
+        />
+      </OnceOpened>
+      <OnceOpened open={isOpen(dialogs, "gitHistoryImport")}>
+        <GitHistoryImportDialog
+          open={isOpen(dialogs, "gitHistoryImport")}
+          onOpenChange={toggle("gitHistoryImport")}
+          {...gitHistoryImportProps({
+            ...props.capture,
+            achievements: props.stores.achievements,
+            close: onClose,
+          })}
+        />
+      </OnceOpened>
       <OnboardingDialogSlot
         open={isOpen(dialogs, "onboarding")}
         onComplete={props.onFinishOnboarding}

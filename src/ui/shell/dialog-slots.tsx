@@ -1,11 +1,12 @@
 // The places of the dialogs and panels whose screens arrive later: the root and the layout already
 // keep their state and actions, and each slot shows nothing until its screen takes it over.
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode } from "react";
 import type { Achievement, UpdateStatus } from "../../api";
 import type { DateFilter, EditingRecord } from "../achievements/records";
 import { ChatPanel } from "../ai/ChatPanel";
 import { ExportDialog } from "../exchange/ExportDialog";
 import { TourProvider } from "../learning/TourProvider";
+import { OnceOpened } from "../lib/once-opened";
 import { DeleteWorkspaceDialog, type DeleteWorkspaceDialogProps } from "../workspaces/DeleteWorkspaceDialog";
 import { RenameWorkspaceDialog, type RenameWorkspaceDialogProps } from "../workspaces/RenameWorkspaceDialog";
 import { WorkspaceManager, type WorkspaceManagerProps } from "../workspaces/WorkspaceManager";
@@ -75,25 +76,25 @@ export function ExportDialogSlot(props: ExportDialogSlotProps) {
   return <ExportDialog {...props} />;
 }
 export function OnboardingDialogSlot(props: OnboardingDialogSlotProps) {
-  return props.open ? (
-    <Suspense fallback={null}>
+  return (
+    <OnceOpened open={props.open}>
       <OnboardingDialog {...props} />
-    </Suspense>
-  ) : null;
+    </OnceOpened>
+  );
 }
 export function GlossaryDialogSlot(props: GlossaryDialogSlotProps) {
-  return props.open ? (
-    <Suspense fallback={null}>
+  return (
+    <OnceOpened open={props.open}>
       <GlossaryDialog {...props} />
-    </Suspense>
-  ) : null;
+    </OnceOpened>
+  );
 }
 export function UpdateDialogSlot(props: UpdateDialogSlotProps) {
-  return props.open ? (
-    <Suspense fallback={null}>
+  return (
+    <OnceOpened open={props.open}>
       <UpdateDialog {...props} />
-    </Suspense>
-  ) : null;
+    </OnceOpened>
+  );
 }
 export function WorkspaceManagerSlot(props: WorkspaceManagerSlotProps) {
   return <WorkspaceManager {...props} />;
