@@ -82,7 +82,9 @@ export async function startTestHost(
       for (const page of pages) page.close();
       host.platform.quit();
       await host.platform.ended();
-      if (!stopOptions?.keep) await rm(root, { recursive: true, force: true });
+      // A git the host started may still be finishing in the folder: removing it waits a little.
+      if (!stopOptions?.keep)
+        await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
