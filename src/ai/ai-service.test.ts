@@ -232,6 +232,66 @@ describe("refusals before any request", () => {
   });
 });
 
+describe("a key over plain http", () => {
+  const CLEAR_TEXT =
+    "This address is not encrypted, so the key would travel in clear text. Use an https address, or a server on this machine.";
+  /** The test server by other names: 0.0.0.0 is no loopback name, though it reaches this machine. */
+  const at = (host: string) => server.url.replace("127.0.0.1", host);
+
+  it.each<[string, string, (base: string) => AIConfigChanges, string | undefined, boolean]>([
+    // name, host, configuration at that host, key, refused
+    [
+      "Azure on another machine",
+      "0.0.0.0",
+      (base) => ({ provider: "azure-foundry", baseUrl: base }),
+      KEY,
+      true,
+    ],
+    ["OpenAI moved to another machine", "0.0.0.0", () => ({ provider: "openai" }), KEY, true],
+    ["Anthropic moved to another machine", "0.0.0.0", () => ({ provider: "anthropic" }), KEY, true],
+    [
+      "Azure on this machine",
+      "127.0.0.1",
+      (base) => ({ provider: "azure-foundry", baseUrl: base }),
+      KEY,
+      false,
+    ],
+    ["OpenAI at localhost", "localhost", () => ({ provider: "openai" }), KEY, false],
+    // Keyless requests go, even with a key held for another provider; they never carry it.
+    [
+      "a custom endpoint on another machine",
+      "0.0.0.0",
+      (base) => ({ provider: "custom", baseUrl: base }),
+      KEY,
+      false,
+    ],
+    [
+      "Ollama on another machine",
+      "0.0.0.0",
+      (base) => ({ provider: "ollama", baseUrl: base }),
+      undefined,
+      false,
+    ],
+  ])("%s (%s)", async (_, host, config, key, refused) => {
+    const service = makeService({}, at(host));
+    service.configure({ enabled: true, ...config(at(host)) });
+    if (key) service.setApiKey(key);
+    // The card's test and the chat take the same road.
+    const results = [await service.complete("hi"), await service.chatWithContext("hi", "ctx")];
+    if (refused) {
+      expect(results).toEqual([
+        { success: false, error: CLEAR_TEXT },
+        { success: false, error: CLEAR_TEXT },
+      ]);
+      expect(server.requests).toHaveLength(0);
+    } else {
+      expect(results.map((result) => result.success)).toEqual([true, true]);
+      expect(server.requests).toHaveLength(2);
+      if (host === "0.0.0.0") expect(JSON.stringify(server.requests)).not.toContain(KEY);
+    }
+  });
+});
+
 describe("Azure AI Foundry addresses", () => {
   it.each([
     ["claude-sonnet-4-5", "/az", "/az/anthropic/v1/messages"],
