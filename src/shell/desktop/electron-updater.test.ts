@@ -2,7 +2,12 @@ import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
 import { NetworkActivityLog } from "../../core";
 import type { UpdaterNotice } from "../../updates";
-import { type ElectronAutoUpdater, ElectronUpdater, NOT_INSTALLED } from "./electron-updater";
+import {
+  type ElectronAutoUpdater,
+  ElectronUpdater,
+  NOT_INSTALLED,
+  type UpdaterRequests,
+} from "./electron-updater";
 
 function fakeAutoUpdater() {
   const emitter = new EventEmitter();
@@ -135,5 +140,55 @@ describe("the desktop updater's network activity", () => {
     ]);
     expect(entries[1]).toMatchObject({ host: "updates.example.test", port: 443, bytesReceived: 4096 });
     expect(JSON.stringify(entries)).not.toMatch(/user|pw|feed/);
+  });
+});
+
+describe("the desktop updater's requests", () => {
+  function guarded() {
+    const { updater } = fakeAutoUpdater();
+    let listener: Parameters<UpdaterRequests["onBeforeRequest"]>[0] | undefined;
+    const adapter = new ElectronUpdater(
+      () => updater,
+      () => ({
+        onBeforeRequest: (given) => {
+          listener = given;
+        },
+      }),
+    );
+    adapter.configure({ url: "https://updates.example.test/" });
+    const decide = (url: string) => {
+      let cancel: boolean | undefined;
+      listener?.({ url }, (response) => {
+        cancel = response.cancel;
+      });
+      return cancel;
+    };
+    return { updater, adapter, decide };
+  }
+
+  it.each([
+    ["https://updates.example.test/latest.yml", false],
+    ["https://objects.example-cdn.test/Tallyfold-Setup.exe", false],
+    ["http://127.0.0.1:8080/latest.yml", false],
+    ["http://0.0.0.0:8080/hop", true],
+    ["http://updates.example.test/latest.yml", true],
+    ["https://user:secret@updates.example.test/latest.yml", true],
+  ])("checks every hop before it is sent: %s is cancelled: %s", (url, cancelled) => {
+    expect(guarded().decide(url)).toBe(cancelled);
+  });
+
+  it("says which address was refused, in the check's failure and in the error notice", async () => {
+    const { updater, adapter, decide } = guarded();
+    const notices: UpdaterNotice[] = [];
+    adapter.onNotice((notice) => notices.push(notice));
+    updater.checkForUpdates = async () => {
+      decide("http://0.0.0.0:8080/hop");
+      updater.emit("error", new Error("net::ERR_BLOCKED_BY_CLIENT"));
+      throw new Error("net::ERR_BLOCKED_BY_CLIENT");
+    };
+    const refused =
+      'The update feed redirected to "http://0.0.0.0:8080/hop", which does not use HTTPS; the redirect was not followed.';
+    await expect(adapter.check()).rejects.toThrow(refused);
+    expect(notices).toEqual([{ kind: "error", message: refused }]);
   });
 });

@@ -3,7 +3,13 @@
 // when the update service sets it up (never in development mode).
 import { NETWORK_PURPOSES, type NetworkPurpose, type UpdateInfo } from "../../api";
 import { connectionFailureDetail } from "../../core";
-import type { AppUpdater, UpdateFeed, UpdaterNotice } from "../../updates";
+import {
+  type AppUpdater,
+  FEED_REQUEST_MESSAGES,
+  isTrustedFeedUrl,
+  type UpdateFeed,
+  type UpdaterNotice,
+} from "../../updates";
 
 interface FeedOptions {
   provider: "generic";
@@ -39,6 +45,19 @@ export interface ElectronAutoUpdater {
 
 export const NOT_INSTALLED = "Updates are checked only in an installed copy of Tallyfold.";
 
+/** The session electron-updater sends every request through, made without a cache. */
+export const UPDATER_PARTITION = "electron-updater";
+
+/** What Electron's `webRequest` of that session offers: a word on each request before it is sent. */
+export interface UpdaterRequests {
+  onBeforeRequest(
+    listener: (details: { url: string }, callback: (response: { cancel?: boolean }) => void) => void,
+  ): void;
+}
+
+/** Electron's code for a request its embedder cancelled. */
+const CANCELLED = /net::ERR_BLOCKED_BY_CLIENT/;
+
 const infoOf = (info: UpdateInfo): UpdateInfo => ({ version: info.version, releaseDate: info.releaseDate });
 
 export class ElectronUpdater implements AppUpdater {
@@ -47,7 +66,35 @@ export class ElectronUpdater implements AppUpdater {
   /** What electron-updater last reported of a download in progress. */
   private transferred: number | undefined;
 
-  constructor(private readonly load: () => ElectronAutoUpdater) {}
+  /** The last address refused before it was requested, to say so in the failure it causes. */
+  private refused: string | undefined;
+  private guarded = false;
+
+  /**
+   * `requests` reaches the updater's own session once Electron is ready. electron-updater follows
+   * redirects itself; every hop passes through here first and must be HTTPS, or this computer.
+   */
+  constructor(
+    private readonly load: () => ElectronAutoUpdater,
+    private readonly requests?: () => UpdaterRequests,
+  ) {}
+
+  private guardRequests() {
+    if (this.guarded || !this.requests) return;
+    this.guarded = true;
+    this.requests().onBeforeRequest((details, callback) => {
+      const allowed = isTrustedFeedUrl(details.url);
+      if (!allowed) this.refused = details.url;
+      callback({ cancel: !allowed });
+    });
+  }
+
+  /** A request refused here fails with Electron's code; the user hears which address and why. */
+  private explain(message: string): string {
+    return this.refused && CANCELLED.test(message)
+      ? FEED_REQUEST_MESSAGES.untrustedRedirect(this.refused)
+      : message;
+  }
 
   private get autoUpdater(): ElectronAutoUpdater {
     this.loaded ??= this.load();
@@ -56,6 +103,7 @@ export class ElectronUpdater implements AppUpdater {
 
   configure(feed: UpdateFeed) {
     this.feed = feed;
+    this.guardRequests();
     const updater = this.autoUpdater;
     updater.autoDownload = false;
     updater.autoInstallOnAppQuit = true;
@@ -82,7 +130,7 @@ export class ElectronUpdater implements AppUpdater {
     });
     updater.on("update-downloaded", (info) => listener({ kind: "downloaded", info: infoOf(info) }));
     updater.on("error", (error, message) =>
-      listener({ kind: "error", message: error?.message || message || "" }),
+      listener({ kind: "error", message: this.explain(error?.message || message || "") }),
     );
   }
 
@@ -113,6 +161,7 @@ export class ElectronUpdater implements AppUpdater {
         ok,
         detail: ok ? "Completed" : connectionFailureDetail(error),
       });
+    this.refused = undefined;
     try {
       const result = await run();
       // An inactive updater asked nobody.
@@ -120,7 +169,9 @@ export class ElectronUpdater implements AppUpdater {
       return result;
     } catch (error) {
       note(false, error);
-      throw error;
+      const message = error instanceof Error ? error.message : "";
+      const explained = this.explain(message);
+      throw explained === message ? error : new Error(explained, { cause: error });
     }
   }
 
