@@ -422,7 +422,7 @@ const HOSTILE_FEEDS: HostileFeed[] = [
     name: "an installer that trickles forever, never idle long enough to stall",
     serve: (feed) => {
       feed.routes["/latest-linux.yml"] = serveText(FILES_WITHOUT_SIZE);
-      feed.routes["/T.AppImage"] = endless({ chunkBytes: 16, maxMs: 5000, onChunk: () => {} });
+      feed.routes["/T.AppImage"] = endless({ chunkBytes: 16, pauseMs: 20, maxMs: 5000 });
     },
     run: "download",
     options: { downloadTimeLimitMs: 400 },

@@ -137,6 +137,8 @@ export interface EndlessOptions {
   /** Bounds, so that a reader that never stops still ends the test. */
   maxBytes?: number;
   maxMs?: number;
+  /** A pause after every piece: a trickle rather than a flood. */
+  pauseMs?: number;
   /** Told after every piece, e.g. to sample memory while the body streams. */
   onChunk?(sent: number): void;
 }
@@ -162,6 +164,8 @@ export const endless =
       const more = response.write(chunk);
       options.onChunk?.(sent);
       if (!more) await Promise.race([new Promise((drained) => response.once("drain", drained)), gone]);
+      if (options.pauseMs)
+        await Promise.race([new Promise((wait) => setTimeout(wait, options.pauseMs)), gone]);
     }
     response.end();
   };
