@@ -191,4 +191,19 @@ describe("the desktop updater's requests", () => {
     await expect(adapter.check()).rejects.toThrow(refused);
     expect(notices).toEqual([{ kind: "error", message: refused }]);
   });
+
+  it("lists a check under the host its last request went to, after a redirect", async () => {
+    const { updater, adapter, decide } = guarded();
+    const activity = new NetworkActivityLog();
+    adapter.configure({ url: "https://updates.example.test/", activity });
+    updater.checkForUpdates = async () => {
+      decide("https://updates.example.test/latest.yml");
+      decide("https://objects.example-cdn.test/latest.yml");
+      return { updateInfo: {} };
+    };
+    await adapter.check();
+    expect(activity.list().map(({ host, outcome }) => [host, outcome])).toEqual([
+      ["objects.example-cdn.test", "success"],
+    ]);
+  });
 });

@@ -68,6 +68,8 @@ export class ElectronUpdater implements AppUpdater {
 
   /** The last address refused before it was requested, to say so in the failure it causes. */
   private refused: string | undefined;
+  /** Where the updater's last request went: after redirects, not the feed's own host. */
+  private lastRequested: string | undefined;
   private guarded = false;
 
   /**
@@ -84,7 +86,8 @@ export class ElectronUpdater implements AppUpdater {
     this.guarded = true;
     this.requests().onBeforeRequest((details, callback) => {
       const allowed = isTrustedFeedUrl(details.url);
-      if (!allowed) this.refused = details.url;
+      if (allowed) this.lastRequested = details.url;
+      else this.refused = details.url;
       callback({ cancel: !allowed });
     });
   }
@@ -149,19 +152,21 @@ export class ElectronUpdater implements AppUpdater {
   }
 
   /**
-   * Records one exchange with the feed as electron-updater reports it: the feed's host, the
-   * bytes of a download's progress, and whether it ended well. Sizes of a check it does not report.
+   * Records one exchange with the feed as electron-updater reports it: the host its last request
+   * went to (the feed's own, unless a redirect led elsewhere), the bytes of a download's progress,
+   * and whether it ended well. Sizes of a check it does not report.
    */
   private async recorded<T>(purpose: NetworkPurpose, run: () => Promise<T>): Promise<T> {
     const note = (ok: boolean, error?: unknown) =>
       this.feed?.activity?.record({
         purpose,
-        address: this.feed.url,
+        address: this.lastRequested ?? this.feed.url,
         ...(purpose === NETWORK_PURPOSES.updateDownload ? { bytesReceived: this.transferred } : {}),
         ok,
         detail: ok ? "Completed" : connectionFailureDetail(error),
       });
     this.refused = undefined;
+    this.lastRequested = undefined;
     try {
       const result = await run();
       // An inactive updater asked nobody.
