@@ -70,5 +70,14 @@ export function travelsInClearText(address: string): boolean {
   } catch {
     return false;
   }
-  return url.protocol === "http:" && !isLoopbackHostName(url.hostname);
+  return url.protocol === "http:" && !isThisMachine(url.hostname);
+}
+
+/**
+ * Stricter than `isLoopbackHostName`, for deciding what may be sent: only names that never go to
+ * a name server. "x.localhost" may, on a system that does not keep it local.
+ */
+function isThisMachine(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/^\[|\]$/g, "");
+  return name === "localhost" || name === "::1" || /^127(?:\.\d{1,3}){3}$/.test(name);
 }
