@@ -365,6 +365,15 @@ const HOSTILE_FEEDS: HostileFeed[] = [
     expected: /release description could not be read/,
   },
   {
+    name: "a release description that trickles past the check's time limit",
+    serve: (feed) => {
+      feed.routes["/latest-linux.yml"] = endless({ chunkBytes: 16, pauseMs: 20, maxMs: 5000 });
+    },
+    run: "check",
+    options: { checkTimeLimitMs: 400 },
+    expected: /did not finish sending its release description within 1 second/,
+  },
+  {
     name: "an endless chunked changelog",
     serve: (feed, _hop, sample) => {
       feed.routes["/CHANGELOG.md"] = endless({ onChunk: sample });

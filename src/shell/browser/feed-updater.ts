@@ -28,6 +28,8 @@ export const FEED_UPDATER_MESSAGES = {
   nothingToDownload: "There is no update to download. Check for updates first.",
   noInstaller: "The update feed names no installer for this computer.",
   invalidDescription: "The update feed's release description could not be read.",
+  descriptionTooSlow: (ms: number) =>
+    `The update feed did not finish sending its release description within ${formatDuration(ms)}.`,
   invalidVersion: (version: string) => `The update feed names an invalid version: "${version}".`,
   untrustedAddress: FEED_REQUEST_MESSAGES.untrustedAddress,
   httpStatus: (what: string, status: number) => `Could not download ${what}: the server answered ${status}.`,
@@ -46,7 +48,7 @@ export const FEED_UPDATER_MESSAGES = {
 /** A release description is a few hundred bytes; anything far larger is not one. */
 export const DESCRIPTION_LIMIT_BYTES = 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 200;
-const REQUEST_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 /** A download that receives nothing for this long is given up rather than left waiting forever. */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
 /** An installer whose size the feed does not declare is stopped here: a real one is well under it. */
@@ -176,6 +178,8 @@ export interface FeedUpdaterOptions {
   fetch?: typeof fetch;
   now?(): number;
   idleTimeoutMs?: number;
+  /** How long a check may take, its release description included. */
+  checkTimeLimitMs?: number;
   /** The most an installer of undeclared size may take before it is stopped and deleted. */
   undeclaredSizeLimitBytes?: number;
   /** The most time a download may take from its request to its last byte. */
@@ -244,7 +248,8 @@ export class FeedUpdater implements AppUpdater {
         new URL(name, this.feedUrl()),
       );
       note = exchange;
-      const response = await this.get(exchange, name, AbortSignal.timeout(REQUEST_TIMEOUT_MS));
+      const checkLimitMs = this.options.checkTimeLimitMs ?? REQUEST_TIMEOUT_MS;
+      const response = await this.get(exchange, name, AbortSignal.timeout(checkLimitMs));
       const length = Number(response.headers.get("content-length") ?? 0);
       if (length > DESCRIPTION_LIMIT_BYTES) {
         await response.body?.cancel().catch(() => {});
@@ -253,6 +258,10 @@ export class FeedUpdater implements AppUpdater {
       // Counted as the bytes arrive: a body without a length, or longer than it said, stops at the cap.
       const body = await readCapped(response, DESCRIPTION_LIMIT_BYTES, (bytes) => {
         exchange.received = bytes;
+      }).catch((error: unknown) => {
+        throw (error as { name?: string }).name === "TimeoutError"
+          ? new Error(FEED_UPDATER_MESSAGES.descriptionTooSlow(checkLimitMs), { cause: error })
+          : error;
       });
       if (body.cut) throw new Error(FEED_UPDATER_MESSAGES.invalidDescription);
       exchange.end(true);
