@@ -362,7 +362,19 @@ const HOSTILE_FEEDS: HostileFeed[] = [
       feed.routes["/latest-linux.yml"] = endless({ onChunk: sample });
     },
     run: "check",
-    expected: /release description could not be read/,
+    expected: /release description is larger than 1 MiB, which no release description is; it was not read/,
+  },
+  {
+    name: "a release description that declares more than the cap",
+    serve: (feed) => {
+      feed.routes["/latest-linux.yml"] = (_request, response) => {
+        response
+          .writeHead(200, { "content-length": 2 * 1024 * 1024 })
+          .end(Buffer.alloc(2 * 1024 * 1024, "a"));
+      };
+    },
+    run: "check",
+    expected: /release description is larger than 1 MiB/,
   },
   {
     name: "a release description that trickles past the check's time limit",

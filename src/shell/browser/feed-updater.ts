@@ -28,6 +28,8 @@ export const FEED_UPDATER_MESSAGES = {
   nothingToDownload: "There is no update to download. Check for updates first.",
   noInstaller: "The update feed names no installer for this computer.",
   invalidDescription: "The update feed's release description could not be read.",
+  descriptionTooLarge: (limit: number) =>
+    `The update feed's release description is larger than ${formatMiB(limit)}, which no release description is; it was not read.`,
   descriptionTooSlow: (ms: number) =>
     `The update feed did not finish sending its release description within ${formatDuration(ms)}.`,
   invalidVersion: (version: string) => `The update feed names an invalid version: "${version}".`,
@@ -253,7 +255,7 @@ export class FeedUpdater implements AppUpdater {
       const length = Number(response.headers.get("content-length") ?? 0);
       if (length > DESCRIPTION_LIMIT_BYTES) {
         await response.body?.cancel().catch(() => {});
-        throw new Error(FEED_UPDATER_MESSAGES.invalidDescription);
+        throw new Error(FEED_UPDATER_MESSAGES.descriptionTooLarge(DESCRIPTION_LIMIT_BYTES));
       }
       // Counted as the bytes arrive: a body without a length, or longer than it said, stops at the cap.
       const body = await readCapped(response, DESCRIPTION_LIMIT_BYTES, (bytes) => {
@@ -263,7 +265,7 @@ export class FeedUpdater implements AppUpdater {
           ? new Error(FEED_UPDATER_MESSAGES.descriptionTooSlow(checkLimitMs), { cause: error })
           : error;
       });
-      if (body.cut) throw new Error(FEED_UPDATER_MESSAGES.invalidDescription);
+      if (body.cut) throw new Error(FEED_UPDATER_MESSAGES.descriptionTooLarge(DESCRIPTION_LIMIT_BYTES));
       exchange.end(true);
       const release = parseReleaseDescription(new TextDecoder().decode(body.bytes));
       const info = { version: release.version, releaseDate: release.releaseDate };
