@@ -6,6 +6,7 @@ import {
   type ElectronAutoUpdater,
   ElectronUpdater,
   NOT_INSTALLED,
+  quietUpdaterLogger,
   type UpdaterRequests,
 } from "./electron-updater";
 
@@ -204,6 +205,28 @@ describe("the desktop updater's requests", () => {
     await adapter.check();
     expect(activity.list().map(({ host, outcome }) => [host, outcome])).toEqual([
       ["objects.example-cdn.test", "success"],
+    ]);
+  });
+});
+
+describe("what electron-updater prints", () => {
+  it("is set up with the quiet logger", () => {
+    const { updater } = fakeAutoUpdater();
+    new ElectronUpdater(() => updater).configure({ url: "https://updates.example.test/" });
+    expect(updater.logger).toMatchObject({ info: expect.any(Function), error: expect.any(Function) });
+  });
+
+  it("drops its steps and an offline failure, and keeps one line of anything else", () => {
+    const printed: string[] = [];
+    const logger = quietUpdaterLogger((line) => printed.push(line));
+    logger.info("Checking for update");
+    logger.error("Error: Error: net::ERR_INTERNET_DISCONNECTED\n    at SimpleURLLoaderWrapper.<anonymous>");
+    logger.error("Error: Error: getaddrinfo ENOTFOUND updates.tallyfold.app\n    at GetAddrInfoReqWrap");
+    logger.error("Cannot download differentially, fallback to full download: Error: 416\n    at x");
+    logger.warn("Staging percentage: 50");
+    expect(printed).toEqual([
+      "Cannot download differentially, fallback to full download: Error: 416",
+      "Staging percentage: 50",
     ]);
   });
 });

@@ -7,6 +7,7 @@ import {
   type AppUpdater,
   FEED_REQUEST_MESSAGES,
   isTrustedFeedUrl,
+  isUnreachable,
   type UpdateFeed,
   type UpdaterNotice,
 } from "../../updates";
@@ -30,6 +31,7 @@ export interface ElectronAutoUpdater {
   autoInstallOnAppQuit: boolean;
   allowDowngrade: boolean;
   channel: string | null;
+  logger: UpdaterLogger | null;
   setFeedURL(options: FeedOptions): void;
   on(event: "checking-for-update", listener: () => void): unknown;
   on(
@@ -53,6 +55,35 @@ export interface UpdaterRequests {
   onBeforeRequest(
     listener: (details: { url: string }, callback: (response: { cancel?: boolean }) => void) => void,
   ): void;
+}
+
+/** What electron-updater writes its own course to; by default the console, stacks and all. */
+export interface UpdaterLogger {
+  info(message?: unknown): void;
+  warn(message?: unknown): void;
+  error(message?: unknown): void;
+  debug?(message: string): void;
+}
+
+/**
+ * electron-updater narrates every step and prints every error with its stack. Here its steps go
+ * unsaid, its warnings and errors keep their first line, and an unreachable feed, which the update
+ * service reports in one line of its own, is left out.
+ */
+export function quietUpdaterLogger(
+  print: (line: string) => void = (line) => console.error(line),
+): UpdaterLogger {
+  const firstLine = (message: unknown) => String(message ?? "").split("\n", 1)[0];
+  return {
+    info() {},
+    debug() {},
+    warn: (message) => print(firstLine(message)),
+    error: (message) => {
+      const line = firstLine(message);
+      // An unreachable feed is the update service's to say, in one line of its own.
+      if (!isUnreachable(line)) print(line);
+    },
+  };
 }
 
 /** Electron's code for a request its embedder cancelled. */
@@ -108,6 +139,7 @@ export class ElectronUpdater implements AppUpdater {
     this.feed = feed;
     this.guardRequests();
     const updater = this.autoUpdater;
+    updater.logger = quietUpdaterLogger();
     updater.autoDownload = false;
     updater.autoInstallOnAppQuit = true;
     updater.setFeedURL({
