@@ -144,6 +144,8 @@ export async function getFollowingChecked(exchange: FeedExchange, options: Follo
     try {
       response = await options.fetch(exchange.address, { signal: options.signal, redirect: "manual" });
     } catch (error) {
+      // Listed with the connection's own failure ("Host not found"), before it is put into words.
+      exchange.end(false, error);
       throw new FeedUnreachableError(exchange.address, error);
     }
     exchange.status = response.status;

@@ -545,6 +545,7 @@ describe("a start without a network", () => {
       fetch: offline,
     });
     const events: UpdateStatus[] = [];
+    const activity = new NetworkActivityLog();
     let automaticCheck: (() => void) | undefined;
     const printed = vi.spyOn(console, "error").mockImplementation(() => {});
     try {
@@ -559,6 +560,7 @@ describe("a start without a network", () => {
         developmentMode: false,
         feedUrl: "https://updates.tallyfold.app",
         readAutoCheck: async () => undefined,
+        activity,
         setTimeout: (run) => {
           automaticCheck = run;
         },
@@ -576,6 +578,9 @@ describe("a start without a network", () => {
           error:
             "Could not reach the update feed at https://updates.tallyfold.app: the address could not be found; is this machine offline?",
         },
+      ]);
+      expect(activity.list()).toEqual([
+        expect.objectContaining({ purpose: "Update check", outcome: "failure", detail: "Host not found" }),
       ]);
     } finally {
       printed.mockRestore();
