@@ -55,8 +55,8 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
 /** An installer whose size the feed does not declare is stopped here: a real one is well under it. */
 export const UNDECLARED_INSTALLER_LIMIT_BYTES = 1024 * 1024 * 1024;
-/** However steadily it trickles, a download ends within this time. */
-export const DOWNLOAD_TIME_LIMIT_MS = 30 * 60_000;
+/** However steadily it trickles, a download ends within this time; slow links still fit an installer in it. */
+export const DOWNLOAD_TIME_LIMIT_MS = 60 * 60_000;
 
 function formatDuration(ms: number): string {
   const unit = (count: number, name: string) => `${count} ${name}${count === 1 ? "" : "s"}`;
