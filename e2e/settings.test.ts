@@ -64,7 +64,10 @@ describe("the settings page", () => {
     await page.keyboard.press("Enter");
     const card = page.getByRole("region", { name: "Network Activity" });
     await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true);
-    await expect.poll(() => card.evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(100);
+    await expect.poll(() => card.evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(120);
+    // Only the page's scrolling area moved: the header is still in view above the card.
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
+    expect(await page.getByRole("heading", { level: 1, name: "Settings" }).isVisible()).toBe(true);
   });
 
   it("changes the theme from the Theme card at once, and saves it", async () => {

@@ -71,6 +71,7 @@ export function NetworkActivityCard({ highlighted = false }: NetworkActivityCard
     <SettingsCard
       id={NETWORK_ACTIVITY_SECTION_ID}
       highlighted={highlighted}
+      className="scroll-mt-6"
       icon={<Globe aria-hidden className="size-4 text-muted-foreground" />}
       title={T.title}
       description={T.description}

@@ -11,8 +11,31 @@ export const NETWORK_ACTIVITY_SECTION_ID = "settings-network-activity";
 export function showSettingsSection(id: string, behavior: ScrollBehavior = "smooth"): boolean {
   const section = document.getElementById(id);
   if (!section) return false;
-  section.scrollIntoView?.({ behavior, block: "start" });
+  const scroller = scrollingAncestor(section);
+  if (scroller) {
+    // Only the page's own scrolling area moves: scrollIntoView would also shift the frame around
+    // it, which hides its overflow but can still be scrolled, and leave the header out of view.
+    const margin = Number.parseFloat(getComputedStyle(section).scrollMarginTop) || 0;
+    const top =
+      section.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop -
+      margin;
+    scroller.scrollTo({ top, behavior });
+  } else {
+    section.scrollIntoView?.({ behavior, block: "start" });
+  }
   if (!section.hasAttribute("tabindex")) section.setAttribute("tabindex", "-1");
   section.focus({ preventScroll: true });
   return true;
+}
+
+function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const { overflowY } = getComputedStyle(parent);
+    if ((overflowY === "auto" || overflowY === "scroll") && parent.scrollHeight > parent.clientHeight) {
+      return parent;
+    }
+  }
+  return undefined;
 }
