@@ -382,7 +382,7 @@ const HOSTILE_FEEDS: HostileFeed[] = [
       feed.routes["/latest-linux.yml"] = endless({ chunkBytes: 16, pauseMs: 20, maxMs: 5000 });
     },
     run: "check",
-    options: { checkTimeLimitMs: 400 },
+    options: { checkTimeLimitMs: 1000 },
     expected: /did not finish sending its release description within 1 second/,
   },
   {
@@ -446,7 +446,7 @@ const HOSTILE_FEEDS: HostileFeed[] = [
       feed.routes["/T.AppImage"] = endless({ chunkBytes: 16, pauseMs: 20, maxMs: 5000 });
     },
     run: "download",
-    options: { downloadTimeLimitMs: 400 },
+    options: { downloadTimeLimitMs: 1000 },
     expected: /took longer than 1 second and was given up; it was deleted/,
   },
   {
