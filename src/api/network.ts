@@ -74,10 +74,10 @@ export function travelsInClearText(address: string): boolean {
 }
 
 /**
- * Stricter than `isLoopbackHostName`, for deciding what may be sent: only names that never go to
- * a name server. "x.localhost" may, on a system that does not keep it local.
+ * Stricter than `isLoopbackHostName`, for deciding what may go over plain http: only names that
+ * never reach a name server. "x.localhost" may, on a system that does not keep it local.
  */
-function isThisMachine(hostname: string): boolean {
+export function isThisMachine(hostname: string): boolean {
   const name = hostname.toLowerCase().replace(/^\[|\]$/g, "");
   return name === "localhost" || name === "::1" || /^127(?:\.\d{1,3}){3}$/.test(name);
 }
