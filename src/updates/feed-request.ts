@@ -11,13 +11,23 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export const FEED_REQUEST_MESSAGES = {
   untrustedAddress: (address: string) => `The update address "${address}" does not use HTTPS.`,
+  /** Names the place by its origin alone: a redirect's path and query may carry a signed token. */
   untrustedRedirect: (address: string) =>
-    `The update feed redirected to "${address}", which does not use HTTPS; the redirect was not followed.`,
+    `The update feed redirected to ${originOf(address)}, which does not use HTTPS; the redirect was not followed.`,
   tooManyRedirects: `The update feed redirected more than ${MAX_REDIRECTS} times; the request was given up.`,
   unreadableRedirect: "The update feed redirected to an address that could not be read.",
   unreachable: (origin: string, reason: string) =>
     `Could not reach the update feed at ${origin}: ${reason}${/[.?!]$/.test(reason) ? "" : "."}`,
 } as const;
+
+function originOf(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.origin === "null" ? `${url.protocol}//${url.host}` : url.origin;
+  } catch {
+    return "an address that could not be read";
+  }
+}
 
 /** The cause of a failed connection in the user's words, never the system's code. */
 export function unreachableReason(error: unknown): string {

@@ -353,7 +353,7 @@ interface HostileFeed {
 }
 
 const REFUSED_HOP =
-  /redirected to "http:\/\/0\.0\.0\.0:\d+\/hop", which does not use HTTPS; the redirect was not followed/;
+  /redirected to http:\/\/0\.0\.0\.0:\d+, which does not use HTTPS; the redirect was not followed\.$/;
 
 const HOSTILE_FEEDS: HostileFeed[] = [
   {
@@ -453,7 +453,8 @@ const HOSTILE_FEEDS: HostileFeed[] = [
     name: "an installer redirected through a hop off HTTPS",
     serve: (feed, hop) => {
       feed.routes["/latest-linux.yml"] = serveText(DESCRIPTION);
-      feed.routes["/T.AppImage"] = redirectTo(`http://0.0.0.0:${hop.port}/hop`);
+      // A signed address: the message names its origin alone, never the token.
+      feed.routes["/T.AppImage"] = redirectTo(`http://0.0.0.0:${hop.port}/hop?X-Signature=s3cr3t`);
       hop.routes["/hop"] = (_request, response) => void response.end(INSTALLER);
     },
     run: "download",

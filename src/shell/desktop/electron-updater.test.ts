@@ -188,7 +188,7 @@ describe("the desktop updater's requests", () => {
       throw new Error("net::ERR_BLOCKED_BY_CLIENT");
     };
     const refused =
-      'The update feed redirected to "http://0.0.0.0:8080/hop", which does not use HTTPS; the redirect was not followed.';
+      "The update feed redirected to http://0.0.0.0:8080, which does not use HTTPS; the redirect was not followed.";
     await expect(adapter.check()).rejects.toThrow(refused);
     expect(notices).toEqual([{ kind: "error", message: refused }]);
   });
