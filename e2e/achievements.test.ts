@@ -501,7 +501,9 @@ describe("keeping what was typed in the editor", () => {
         // The list closes and the colours ease into the theme: audit the settled page.
         await page.getByRole("listbox").waitFor({ state: "detached" });
         await page.waitForFunction(() =>
-          document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+          document
+            .getAnimations()
+            .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
         );
         expect(await seriousViolations(page)).toEqual([]);
       }

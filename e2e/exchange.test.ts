@@ -58,7 +58,9 @@ async function storedDocument(app: RunningApp): Promise<StoreDocument> {
 async function expectAccessible(page: Page, what: string) {
   // A dialog fades in: audit the settled page, never a colour half-way.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
   expect(await seriousViolations(page), what).toEqual([]);
 }

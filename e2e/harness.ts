@@ -279,7 +279,9 @@ export async function bothThemes(page: Page, check: () => Promise<void>): Promis
     );
     // Colours ease from one theme to the other: the check reads the settled page.
     await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
     );
     await check();
   }
