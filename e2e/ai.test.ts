@@ -433,6 +433,12 @@ describe("an address that is not encrypted", () => {
     expect(JSON.stringify(provider.requests[1])).not.toContain(SECRET);
     await warning.scrollIntoViewIfNeeded();
     await bothThemes(page, async () => {
+      // Colours ease from one theme to the other: audit the settled page.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      );
       expect(await seriousViolations(page)).toEqual([]);
     });
   });

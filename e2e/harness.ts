@@ -277,12 +277,6 @@ export async function bothThemes(page: Page, check: () => Promise<void>): Promis
       (dark) => document.documentElement.classList.contains("dark") === dark,
       colorScheme === "dark",
     );
-    // Colours ease from one theme to the other: the check reads the settled page.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-    );
     await check();
   }
 }
