@@ -9,6 +9,7 @@ import { BackupRestoreCard } from "../exchange/BackupRestoreCard";
 import { GitSyncCard } from "../exchange/GitSyncCard";
 import { TourLauncher } from "../learning/TourLauncher";
 import { cn } from "../lib/cn";
+import { scrollMotion } from "../lib/motion";
 import { WeeklyReminderCard } from "../reminder/WeeklyReminderCard";
 import { UpdateCard } from "../updates/UpdateCard";
 import { HELP_LEARNING_SECTION_ID, NETWORK_ACTIVITY_SECTION_ID, showSettingsSection } from "./help-section";
@@ -141,7 +142,7 @@ function AboutCard({ version }: SettingsPageProps["about"]) {
     <SettingsCard id="settings-about" icon={<Info aria-hidden className={ICON} />} title={texts.title}>
       <p className="text-sm font-medium">{texts.version(version)}</p>
       <p className="text-sm text-muted-foreground">{texts.description}</p>
-      <UpdateCheckSentence onShow={() => showSettingsSection(NETWORK_ACTIVITY_SECTION_ID)} />
+      <UpdateCheckSentence onShow={() => showSettingsSection(NETWORK_ACTIVITY_SECTION_ID, scrollMotion())} />
     </SettingsCard>
   );
 }
