@@ -498,6 +498,13 @@ describe("keeping what was typed in the editor", () => {
       for (const theme of ["Dark", "Light"]) {
         await page.getByRole("combobox", { name: "Theme" }).click();
         await page.getByRole("option", { name: theme }).click();
+        // The list closes and the colours ease into the theme: audit the settled page.
+        await page.getByRole("listbox").waitFor({ state: "detached" });
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+        );
         expect(await seriousViolations(page)).toEqual([]);
       }
     } finally {

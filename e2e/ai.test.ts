@@ -385,3 +385,61 @@ describe("the chat panel", () => {
     await expect.poll(focusedLabel).toBe("Open AI Chat");
   });
 });
+
+describe("an address that is not encrypted", () => {
+  const CLEAR_TEXT =
+    "This address is not encrypted, so the key would travel in clear text. Use an https address, or a server on this machine.";
+
+  it("keeps the key off plain http to another machine, in the card and the chat, and warns for keyless requests", async () => {
+    const { page, provider } = await session(storeWith([{ title: "Rebuilt alerting" }]));
+    provider.answer({ status: 200, body: JSON.stringify({ content: [{ type: "text", text: "ok" }] }) });
+    // 0.0.0.0 is no name of this machine's loopback, though it reaches the server here.
+    const elsewhere = provider.url.replace("127.0.0.1", "0.0.0.0");
+    await openSettings(page);
+    await switchOn(page);
+    await chooseProvider(page, "Azure AI Foundry");
+    await aiCard(page).getByPlaceholder("Enter your API key").fill(SECRET);
+    await aiCard(page).getByRole("button", { name: "Save", exact: true }).click();
+    await aiCard(page).getByText("API key stored securely").waitFor();
+    await aiCard(page).getByLabel("Azure Endpoint URL").fill(elsewhere);
+    const warning = aiCard(page).getByTestId("ai-clear-text-warning");
+    expect(await warning.textContent()).toBe(CLEAR_TEXT);
+
+    await testButton(page).click();
+    await expect.poll(() => resultLine(page).textContent()).toBe(CLEAR_TEXT);
+    await page.getByRole("button", { name: "Open AI Chat" }).first().click();
+    const input = page.getByRole("textbox", { name: "Message to the AI assistant" });
+    await input.fill("Anything?");
+    await input.press("Enter");
+    await page.getByText(`Error: ${CLEAR_TEXT}`).waitFor();
+    expect(provider.requests).toHaveLength(0);
+    await page.getByRole("button", { name: "Collapse", exact: true }).click();
+
+    // The same server by a loopback name takes the key.
+    await aiCard(page).getByLabel("Azure Endpoint URL").fill(provider.url);
+    expect(await warning.count()).toBe(0);
+    await testButton(page).click();
+    await expect.poll(() => resultLine(page).textContent()).toBe("Connection successful!");
+    expect(provider.requests[0]?.headers["x-api-key"]).toBe(SECRET);
+
+    // A keyless endpoint on another machine is still asked, under a warning.
+    provider.answer(openAIAnswer("Sure!"));
+    await chooseProvider(page, "Custom Endpoint");
+    await aiCard(page).getByLabel("API Base URL").fill(elsewhere);
+    await expect.poll(() => warning.textContent()).toMatch(/^This address is not encrypted: what you send/);
+    await testButton(page).click();
+    await expect.poll(() => resultLine(page).textContent()).toBe("Connection successful!");
+    expect(provider.requests).toHaveLength(2);
+    expect(JSON.stringify(provider.requests[1])).not.toContain(SECRET);
+    await warning.scrollIntoViewIfNeeded();
+    await bothThemes(page, async () => {
+      // Colours ease from one theme to the other: audit the settled page.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      );
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  });
+});

@@ -450,11 +450,14 @@ const menuRows: MenuRow[] = [
     before: async ({ page }) => {
       await page.locator("aside").getByRole("button", { name: "Settings", exact: true }).click();
     },
-    after: async ({ page }) =>
-      page
+    after: async ({ app, page }) => {
+      await page
         .getByRole("region", { name: "Updates" })
         .getByText("Updates are checked only in an installed copy of Tallyfold.")
-        .waitFor(),
+        .waitFor();
+      // Every request of the updater's own session, each redirect hop included, is checked first.
+      expect(app.recorded("before-request-handler")).toEqual([{ partition: "electron-updater", set: true }]);
+    },
   },
   {
     item: ["menu", "Help", "Learn More Online"],

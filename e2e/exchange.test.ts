@@ -56,6 +56,12 @@ async function storedDocument(app: RunningApp): Promise<StoreDocument> {
 
 /** No serious or critical accessibility violation in what is on screen now. */
 async function expectAccessible(page: Page, what: string) {
+  // A dialog fades in: audit the settled page, never a colour half-way.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
   expect(await seriousViolations(page), what).toEqual([]);
 }
 

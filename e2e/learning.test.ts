@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
+import { startLocalFeed } from "../src/shell/browser/local-feed";
 import { openPage, type RunningApp, seriousViolations, settled, startApp } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
@@ -92,6 +93,27 @@ describe("the onboarding dialog", () => {
     // The dialog would open as the first render after loading is drawn.
     await settled(again);
     expect(await onboarding(again).count()).toBe(0);
+  });
+
+  it("says what the first start sends, and its link ends the welcome on Network Activity, where the check shows", async () => {
+    const feed = await startLocalFeed({ version: "0.0.1" });
+    running.push({ stop: feed.close });
+    const app = await launch({ env: { TALLYFOLD_UPDATE_FEED_URL: feed.url } });
+    const page = await open(app);
+    const dialog = onboarding(page);
+    const sentence = dialog.getByText(/^The only exception is the update check/);
+    expect(await sentence.textContent()).toBe(
+      "The only exception is the update check, which asks the update address whether a newer version exists, sends nothing of yours, can be turned off under Updates, and is listed in Network Activity.",
+    );
+    await sentence.getByRole("link", { name: "Network Activity" }).focus();
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+    const card = page.getByRole("region", { name: "Network Activity" });
+    await expect.poll(() => isFocused(card)).toBe(true);
+    await expect.poll(async () => (await stored(app)).settings.hasSeenOnboarding).toBe(true);
+    // The automatic check, five seconds after the start, is the request the sentence spoke of.
+    await card.getByText("Update check").first().waitFor({ timeout: 15_000 });
+    expect(feed.requests).toContain("/latest-linux.yml");
   });
 
   it("replays from Settings at its first page, records the new time, and gives the focus back", async () => {

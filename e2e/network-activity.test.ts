@@ -1,9 +1,12 @@
 // The Network Activity card in a real Chromium against the browser host: empty in a run that sent
-// nothing, and listing an AI connection test made against a local provider server.
+// nothing, listing an AI connection test made against a local provider server, and an update
+// check redirected from one local feed to another.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startProviderServer } from "../src/ai/test-support";
 import { defaultStoreDocument } from "../src/core/defaults";
+import { releaseDescriptionName } from "../src/shell/browser/feed-updater";
+import { redirectTo, startLocalFeed, startScriptedServer } from "../src/shell/browser/local-feed";
 import { bothThemes, openPage, seriousViolations, startApp } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
@@ -19,8 +22,8 @@ function seed() {
   return doc;
 }
 
-async function settingsPage() {
-  const app = await startApp({ seed: seed() });
+async function settingsPage(env: Record<string, string> = {}) {
+  const app = await startApp({ seed: seed(), env });
   running.push(app);
   const opened = await openPage(app);
   running.push({ stop: () => opened.close() });
@@ -93,6 +96,30 @@ describe("the Network Activity card", () => {
       ),
     );
 
+    await bothThemes(page, async () => {
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  });
+
+  it("lists a redirected update check hop by hop: where it was sent on, and where it was answered", async () => {
+    const moved = await startLocalFeed({ version: "0.0.1" });
+    const name = releaseDescriptionName(process.platform, process.arch);
+    const feed = await startScriptedServer({ [`/${name}`]: redirectTo(`${moved.url}${name}`, 307) });
+    running.push({ stop: moved.close }, { stop: feed.close });
+    const page = await settingsPage({ TALLYFOLD_UPDATE_FEED_URL: feed.url });
+    await page
+      .getByRole("region", { name: "Updates" })
+      .getByRole("button", { name: "Check for Updates" })
+      .click();
+    await page.getByText("You're running the latest version!").waitFor();
+
+    const rows = card(page).getByRole("list", { name: "Requests, newest first" }).getByRole("listitem");
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.nth(0).textContent()).toContain(`http://127.0.0.1:${new URL(moved.url).port}`);
+    expect(await rows.nth(0).textContent()).toContain("HTTP 200");
+    expect(await rows.nth(1).textContent()).toContain(`http://127.0.0.1:${feed.port}`);
+    expect(await rows.nth(1).textContent()).toContain("HTTP 307 redirect");
+    await rows.nth(1).scrollIntoViewIfNeeded();
     await bothThemes(page, async () => {
       expect(await seriousViolations(page)).toEqual([]);
     });

@@ -50,9 +50,24 @@ describe("the settings page", () => {
       "Learn about the Zavovozo Vuduriziz and how to use Tallyfold effectively.",
       `Version ${(JSON.parse(await readFile("package.json", "utf8")) as { version: string }).version}`,
       "Track your professional achievements with the Zavovozo Vuduriziz. 100% offline - your data never leaves your device.",
+      "The only exception is the update check, which asks the update address whether a newer version exists, sends nothing of yours, can be turned off under Updates, and is listed in Network Activity.",
     ]) {
       await main.getByText(text, { exact: true }).waitFor();
     }
+  });
+
+  it("takes the keyboard from About's words about the update check to Network Activity", async () => {
+    const link = page
+      .getByRole("region", { name: "About Tallyfold" })
+      .getByRole("link", { name: "Network Activity" });
+    await link.focus();
+    await page.keyboard.press("Enter");
+    const card = page.getByRole("region", { name: "Network Activity" });
+    await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => card.evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(120);
+    // Only the page's scrolling area moved: the header is still in view above the card.
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
+    expect(await page.getByRole("heading", { level: 1, name: "Settings" }).isVisible()).toBe(true);
   });
 
   it("changes the theme from the Theme card at once, and saves it", async () => {

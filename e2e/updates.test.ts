@@ -143,7 +143,8 @@ describe("the update panel", () => {
     [
       "an unreachable feed",
       undefined,
-      /^Could not reach the update feed at http:\/\/127\.0\.0\.1:9 \(bad port\)\.$/,
+      // The cause in words, not the system's code.
+      "Could not reach the update feed at http://127.0.0.1:9: the connection failed.",
     ],
   ] as const)("shows %s", async (_case, feed, text) => {
     const { page } = await launch({ autoCheckUpdates: false }, feed, "dark");

@@ -232,6 +232,89 @@ describe("refusals before any request", () => {
   });
 });
 
+describe("a key over plain http", () => {
+  const CLEAR_TEXT =
+    "This address is not encrypted, so the key would travel in clear text. Use an https address, or a server on this machine.";
+  /** The test server by other names: 0.0.0.0 is no loopback name, though it reaches this machine. */
+  const at = (host: string) => server.url.replace("127.0.0.1", host);
+  type Row = [string, string, (base: string) => AIConfigChanges, "own" | "elsewhere" | "none", boolean];
+
+  it.each<Row>([
+    // name, host, configuration at that host, whose key is held, refused
+    [
+      "Azure on another machine",
+      "0.0.0.0",
+      (base) => ({ provider: "azure-foundry", baseUrl: base }),
+      "own",
+      true,
+    ],
+    ["OpenAI moved to another machine", "0.0.0.0", () => ({ provider: "openai" }), "own", true],
+    ["Anthropic moved to another machine", "0.0.0.0", () => ({ provider: "anthropic" }), "own", true],
+    [
+      "a custom endpoint with its key on another machine",
+      "0.0.0.0",
+      (base) => ({ provider: "custom", baseUrl: base }),
+      "own",
+      true,
+    ],
+    [
+      "Azure on this machine",
+      "127.0.0.1",
+      (base) => ({ provider: "azure-foundry", baseUrl: base }),
+      "own",
+      false,
+    ],
+    ["OpenAI at localhost", "localhost", () => ({ provider: "openai" }), "own", false],
+    // Keyless requests go, and never carry a key held for another provider.
+    [
+      "a keyless custom endpoint on another machine",
+      "0.0.0.0",
+      (base) => ({ provider: "custom", baseUrl: base }),
+      "elsewhere",
+      false,
+    ],
+    [
+      "Ollama on another machine",
+      "0.0.0.0",
+      (base) => ({ provider: "ollama", baseUrl: base }),
+      "none",
+      false,
+    ],
+  ])("%s (%s)", async (_, host, config, held, refused) => {
+    const service = makeService({}, at(host));
+    if (held === "elsewhere") {
+      await service.configure({ provider: "openai" });
+      await service.setApiKey(KEY);
+    }
+    await service.configure({ enabled: true, ...config(at(host)) });
+    if (held === "own") await service.setApiKey(KEY);
+    // The card's test and the chat take the same road.
+    const results = [await service.complete("hi"), await service.chatWithContext("hi", "ctx")];
+    if (refused) {
+      expect(results).toEqual([
+        { success: false, error: CLEAR_TEXT },
+        { success: false, error: CLEAR_TEXT },
+      ]);
+      expect(server.requests).toHaveLength(0);
+    } else {
+      expect(results.map((result) => result.success)).toEqual([true, true]);
+      expect(server.requests).toHaveLength(2);
+      if (host === "0.0.0.0") expect(JSON.stringify(server.requests)).not.toContain(KEY);
+    }
+  });
+
+  it("keeps a key entered before its address free for the next address, not the refused one", async () => {
+    const service = makeService();
+    await service.configure({ enabled: true, provider: "azure-foundry" });
+    await service.setApiKey(KEY);
+    await service.configure({ baseUrl: at("0.0.0.0") });
+    expect(await service.complete("hi")).toEqual({ success: false, error: CLEAR_TEXT });
+    await service.configure({ baseUrl: server.url });
+    expect(await service.complete("hi")).toMatchObject({ success: true });
+    expect(server.requests[0].headers["api-key"] ?? server.requests[0].headers["x-api-key"]).toBe(KEY);
+  });
+});
+
 describe("Azure AI Foundry addresses", () => {
   it.each([
     ["claude-sonnet-4-5", "/az", "/az/anthropic/v1/messages"],

@@ -8,7 +8,7 @@ import type {
   AIProvider,
   AIResult,
 } from "../api/ai";
-import { NETWORK_PURPOSES, type NetworkPurpose } from "../api/network";
+import { NETWORK_PURPOSES, type NetworkPurpose, travelsInClearText } from "../api/network";
 import type { Audience, OperationResult } from "../api/records";
 import type { NetworkActivity } from "../core/network-activity";
 import { SECRET_NAMES, type SecretStore } from "../core/secret-store";
@@ -23,7 +23,7 @@ import {
   SHARED_SYSTEM_PROMPT,
   suggestAltitudePrompt,
 } from "./prompts";
-import { type HttpLimits, ProviderLimitError, postJson, redact } from "./provider-http";
+import { type HttpLimits, ProviderLimitError, type ProviderRequest, postJson, redact } from "./provider-http";
 import {
   anthropicFormat,
   azureFoundryFormat,
@@ -228,6 +228,9 @@ export class AIService {
     const kept = await this.keptKeyFor(config);
     const key = kept?.key ?? "";
     if (provider.requiresKey && !key) return failure(AI_MESSAGES.keyRequired);
+    // Refused before a key still unbound is tied to an address it must never go to.
+    const destination = usesOwnAddress(provider) ? (config.baseUrl ?? "") : provider.baseUrl;
+    if (key && travelsInClearText(destination)) return failure(AI_MESSAGES.keyInClearText);
     const address = keyAddress(config);
     if (kept?.unbound && address) {
       await this.secrets.write(SECRET_NAMES.aiKey(provider.id), JSON.stringify({ key, address }));
@@ -282,6 +285,7 @@ export class AIService {
   /**
    * One request and its answer as an `AIResult`. A failure to send or read reports its own
    * message, or `fixedFailure` where the format names one; the key never shows in either.
+   * A request that carries the key goes only where it travels encrypted, or stays on this machine.
    */
   private async sendOnce(
     format: WireFormat,
@@ -289,6 +293,9 @@ export class AIService {
     key: string,
     fixedFailure?: string,
   ): Promise<AIResult> {
+    if (travelsInClearText(format.request.url) && carriesKey(format.request, [key])) {
+      return failure(AI_MESSAGES.keyInClearText);
+    }
     try {
       const { status, data } = await postJson(format.request, this.http, purpose);
       if (status >= 200 && status < 300) return { success: true, content: format.replyText(data) ?? "" };
@@ -298,6 +305,12 @@ export class AIService {
       return failure(fixedFailure ?? redact(failureText(error), [key]));
     }
   }
+}
+
+/** Whether any header or the address itself holds one of the secrets. */
+function carriesKey(request: ProviderRequest, secrets: readonly string[]): boolean {
+  const carried = [request.url, ...Object.values(request.headers)];
+  return secrets.some((secret) => secret !== "" && carried.some((text) => text.includes(secret)));
 }
 
 /** One exchange, why it is sent, and the key it may carry (the empty text for none). */

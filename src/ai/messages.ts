@@ -14,6 +14,8 @@ export const AI_MESSAGES = {
   unknown: "Unknown error",
   draftUnreadable:
     "The AI's answer held no draft Tallyfold could read. Try again, or fill the fields yourself.",
+  keyInClearText:
+    "This address is not encrypted, so the key would travel in clear text. Use an https address, or a server on this machine.",
   replyTooLarge: (limitBytes: number) =>
     `The AI provider's answer was larger than ${formatBytes(limitBytes)} and was not read.`,
   timedOut: (timeoutMs: number) => `The AI provider did not answer within ${formatDuration(timeoutMs)}.`,

@@ -46,3 +46,38 @@ export interface NetworkRequestEntry {
 
 /** The most entries kept; older ones are dropped first. */
 export const NETWORK_ACTIVITY_LIMIT = 500;
+
+/** Whether a host name is this machine itself: localhost, the 127.0.0.0/8 range or ::1. */
+export function isLoopbackHostName(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[|\]$/g, "");
+  return (
+    name === "localhost" ||
+    name.endsWith(".localhost") ||
+    name === "::1" ||
+    /^127(?:\.\d{1,3}){3}$/.test(name) ||
+    /^::ffff:127(?:\.\d{1,3}){3}$/.test(name)
+  );
+}
+
+/**
+ * Whether an address is plain `http:` to another machine, where whatever is sent, a key in a
+ * header included, can be read on the way. Text that is no address is not one.
+ */
+export function travelsInClearText(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return false;
+  }
+  return url.protocol === "http:" && !isThisMachine(url.hostname);
+}
+
+/**
+ * Stricter than `isLoopbackHostName`, for deciding what may go over plain http: only names that
+ * never reach a name server. "x.localhost" may, on a system that does not keep it local.
+ */
+export function isThisMachine(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/^\[|\]$/g, "");
+  return name === "localhost" || name === "::1" || /^127(?:\.\d{1,3}){3}$/.test(name);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NETWORK_PURPOSES } from "../api/network";
+import { NETWORK_PURPOSES, travelsInClearText } from "../api/network";
 import { destinationOf, NetworkActivityLog } from "./network-activity";
 
 describe("destinationOf", () => {
@@ -63,5 +63,21 @@ describe("NetworkActivityLog", () => {
     expect(JSON.stringify(entries)).not.toMatch(/secret|me:/);
     entries[0].host = "changed";
     expect(log.list()[0].host).toBe("git.example");
+  });
+});
+
+describe("travelsInClearText", () => {
+  it.each([
+    ["http://0.0.0.0:8080/v1", true],
+    ["http://ai.example/v1", true],
+    ["http://models.localhost:8080", true],
+    ["HTTP://LOCALHOST:1234/v1", false],
+    ["http://127.0.0.2:11434", false],
+    ["http://[::1]:8080", false],
+    ["https://ai.example/v1", false],
+    ["localhost:1234", false],
+    ["", false],
+  ])("%s: %s", (address, clear) => {
+    expect(travelsInClearText(address)).toBe(clear);
   });
 });

@@ -1,7 +1,14 @@
 // The backend's record of every request that leaves the machine. Each outbound point reports the
 // address it used; only the protocol, host and port are kept of it, so no user name, password,
 // token, path or query can reach an entry.
-import { NETWORK_ACTIVITY_LIMIT, type NetworkPurpose, type NetworkRequestEntry } from "../api/network";
+import {
+  isLoopbackHostName,
+  NETWORK_ACTIVITY_LIMIT,
+  type NetworkPurpose,
+  type NetworkRequestEntry,
+} from "../api/network";
+
+export { isLoopbackHostName };
 
 /** What an outbound point reports once its request has ended. */
 export interface OutboundRequest {
@@ -29,17 +36,6 @@ export interface Destination {
 }
 
 const DEFAULT_PORTS: Record<string, number> = { https: 443, http: 80, ssh: 22, git: 9418 };
-
-export function isLoopbackHostName(host: string): boolean {
-  const name = host.toLowerCase().replace(/^\[|\]$/g, "");
-  return (
-    name === "localhost" ||
-    name.endsWith(".localhost") ||
-    name === "::1" ||
-    /^127(?:\.\d{1,3}){3}$/.test(name) ||
-    /^::ffff:127(?:\.\d{1,3}){3}$/.test(name)
-  );
-}
 
 /** Where an address leads, or nothing for text that names no destination. */
 export function destinationOf(

@@ -164,12 +164,13 @@ describe("the update item", () => {
   it("logs a failed check and reports it to the window", async () => {
     const platform = new FakePlatform("linux");
     const { window, logged } = await start(platform);
-    platform.updater.onCheck = () => Promise.reject(new Error("ECONNREFUSED"));
+    const unreadable = "The update feed's release description could not be read.";
+    platform.updater.onCheck = () => Promise.reject(new Error(unreadable));
     platform.menuCommand?.("check-for-updates");
     await flush();
-    expect(logged).toEqual(["Update check failed: Error: ECONNREFUSED"]);
+    expect(logged).toEqual([`Update check failed: Error: ${unreadable}`]);
     expect(window?.sent).toEqual([
-      { eventName: "update-status", payload: { status: "error", error: "ECONNREFUSED" } },
+      { eventName: "update-status", payload: { status: "error", error: unreadable } },
     ]);
   });
 });

@@ -1,15 +1,13 @@
 // The update feed's address. The build fixes it; tests and private mirrors may name another through
 // the environment, but only over HTTPS, or plain HTTP to this machine itself.
+import { isThisMachine } from "../api/network";
 
 export const UPDATE_FEED_ENV = "TALLYFOLD_UPDATE_FEED_URL";
 
 export type FeedAddress = { ok: true; url: string } | { ok: false; message: string };
 
-const LOOPBACK_HOSTS = new Set(["localhost", "[::1]"]);
-
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || /^127(?:\.\d{1,3}){3}$/.test(hostname);
-}
+/** This machine by a name that never reaches a name server: localhost, 127.0.0.0/8, [::1]. */
+export const isLoopbackHost = isThisMachine;
 
 /** Whether an address may carry update data: HTTPS anywhere, HTTP only to a loopback address. */
 export function isTrustedFeedUrl(address: string): boolean {

@@ -152,12 +152,23 @@ describe("the updater's notices", () => {
 });
 
 describe("operations", () => {
+  const OFFLINE_LINE = "Could not check for updates: the update address could not be reached.";
   it.each([
-    // failure, event error
-    [new Error("ENOTFOUND updates.example.test"), "ENOTFOUND updates.example.test"],
-    [new Error(""), "Failed to check for updates"],
-    [undefined, "Failed to check for updates"],
-  ])("a failed check (%s) sends error %s", async (failure, message) => {
+    // failure, event error, the line the Help menu's check logs
+    [
+      new Error("getaddrinfo ENOTFOUND updates.example.test"),
+      "Could not reach the update feed at https://updates.example.test: the address could not be found; is this machine offline?",
+      OFFLINE_LINE,
+    ],
+    [
+      new Error("net::ERR_INTERNET_DISCONNECTED"),
+      "Could not reach the update feed at https://updates.example.test: the network could not be reached; is this machine offline?",
+      OFFLINE_LINE,
+    ],
+    [new Error("disk full"), "disk full", "Update check failed: disk full"],
+    [new Error(""), "Failed to check for updates", "Update check failed: "],
+    [undefined, "Failed to check for updates", "Update check failed:"],
+  ])("a failed check (%s) sends error %s", async (failure, message, line) => {
     const { service, updater, events, logged } = setUpService();
     await service.setUp();
     updater.onCheck = () => Promise.reject(failure);
@@ -166,8 +177,7 @@ describe("operations", () => {
     expect(logged).toEqual([]);
     // From the Help menu the failure is logged as well.
     await service.checkFromMenu();
-    expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatch(/^Update check failed:/);
+    expect(logged).toEqual([line]);
   });
 
   it.each([

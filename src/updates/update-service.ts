@@ -2,9 +2,18 @@
 // later unless automatic checks are off, and turns every notice of the updater into an
 // update-status event for the main window.
 import { NETWORK_PURPOSES, type UpdateOperations, type UpdateStatus } from "../api";
-import { httpOutcomeDetail, type NetworkActivity } from "../core/network-activity";
+import type { NetworkActivity } from "../core/network-activity";
 import type { AppUpdater, UpdaterNotice } from "./app-updater";
-import { checkFeedAddress, isTrustedFeedUrl } from "./feed-address";
+import { checkFeedAddress } from "./feed-address";
+import {
+  type CappedBody,
+  FEED_REQUEST_MESSAGES,
+  FeedExchange,
+  getFollowingChecked,
+  isUnreachable,
+  readCapped,
+  unreachableReasonInText,
+} from "./feed-request";
 
 /** What the service needs of the shell, which exists only after the services are created. */
 export interface ShellLink {
@@ -55,6 +64,8 @@ export const UPDATE_MESSAGES = {
   logCheckFailed: "Update check failed:",
   logAutoCheckFailed: "Auto-update check failed:",
   logChangelogFailed: "Failed to fetch changelog:",
+  /** The whole line an offline start prints. */
+  logUnreachable: "Could not check for updates: the update address could not be reached.",
 } as const;
 
 const defaultLog = (prefix: string, error?: unknown) =>
@@ -90,37 +101,22 @@ export function statusOf(notice: UpdaterNotice): UpdateStatus {
   }
 }
 
-/** Reads at most `limit` bytes of the body, cut at the last line break when it is longer. */
-async function readCapped(response: Response, limit: number, received: { bytes: number }): Promise<string> {
-  if (!response.body) return (await response.text()).slice(0, limit);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  let cut = false;
-  while (size < limit) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.byteLength;
-    received.bytes = size;
-  }
-  if (size >= limit) {
-    cut = true;
-    await reader.cancel().catch(() => {});
-  }
-  const bytes = new Uint8Array(Math.min(size, limit));
-  let offset = 0;
-  for (const chunk of chunks) {
-    const part = chunk.subarray(0, bytes.byteLength - offset);
-    bytes.set(part, offset);
-    offset += part.byteLength;
-    if (offset >= bytes.byteLength) break;
-  }
+/** The changelog as text; one cut short ends at its last whole line. */
+function changelogText({ bytes, cut }: CappedBody): string {
   // A multi-byte character cut in half is dropped rather than shown as garbage.
   const text = new TextDecoder().decode(bytes).replace(/\uFFFD$/, "");
   if (!cut) return text;
   const lastBreak = text.lastIndexOf("\n");
   return lastBreak > 0 ? text.slice(0, lastBreak + 1) : text;
+}
+
+/**
+ * A failed check as one line for the terminal: an unreachable feed is a plain fact of an offline
+ * machine, said in words without a stack; anything else keeps the error it came with.
+ */
+function logCheckFailure(log: (prefix: string, error?: unknown) => void, prefix: string, error: unknown) {
+  if (isUnreachable(error)) log(UPDATE_MESSAGES.logUnreachable);
+  else log(prefix, error);
 }
 
 export function createUpdateService(options: UpdateServiceOptions): UpdateService {
@@ -133,7 +129,13 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
   let timer: unknown;
   let stopped = false;
 
-  const send = (status: UpdateStatus) => link.sendUpdateStatus(status);
+  /** An updater that reports the system's code for an unreachable feed is put into words. */
+  const inWords = (text: string) => {
+    const reason = unreachableReasonInText(text);
+    return reason && feed.ok ? FEED_REQUEST_MESSAGES.unreachable(new URL(feed.url).origin, reason) : text;
+  };
+  const send = (status: UpdateStatus) =>
+    link.sendUpdateStatus(status.status === "error" ? { ...status, error: inWords(status.error) } : status);
 
   /** Starts a check and waits; a failure becomes an "error" event (and, from the menu, a log line). */
   const check = async (logPrefix?: string) => {
@@ -145,7 +147,7 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
       if (!feed.ok) throw new Error(feed.message);
       await updater.check();
     } catch (error) {
-      if (logPrefix) log(logPrefix, error);
+      if (logPrefix) logCheckFailure(log, logPrefix, error);
       send({ status: "error", error: messageOf(error) || UPDATE_MESSAGES.checkFailed });
     }
   };
@@ -177,7 +179,9 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
       timer = schedule(() => {
         timer = undefined;
         // Its failure reaches the interface through the updater's own error notice.
-        updater.check().catch((error: unknown) => log(UPDATE_MESSAGES.logAutoCheckFailed, error));
+        updater
+          .check()
+          .catch((error: unknown) => logCheckFailure(log, UPDATE_MESSAGES.logAutoCheckFailed, error));
       }, AUTO_CHECK_DELAY_MS);
     },
 
@@ -199,40 +203,31 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
     },
 
     async fetchChangelog() {
-      const received = { bytes: 0 };
-      let address: URL | undefined;
-      let status: number | undefined;
+      let exchange: FeedExchange | undefined;
       try {
         if (!feed.ok) throw new Error(feed.message);
-        address = new URL("CHANGELOG.md", feed.url);
-        const response = await fetchFn(address, { signal: AbortSignal.timeout(CHANGELOG_TIMEOUT_MS) });
-        status = response.status;
-        // A redirect may not lead the request off HTTPS.
-        if (response.url && !isTrustedFeedUrl(response.url)) {
-          await response.body?.cancel().catch(() => {});
-          throw new Error(`Failed to fetch changelog: redirected to ${response.url}`);
-        }
+        exchange = new FeedExchange(
+          options.activity,
+          NETWORK_PURPOSES.changelog,
+          new URL("CHANGELOG.md", feed.url),
+        );
+        // One limit for every hop and the body: an answer that trickles forever ends too.
+        const signal = AbortSignal.timeout(CHANGELOG_TIMEOUT_MS);
+        const response = await getFollowingChecked(exchange, { fetch: fetchFn, signal });
         if (response.status < 200 || response.status > 299) {
           await response.body?.cancel().catch(() => {});
           throw new Error(`Failed to fetch changelog: ${response.status}`);
         }
-        const text = await readCapped(response, CHANGELOG_LIMIT_BYTES, received);
-        recordChangelog(address, true);
-        return text;
+        const seen = exchange;
+        const body = await readCapped(response, CHANGELOG_LIMIT_BYTES, (bytes) => {
+          seen.received = bytes;
+        });
+        exchange.end(true);
+        return changelogText(body);
       } catch (error) {
-        if (address) recordChangelog(address, false, error);
+        exchange?.end(false, error);
         log(UPDATE_MESSAGES.logChangelogFailed, error);
         return "";
-      }
-      function recordChangelog(url: URL, ok: boolean, error?: unknown) {
-        options.activity?.record({
-          purpose: NETWORK_PURPOSES.changelog,
-          address: url,
-          bytesSent: 0,
-          bytesReceived: status === undefined ? undefined : received.bytes,
-          ok,
-          detail: httpOutcomeDetail(status, ok, error),
-        });
       }
     },
 

@@ -675,7 +675,32 @@ async function answerProtocol(
 
 type PermissionHandler = (contents: unknown, permission: string, decide: (granted: boolean) => void) => void;
 
+type BeforeRequest = (details: { url: string }, callback: (response: { cancel?: boolean }) => void) => void;
+
+/** A session of its own for a partition: only its request hook is kept, and recorded. */
+function partitionSession(partition: string) {
+  return {
+    webRequest: {
+      beforeRequest: undefined as BeforeRequest | undefined,
+      onBeforeRequest(listener: BeforeRequest | null) {
+        this.beforeRequest = listener ?? undefined;
+        record("before-request-handler", { partition, set: Boolean(listener) });
+      },
+    },
+  };
+}
+const partitions = new Map<string, ReturnType<typeof partitionSession>>();
+
 export const session = {
+  /** No request of the app's own main process goes through a partition here: its hooks never run. */
+  fromPartition(partition: string, _options?: { cache?: boolean }) {
+    let found = partitions.get(partition);
+    if (!found) {
+      found = partitionSession(partition);
+      partitions.set(partition, found);
+    }
+    return found;
+  },
   defaultSession: {
     permissionRequestHandler: undefined as PermissionHandler | undefined,
     setPermissionRequestHandler(handler: PermissionHandler | null) {

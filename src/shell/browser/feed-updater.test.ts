@@ -1,18 +1,29 @@
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { NETWORK_PURPOSES } from "../../api";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NETWORK_PURPOSES, type UpdateStatus } from "../../api";
+import { NetworkActivityLog } from "../../core";
 import type { OutboundRequest } from "../../core/network-activity";
-import type { UpdaterNotice } from "../../updates";
+import { CHANGELOG_LIMIT_BYTES, createUpdateService, type UpdaterNotice } from "../../updates";
 import {
   chooseInstaller,
   FeedUpdater,
+  type FeedUpdaterOptions,
   parseReleaseDescription,
   releaseDescriptionName,
 } from "./feed-updater";
 import { startTestHost } from "./host-test-support";
-import { type LocalFeedOptions, startLocalFeed } from "./local-feed";
+import {
+  endless,
+  type LocalFeedOptions,
+  type Route,
+  redirectTo,
+  type ScriptedServer,
+  sha512Of,
+  startLocalFeed,
+  startScriptedServer,
+} from "./local-feed";
 
 const cleanup: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -265,5 +276,315 @@ describe("a stalled download", () => {
     await updater.check();
     await expect(updater.download()).rejects.toThrow("stopped receiving data");
     expect(await readdir(path.join(cache, "1.2.0"))).toEqual([]);
+  });
+});
+
+const serveText =
+  (body: string): Route =>
+  (_request, response) => {
+    response.writeHead(200, { "content-type": "text/yaml" }).end(body);
+  };
+
+const INSTALLER = Buffer.alloc(32 * 1024, 5);
+const DESCRIPTION = `version: 1.2.0\nfiles:\n  - url: T.AppImage\n    sha512: ${sha512Of(INSTALLER)}\n    size: ${INSTALLER.length}\n`;
+/** The older form names one file at the top level, with no size. */
+const TOP_LEVEL_WITHOUT_SIZE = `version: 1.2.0\npath: T.AppImage\nsha512: ${sha512Of(INSTALLER)}\n`;
+const FILES_WITHOUT_SIZE = `version: 1.2.0\nfiles:\n  - url: T.AppImage\n    sha512: ${sha512Of(INSTALLER)}\n`;
+const UNDECLARED_LIMIT = 4 * 1024 * 1024;
+/** "A few tens of MB": reading an endless body whole would take hundreds. */
+const MEMORY_BOUND_BYTES = 48 * 1024 * 1024;
+
+/** Peak growth of this process's resident size while `run` runs; the host's updater runs here. */
+async function residentGrowth(run: (sample: () => void) => Promise<void>): Promise<number> {
+  const baseline = process.memoryUsage.rss();
+  let peak = baseline;
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  };
+  const timer = setInterval(sample, 5);
+  try {
+    await run(sample);
+    sample();
+  } finally {
+    clearInterval(timer);
+  }
+  return peak - baseline;
+}
+
+/** A feed, a second server a redirect may point at, and the update service over a real FeedUpdater. */
+async function hostileSetUp(options: Partial<FeedUpdaterOptions> = {}) {
+  const feed = await startScriptedServer();
+  const hop = await startScriptedServer();
+  const cache = await mkdtemp(path.join(tmpdir(), "tallyfold-feed-"));
+  cleanup.push(feed.close, hop.close, () => rm(cache, { recursive: true, force: true }));
+  const activity = new NetworkActivityLog();
+  const events: UpdateStatus[] = [];
+  const updater = new FeedUpdater({
+    currentVersion: "1.0.0",
+    cacheDirectory: cache,
+    os: "linux",
+    arch: "x64",
+    quit: () => {},
+    undeclaredSizeLimitBytes: UNDECLARED_LIMIT,
+    ...options,
+  });
+  const service = createUpdateService({
+    updater,
+    link: { sendUpdateStatus: (status) => events.push(status), noteAvailableUpdate() {}, markQuitting() {} },
+    os: "linux",
+    developmentMode: false,
+    feedUrl: feed.url,
+    readAutoCheck: async () => false,
+    activity,
+    log: () => {},
+  });
+  await service.setUp();
+  return { feed, hop, cache, activity, events, updater, service };
+}
+
+interface HostileFeed {
+  name: string;
+  serve(feed: ScriptedServer, hop: ScriptedServer, sample: () => void): void;
+  /** What the user did: checked, downloaded what a check found, or opened the changelog. */
+  run: "check" | "download" | "changelog";
+  /** The "error" the Updates card shows; for the changelog, the length of what the dialog shows. */
+  expected: RegExp | number;
+  options?: Partial<FeedUpdaterOptions>;
+}
+
+const REFUSED_HOP =
+  /redirected to http:\/\/0\.0\.0\.0:\d+, which does not use HTTPS; the redirect was not followed\.$/;
+
+const HOSTILE_FEEDS: HostileFeed[] = [
+  {
+    name: "an endless chunked release description",
+    serve: (feed, _hop, sample) => {
+      feed.routes["/latest-linux.yml"] = endless({ onChunk: sample });
+    },
+    run: "check",
+    expected: /release description is larger than 1 MiB, which no release description is; it was not read/,
+  },
+  {
+    name: "a release description that declares more than the cap",
+    serve: (feed) => {
+      feed.routes["/latest-linux.yml"] = (_request, response) => {
+        response
+          .writeHead(200, { "content-length": 2 * 1024 * 1024 })
+          .end(Buffer.alloc(2 * 1024 * 1024, "a"));
+      };
+    },
+    run: "check",
+    expected: /release description is larger than 1 MiB/,
+  },
+  {
+    name: "a release description that trickles past the check's time limit",
+    serve: (feed) => {
+      feed.routes["/latest-linux.yml"] = endless({ chunkBytes: 16, pauseMs: 20, maxMs: 5000 });
+    },
+    run: "check",
+    options: { checkTimeLimitMs: 1000 },
+    expected: /did not finish sending its release description within 1 second/,
+  },
+  {
+    name: "an endless chunked changelog",
+    serve: (feed, _hop, sample) => {
+      feed.routes["/CHANGELOG.md"] = endless({ onChunk: sample });
+    },
+    run: "changelog",
+    expected: CHANGELOG_LIMIT_BYTES,
+  },
+  {
+    name: "a release description redirected through a hop off HTTPS",
+    serve: (feed, hop) => {
+      feed.routes["/latest-linux.yml"] = redirectTo(`http://0.0.0.0:${hop.port}/hop`);
+      hop.routes["/hop"] = redirectTo(`http://127.0.0.1:${hop.port}/evil.yml`);
+      hop.routes["/evil.yml"] = serveText(DESCRIPTION);
+    },
+    run: "check",
+    expected: REFUSED_HOP,
+  },
+  {
+    name: "a changelog redirected through a hop off HTTPS",
+    serve: (feed, hop) => {
+      feed.routes["/CHANGELOG.md"] = redirectTo(`http://0.0.0.0:${hop.port}/hop`);
+      hop.routes["/hop"] = serveText("# Evil\n");
+    },
+    run: "changelog",
+    expected: 0,
+  },
+  {
+    name: "a release description behind more than five redirects",
+    serve: (feed) => {
+      feed.routes["/latest-linux.yml"] = redirectTo("/r1");
+      for (let hop = 1; hop <= 6; hop++) feed.routes[`/r${hop}`] = redirectTo(`/r${hop + 1}`, 307);
+    },
+    run: "check",
+    expected: /redirected more than 5 times/,
+  },
+  {
+    name: "an endless installer in the older top-level form, without a size",
+    serve: (feed, _hop, sample) => {
+      feed.routes["/latest-linux.yml"] = serveText(TOP_LEVEL_WITHOUT_SIZE);
+      feed.routes["/T.AppImage"] = endless({ chunkBytes: 256 * 1024, onChunk: sample });
+    },
+    run: "download",
+    expected: /went past 4 MiB, more than any installer of Tallyfold needs; it was deleted/,
+  },
+  {
+    name: "an endless installer named in files[] without a size",
+    serve: (feed, _hop, sample) => {
+      feed.routes["/latest-linux.yml"] = serveText(FILES_WITHOUT_SIZE);
+      feed.routes["/T.AppImage"] = endless({ chunkBytes: 256 * 1024, onChunk: sample });
+    },
+    run: "download",
+    expected: /went past 4 MiB/,
+  },
+  {
+    name: "an installer that trickles forever, never idle long enough to stall",
+    serve: (feed) => {
+      feed.routes["/latest-linux.yml"] = serveText(FILES_WITHOUT_SIZE);
+      feed.routes["/T.AppImage"] = endless({ chunkBytes: 16, pauseMs: 20, maxMs: 5000 });
+    },
+    run: "download",
+    options: { downloadTimeLimitMs: 1000 },
+    expected: /took longer than 1 second and was given up; it was deleted/,
+  },
+  {
+    name: "an installer redirected through a hop off HTTPS",
+    serve: (feed, hop) => {
+      feed.routes["/latest-linux.yml"] = serveText(DESCRIPTION);
+      // A signed address: the message names its origin alone, never the token.
+      feed.routes["/T.AppImage"] = redirectTo(`http://0.0.0.0:${hop.port}/hop?X-Signature=s3cr3t`);
+      hop.routes["/hop"] = (_request, response) => void response.end(INSTALLER);
+    },
+    run: "download",
+    expected: REFUSED_HOP,
+  },
+];
+
+describe("a hostile feed", () => {
+  it.each(HOSTILE_FEEDS.map((row) => [row.name, row] as const))(
+    "%s is bounded or refused",
+    async (_, row) => {
+      const { feed, hop, cache, events, service } = await hostileSetUp(row.options);
+      let changelog: string | undefined;
+      const growth = await residentGrowth(async (sample) => {
+        row.serve(feed, hop, sample);
+        if (row.run === "changelog") {
+          changelog = await service.fetchChangelog();
+          return;
+        }
+        await service.checkForUpdates();
+        if (row.run === "download") {
+          expect(events.at(-1)).toMatchObject({ status: "available" });
+          await service.downloadUpdate();
+        }
+      });
+      expect(growth).toBeLessThan(MEMORY_BOUND_BYTES);
+      if (typeof row.expected === "number") {
+        expect(changelog?.length).toBe(row.expected);
+      } else {
+        expect(events.at(-1)).toEqual({ status: "error", error: expect.stringMatching(row.expected) });
+        expect(events.map((event) => event.status)).not.toContain("downloaded");
+      }
+      // A refused hop is refused before anything is sent to it.
+      expect(hop.requests).toEqual([]);
+      // Whatever arrived of a refused download is gone.
+      const folders = await readdir(cache).catch(() => []);
+      for (const folder of folders) expect(await readdir(path.join(cache, folder))).toEqual([]);
+    },
+  );
+
+  it("follows redirects between trusted addresses, and lists every hop in Network Activity", async () => {
+    const { feed, hop, activity, events, service } = await hostileSetUp();
+    feed.routes["/latest-linux.yml"] = redirectTo(`http://localhost:${hop.port}/moved.yml`, 301);
+    hop.routes["/moved.yml"] = serveText(DESCRIPTION);
+    feed.routes["/T.AppImage"] = redirectTo(`http://127.0.0.1:${hop.port}/T.AppImage`);
+    hop.routes["/T.AppImage"] = (_request, response) => void response.end(INSTALLER);
+    await service.checkForUpdates();
+    await service.downloadUpdate();
+    expect(events.at(-1)).toMatchObject({ status: "downloaded", info: { version: "1.2.0" } });
+    expect(
+      activity
+        .list()
+        .map(({ purpose, host, port, outcome, detail, bytesReceived }) => [
+          purpose,
+          host,
+          port,
+          outcome,
+          detail,
+          bytesReceived,
+        ]),
+    ).toEqual([
+      ["Update download", "127.0.0.1", hop.port, "success", "HTTP 200", INSTALLER.length],
+      ["Update download", "127.0.0.1", feed.port, "success", "HTTP 302 redirect", 0],
+      ["Update check", "localhost", hop.port, "success", "HTTP 200", Buffer.byteLength(DESCRIPTION)],
+      ["Update check", "127.0.0.1", feed.port, "success", "HTTP 301 redirect", 0],
+    ]);
+  });
+});
+
+describe("a start without a network", () => {
+  it("prints one line without a stack, and the Updates card hears the cause in words", async () => {
+    const cache = await mkdtemp(path.join(tmpdir(), "tallyfold-feed-"));
+    cleanup.push(() => rm(cache, { recursive: true, force: true }));
+    // What Node's fetch throws when the name does not resolve; nothing here asks a name server.
+    const offline = (async (address: URL) => {
+      const cause = Object.assign(new Error(`getaddrinfo ENOTFOUND ${address.hostname}`), {
+        code: "ENOTFOUND",
+        syscall: "getaddrinfo",
+        hostname: address.hostname,
+      });
+      throw new TypeError("fetch failed", { cause });
+    }) as unknown as typeof fetch;
+    const updater = new FeedUpdater({
+      currentVersion: "1.0.0",
+      cacheDirectory: cache,
+      os: "linux",
+      arch: "x64",
+      quit: () => {},
+      fetch: offline,
+    });
+    const events: UpdateStatus[] = [];
+    const activity = new NetworkActivityLog();
+    let automaticCheck: (() => void) | undefined;
+    const printed = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const service = createUpdateService({
+        updater,
+        link: {
+          sendUpdateStatus: (status) => events.push(status),
+          noteAvailableUpdate() {},
+          markQuitting() {},
+        },
+        os: "linux",
+        developmentMode: false,
+        feedUrl: "https://updates.tallyfold.app",
+        readAutoCheck: async () => undefined,
+        activity,
+        setTimeout: (run) => {
+          automaticCheck = run;
+        },
+      });
+      await service.setUp();
+      automaticCheck?.();
+      await vi.waitFor(() => expect(printed).toHaveBeenCalled());
+      expect(printed.mock.calls).toEqual([
+        ["Could not check for updates: the update address could not be reached."],
+      ]);
+      expect(events).toEqual([
+        { status: "checking" },
+        {
+          status: "error",
+          error:
+            "Could not reach the update feed at https://updates.tallyfold.app: the address could not be found; is this machine offline?",
+        },
+      ]);
+      expect(activity.list()).toEqual([
+        expect.objectContaining({ purpose: "Update check", outcome: "failure", detail: "Host not found" }),
+      ]);
+    } finally {
+      printed.mockRestore();
+    }
   });
 });

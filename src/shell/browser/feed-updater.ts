@@ -12,34 +12,63 @@ import { Readable } from "node:stream";
 import semver from "semver";
 import { parse as parseYaml } from "yaml";
 import { z } from "zod";
-import { NETWORK_PURPOSES, type NetworkPurpose, type UpdateInfo } from "../../api";
-import { httpOutcomeDetail } from "../../core";
-import { type AppUpdater, isTrustedFeedUrl, type UpdateFeed, type UpdaterNotice } from "../../updates";
+import { NETWORK_PURPOSES, type UpdateInfo } from "../../api";
+import {
+  type AppUpdater,
+  FEED_REQUEST_MESSAGES,
+  FeedExchange,
+  getFollowingChecked,
+  readCapped,
+  type UpdateFeed,
+  type UpdaterNotice,
+} from "../../updates";
 
 export const FEED_UPDATER_MESSAGES = {
   notConfigured: "The update feed is not set.",
   nothingToDownload: "There is no update to download. Check for updates first.",
   noInstaller: "The update feed names no installer for this computer.",
   invalidDescription: "The update feed's release description could not be read.",
+  descriptionTooLarge: (limit: number) =>
+    `The update feed's release description is larger than ${formatMiB(limit)}, which no release description is; it was not read.`,
+  descriptionTooSlow: (ms: number) =>
+    `The update feed did not finish sending its release description within ${formatDuration(ms)}.`,
   invalidVersion: (version: string) => `The update feed names an invalid version: "${version}".`,
-  untrustedAddress: (address: string) => `The update address "${address}" does not use HTTPS.`,
+  untrustedAddress: FEED_REQUEST_MESSAGES.untrustedAddress,
   httpStatus: (what: string, status: number) => `Could not download ${what}: the server answered ${status}.`,
-  unreachable: (origin: string, reason: string) =>
-    `Could not reach the update feed at ${origin} (${reason}).`,
   tooLarge: "The download is larger than the release description says; it was deleted.",
+  tooLargeUndeclared: (limit: number) =>
+    `The download went past ${formatMiB(limit)}, more than any installer of Tallyfold needs; it was deleted.`,
   checksumMismatch: "The downloaded update did not match its checksum and was deleted.",
   stalled: "The download stopped receiving data and was given up.",
+  tookTooLong: (ms: number) =>
+    `The download took longer than ${formatDuration(ms)} and was given up; it was deleted.`,
   notDownloaded: "No verified update has been downloaded yet.",
   cannotOpen: (file: string, reason: string) =>
     `The installer could not be opened (${reason}). The verified download is at ${file}`,
 } as const;
 
 /** A release description is a few hundred bytes; anything far larger is not one. */
-const DESCRIPTION_LIMIT_BYTES = 1024 * 1024;
+export const DESCRIPTION_LIMIT_BYTES = 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 200;
-const REQUEST_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 /** A download that receives nothing for this long is given up rather than left waiting forever. */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
+/** An installer whose size the feed does not declare is stopped here: a real one is well under it. */
+export const UNDECLARED_INSTALLER_LIMIT_BYTES = 1024 * 1024 * 1024;
+/** However steadily it trickles, a download ends within this time; slow links still fit an installer in it. */
+export const DOWNLOAD_TIME_LIMIT_MS = 60 * 60_000;
+
+function formatDuration(ms: number): string {
+  const unit = (count: number, name: string) => `${count} ${name}${count === 1 ? "" : "s"}`;
+  return ms >= 60_000
+    ? unit(Math.round(ms / 60_000), "minute")
+    : unit(Math.max(1, Math.round(ms / 1000)), "second");
+}
+
+function formatMiB(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  return mib >= 1024 ? `${Number((mib / 1024).toFixed(1))} GiB` : `${Number(mib.toFixed(1))} MiB`;
+}
 
 const releaseSchema = z.object({
   version: z.union([z.string(), z.number()]).transform(String),
@@ -151,44 +180,16 @@ export interface FeedUpdaterOptions {
   fetch?: typeof fetch;
   now?(): number;
   idleTimeoutMs?: number;
-}
-
-/** "fetch failed" says little; its cause names what went wrong (ENOTFOUND, ECONNREFUSED, ...). */
-function causeOf(error: unknown): string {
-  const cause =
-    error instanceof Error ? (error.cause as { code?: string; message?: string } | undefined) : undefined;
-  return cause?.code ?? cause?.message ?? messageOf(error);
+  /** How long a check may take, its release description included. */
+  checkTimeLimitMs?: number;
+  /** The most an installer of undeclared size may take before it is stopped and deleted. */
+  undeclaredSizeLimitBytes?: number;
+  /** The most time a download may take from its request to its last byte. */
+  downloadTimeLimitMs?: number;
 }
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** One request to the feed as the network activity record sees it, ended exactly once. */
-class FeedRequest {
-  status: number | undefined;
-  received = 0;
-  sent = false;
-  private ended = false;
-
-  constructor(
-    private readonly feed: UpdateFeed | undefined,
-    private readonly purpose: NetworkPurpose,
-    private readonly address: URL,
-  ) {}
-
-  end(ok: boolean, error?: unknown) {
-    if (this.ended || !this.sent) return;
-    this.ended = true;
-    this.feed?.activity?.record({
-      purpose: this.purpose,
-      address: this.address,
-      bytesSent: 0,
-      bytesReceived: this.status === undefined ? undefined : this.received,
-      ok,
-      detail: httpOutcomeDetail(this.status, ok, error),
-    });
-  }
 }
 
 export class FeedUpdater implements AppUpdater {
@@ -225,23 +226,12 @@ export class FeedUpdater implements AppUpdater {
     return this.feed.url.endsWith("/") ? this.feed.url : `${this.feed.url}/`;
   }
 
-  /** A GET that may not leave HTTPS (or this computer), answered with a success status. */
-  private async get(address: URL, what: string, note: FeedRequest, signal?: AbortSignal): Promise<Response> {
-    if (!isTrustedFeedUrl(address.href))
-      throw new Error(FEED_UPDATER_MESSAGES.untrustedAddress(address.href));
-    let response: Response;
-    note.sent = true;
-    try {
-      response = await this.fetch(address, { signal });
-    } catch (error) {
-      note.end(false, error);
-      throw new Error(FEED_UPDATER_MESSAGES.unreachable(address.origin, causeOf(error)));
-    }
-    note.status = response.status;
-    if (response.url && !isTrustedFeedUrl(response.url)) {
-      await response.body?.cancel().catch(() => {});
-      throw new Error(FEED_UPDATER_MESSAGES.untrustedAddress(response.url));
-    }
+  /**
+   * A GET that may not leave HTTPS (or this computer) at any hop, answered with a success status.
+   * The exchange lists each hop in the network activity as it goes.
+   */
+  private async get(exchange: FeedExchange, what: string, signal: AbortSignal): Promise<Response> {
+    const response = await getFollowingChecked(exchange, { fetch: this.fetch, signal });
     if (!response.ok) {
       await response.body?.cancel().catch(() => {});
       throw new Error(FEED_UPDATER_MESSAGES.httpStatus(what, response.status));
@@ -251,22 +241,33 @@ export class FeedUpdater implements AppUpdater {
 
   async check() {
     this.notify({ kind: "checking" });
-    let note: FeedRequest | undefined;
+    let note: FeedExchange | undefined;
     try {
       const name = releaseDescriptionName(this.os, this.arch, this.feed?.channel);
-      const address = new URL(name, this.feedUrl());
-      note = new FeedRequest(this.feed, NETWORK_PURPOSES.updateCheck, address);
-      const response = await this.get(address, name, note, AbortSignal.timeout(REQUEST_TIMEOUT_MS));
+      const exchange = new FeedExchange(
+        this.feed?.activity,
+        NETWORK_PURPOSES.updateCheck,
+        new URL(name, this.feedUrl()),
+      );
+      note = exchange;
+      const checkLimitMs = this.options.checkTimeLimitMs ?? REQUEST_TIMEOUT_MS;
+      const response = await this.get(exchange, name, AbortSignal.timeout(checkLimitMs));
       const length = Number(response.headers.get("content-length") ?? 0);
       if (length > DESCRIPTION_LIMIT_BYTES) {
         await response.body?.cancel().catch(() => {});
-        throw new Error(FEED_UPDATER_MESSAGES.invalidDescription);
+        throw new Error(FEED_UPDATER_MESSAGES.descriptionTooLarge(DESCRIPTION_LIMIT_BYTES));
       }
-      const text = await response.text();
-      note.received = Buffer.byteLength(text);
-      note.end(true);
-      if (text.length > DESCRIPTION_LIMIT_BYTES) throw new Error(FEED_UPDATER_MESSAGES.invalidDescription);
-      const release = parseReleaseDescription(text);
+      // Counted as the bytes arrive: a body without a length, or longer than it said, stops at the cap.
+      const body = await readCapped(response, DESCRIPTION_LIMIT_BYTES, (bytes) => {
+        exchange.received = bytes;
+      }).catch((error: unknown) => {
+        throw (error as { name?: string }).name === "TimeoutError"
+          ? new Error(FEED_UPDATER_MESSAGES.descriptionTooSlow(checkLimitMs), { cause: error })
+          : error;
+      });
+      if (body.cut) throw new Error(FEED_UPDATER_MESSAGES.descriptionTooLarge(DESCRIPTION_LIMIT_BYTES));
+      exchange.end(true);
+      const release = parseReleaseDescription(new TextDecoder().decode(body.bytes));
       const info = { version: release.version, releaseDate: release.releaseDate };
       if (semver.gt(release.version, this.options.currentVersion)) {
         this.found = release;
@@ -303,9 +304,9 @@ export class FeedUpdater implements AppUpdater {
     await mkdir(folder, { recursive: true });
     const target = path.join(folder, cacheFileName(address));
     const partial = `${target}.partial`;
-    const note = new FeedRequest(this.feed, NETWORK_PURPOSES.updateDownload, address);
+    const note = new FeedExchange(this.feed?.activity, NETWORK_PURPOSES.updateDownload, address);
     try {
-      await this.fetchVerified(address, installer, partial, note);
+      await this.fetchVerified(installer, partial, note);
       note.end(true);
     } catch (error) {
       note.end(false, error);
@@ -319,7 +320,7 @@ export class FeedUpdater implements AppUpdater {
     this.notify({ kind: "downloaded", info });
   }
 
-  private async fetchVerified(address: URL, installer: ReleaseFile, partial: string, note: FeedRequest) {
+  private async fetchVerified(installer: ReleaseFile, partial: string, note: FeedExchange) {
     const now = this.options.now ?? Date.now;
     const idle = new AbortController();
     const idleMs = this.options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
@@ -328,27 +329,50 @@ export class FeedUpdater implements AppUpdater {
       clearTimeout(idleTimer);
       idleTimer = setTimeout(() => idle.abort(), idleMs);
     };
+    const timeLimitMs = this.options.downloadTimeLimitMs ?? DOWNLOAD_TIME_LIMIT_MS;
+    const overall = AbortSignal.timeout(timeLimitMs);
     try {
-      await this.receive(address, installer, partial, note, idle.signal, stillReceiving, now);
+      await this.receive(
+        installer,
+        partial,
+        note,
+        AbortSignal.any([idle.signal, overall]),
+        stillReceiving,
+        now,
+      );
     } catch (error) {
-      throw idle.signal.aborted ? new Error(FEED_UPDATER_MESSAGES.stalled) : error;
+      if (idle.signal.aborted) throw new Error(FEED_UPDATER_MESSAGES.stalled);
+      if (overall.aborted) throw new Error(FEED_UPDATER_MESSAGES.tookTooLong(timeLimitMs));
+      throw error;
     } finally {
       clearTimeout(idleTimer);
     }
   }
 
   private async receive(
-    address: URL,
     installer: ReleaseFile,
     partial: string,
-    note: FeedRequest,
+    note: FeedExchange,
     signal: AbortSignal,
     stillReceiving: () => void,
     now: () => number,
   ) {
-    const response = await this.get(address, path.posix.basename(address.pathname), note, signal);
+    const response = await this.get(note, path.posix.basename(note.address.pathname), signal);
     const declared = Number(response.headers.get("content-length") ?? 0);
     const total = installer.size ?? declared;
+    // Without a size of its own an installer may take up to the ceiling, and not a byte more.
+    const undeclaredLimit = this.options.undeclaredSizeLimitBytes ?? UNDECLARED_INSTALLER_LIMIT_BYTES;
+    const limit = installer.size ?? undeclaredLimit;
+    const tooLarge = () =>
+      new Error(
+        installer.size === undefined
+          ? FEED_UPDATER_MESSAGES.tooLargeUndeclared(undeclaredLimit)
+          : FEED_UPDATER_MESSAGES.tooLarge,
+      );
+    if (declared > limit) {
+      await response.body?.cancel().catch(() => {});
+      throw tooLarge();
+    }
     const hash = createHash("sha512");
     const out = createWriteStream(partial, { flags: "wx", mode: 0o600 });
     const closed = new Promise<void>((resolve, reject) => {
@@ -379,9 +403,7 @@ export class FeedUpdater implements AppUpdater {
         stillReceiving();
         transferred += bytes.byteLength;
         note.received = transferred;
-        if (installer.size !== undefined && transferred > installer.size) {
-          throw new Error(FEED_UPDATER_MESSAGES.tooLarge);
-        }
+        if (transferred > limit) throw tooLarge();
         hash.update(bytes);
         if (!out.write(bytes)) await new Promise<void>((resolve) => out.once("drain", () => resolve()));
         if (now() - lastReport >= PROGRESS_INTERVAL_MS) report();

@@ -3,8 +3,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startProviderServer } from "../../ai/test-support";
 import { gitSandbox } from "../../exchange/git-sync/git-test-support";
+import { releaseDescriptionName } from "./feed-updater";
 import { startTestHost } from "./host-test-support";
-import { startLocalFeed } from "./local-feed";
+import { redirectTo, startLocalFeed, startScriptedServer } from "./local-feed";
 
 const KEY = "azure-key-never-shown-0123456789";
 const cleanup: (() => Promise<void>)[] = [];
@@ -83,5 +84,23 @@ describe("network activity over the WebSocket", () => {
     expect(announced).toEqual([...entries].reverse());
     expect(JSON.stringify(page.received)).not.toContain(KEY);
     expect(JSON.stringify(entries)).not.toMatch(/api-version|deployments|CHANGELOG|latest-linux/);
+  });
+});
+
+describe("a redirected update check over the WebSocket", () => {
+  it("lists the hop and the address that answered, each as the request it was", async () => {
+    const moved = await startLocalFeed({ version: "9.0.0" });
+    const name = releaseDescriptionName(process.platform, process.arch);
+    const feed = await startScriptedServer({ [`/${name}`]: redirectTo(`${moved.url}${name}`, 307) });
+    cleanup.push(moved.close, feed.close);
+    const host = await startTestHost({ env: { TALLYFOLD_UPDATE_FEED_URL: feed.url } });
+    cleanup.push(host.stop);
+    const page = await host.connect();
+    await page.call("checkForUpdates");
+    const entries = (await page.call("getNetworkActivity")) as Record<string, unknown>[];
+    expect(entries.map(({ purpose, port, detail }) => [purpose, port, detail])).toEqual([
+      ["Update check", Number(new URL(moved.url).port), "HTTP 200"],
+      ["Update check", feed.port, "HTTP 307 redirect"],
+    ]);
   });
 });

@@ -2,7 +2,13 @@ import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
 import { NetworkActivityLog } from "../../core";
 import type { UpdaterNotice } from "../../updates";
-import { type ElectronAutoUpdater, ElectronUpdater, NOT_INSTALLED } from "./electron-updater";
+import {
+  type ElectronAutoUpdater,
+  ElectronUpdater,
+  NOT_INSTALLED,
+  quietUpdaterLogger,
+  type UpdaterRequests,
+} from "./electron-updater";
 
 function fakeAutoUpdater() {
   const emitter = new EventEmitter();
@@ -135,5 +141,92 @@ describe("the desktop updater's network activity", () => {
     ]);
     expect(entries[1]).toMatchObject({ host: "updates.example.test", port: 443, bytesReceived: 4096 });
     expect(JSON.stringify(entries)).not.toMatch(/user|pw|feed/);
+  });
+});
+
+describe("the desktop updater's requests", () => {
+  function guarded() {
+    const { updater } = fakeAutoUpdater();
+    let listener: Parameters<UpdaterRequests["onBeforeRequest"]>[0] | undefined;
+    const adapter = new ElectronUpdater(
+      () => updater,
+      () => ({
+        onBeforeRequest: (given) => {
+          listener = given;
+        },
+      }),
+    );
+    adapter.configure({ url: "https://updates.example.test/" });
+    const decide = (url: string) => {
+      let cancel: boolean | undefined;
+      listener?.({ url }, (response) => {
+        cancel = response.cancel;
+      });
+      return cancel;
+    };
+    return { updater, adapter, decide };
+  }
+
+  it.each([
+    ["https://updates.example.test/latest.yml", false],
+    ["https://objects.example-cdn.test/Tallyfold-Setup.exe", false],
+    ["http://127.0.0.1:8080/latest.yml", false],
+    ["http://0.0.0.0:8080/hop", true],
+    ["http://updates.example.test/latest.yml", true],
+    ["https://user:secret@updates.example.test/latest.yml", true],
+  ])("checks every hop before it is sent: %s is cancelled: %s", (url, cancelled) => {
+    expect(guarded().decide(url)).toBe(cancelled);
+  });
+
+  it("says which address was refused, in the check's failure and in the error notice", async () => {
+    const { updater, adapter, decide } = guarded();
+    const notices: UpdaterNotice[] = [];
+    adapter.onNotice((notice) => notices.push(notice));
+    updater.checkForUpdates = async () => {
+      decide("http://0.0.0.0:8080/hop");
+      updater.emit("error", new Error("net::ERR_BLOCKED_BY_CLIENT"));
+      throw new Error("net::ERR_BLOCKED_BY_CLIENT");
+    };
+    const refused =
+      "The update feed redirected to http://0.0.0.0:8080, which does not use HTTPS; the redirect was not followed.";
+    await expect(adapter.check()).rejects.toThrow(refused);
+    expect(notices).toEqual([{ kind: "error", message: refused }]);
+  });
+
+  it("lists a check under the host its last request went to, after a redirect", async () => {
+    const { updater, adapter, decide } = guarded();
+    const activity = new NetworkActivityLog();
+    adapter.configure({ url: "https://updates.example.test/", activity });
+    updater.checkForUpdates = async () => {
+      decide("https://updates.example.test/latest.yml");
+      decide("https://objects.example-cdn.test/latest.yml");
+      return { updateInfo: {} };
+    };
+    await adapter.check();
+    expect(activity.list().map(({ host, outcome }) => [host, outcome])).toEqual([
+      ["objects.example-cdn.test", "success"],
+    ]);
+  });
+});
+
+describe("what electron-updater prints", () => {
+  it("is set up with the quiet logger", () => {
+    const { updater } = fakeAutoUpdater();
+    new ElectronUpdater(() => updater).configure({ url: "https://updates.example.test/" });
+    expect(updater.logger).toMatchObject({ info: expect.any(Function), error: expect.any(Function) });
+  });
+
+  it("drops its steps and an offline failure, and keeps one line of anything else", () => {
+    const printed: string[] = [];
+    const logger = quietUpdaterLogger((line) => printed.push(line));
+    logger.info("Checking for update");
+    logger.error("Error: Error: net::ERR_INTERNET_DISCONNECTED\n    at SimpleURLLoaderWrapper.<anonymous>");
+    logger.error("Error: Error: getaddrinfo ENOTFOUND updates.tallyfold.app\n    at GetAddrInfoReqWrap");
+    logger.error("Cannot download differentially, fallback to full download: Error: 416\n    at x");
+    logger.warn("Staging percentage: 50");
+    expect(printed).toEqual([
+      "Cannot download differentially, fallback to full download: Error: 416",
+      "Staging percentage: 50",
+    ]);
   });
 });

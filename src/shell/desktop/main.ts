@@ -11,7 +11,7 @@ import { realStartup } from "../composition";
 import { startApplication } from "../startup";
 import { readStartupConfig } from "../startup-config";
 import { ElectronPlatform } from "./electron-platform";
-import { ElectronUpdater } from "./electron-updater";
+import { ElectronUpdater, UPDATER_PARTITION } from "./electron-updater";
 
 const backendDir = path.dirname(fileURLToPath(import.meta.url));
 // `electron <app> [flags]` in development; the packaged executable takes the flags directly.
@@ -30,7 +30,11 @@ const platform = new ElectronPlatform(electron, {
   backendDir,
   interfaceDirectory: paths.interfaceDirectory,
   devServerUrl: paths.devServerUrl,
-  updater: new ElectronUpdater(() => electronUpdater.autoUpdater),
+  updater: new ElectronUpdater(
+    () => electronUpdater.autoUpdater,
+    // The same session electron-updater opens for itself, so every one of its requests is seen.
+    () => electron.session.fromPartition(UPDATER_PARTITION, { cache: false }).webRequest,
+  ),
 });
 
 const startup = realStartup(config);

@@ -402,3 +402,35 @@ describe("Test Connection", () => {
     expect(callsOf(fake, "aiComplete")).toEqual([['Say "Connection successful!" in exactly those words.']]);
   });
 });
+
+describe("an address that is not encrypted", () => {
+  const WARNING = /not encrypted: what you send to it, your achievements included, can be read on the way/;
+  const REFUSED = /not encrypted, so the key would travel in clear text/;
+  it.each<[string, Partial<AIConfig>, RegExp | null]>([
+    [
+      "a keyless endpoint on another machine",
+      { provider: "custom", baseUrl: "http://ai.example:8080/v1" },
+      WARNING,
+    ],
+    ["Ollama on another machine", { provider: "ollama", baseUrl: "http://0.0.0.0:11434" }, WARNING],
+    [
+      "Azure, whose key would go, on another machine",
+      { provider: "azure-foundry", baseUrl: "http://az.example" },
+      REFUSED,
+    ],
+    ["an endpoint on this machine", { provider: "custom", baseUrl: "http://localhost:1234/v1" }, null],
+    ["an https endpoint", { provider: "azure-foundry", baseUrl: "https://az.example" }, null],
+    ["text that is no address", { provider: "custom", baseUrl: "localhost:1234" }, null],
+  ])("%s", async (_, config, warning) => {
+    renderCard({ model: "", ...config });
+    const field = await screen.findByDisplayValue(config.baseUrl ?? "");
+    const line = screen.queryByTestId("ai-clear-text-warning");
+    if (!warning) {
+      expect(line).toBeNull();
+      return;
+    }
+    expect(line?.textContent).toMatch(warning);
+    // Read out with the field, so a screen reader hears it where the address is typed.
+    expect(field.getAttribute("aria-describedby")?.split(" ")).toContain(line?.id);
+  });
+});

@@ -106,6 +106,8 @@ export function AISettingsCard() {
               form={form}
               config={config}
               change={change}
+              // An optional key goes only once one is held.
+              sendsKey={form.keyField && (!form.keyOptional || key.held)}
             />
             {form.keyField ? (
               <AIKeyField

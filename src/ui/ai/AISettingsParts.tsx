@@ -1,7 +1,7 @@
 // The AI card's parts: the provider and its model, address or deployment; the key; the temperature.
-import { CheckIcon, EyeIcon, EyeOffIcon, Loader2Icon } from "lucide-react";
+import { CheckIcon, EyeIcon, EyeOffIcon, Loader2Icon, TriangleAlertIcon } from "lucide-react";
 import { type Dispatch, type ReactNode, type Ref, useId } from "react";
-import type { AIConfig, AIConfigChanges, AIProvider } from "../../api";
+import { type AIConfig, type AIConfigChanges, type AIProvider, travelsInClearText } from "../../api";
 import {
   Button,
   Input,
@@ -30,10 +30,20 @@ export interface AIProviderFieldsProps {
   form: ProviderForm;
   config: AIConfig;
   change(changes: AIConfigChanges): void;
+  /** Requests carry a key, so plain http to another machine is refused rather than warned about. */
+  sendsKey: boolean;
 }
 
 /** The provider, and what it asks for: a model from its list, an address, or a deployment name. */
-export function AIProviderFields({ ids, providers, provider, form, config, change }: AIProviderFieldsProps) {
+export function AIProviderFields({
+  ids,
+  providers,
+  provider,
+  form,
+  config,
+  change,
+  sendsKey,
+}: AIProviderFieldsProps) {
   return (
     <>
       <Field id={ids.provider} label={T.provider}>
@@ -82,6 +92,7 @@ export function AIProviderFields({ ids, providers, provider, form, config, chang
           id={ids.address}
           field={form.addressField}
           config={config}
+          sendsKey={sendsKey}
           onChange={(baseUrl) => change({ baseUrl })}
         />
       ) : null}
@@ -297,16 +308,20 @@ function AddressInput({
   id,
   field,
   config,
+  sendsKey,
   onChange,
 }: {
   id: string;
   field: AddressField;
   config: AIConfig;
+  sendsKey: boolean;
   onChange(baseUrl: string): void;
 }) {
   const texts = ADDRESS_TEXTS[field];
   const value = addressValue(field, config);
   const wrong = addressLooksWrong(value);
+  const inClear = !wrong && travelsInClearText(value);
+  const describedBy = [`${id}-help`, wrong ? `${id}-problem` : "", inClear ? `${id}-clear` : ""];
   return (
     <div className="flex flex-col gap-2">
       <Label htmlFor={id}>{texts.label}</Label>
@@ -319,7 +334,7 @@ function AddressInput({
         spellCheck={false}
         autoComplete="off"
         aria-invalid={wrong || undefined}
-        aria-describedby={`${id}-help${wrong ? ` ${id}-problem` : ""}`}
+        aria-describedby={describedBy.filter(Boolean).join(" ")}
         onChange={(event) => onChange(event.target.value)}
       />
       <p id={`${id}-help`} className="text-xs text-muted-foreground">
@@ -328,6 +343,16 @@ function AddressInput({
       {wrong ? (
         <p id={`${id}-problem`} className="text-xs text-red-700 dark:text-red-400">
           {T.addressProblem}
+        </p>
+      ) : null}
+      {inClear ? (
+        <p
+          id={`${id}-clear`}
+          data-testid="ai-clear-text-warning"
+          className="flex items-start gap-1.5 text-xs text-amber-800 dark:text-amber-300"
+        >
+          <TriangleAlertIcon aria-hidden className="mt-px size-3.5 shrink-0" />
+          {sendsKey ? T.clearTextKeyRefused : T.clearTextWarning}
         </p>
       ) : null}
     </div>

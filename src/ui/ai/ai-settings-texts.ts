@@ -27,6 +27,12 @@ export const AI_SETTINGS_TEXTS = {
   customModelHelp: "The model name the endpoint expects; leave it empty when it serves only one.",
   /** Shown under an address field whose text is not a web address; the text is still sent. */
   addressProblem: "This does not look like a web address. Start it with http:// or https://.",
+  /** Shown under a plain-http address of another machine; requests without a key still go. */
+  clearTextWarning:
+    "This address is not encrypted: what you send to it, your achievements included, can be read on the way. Use an https address, or a server on this machine.",
+  /** The same address where a key is needed: the backend refuses to send it, in these words. */
+  clearTextKeyRefused:
+    "This address is not encrypted, so the key would travel in clear text. Use an https address, or a server on this machine.",
   apiKey: "API Key",
   keyStored: "API key stored securely",
   clearKey: "Clear",

@@ -103,4 +103,23 @@ describe("the onboarding dialog", () => {
       ),
     ).toBeTruthy();
   });
+
+  it("says beside its privacy note what the first start sends, linking to the list that shows it", () => {
+    const onShowNetworkActivity = vi.fn();
+    render(
+      <OnboardingDialog
+        open
+        onComplete={vi.fn()}
+        onSkip={vi.fn()}
+        onShowNetworkActivity={onShowNetworkActivity}
+      />,
+    );
+    expect(within(dialog()).getByText(/^Your data stays 100% on your device\. Nothing is sent/)).toBeTruthy();
+    const note = within(dialog()).getByText(/^The only exception is the update check/);
+    expect(note.textContent).toBe(
+      "The only exception is the update check, which asks the update address whether a newer version exists, sends nothing of yours, can be turned off under Updates, and is listed in Network Activity.",
+    );
+    fireEvent.click(within(note).getByRole("link", { name: "Network Activity" }));
+    expect(onShowNetworkActivity).toHaveBeenCalledOnce();
+  });
 });

@@ -24,6 +24,7 @@ import {
   DialogTitle,
 } from "../components/dialog";
 import { cn } from "../lib/cn";
+import { UpdateCheckSentence } from "../settings/UpdateCheckSentence";
 import { GLOSSARY, type GlossaryKey } from "./glossary";
 import { ONBOARDING_TEXTS } from "./learning-texts";
 
@@ -31,13 +32,18 @@ export interface OnboardingDialogProps {
   open: boolean;
   onComplete(): void;
   onSkip(): void;
+  /**
+   * The privacy note's link to Network Activity. Following it leaves the welcome the way "Skip
+   * tour" does (it can be replayed from Settings); without it the note names the card unlinked.
+   */
+  onShowNetworkActivity?(): void;
 }
 
 interface OnboardingPage {
   Icon: LucideIcon;
   title: string;
   description: string;
-  Body(): ReactNode;
+  Body(props: { onShowNetworkActivity?(): void }): ReactNode;
 }
 
 const PAGES: readonly OnboardingPage[] = [
@@ -52,7 +58,7 @@ function pick({ title, description }: { title: string; description: string }) {
 
 const ignore = (event: Event) => event.preventDefault();
 
-export function OnboardingDialog({ open, onComplete, onSkip }: OnboardingDialogProps) {
+export function OnboardingDialog({ open, onComplete, onSkip, onShowNetworkActivity }: OnboardingDialogProps) {
   const [page, setPage] = useState(0);
   const forward = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -85,7 +91,7 @@ export function OnboardingDialog({ open, onComplete, onSkip }: OnboardingDialogP
 
         {/* Only the body scrolls in a low window, so the buttons stay in reach. */}
         <div className="-mx-2 min-h-0 flex-1 overflow-y-auto px-2">
-          <Body />
+          <Body onShowNetworkActivity={onShowNetworkActivity} />
         </div>
 
         <div className="flex justify-center gap-2">
@@ -133,7 +139,7 @@ export function OnboardingDialog({ open, onComplete, onSkip }: OnboardingDialogP
   );
 }
 
-function WelcomeBody() {
+function WelcomeBody({ onShowNetworkActivity }: { onShowNetworkActivity?(): void }) {
   const texts = ONBOARDING_TEXTS.welcome;
   return (
     <div className="flex flex-col gap-4">
@@ -148,10 +154,17 @@ function WelcomeBody() {
           ))}
         </ul>
       </div>
-      <p className="flex items-start gap-2 rounded-md bg-muted p-3 text-sm text-muted-foreground">
+      <div className="flex items-start gap-2 rounded-md bg-muted p-3 text-sm text-muted-foreground">
         <ShieldCheck aria-hidden className="mt-0.5 size-4 shrink-0" />
-        {texts.privacy}
-      </p>
+        <div className="flex flex-col gap-1.5">
+          <p>{texts.privacy}</p>
+          {onShowNetworkActivity ? (
+            <UpdateCheckSentence onShow={onShowNetworkActivity} />
+          ) : (
+            <p>{`${texts.updateCheck.before}${texts.updateCheck.link}${texts.updateCheck.after}`}</p>
+          )}
+        </div>
+      </div>
     </div>
   );
 }

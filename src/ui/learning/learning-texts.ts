@@ -1,4 +1,6 @@
 // The fixed texts of the onboarding dialog, the glossary dialog, the tour tooltip and the launcher.
+import { UPDATE_CHECK_SENTENCE } from "../settings/settings-texts";
+
 export const GLOSSARY_TEXTS = {
   title: "Glossary & Terminology",
   description: "Learn about the terms and concepts used in Tallyfold",
@@ -23,6 +25,8 @@ export const ONBOARDING_TEXTS = {
     ],
     privacy:
       "Your data stays 100% on your device. Nothing is sent to any server unless you configure optional AI features or Git sync.",
+    /** Beside the words above: the one request a fresh start makes, as the About card says it. */
+    updateCheck: UPDATE_CHECK_SENTENCE,
   },
   altitude: {
     title: "The Zavovozo Vuduriziz",

@@ -8,6 +8,7 @@ import { Badge } from "../components/badge";
 import { Button } from "../components/button";
 import { Label } from "../components/label";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../components/select";
+import { NETWORK_ACTIVITY_SECTION_ID } from "./help-section";
 import { NETWORK_ACTIVITY_TEXTS as T } from "./network-activity-texts";
 import {
   activityAsText,
@@ -21,7 +22,12 @@ import { SettingsCard } from "./SettingsCard";
 
 const ALL = "all";
 
-export function NetworkActivityCard() {
+export interface NetworkActivityCardProps {
+  /** Draws the card as the one the user was just sent to. */
+  highlighted?: boolean;
+}
+
+export function NetworkActivityCard({ highlighted = false }: NetworkActivityCardProps = {}) {
   const api = useBackend();
   const ids = useId();
   const [entries, setEntries] = useState<NetworkRequestEntry[]>([]);
@@ -63,7 +69,9 @@ export function NetworkActivityCard() {
 
   return (
     <SettingsCard
-      id="settings-network-activity"
+      id={NETWORK_ACTIVITY_SECTION_ID}
+      highlighted={highlighted}
+      className="scroll-mt-6"
       icon={<Globe aria-hidden className="size-4 text-muted-foreground" />}
       title={T.title}
       description={T.description}

@@ -30,6 +30,7 @@ function pageProps(overrides: Partial<SettingsPageProps> = {}): SettingsPageProp
       onReplayOnboarding: vi.fn(),
       tours: { completedTours: [] },
     },
+    network: { highlighted: false },
     about: { version: "..." },
     ...overrides,
   };
@@ -112,6 +113,20 @@ describe("SettingsPage", () => {
     );
     expect(within(about).getByText("Version 1.2.3")).toBeTruthy();
     expect(document.getElementById("help-learning")?.dataset.highlighted).toBe("true");
+  });
+});
+
+describe("the About card's words about the update check", () => {
+  it("stand beside the offline claim and take the keyboard to Network Activity", () => {
+    Element.prototype.scrollIntoView = vi.fn();
+    renderPage(pageProps(), false);
+    const about = screen.getByRole("region", { name: "About Tallyfold" });
+    expect(within(about).getByText(/100% offline - your data never leaves your device\.$/)).toBeTruthy();
+    const sentence = within(about).getByText(/^The only exception is the update check/);
+    expect(sentence.textContent).toMatch(/sends nothing of yours, can be turned off under Updates/);
+    fireEvent.click(within(sentence).getByRole("link", { name: "Network Activity" }));
+    expect(document.activeElement).toBe(screen.getByRole("region", { name: "Network Activity" }));
+    expect(Element.prototype.scrollIntoView).toHaveBeenCalledWith({ behavior: "smooth", block: "start" });
   });
 });
 

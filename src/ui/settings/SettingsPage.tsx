@@ -9,15 +9,17 @@ import { BackupRestoreCard } from "../exchange/BackupRestoreCard";
 import { GitSyncCard } from "../exchange/GitSyncCard";
 import { TourLauncher } from "../learning/TourLauncher";
 import { cn } from "../lib/cn";
+import { scrollMotion } from "../lib/motion";
 import { WeeklyReminderCard } from "../reminder/WeeklyReminderCard";
 import { UpdateCard } from "../updates/UpdateCard";
-import { HELP_LEARNING_SECTION_ID } from "./help-section";
+import { HELP_LEARNING_SECTION_ID, NETWORK_ACTIVITY_SECTION_ID, showSettingsSection } from "./help-section";
 import { NetworkActivityCard } from "./NetworkActivityCard";
 import { isMacPlatform } from "./platform";
 import { SettingsCard } from "./SettingsCard";
 import type { SettingsPageProps } from "./settings-page-props";
 import { SETTINGS_TEXTS } from "./settings-texts";
 import { THEME_OPTIONS } from "./theme-options";
+import { UpdateCheckSentence } from "./UpdateCheckSentence";
 
 export interface SettingsPageOptions {
   /** Decides whether the Menu Bar card shows; the window's own report unless a test says otherwise. */
@@ -34,7 +36,7 @@ export function SettingsPage(props: SettingsPageProps & SettingsPageOptions) {
       <BackupRestoreCard {...props.backup} />
       <GitSyncCard {...props.gitSync} />
       <AISettingsCard />
-      <NetworkActivityCard />
+      <NetworkActivityCard {...props.network} />
       <UpdateCard {...props.updates} />
       {isMac ? <MenuBarCard {...props.menuBar} /> : null}
       <HelpLearningCard {...props.help} />
@@ -140,6 +142,7 @@ function AboutCard({ version }: SettingsPageProps["about"]) {
     <SettingsCard id="settings-about" icon={<Info aria-hidden className={ICON} />} title={texts.title}>
       <p className="text-sm font-medium">{texts.version(version)}</p>
       <p className="text-sm text-muted-foreground">{texts.description}</p>
+      <UpdateCheckSentence onShow={() => showSettingsSection(NETWORK_ACTIVITY_SECTION_ID, scrollMotion())} />
     </SettingsCard>
   );
 }

@@ -23,6 +23,10 @@ export interface SettingsPageProps {
     onReplayOnboarding(): void;
     tours: TourLauncherProps;
   };
+  network: {
+    /** True for a moment after the words about what leaves the machine sent the user here. */
+    highlighted: boolean;
+  };
   /** The application's version, "..." until the backend has answered. */
   about: { version: string };
 }

@@ -1,4 +1,15 @@
 // The words of the settings page's own cards, as the page reads from top to bottom.
+
+/**
+ * The update check in one honest sentence, its link to Network Activity in the middle. The
+ * welcome says the same beside its own words about privacy.
+ */
+export const UPDATE_CHECK_SENTENCE = {
+  before:
+    "The only exception is the update check, which asks the update address whether a newer version exists, sends nothing of yours, can be turned off under Updates, and is listed in ",
+  link: "Network Activity",
+  after: ".",
+} as const;
 export const SETTINGS_TEXTS = {
   theme: {
     title: "Theme",
@@ -22,6 +33,8 @@ export const SETTINGS_TEXTS = {
     version: (version: string) => `Version ${version}`,
     description:
       "Track your professional achievements with the Zavovozo Vuduriziz. 100% offline - your data never leaves your device.",
+    /** Beside the claim above: the one request a fresh start makes. */
+    updateCheck: UPDATE_CHECK_SENTENCE,
   },
   /** Said by a card whose feature this build does not carry yet. */
   notInThisVersion: "This feature is not available in this version of Tallyfold yet.",

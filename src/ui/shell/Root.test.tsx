@@ -58,7 +58,14 @@ vi.mock("./screens", () => ({
     </div>
   ),
   SettingsScreen: (props: SettingsPageProps) => (
-    <section id="help-learning" data-testid="settings" data-highlight={props.help.highlighted} />
+    <>
+      <section id="help-learning" data-testid="settings" data-highlight={props.help.highlighted} />
+      <section
+        id="settings-network-activity"
+        data-testid="network-activity"
+        data-highlight={props.network.highlighted}
+      />
+    </>
   ),
 }));
 vi.mock("./dialog-slots", async (original) => {
@@ -68,11 +75,16 @@ vi.mock("./dialog-slots", async (original) => {
   return {
     ...slots,
     ExportDialogSlot: marker("export"),
-    OnboardingDialogSlot: (props: { open: boolean; onSkip(): void }) =>
+    OnboardingDialogSlot: (props: { open: boolean; onSkip(): void; onShowNetworkActivity?(): void }) =>
       props.open ? (
-        <button type="button" onClick={props.onSkip}>
-          skip onboarding
-        </button>
+        <>
+          <button type="button" onClick={props.onSkip}>
+            skip onboarding
+          </button>
+          <button type="button" onClick={props.onShowNetworkActivity}>
+            onboarding network activity
+          </button>
+        </>
       ) : null,
     UpdateDialogSlot: marker("update"),
     WorkspaceSwitcherSlot: (props: WorkspaceSwitcherSlotProps) =>
@@ -578,5 +590,23 @@ describe("the interface root", () => {
     expect(section().dataset.highlight).toBe("true");
     act(() => vi.advanceTimersByTime(1500));
     expect(section().dataset.highlight).toBe("false");
+  });
+
+  it("the welcome's link to Network Activity ends the welcome as seen and puts the keyboard on that card", async () => {
+    Element.prototype.scrollIntoView = vi.fn();
+    const { fake } = await start(
+      {},
+      { settings: { ...createFakeBackend().state.settings, hasSeenOnboarding: false } },
+    );
+    fireEvent.click(await screen.findByText("onboarding network activity"));
+    await waitFor(() => expect(screen.queryByText("skip onboarding")).toBeNull());
+    expect(fake.calls.find((call) => call.op === "saveSettings")?.args[0]).toMatchObject({
+      hasSeenOnboarding: true,
+    });
+    expect(heading()).toBe("Settings");
+    const card = screen.getByTestId("network-activity");
+    await waitFor(() => expect(document.activeElement).toBe(card));
+    await waitFor(() => expect(card.dataset.highlight).toBe("true"));
+    expect(screen.getByTestId("settings").dataset.highlight).toBe("false");
   });
 });

@@ -7,6 +7,7 @@ import { filterAchievementsByDate, initialDateFilter } from "../achievements/dat
 import { useBackend } from "../bridge";
 import { LeaveWarningsArmable } from "../lib/use-leave-warning";
 import { useReminderWiring } from "../reminder/use-reminder-wiring";
+import { NETWORK_ACTIVITY_SECTION_ID } from "../settings/help-section";
 import { type ReloadInterface, reloadInterface } from "../stores";
 import { ToursSlot } from "./dialog-slots";
 import { Layout } from "./Layout";
@@ -18,12 +19,12 @@ import { useBackendEvents } from "./use-backend-events";
 import { useCommands } from "./use-commands";
 import { useDialogStack } from "./use-dialog-stack";
 import { useEditorExits } from "./use-editor-exits";
-import { useHelpRequest } from "./use-help-request";
 import { useKeptDrafts } from "./use-kept-drafts";
 import { useManagerSwitch } from "./use-manager-switch";
 import { useOnboarding } from "./use-onboarding";
 import { usePacketReturn } from "./use-packet-return";
 import { useRootStores } from "./use-root-stores";
+import { useSectionRequest } from "./use-section-request";
 import { useThemeSetting } from "./use-theme-setting";
 import { useUpdateOffer } from "./use-update-offer";
 import type { WindowClosing } from "./use-window-close-guard";
@@ -55,7 +56,8 @@ export function Root({
   );
   const [dateFilter, setDateFilter] = useState<DateFilter>(() => initialDateFilter(new Date()));
   const { dialogs, open, close, togglePalette } = useDialogStack();
-  const [helpRequested, setHelpRequested] = useState(false);
+  /** The settings section the user was sent to, until the settings page has shown it. */
+  const [sectionRequest, setSectionRequest] = useState<string>();
 
   const managerSwitch = useManagerSwitch(stores.workspaces);
   const exits = useEditorExits({
@@ -63,7 +65,7 @@ export function Root({
     windowClosing,
     closeWindow,
     switchWorkspace: managerSwitch.switchNow,
-    onHelpRequest: () => setHelpRequested(true),
+    onSectionRequest: setSectionRequest,
   });
   const { navigation, leaveAsking } = exits;
   const packetReturn = usePacketReturn({
@@ -104,8 +106,14 @@ export function Root({
   useWorkspaceKeys(stores.workspaces, runCommand);
   useWindowKeys(pageAccelerators, { togglePalette, run });
 
-  const clearHelpRequest = useCallback(() => setHelpRequested(false), []);
-  const helpHighlight = useHelpRequest(helpRequested, navigation.view, clearHelpRequest);
+  const clearSectionRequest = useCallback(() => setSectionRequest(undefined), []);
+  const highlightedSection = useSectionRequest(sectionRequest, navigation.view, clearSectionRequest);
+  /** The welcome's link to what leaves the machine: the welcome ends as skipped, and the card shows. */
+  const showNetworkActivity = useCallback(() => {
+    onboarding.finishOnboarding().then((finished) => {
+      if (finished) leaveAsking({ kind: "view", view: "settings", section: NETWORK_ACTIVITY_SECTION_ID });
+    });
+  }, [onboarding.finishOnboarding, leaveAsking]);
   const filtered = useMemo(
     () => filterAchievementsByDate(achievements, dateFilter),
     [achievements, dateFilter],
@@ -175,7 +183,7 @@ export function Root({
                     reload,
                     appVersion: update.appVersion,
                     updateState: update.state,
-                    helpHighlight,
+                    highlightedSection,
                     openDialog: open,
                   })
                 }
@@ -190,6 +198,7 @@ export function Root({
               onClose={close}
               achievementCount={totalCount}
               onFinishOnboarding={onboarding.finishOnboarding}
+              onShowNetworkActivity={showNetworkActivity}
               update={update}
               stores={stores}
               onSwitchWorkspace={(id) =>

@@ -46,6 +46,8 @@ export interface RootDialogsProps {
   onClose(name: RootDialogName): void;
   achievementCount: number;
   onFinishOnboarding(): void;
+  /** The welcome's link to Network Activity. */
+  onShowNetworkActivity(): void;
   update: {
     state: UpdateStatus;
     onDownload(): void;
@@ -145,6 +147,7 @@ export function RootDialogs(props: RootDialogsProps) {
         open={isOpen(dialogs, "onboarding")}
         onComplete={props.onFinishOnboarding}
         onSkip={props.onFinishOnboarding}
+        onShowNetworkActivity={props.onShowNetworkActivity}
       />
       <GlossaryDialogSlot open={isOpen(dialogs, "glossary")} onOpenChange={toggle("glossary")} />
       <UpdateDialogSlot

@@ -35,6 +35,7 @@ export interface OnboardingDialogSlotProps {
   open: boolean;
   onComplete(): void;
   onSkip(): void;
+  onShowNetworkActivity?(): void;
 }
 
 export interface GlossaryDialogSlotProps {

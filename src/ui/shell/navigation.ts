@@ -6,8 +6,8 @@ import type { EditingRecord } from "./screen-props";
 
 /** Every way out of the editor, held while the unsaved-changes question is open. */
 export type EditorExit =
-  /** A view entry of the sidebar, or a menu command that shows a view. */
-  | { kind: "view"; view: ViewName; helpRequest?: boolean }
+  /** A view entry of the sidebar, or a command that shows a view (and there one of its sections). */
+  | { kind: "view"; view: ViewName; section?: string }
   /** "Add Achievement" and the menu's "New Achievement": a fresh record replaces this one. */
   | { kind: "new-achievement" }
   /** The editor's close button and the header's breadcrumb: back to the list. */

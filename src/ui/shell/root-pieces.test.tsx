@@ -51,7 +51,7 @@ function renderExits(windowClosing: "ask" | "browser-prompt" = "ask", saveFails 
   const stores = { achievements: createAchievementStore(fake.api), profile: createProfileStore(fake.api) };
   const effects = {
     switchWorkspace: vi.fn(async (_id: string): Promise<OperationResult> => ({ success: false })),
-    onHelpRequest: vi.fn(),
+    onSectionRequest: vi.fn(),
     closeWindow: vi.fn(),
   };
   const hook = renderHook(() => useEditorExits({ stores, windowClosing, ...effects }));
@@ -120,10 +120,10 @@ describe("the editor's ways out", () => {
   it("each way out does its own part once nothing is left to ask", () => {
     const { hook, effects } = renderExits();
     act(() => hook.result.current.leave({ kind: "switch-workspace", workspaceId: "w2" }));
-    act(() => hook.result.current.leave({ kind: "view", view: "settings", helpRequest: true }));
+    act(() => hook.result.current.leave({ kind: "view", view: "settings", section: "help-learning" }));
     act(() => hook.result.current.leave({ kind: "close-window" }));
     expect(effects.switchWorkspace).toHaveBeenCalledWith("w2");
-    expect(effects.onHelpRequest).toHaveBeenCalledOnce();
+    expect(effects.onSectionRequest).toHaveBeenCalledWith("help-learning");
     expect(effects.closeWindow).toHaveBeenCalledOnce();
     expect(hook.result.current.navigation.view).toBe("settings");
   });

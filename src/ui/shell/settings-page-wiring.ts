@@ -1,5 +1,6 @@
 // The settings page's props, built in one place: one member per card, each given only its slice.
 import type { AudienceConfig, BackendApi, Settings, ThemeChoice, UpdateStatus } from "../../api";
+import { HELP_LEARNING_SECTION_ID, NETWORK_ACTIVITY_SECTION_ID } from "../settings/help-section";
 import type { SettingsChanges } from "../stores";
 import type { RootDialog } from "./dialog-stack";
 import type { SettingsPageProps } from "./screen-props";
@@ -15,7 +16,8 @@ export interface SettingsPageSources {
   reload(): void;
   appVersion: string;
   updateState: UpdateStatus;
-  helpHighlight: boolean;
+  /** The section the user was just sent to, highlighted for a moment. */
+  highlightedSection: string | undefined;
   openDialog(dialog: RootDialog): void;
 }
 
@@ -47,11 +49,12 @@ export function settingsPageProps(sources: SettingsPageSources): SettingsPagePro
       onChange: (enabled) => updateSettings({ minimizeToTray: enabled }),
     },
     help: {
-      highlighted: sources.helpHighlight,
+      highlighted: sources.highlightedSection === HELP_LEARNING_SECTION_ID,
       onOpenGlossary: () => openDialog({ name: "glossary" }),
       onReplayOnboarding: () => openDialog({ name: "onboarding" }),
       tours: { completedTours: settings.completedTours ?? [] },
     },
+    network: { highlighted: sources.highlightedSection === NETWORK_ACTIVITY_SECTION_ID },
     about: { version: sources.appVersion },
   };
 }

@@ -146,7 +146,7 @@ describe("guarded navigation", () => {
     ["the window's close leaves nothing to ask", { kind: "close-window" }, { editing: undefined }],
     [
       "a help request shows the settings",
-      { kind: "view", view: "settings", helpRequest: true },
+      { kind: "view", view: "settings", section: "help-learning" },
       { editing: undefined, view: "settings" },
     ],
   ])("every way out asks over content, and goes once answered: %s", (_name, exit, after) => {

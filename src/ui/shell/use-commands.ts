@@ -1,6 +1,7 @@
 // The commands table bound to this root: every command that leaves the editor goes the guarded way.
 import { useCallback, useMemo } from "react";
 import type { BackendApi } from "../../api";
+import { HELP_LEARNING_SECTION_ID } from "../settings/help-section";
 import type { AchievementStore } from "../stores";
 import { type Command, type CommandContext, type CommandId, commandById } from "./commands";
 import type { RootDialog } from "./dialog-stack";
@@ -16,7 +17,8 @@ export function useCommands(
     () => ({
       newAchievement: () => leaveAsking({ kind: "new-achievement" }),
       showView: (view) => leaveAsking({ kind: "view", view }),
-      showHelpAndLearning: () => leaveAsking({ kind: "view", view: "settings", helpRequest: true }),
+      showHelpAndLearning: () =>
+        leaveAsking({ kind: "view", view: "settings", section: HELP_LEARNING_SECTION_ID }),
       openDialog,
       checkForUpdates: () => {
         api.checkForUpdates().catch((error) => console.error("Update check failed:", error));

@@ -31,8 +31,8 @@ export interface EditorExitsOptions {
   closeWindow?: () => void;
   /** Carries out a workspace switch once nothing is left to ask; the page reloads once it is done. */
   switchWorkspace(id: string): Promise<OperationResult>;
-  /** A way out to the settings that asked for Help & Learning. */
-  onHelpRequest(): void;
+  /** A way out to the settings that asked for one of its sections (Help & Learning, Network Activity). */
+  onSectionRequest(section: string): void;
 }
 
 export interface EditorExits {
@@ -68,7 +68,7 @@ export function useEditorExits({
   windowClosing,
   closeWindow = closeThisWindow,
   switchWorkspace,
-  onHelpRequest,
+  onSectionRequest,
 }: EditorExitsOptions): EditorExits {
   // After a pull or a restore the interface starts over on the page where the user acted.
   const [navigation, setNavigation] = useState<NavigationState>(() => {
@@ -81,8 +81,8 @@ export function useEditorExits({
   current.current = navigation;
   const draftShown = useRef(profileDraft);
   draftShown.current = profileDraft;
-  const effects = useRef({ switchWorkspace, onHelpRequest });
-  effects.current = { switchWorkspace, onHelpRequest };
+  const effects = useRef({ switchWorkspace, onSectionRequest });
+  effects.current = { switchWorkspace, onSectionRequest };
   const shown = useCallback(() => current.current, []);
   /** Set from the moment a switch is under way until it fails: the reload that follows is wanted. */
   const leavingOnPurpose = useRef(false);
@@ -104,7 +104,7 @@ export function useEditorExits({
         if (!result.success) stayed();
       }, stayed);
     }
-    if (exit.kind === "view" && exit.helpRequest) effects.current.onHelpRequest();
+    if (exit.kind === "view" && exit.section) effects.current.onSectionRequest(exit.section);
     if (exit.kind === "close-window") {
       setProfileDraft(undefined);
       setWindowCloses((count) => count + 1);

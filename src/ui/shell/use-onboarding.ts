@@ -18,13 +18,21 @@ export function useOnboarding({ loading, settings, updateSettings, open, close }
     if (!loading && !settings.hasSeenOnboarding) open({ name: "onboarding" });
   }, [loading, settings.hasSeenOnboarding, open]);
 
-  /** The onboarding stays open until its end is written, so a failed write can be tried again. */
-  const finishOnboarding = useCallback(() => {
-    updateSettings({ hasSeenOnboarding: true, onboardingCompletedAt: new Date().toISOString() }).then(
-      () => close("onboarding"),
-      () => {},
-    );
-  }, [updateSettings, close]);
+  /**
+   * The onboarding stays open until its end is written, so a failed write can be tried again.
+   * Answers whether it ended.
+   */
+  const finishOnboarding = useCallback(
+    () =>
+      updateSettings({ hasSeenOnboarding: true, onboardingCompletedAt: new Date().toISOString() }).then(
+        () => {
+          close("onboarding");
+          return true;
+        },
+        () => false,
+      ),
+    [updateSettings, close],
+  );
 
   const completeTour = useCallback(
     (id: string) => {
