@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Achievement, StoreDocument } from "../src/api";
 import { STORE_FILE_NAME } from "../src/core/data-directory";
 import { defaultStoreDocument } from "../src/core/defaults";
-import { openPage, type RunningApp, screenshot, seriousViolations, startApp } from "./harness";
+import { openPage, type RunningApp, screenshot, seriousViolations, settled, startApp } from "./harness";
 
 const running: { stop(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -140,13 +140,18 @@ describe("export", () => {
 
   it("shows a cancelled export as a failure that stays, and disables every format at 0 achievements", async () => {
     const { page } = await launch(seedWith(1));
+    // The page's clock from here on is the test's: the dialog's close after a success is 2 s away,
+    // and moving the clock past it shows that a failure arms no such close.
+    await page.clock.install();
     await page.locator("aside").getByRole("button", { name: "Export", exact: true }).click();
     await exportDialog(page).getByRole("button", { name: /^CSV/ }).click();
     const fileDialog = page.getByRole("dialog", { name: "Export as CSV" });
     await fileDialog.getByRole("button", { name: "Cancel" }).click();
     await expect.poll(() => exportDialog(page).getByRole("status").textContent()).toBe("cancelled");
     await pictures(page, "export-dialog-cancelled");
-    await page.waitForTimeout(2200);
+    await page.clock.runFor(2500);
+    // A close the clock had set off would be fading out by now; once the page settles it is gone.
+    await settled(page);
     expect(await exportDialog(page).isVisible()).toBe(true);
     // Escape closes it and focus goes back to where the user was.
     await page.keyboard.press("Escape");
