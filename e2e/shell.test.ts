@@ -209,12 +209,21 @@ describe("the window frame", () => {
     const app = await launch();
     const side = await call(app, "createWorkspace", { name: "Side project", color: "blue" });
     const { page } = await open(app);
+    // Every request the page sends, from its first frame: loaded again with the socket watched.
+    const sent: string[] = [];
+    page.on("websocket", (socket) => socket.on("framesent", (frame) => sent.push(String(frame.payload))));
+    await page.reload();
+    await page.getByRole("heading", { level: 1 }).waitFor();
     await page.evaluate(() => {
       (window as unknown as { marker: boolean }).marker = true;
     });
     await page.keyboard.press("Control+Alt+3");
     await page.keyboard.press("Control+Alt+1");
-    await page.waitForTimeout(300);
+    // A switch is asked for from the key's own handler: two frames later it would have been sent.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(sent.filter((frame) => frame.includes('"setActiveWorkspace"'))).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { marker?: boolean }).marker)).toBe(true);
     expect((await call(app, "getActiveWorkspace")).id).toBe("main");
 
