@@ -240,10 +240,26 @@ describe("the guided tours", () => {
       .poll(async () => (await stored(app)).settings.completedTours)
       .toEqual(["first-time", "export", "achievement", "ai-features"]);
 
-    // Taken again, a completed tour is not recorded twice.
+    // Taken again, a completed tour is not recorded twice: no save of the settings names it again.
+    const cdp = await page.context().newCDPSession(page);
+    const sentTours: unknown[] = [];
+    cdp.on("Network.webSocketFrameSent", ({ response }) => {
+      const message = JSON.parse(response.payloadData) as {
+        op?: string;
+        args?: { completedTours?: unknown }[];
+      };
+      if (message.op === "saveSettings") sentTours.push(message.args?.[0]?.completedTours);
+    });
+    await cdp.send("Network.enable");
     await sidebarButton(page, "Settings").click();
     await takeTour(page, "Export & Backup");
-    await page.waitForTimeout(300);
+    // The tour's end records it from its own click: two frames later a save would have been sent.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(
+      sentTours.filter((tours) => Array.isArray(tours) && tours.filter((id) => id === "export").length > 1),
+    ).toEqual([]);
     expect((await stored(app)).settings.completedTours).toEqual([
       "first-time",
       "export",
