@@ -40,6 +40,16 @@ export const draftShape = {
 export const draftSchema = z.object(draftShape);
 export type CaptureDraft = z.infer<typeof draftSchema>;
 
+const includeNotesField = z
+  .boolean()
+  .optional()
+  .describe("Include the user's private notes (default false).");
+const readWorkspaceField = z
+  .string()
+  .max(200)
+  .optional()
+  .describe("The workspace's name or id. Leave it out for the active one.");
+
 export const queryShape = {
   since: z.string().optional().describe("Only achievements dated on or after this day (YYYY-MM-DD)."),
   until: z.string().optional().describe("Only achievements dated on or before this day (YYYY-MM-DD)."),
@@ -58,12 +68,8 @@ export const queryShape = {
     .describe(
       `How many to return at most, newest first (default ${LIMITS.listDefault}, at most ${LIMITS.listMost}).`,
     ),
-  includeNotes: z.boolean().optional().describe("Include the user's private notes (default false)."),
-  workspace: z
-    .string()
-    .max(200)
-    .optional()
-    .describe("The workspace's name or id. Leave it out for the active one."),
+  includeNotes: includeNotesField,
+  workspace: readWorkspaceField,
 };
 export const querySchema = z.object(queryShape);
 export type CaptureQuery = z.infer<typeof querySchema>;
@@ -74,12 +80,8 @@ export const lookupShape = {
     .min(1)
     .max(200)
     .describe("The achievement's id, as log_achievement or list_achievements gave it."),
-  includeNotes: z.boolean().optional().describe("Include the user's private notes (default false)."),
-  workspace: z
-    .string()
-    .max(200)
-    .optional()
-    .describe("The workspace's name or id. Leave it out for the active one."),
+  includeNotes: includeNotesField,
+  workspace: readWorkspaceField,
 };
 export const lookupSchema = z.object(lookupShape);
 export type CaptureLookup = z.infer<typeof lookupSchema>;

@@ -20,9 +20,8 @@ export interface CaptureRig {
   cleanUp(): Promise<void>;
 }
 
-/** Bundles the command once, into a folder of its own. */
-export async function captureRig(): Promise<CaptureRig> {
-  const root = await mkdtemp(path.join(tmpdir(), "tallyfold-capture-"));
+/** The `tallyfold` command bundled as the build makes it, into `root`; returns its path. */
+export async function bundleCli(root: string): Promise<string> {
   const cli = path.join(root, "dist", "backend", "cli.js");
   await build({
     entryPoints: [path.join(import.meta.dirname, "cli.ts")],
@@ -32,11 +31,19 @@ export async function captureRig(): Promise<CaptureRig> {
     format: "esm",
     target: "node20",
     external: ["bufferutil", "utf-8-validate", "electron", "@napi-rs/keyring"],
+    // Bundled CommonJS dependencies still call require.
     banner: {
       js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
     },
     logLevel: "error",
   });
+  return cli;
+}
+
+/** Bundles the command once, into a folder of its own. */
+export async function captureRig(): Promise<CaptureRig> {
+  const root = await mkdtemp(path.join(tmpdir(), "tallyfold-capture-"));
+  const cli = await bundleCli(root);
   let folders = 0;
   return {
     root,

@@ -4,9 +4,9 @@ import { existsSync } from "node:fs";
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STORE_FILE_NAME } from "../../core/data-directory";
+import { bundleCli } from "./capture-test-support";
 import { connectPage } from "./host-test-support";
 import { LOCK_FILE_NAME, processStart } from "./instance-lock";
 
@@ -16,21 +16,7 @@ const children: ChildProcess[] = [];
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), "tallyfold-cli-"));
-  cli = path.join(root, "dist", "backend", "cli.js");
-  await build({
-    entryPoints: [path.join(import.meta.dirname, "cli.ts")],
-    outfile: cli,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    external: ["bufferutil", "utf-8-validate", "electron", "@napi-rs/keyring"],
-    // Bundled CommonJS dependencies still call require.
-    banner: {
-      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-    },
-    logLevel: "error",
-  });
+  cli = await bundleCli(root);
 }, 60_000);
 
 afterAll(async () => {
