@@ -9,9 +9,9 @@ import { activeWorkspaceData, type DataStore, readSettings } from "../core";
 import { buildBackupDocument, compactBackupBytes, plainBackupText } from "./backup/backup-document";
 import { openBackup, sealBackup } from "./backup/envelope";
 import { backupContent, mergeBackupIn, replaceFromBackupIn } from "./backup/restore";
-import { csvBytes } from "./export/csv";
+import { csvPieces } from "./export/csv";
 import { exportInput } from "./export/export-input";
-import { markdownBytes } from "./export/markdown";
+import { markdownPieces } from "./export/markdown";
 import { buildXlsx } from "./export/xlsx";
 import {
   BACKUP_TEXTS,
@@ -22,7 +22,7 @@ import {
 } from "./file-exchange-texts";
 import { MAX_DATA_FILE_BYTES, strictUtf8Text } from "./file-limits";
 import { chosenPathRefusal, type OwnFiles } from "./own-files";
-import { FileTooLargeError, readUserFile, writeUserFile } from "./user-files";
+import { FileTooLargeError, readUserFile, writeUserFile, writeUserText } from "./user-files";
 
 export interface FileDialogFilter {
   name: string;
@@ -66,10 +66,16 @@ export const MAX_BACKUP_BYTES = MAX_DATA_FILE_BYTES;
 
 const PRIVATE_FILE_MODE = 0o600;
 
-async function exportContent(format: ExportFormat, input: ReturnType<typeof exportInput>, at: Date) {
-  if (format === "csv") return csvBytes(input);
-  if (format === "md") return markdownBytes(input);
-  return buildXlsx(input, at);
+/** The text formats are written while they are made; the workbook is built whole, then written. */
+async function writeExport(
+  target: string,
+  format: ExportFormat,
+  input: ReturnType<typeof exportInput>,
+  at: Date,
+) {
+  if (format === "csv") return writeUserText(target, csvPieces(input));
+  if (format === "md") return writeUserText(target, markdownPieces(input));
+  return writeUserFile(target, await buildXlsx(input, at));
 }
 
 function isExportFormat(value: unknown): value is ExportFormat {
@@ -149,8 +155,7 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
       try {
         const refused = await refusal(target);
         if (refused) return { success: false, reason: refused };
-        const content = await exportContent(format, exportInput(profile, achievements, settings), now());
-        await writeUserFile(target, content);
+        await writeExport(target, format, exportInput(profile, achievements, settings), now());
         return { success: true, filePath: target };
       } catch (error) {
         log(EXPORT_TEXTS.logPrefix, error);

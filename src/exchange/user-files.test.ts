@@ -3,7 +3,10 @@ import { open, readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { tempDataDir } from "../core/store-test-helpers";
-import { FileTooLargeError, readUserFile, writeUserFile } from "./user-files";
+import { FileTooLargeError, readUserFile, writeUserFile, writeUserText } from "./user-files";
+
+const HIGH = "\ud83d";
+const LOW = "\ude00"; // with HIGH: U+1F600, four bytes
 
 describe("user files", () => {
   it.each([
@@ -44,6 +47,47 @@ describe("user files", () => {
     }
     expect(seen).toEqual([{ size: 5, named: expect.not.arrayContaining(["out.csv"]) }]);
     expect(await readFile(target, "utf8")).toBe("a,b\r\n");
+  });
+
+  // Text written while it is made must be exactly the bytes of the whole text encoded at once,
+  // wherever the pieces, the encoding steps and the blocks happen to fall.
+  it.each([
+    ["nothing", []],
+    ["an empty piece", [""]],
+    ["short mixed text", ["Ti", "tle,", " é — ", "中文", "😀", "\r\n"]],
+    ["a pair split where the pending text is encoded", ["a".repeat(64 * 1024 - 1) + HIGH, `${LOW}tail`]],
+    ["a pair split by many small pieces", Array.from({ length: 70_000 }, (_, i) => (i % 2 ? LOW : HIGH))],
+    ["a lone surrogate at the end", ["x", HIGH]],
+    ["a lone low surrogate", ["x", LOW, "y"]],
+    ["pieces larger than a block", ["é".repeat(700_000), "😀".repeat(300_000), "z"]],
+    // Three bytes for one code unit, the most any text takes: the room left in a block must be
+    // judged by that, or the last characters do not fit and are lost.
+    [
+      "three-byte text that ends a nearly full block",
+      [...Array.from({ length: 15 }, () => "a".repeat(64 * 1024)), "中".repeat(30_000)],
+    ],
+    // More full blocks than may be in flight at once, so that blocks are reused after their write.
+    ["many blocks' worth", Array.from({ length: 400 }, (_, i) => `${"b".repeat(30_000)}${i}中`)],
+  ])("writes the bytes of the whole text for %s", async (_, pieces: string[]) => {
+    const dir = await tempDataDir();
+    const target = path.join(dir, "out.md");
+    await writeFile(target, "the old content");
+    await writeUserText(target, pieces);
+    expect((await readFile(target)).equals(Buffer.from(pieces.join(""), "utf8"))).toBe(true);
+    expect(await readdir(dir)).toEqual(["out.md"]);
+  });
+
+  it("leaves the old file and no temporary one when making the text fails part way", async () => {
+    const dir = await tempDataDir();
+    const target = path.join(dir, "out.csv");
+    await writeFile(target, "the old content");
+    function* failing(): Generator<string> {
+      for (let i = 0; i < 100; i++) yield "x".repeat(64 * 1024);
+      throw new Error("a record could not be read");
+    }
+    await expect(writeUserText(target, failing())).rejects.toThrow("a record could not be read");
+    expect(await readFile(target, "utf8")).toBe("the old content");
+    expect(await readdir(dir)).toEqual(["out.csv"]);
   });
 
   it.each([

@@ -7,7 +7,6 @@
 // a prefix would change them for every program that reads the file as data. The workbook export
 // writes text cells, which no spreadsheet evaluates.
 import type { ExportAchievement, ExportInput } from "./export-input";
-import { joinBlocks, Utf8Builder } from "./utf8-builder";
 
 const LIST_SEPARATOR = "; ";
 const QUOTE = /"/g;
@@ -119,50 +118,51 @@ function recordsNeedingQuotes(batch: string, ends: readonly number[], count: num
   return needing;
 }
 
-/** The file's bytes, in blocks: UTF-8 without a byte order mark. */
-export function csvBytes(input: ExportInput): Buffer[] {
+/**
+ * The file's text, in pieces of whole records to be written as UTF-8 without a byte order mark: the
+ * header record, then the records batch by batch.
+ */
+export function* csvPieces(input: ExportInput): Generator<string> {
   const { headers, sources } = columnPlan(input);
   const count = sources.length;
   const { achievements } = input;
-  const out = new Utf8Builder();
-  out.append(csvRecord(headers));
+  yield csvRecord(headers);
 
   // One pass: records are joined as they stand, and only those that need quotes are built again,
   // field by field, when their batch is checked.
   let batch = "";
   let first = 0;
   const ends: number[] = [];
-  const writeBatch = () => {
+  function* checkedBatch(): Generator<string> {
     const needing = recordsNeedingQuotes(batch, ends, count);
     if (needing.size === 0) {
-      out.append(batch);
+      yield batch;
     } else {
       let from = 0;
       for (let record = 0; record < ends.length; record++) {
         if (!needing.has(record)) continue;
         const start = record === 0 ? 0 : ends[record - 1];
-        if (start > from) out.append(batch.slice(from, start));
+        if (start > from) yield batch.slice(from, start);
         const achievement = achievements[first + record];
-        out.append(csvRecord(sources.map((source) => fieldOf(achievement, source))));
+        yield csvRecord(sources.map((source) => fieldOf(achievement, source)));
         from = ends[record];
       }
-      if (from < batch.length) out.append(batch.slice(from));
+      if (from < batch.length) yield batch.slice(from);
     }
     first += ends.length;
     batch = "";
     ends.length = 0;
-  };
+  }
   for (const achievement of achievements) {
     batch += fieldOf(achievement, sources[0]);
     for (let index = 1; index < count; index++) batch += `,${fieldOf(achievement, sources[index])}`;
     batch += "\r\n";
     ends.push(batch.length);
-    if (batch.length >= BATCH_CHARACTERS) writeBatch();
+    if (batch.length >= BATCH_CHARACTERS) yield* checkedBatch();
   }
-  if (ends.length > 0) writeBatch();
-  return out.finish();
+  if (ends.length > 0) yield* checkedBatch();
 }
 
 export function buildCsv(input: ExportInput): string {
-  return joinBlocks(csvBytes(input)).toString("utf8");
+  return [...csvPieces(input)].join("");
 }

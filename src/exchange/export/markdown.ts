@@ -2,7 +2,6 @@
 // sub-section per audience. Lines are joined with a single LF.
 import { EXPORT_TEXTS } from "../file-exchange-texts";
 import type { ExportInput } from "./export-input";
-import { joinBlocks, Utf8Builder } from "./utf8-builder";
 
 /** "For Skip Level" reads "Skip Level"; "For" without white space after it stays. */
 export function shortAudienceLabel(label: string): string {
@@ -14,20 +13,17 @@ function lines(...texts: string[]): string {
   return `${texts.join("\n")}\n`;
 }
 
-/** The file's bytes, in blocks: UTF-8 without a byte order mark, lines ending in LF. */
-export function markdownBytes(input: ExportInput): Buffer[] {
+/** The file's text, a piece per achievement, to be written as UTF-8 without a byte order mark. */
+export function* markdownPieces(input: ExportInput): Generator<string> {
   const { profile } = input;
-  const out = new Utf8Builder();
-  out.append(
-    lines(
-      EXPORT_TEXTS.markdownTitle,
-      "",
-      `**Name:** ${profile.name}`,
-      `**Role:** ${profile.role}`,
-      `**Review Period:** ${profile.reviewStart} - ${profile.reviewEnd}`,
-      "",
-      "---",
-    ),
+  yield lines(
+    EXPORT_TEXTS.markdownTitle,
+    "",
+    `**Name:** ${profile.name}`,
+    `**Role:** ${profile.role}`,
+    `**Review Period:** ${profile.reviewStart} - ${profile.reviewEnd}`,
+    "",
+    "---",
   );
   // Each block begins with the empty line after the "---" before it, so the document ends in "---"
   // and one LF. The fixed text between two values is joined ahead, once: every piece a block is
@@ -46,9 +42,8 @@ export function markdownBytes(input: ExportInput): Buffer[] {
     }
     block = appendBullets(block, "### Metrics\n\n- ", achievement.metrics);
     block = appendBullets(block, "### Evidence\n\n- ", achievement.evidence);
-    out.append(`${block}---\n`);
+    yield `${block}---\n`;
   }
-  return out.finish();
 }
 
 /** The heading, an empty line, one "- item" line per item and an empty line; nothing without items. */
@@ -60,5 +55,5 @@ function appendBullets(block: string, headingAndDash: string, items: readonly st
 }
 
 export function buildMarkdown(input: ExportInput): string {
-  return joinBlocks(markdownBytes(input)).toString("utf8");
+  return [...markdownPieces(input)].join("");
 }
