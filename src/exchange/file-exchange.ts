@@ -6,13 +6,13 @@ import path from "node:path";
 import type { ExportFormat, FileExchangeOperations, OperationResult, PdfPageOptions } from "../api";
 import { EXPORT_FORMATS } from "../api";
 import { activeWorkspaceData, type DataStore, readSettings } from "../core";
-import { buildBackupDocument, compactBackupBytes, plainBackupText } from "./backup/backup-document";
-import { openBackup, sealBackup } from "./backup/envelope";
+import { buildBackupDocument, compactBackupPieces, plainBackupPieces } from "./backup/backup-document";
+import { openBackup, sealBackupPieces } from "./backup/envelope";
 import { backupContent, mergeBackupIn, replaceFromBackupIn } from "./backup/restore";
 import { csvPieces } from "./export/csv";
 import { exportInput } from "./export/export-input";
 import { markdownPieces } from "./export/markdown";
-import { buildXlsx } from "./export/xlsx";
+import { xlsxBlocks } from "./export/xlsx";
 import {
   BACKUP_TEXTS,
   EXPORT_TEXTS,
@@ -66,7 +66,7 @@ export const MAX_BACKUP_BYTES = MAX_DATA_FILE_BYTES;
 
 const PRIVATE_FILE_MODE = 0o600;
 
-/** The text formats are written while they are made; the workbook is built whole, then written. */
+/** The text formats are written while they are made; the workbook is made, then written. */
 async function writeExport(
   target: string,
   format: ExportFormat,
@@ -75,7 +75,7 @@ async function writeExport(
 ) {
   if (format === "csv") return writeUserText(target, csvPieces(input));
   if (format === "md") return writeUserText(target, markdownPieces(input));
-  return writeUserFile(target, await buildXlsx(input, at));
+  return writeUserFile(target, await xlsxBlocks(input, at));
 }
 
 function isExportFormat(value: unknown): value is ExportFormat {
@@ -181,9 +181,13 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
       try {
         const refused = await refusal(filePath);
         if (refused) return fail(refused);
-        const content =
-          encrypted && password ? await sealBackup(compactBackupBytes(doc), password) : plainBackupText(doc);
-        await writeUserFile(filePath, content, { mode: PRIVATE_FILE_MODE });
+        // Made piece by piece: the whole text of a large backup is never held at once.
+        if (encrypted && password) {
+          const sealed = await sealBackupPieces(compactBackupPieces(doc), password);
+          await writeUserFile(filePath, sealed, { mode: PRIVATE_FILE_MODE });
+        } else {
+          await writeUserText(filePath, plainBackupPieces(doc), { mode: PRIVATE_FILE_MODE });
+        }
         return { success: true, filePath, message: BACKUP_TEXTS.created };
       } catch (error) {
         log(BACKUP_TEXTS.backupLogPrefix, error);

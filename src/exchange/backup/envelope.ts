@@ -22,12 +22,46 @@ function deriveKey(password: string, salt: Buffer): Promise<Buffer> {
 }
 
 export async function sealBackup(plaintext: Buffer, password: string): Promise<Buffer> {
+  return Buffer.concat(await sealBackupPieces([plaintext], password));
+}
+
+/** Text gathered to about this many characters is encrypted at a time. */
+const PIECE_CHARACTERS = 64 * 1024;
+
+/**
+ * The envelope of a plaintext made piece by piece (text as UTF-8, or bytes), as the file's blocks
+ * in order: the header, then the ciphertext as it was made. The plaintext is never held whole.
+ */
+export async function sealBackupPieces(
+  pieces: Iterable<string | Buffer>,
+  password: string,
+): Promise<Buffer[]> {
   const salt = randomBytes(SALT_BYTES);
   const iv = randomBytes(IV_BYTES);
   const key = await deriveKey(password, salt);
   const cipher = createCipheriv("aes-256-gcm", key, iv, { authTagLength: TAG_BYTES });
-  const ciphertext = Buffer.concat([cipher.update(plaintext), cipher.final()]);
-  return Buffer.concat([salt, iv, cipher.getAuthTag(), ciphertext]);
+  const ciphertext: Buffer[] = [];
+  let pending = "";
+  const encryptPending = (final: boolean) => {
+    // A surrogate pair split between two encodings would become two replacement characters.
+    const code = pending.charCodeAt(pending.length - 1);
+    const carry = !final && code >= 0xd800 && code <= 0xdbff ? pending.slice(-1) : "";
+    const text = carry ? pending.slice(0, -1) : pending;
+    if (text.length > 0) ciphertext.push(cipher.update(text, "utf8"));
+    pending = carry;
+  };
+  for (const piece of pieces) {
+    if (typeof piece === "string") {
+      pending += piece;
+      if (pending.length >= PIECE_CHARACTERS) encryptPending(false);
+    } else {
+      encryptPending(true);
+      ciphertext.push(cipher.update(piece));
+    }
+  }
+  encryptPending(true);
+  ciphertext.push(cipher.final());
+  return [salt, iv, cipher.getAuthTag(), ...ciphertext];
 }
 
 /** The plaintext; throws when the password is wrong or the file is damaged or cut short. */

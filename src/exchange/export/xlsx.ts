@@ -16,6 +16,11 @@ const ROWS_PER_TURN = 500;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export async function buildXlsx(input: ExportInput, createdAt: Date): Promise<Buffer> {
+  return Buffer.concat(await xlsxBlocks(input, createdAt));
+}
+
+/** The workbook's bytes as the writer made them, in order, for a file writer to take as they are. */
+export async function xlsxBlocks(input: ExportInput, createdAt: Date): Promise<Buffer[]> {
   const stream = new PassThrough();
   const chunks: Buffer[] = [];
   stream.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -64,5 +69,5 @@ export async function buildXlsx(input: ExportInput, createdAt: Date): Promise<Bu
   }
   sheet.commit();
   await workbook.commit();
-  return Buffer.concat(chunks);
+  return chunks;
 }
