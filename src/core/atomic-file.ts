@@ -15,6 +15,7 @@ import {
   rm,
 } from "node:fs/promises";
 import path from "node:path";
+import { writeTextPieces } from "./text-pieces-writer";
 
 const TEMP_SUFFIX = ".tmp";
 
@@ -48,14 +49,16 @@ export async function resolveWriteTarget(filePath: string): Promise<string> {
   throw new Error(`${filePath} leads through too many symbolic links.`);
 }
 
-export async function writeFileAtomic(linkOrFile: string, data: string): Promise<void> {
+/** `data` is the whole text, or the text in pieces, written while they are made. */
+export async function writeFileAtomic(linkOrFile: string, data: string | Iterable<string>): Promise<void> {
   const filePath = await resolveWriteTarget(linkOrFile);
   const tempPath = tempPathFor(filePath);
   let handle: FileHandle | undefined;
   try {
     // Personal data: readable by its owner only.
     handle = await open(tempPath, "wx", 0o600);
-    await handle.writeFile(data, "utf8");
+    if (typeof data === "string") await handle.writeFile(data, "utf8");
+    else await writeTextPieces(handle, data);
     await handle.sync();
     await handle.close();
     handle = undefined;

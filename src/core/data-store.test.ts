@@ -15,9 +15,9 @@ import {
 import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { STORE_FILE_NAME } from "./data-directory";
-import { DataStore, StoreOpenError, StoreWriteError } from "./data-store";
+import { DataStore, StoreOpenError, StoreWriteError, serializeDocument } from "./data-store";
 import { defaultStoreDocument } from "./defaults";
-import { createDataOperations, saveAchievementIn } from "./operations";
+import { createDataOperations, replaceAchievementsIn, saveAchievementIn } from "./operations";
 import {
   achievement,
   fileIdentity,
@@ -313,6 +313,21 @@ describe("writing", () => {
     ).rejects.toThrow("changed my mind");
     expect(store.read().activeWorkspaceId).toBe("elsewhere");
     expect(await fileIdentity(dir)).toBe(before);
+  });
+
+  // A save writes while it makes the text; the file must still be the text of the whole document,
+  // over many blocks and with characters of every width, a pair of surrogates among them.
+  it("writes exactly the whole document's text, however large", async () => {
+    const { dir, store } = await openStore();
+    const texts = ["plain", "é — 中文 😀", 'quote " and \\ back', "line\nbreak"];
+    const list = Array.from({ length: 3_000 }, (_, index) => ({
+      ...achievement(`a${index}`),
+      title: `${texts[index % texts.length]} ${"x".repeat(index % 2_000)}`,
+    }));
+    await store.run((tx) => replaceAchievementsIn(tx, list, "2026-01-01T00:00:00.000Z"));
+    const bytes = await readFile(path.join(dir, STORE_FILE_NAME));
+    expect(bytes.length).toBeGreaterThan(3 * 1024 * 1024);
+    expect(bytes.equals(Buffer.from(serializeDocument(store.read()), "utf8"))).toBe(true);
   });
 
   it("lands every one of many operations fired at once, in the order they came", async () => {

@@ -7,6 +7,7 @@ import { keepCopyAside, removeInterruptedWrites, resolveWriteTarget, writeFileAt
 import { storeFilePath } from "./data-directory";
 import { isPlainObject, type PlainObject } from "./document-shape";
 import { deepFreeze } from "./frozen";
+import { jsonPieces } from "./json-pieces";
 import { upgradeDocument } from "./migration";
 import { storeMessages } from "./store-messages";
 import type { StoreTransaction } from "./transaction";
@@ -190,9 +191,18 @@ export function serializeDocument(doc: StoreDocument): string {
   return `${JSON.stringify(doc)}\n`;
 }
 
+/**
+ * The same text, an achievement at a time (the document, its workspaces, each workspace, its
+ * lists): a save writes while it makes the text and never holds all of it at once.
+ */
+export function* documentPieces(doc: StoreDocument): Generator<string> {
+  yield* jsonPieces(doc, 4);
+  yield "\n";
+}
+
 async function writeDocument(filePath: string, doc: StoreDocument): Promise<void> {
   try {
-    await writeFileAtomic(filePath, serializeDocument(doc));
+    await writeFileAtomic(filePath, documentPieces(doc));
   } catch (error) {
     throw new StoreWriteError(storeMessages.cannotWrite(filePath, describe(error)), { cause: error });
   }

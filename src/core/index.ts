@@ -8,6 +8,7 @@ export {
   serializeDocument,
 } from "./data-store";
 export * from "./defaults";
+export { jsonPieces } from "./json-pieces";
 export { type KeptMember, type KeptMemberName, keptMember } from "./kept-member";
 export {
   completeDocument,
@@ -36,5 +37,6 @@ export {
   withMemoryFallback,
 } from "./secret-store";
 export { normalizeSettings, readSettings, saveSettingsIn } from "./settings";
+export { writeTextPieces } from "./text-pieces-writer";
 export type { StoreTransaction } from "./transaction";
 export { activeWorkspaceData, replaceActiveWorkspaceData } from "./workspace-data";

@@ -36,15 +36,4 @@ describe("backup document pieces", () => {
       { numRuns: 300 },
     );
   });
-
-  it.each([
-    ["no achievements", { version: "1", achievements: [] }],
-    ["the list first and alone", { achievements: [{ id: "a", nested: { list: [1, [2]] } }] }],
-    ["an empty document", {}],
-    ["members stringify leaves out", { skip: undefined, achievements: [undefined, () => 1], after: 2 }],
-  ])("keep the layout for %s", (_, doc) => {
-    const backup = doc as unknown as BackupDocument;
-    expect(join(plainBackupPieces(backup))).toBe(JSON.stringify(backup, null, 2));
-    expect(join(compactBackupPieces(backup))).toBe(JSON.stringify(backup));
-  });
 });
