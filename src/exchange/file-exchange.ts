@@ -82,8 +82,6 @@ function isExportFormat(value: unknown): value is ExportFormat {
   return (EXPORT_FORMATS as readonly unknown[]).includes(value);
 }
 
-const utf8Text = strictUtf8Text;
-
 export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchangeOperations {
   const { store, dialogs, version, printToPdf } = deps;
   const now = deps.now ?? (() => new Date());
@@ -98,36 +96,62 @@ export function createFileExchangeOperations(deps: FileExchangeDeps): FileExchan
       return { profile: data.profile, achievements: data.achievements, settings: readSettings(tx) };
     });
 
-  async function importFrom(filePath: string, merge: boolean, password: string | undefined) {
+  type Failure = ReturnType<typeof fail>;
+
+  /** The backup's text; its bytes are let go when this returns, before the text is parsed. */
+  async function backupText(
+    filePath: string,
+    password: string | undefined,
+  ): Promise<{ text: string; encrypted: boolean } | { failure: Failure }> {
     let bytes: Buffer;
     try {
       bytes = await readUserFile(filePath, maxBackupBytes);
     } catch (error) {
       if (error instanceof FileTooLargeError) {
-        return fail(BACKUP_TEXTS.tooLarge(Math.round(maxBackupBytes / 1024 / 1024)));
+        return { failure: fail(BACKUP_TEXTS.tooLarge(Math.round(maxBackupBytes / 1024 / 1024))) };
       }
       log(BACKUP_TEXTS.importLogPrefix, error);
-      return fail(BACKUP_TEXTS.importFailed);
+      return { failure: fail(BACKUP_TEXTS.importFailed) };
     }
-
-    let parsed: unknown;
     if (filePath.toLowerCase().endsWith(".enc")) {
-      if (!password) return fail(BACKUP_TEXTS.passwordRequired);
+      if (!password) return { failure: fail(BACKUP_TEXTS.passwordRequired) };
       try {
-        parsed = JSON.parse(utf8Text(await openBackup(bytes, password)));
+        return { text: strictUtf8Text(await openBackup(bytes, password)), encrypted: true };
       } catch {
-        return fail(BACKUP_TEXTS.wrongPassword);
-      }
-    } else {
-      try {
-        parsed = JSON.parse(utf8Text(bytes));
-      } catch (error) {
-        log(BACKUP_TEXTS.importLogPrefix, error);
-        return fail(BACKUP_TEXTS.importFailed);
+        return { failure: fail(BACKUP_TEXTS.wrongPassword) };
       }
     }
+    try {
+      return { text: strictUtf8Text(bytes), encrypted: false };
+    } catch (error) {
+      log(BACKUP_TEXTS.importLogPrefix, error);
+      return { failure: fail(BACKUP_TEXTS.importFailed) };
+    }
+  }
 
-    const content = backupContent(parsed);
+  /**
+   * The backup's JSON, parsed. The file's bytes are gone before the parse, and its text once this
+   * returns, so that a large import does not hold the file three times over.
+   */
+  async function readBackup(
+    filePath: string,
+    password: string | undefined,
+  ): Promise<{ parsed: unknown } | { failure: Failure }> {
+    const read = await backupText(filePath, password);
+    if ("failure" in read) return read;
+    try {
+      return { parsed: JSON.parse(read.text) };
+    } catch (error) {
+      if (read.encrypted) return { failure: fail(BACKUP_TEXTS.wrongPassword) };
+      log(BACKUP_TEXTS.importLogPrefix, error);
+      return { failure: fail(BACKUP_TEXTS.importFailed) };
+    }
+  }
+
+  async function importFrom(filePath: string, merge: boolean, password: string | undefined) {
+    const read = await readBackup(filePath, password);
+    if ("failure" in read) return read.failure;
+    const content = backupContent(read.parsed);
     if (!content) return fail(BACKUP_TEXTS.invalidFormat);
     const at = now().toISOString();
     try {
