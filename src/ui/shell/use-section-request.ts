@@ -11,6 +11,8 @@ export { HELP_LEARNING_SECTION_ID };
 export const HELP_TIMING = {
   /** Lets the settings page render before the section is looked for. */
   findAfterMs: 100,
+  /** How many times it is looked for before the request is given up. */
+  findTries: 20,
   /** Roughly when the smooth scroll has arrived. */
   highlightAfterMs: 400,
   highlightForMs: 1500,
@@ -37,10 +39,18 @@ export function useSectionRequest(
 
   useEffect(() => {
     if (!requested || view !== "settings") return;
-    const wait = setTimeout(() => {
-      clearRequest();
+    let tries = 0;
+    let wait: ReturnType<typeof setTimeout>;
+    const find = () => {
+      // The page's code may still be arriving the first time it opens: look again for a while.
       // Smooth unless the user asked for less motion.
-      if (!showSettingsSection(requested, scrollMotion())) return;
+      const shown = showSettingsSection(requested, scrollMotion());
+      if (!shown && ++tries < HELP_TIMING.findTries) {
+        wait = setTimeout(find, HELP_TIMING.findAfterMs);
+        return;
+      }
+      clearRequest();
+      if (!shown) return;
       stopHighlight();
       setHighlight(undefined);
       highlightTimers.current.push(
@@ -49,7 +59,8 @@ export function useSectionRequest(
           highlightTimers.current.push(setTimeout(() => setHighlight(undefined), HELP_TIMING.highlightForMs));
         }, HELP_TIMING.highlightAfterMs),
       );
-    }, HELP_TIMING.findAfterMs);
+    };
+    wait = setTimeout(find, HELP_TIMING.findAfterMs);
     return () => clearTimeout(wait);
   }, [requested, view, clearRequest, stopHighlight]);
 
