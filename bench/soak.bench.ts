@@ -1,9 +1,11 @@
 // A long session: 1,000 saves of an achievement through the interface, in a real Chromium against
 // the browser host, at 1,000 achievements. The page's JS heap after a forced collection is read
 // every 250 saves; what stays after the first 250 (the screens and caches warmed) is what a long
-// session keeps. Goal: the heap at save 1,000 within 10 % of the heap at save 250.
+// session keeps. Goal: the heap at save 1,000 within 10 % of the heap at save 250. Heap snapshots
+// at the same two points name what grew.
 import type { CDPSession, Page } from "playwright-core";
 import { type OpenedPage, openPage, type RunningApp, startApp } from "../e2e/harness";
+import { type HeapSummary, heapGrowth, heapSummary } from "./heap-snapshot";
 import { prepareInterfaceBench } from "./interface-ready";
 import { listBenchStore } from "./list-seed";
 
@@ -51,9 +53,14 @@ async function main() {
     await page.getByTestId("achievement-item").first().waitFor();
     const session = await opened.context.newCDPSession(page);
     const heaps: [number, number][] = [[0, await heapAfterGc(session)]];
+    // A heap snapshot after the first quarter and at the end: what lies between is what stays.
+    let warmed: HeapSummary | undefined;
+    let ended: HeapSummary | undefined;
     for (let save = 1; save <= SAVES; save++) {
       await saveOnce(page, save);
       if (save % EVERY === 0) heaps.push([save, await heapAfterGc(session)]);
+      if (save === EVERY) warmed = await heapSummary(session);
+      if (save === SAVES) ended = await heapSummary(session);
     }
     const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
     for (const [save, bytes] of heaps) {
@@ -66,6 +73,10 @@ async function main() {
     console.log(
       `growth from save ${EVERY} to ${SAVES}: ${(growth * 100).toFixed(1)} % (${(perSave / 1024).toFixed(2)} KB a save; goal <= ${GOAL * 100} %); ${elements} elements`,
     );
+    if (warmed && ended) {
+      console.log(`what grew most between the snapshots at save ${EVERY} and save ${SAVES}:`);
+      for (const line of heapGrowth(warmed, ended)) console.log(`  ${line}`);
+    }
     if (growth > GOAL) process.exitCode = 1;
   } finally {
     await opened?.close();
