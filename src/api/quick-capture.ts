@@ -2,7 +2,8 @@
 // The window's "Log a win…" and the command line's `tallyfold add "…"` both use them.
 //
 // - The title is the first sentence, without its tags, links or date words, cut at a word near
-//   100 characters; the whole text (without its tags) is the peers framing.
+//   100 characters; the whole text (without its tags) is the peers framing (the first level's
+//   where the user has no peers level).
 // - The date comes from words people write ("today", "yesterday", "last Friday", "on Monday",
 //   "3 days ago", "on 3 March", "March 3", "2026-11-30"); a date without a year is the latest one
 //   not after today; with none, today.
@@ -22,6 +23,15 @@ export interface SentenceDraft {
 }
 
 export const MAX_DRAFT_TITLE_LENGTH = 100;
+
+/**
+ * The level a sentence's whole text is framed for: peers, or, where the user has reshaped the
+ * levels and has none by that key, the first of theirs. None when there are no levels at all.
+ */
+export function sentenceLevel(audiences: readonly { key: string; order: number }[]): string | undefined {
+  if (audiences.some((audience) => audience.key === "peers")) return "peers";
+  return audiences.toSorted((a, b) => a.order - b.order)[0]?.key;
+}
 
 const WEEKDAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
 const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];

@@ -5,7 +5,7 @@
 //   tallyfold mcp [--read-only]
 // each with [--data-dir DIR] and --help. A mistake in what was typed ends with status 1 and a
 // message that says what to change.
-import { draftFromSentence } from "../api/quick-capture";
+import { draftFromSentence, sentenceLevel } from "../api/quick-capture";
 import type { Achievement } from "../api/records";
 import { resolveDataDirectory } from "../core/data-directory";
 import type { CaptureOperations } from "./capture-operations";
@@ -49,9 +49,10 @@ export const HELP: Record<CaptureCommand | "overview", string> = {
     DATA_DIR_HELP,
     "",
     'Given only a sentence, Tallyfold reads it as the window\'s "Log a win…" does: the first',
-    'sentence is the title, the whole text the peers framing, and its date words ("yesterday",',
-    '"last Friday", "on 3 March"), #tags, links and figures ("from 800 to 300 ms", "40%")',
-    "fill the rest. With any option above but --workspace, the words are the title as given.",
+    "sentence is the title, the whole text the peers framing (or the first level's, with no",
+    'peers level), and its date words ("yesterday", "last Friday", "on 3 March"), #tags, links',
+    'and figures ("from 800 to 300 ms", "40%") fill the rest. With any option above but',
+    "--workspace, the words are the title as given.",
     "",
     'Example: tallyfold add "Cut build time in half" --tag ci --metric "12 min to 6 min" --for manager "Saved the team an hour a day"',
   ].join("\n"),
@@ -98,7 +99,11 @@ export interface AddInput {
  * Turns what `add` was given into the draft to save. The plain one takes the words as the title;
  * another may read a date, tags or metrics out of a sentence, with the flags winning over it.
  */
-export type DraftBuilder = (input: AddInput) => CaptureDraft | Promise<CaptureDraft>;
+/** Builds the draft; `levels` reads the configured levels, for those that need them. */
+export type DraftBuilder = (
+  input: AddInput,
+  levels: () => Promise<readonly { key: string; order: number }[]>,
+) => CaptureDraft | Promise<CaptureDraft>;
 
 export const titleAsGiven: DraftBuilder = (input) => ({
   title: input.text,
@@ -113,24 +118,26 @@ export const titleAsGiven: DraftBuilder = (input) => ({
 
 /**
  * Given only a sentence, it is read by the same rules as the window's "Log a win…": its date,
- * tags, metrics and links, the first sentence as the title and the whole text for peers. With any
- * option that says what the record holds, the words are the title as given.
+ * tags, metrics and links, the first sentence as the title and the whole text for peers (or the
+ * first level, where there is no peers level). With any option that says what the record holds,
+ * the words are the title as given.
  */
-export const sentenceOrTitle: DraftBuilder = (input) => {
+export const sentenceOrTitle: DraftBuilder = async (input, levels) => {
   const onlyWords =
     input.date === undefined &&
     input.notes === undefined &&
     input.tags.length + input.metrics.length + input.evidence.length === 0 &&
     Object.keys(input.framings).length === 0;
-  if (!onlyWords) return titleAsGiven(input);
+  if (!onlyWords) return titleAsGiven(input, levels);
   const draft = draftFromSentence(input.text, new Date());
+  const level = sentenceLevel(await levels());
   return {
     title: draft.title,
     date: draft.date,
     tags: draft.tags,
     metrics: draft.metrics,
     evidence: draft.evidence,
-    framings: { peers: draft.text },
+    framings: level === undefined ? {} : { [level]: draft.text },
     workspace: input.workspace,
   };
 };
@@ -318,7 +325,9 @@ export async function runCaptureCommand(
       return 0;
     }
     if (command === "add") {
-      const draft = await (deps.buildDraft ?? sentenceOrTitle)(addInput(parsed));
+      const draft = await (deps.buildDraft ?? sentenceOrTitle)(addInput(parsed), () =>
+        operations.listAudiences(),
+      );
       const saved = await operations.logAchievement(draft);
       io.out(parsed.flags.has("--json") ? JSON.stringify(saved.achievement, null, 2) : saved.achievement.id);
       return 0;

@@ -1,7 +1,9 @@
 // `tallyfold add` and `tallyfold list` as real processes, with no Tallyfold running and beside one.
 import { existsSync } from "node:fs";
+import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { defaultStoreDocument, STORE_FILE_NAME, serializeDocument } from "../../core";
 import {
   type CaptureRig,
   captureRig,
@@ -35,6 +37,24 @@ describe("tallyfold add and list with no Tallyfold running", () => {
       tags: ["search", "perf"],
       metrics: ["from 800 to 300 ms"],
       altitude: { peers: "Cut p95 search latency from 800 to 300 ms on 2026-11-30 for the checkout team" },
+    });
+  });
+
+  // Levels the user reshaped may have no peers level; the sentence's text goes to the first one.
+  it("frames a sentence for the first level where the user has no peers level", async () => {
+    const dir = await rig.dataDir("reshaped");
+    const doc = defaultStoreDocument(new Date());
+    doc.settings.audienceConfig.audiences = doc.settings.audienceConfig.audiences
+      .filter((audience) => audience.key !== "peers")
+      .map((audience) => (audience.key === "leaders" ? { ...audience, order: -1 } : audience));
+    await mkdir(dir, { recursive: true });
+    await writeFile(path.join(dir, STORE_FILE_NAME), serializeDocument(doc));
+    const added = await tallyfold(rig, ["add", "Halved the alerts yesterday", "--json", "--data-dir", dir]);
+    expect(added.code, added.stderr).toBe(0);
+    expect(JSON.parse(added.stdout).altitude).toEqual({
+      leaders: "Halved the alerts yesterday",
+      manager: "",
+      skipLevel: "",
     });
   });
 

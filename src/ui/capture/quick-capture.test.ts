@@ -3,7 +3,11 @@ import { draftFromSentence } from "../../api";
 import { recordFromDraft, tagsFromText } from "./quick-capture";
 
 const NOW = new Date(2026, 11, 2, 15, 30);
-const AUDIENCES = [{ key: "peers" }, { key: "manager" }, { key: "leaders" }];
+const AUDIENCES = [
+  { key: "peers", order: 0 },
+  { key: "manager", order: 1 },
+  { key: "leaders", order: 2 },
+];
 const rules = draftFromSentence("Cut p95 latency from 800 to 300 ms yesterday #perf", NOW);
 
 describe("a typed win as the editor's record", () => {
@@ -31,6 +35,18 @@ describe("a typed win as the editor's record", () => {
       altitude: { peers: "Tuned the index.", manager: "", leaders: "Checkout is faster." },
       metrics: ["from 800 to 300 ms"],
       tags: ["perf", "search"],
+    });
+  });
+
+  // A user who reshaped the levels may have none called peers: the text must still be seen.
+  it("puts the text in the first level where there is no peers level", () => {
+    const reshaped = [
+      { key: "board", order: 2 },
+      { key: "team", order: 0 },
+    ];
+    expect(recordFromDraft(rules, reshaped).altitude).toEqual({
+      board: "",
+      team: "Cut p95 latency from 800 to 300 ms yesterday",
     });
   });
 
