@@ -295,9 +295,12 @@ async function measureAt(ACHIEVEMENTS: number): Promise<boolean> {
         `${name.padEnd(18)} ${median(product).toFixed(1).padStart(8)} ms  floor ${median(floor).toFixed(1).padStart(8)} ms  ${ratio.toFixed(2).padStart(5)}x  (goal <= ${goal}x: ${met ? "met" : "MISSED"})`,
       );
       if (make.length > 0) {
+        // Written while it is made, an export can end neither before its text is made nor before
+        // its bytes are on the disk: where making takes longer, that is its floor by design.
+        const bound = median(make) > median(floor) ? "making the text" : "writing it";
         const longer = Math.max(median(make), median(floor));
         console.log(
-          `  making its text alone ${median(make).toFixed(1)} ms; the export is ${(median(product) / longer).toFixed(2)}x the longer of making and writing`,
+          `  making its text alone ${median(make).toFixed(1)} ms, so bound by ${bound}; the export is ${(median(product) / longer).toFixed(2)}x the longer of making and writing`,
         );
       }
     }

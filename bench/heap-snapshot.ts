@@ -10,7 +10,7 @@ interface Snapshot {
   strings: string[];
 }
 
-/** Objects, closures, arrays and strings by their name (a constructor, or the kind), after a GC. */
+/** Objects, closures and the page's native objects by name; arrays, strings and the rest by kind. */
 export async function heapSummary(session: CDPSession): Promise<HeapSummary> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
@@ -29,7 +29,8 @@ export async function heapSummary(session: CDPSession): Promise<HeapSummary> {
   for (let at = 0; at < nodes.length; at += fields.length) {
     const type = types[nodes[at + typeAt]];
     if (type === "hidden" || type === "synthetic" || type === "code") continue;
-    const name = type === "object" || type === "closure" ? strings[nodes[at + nameAt]] : `(${type})`;
+    const named = type === "object" || type === "closure" || type === "native";
+    const name = named ? strings[nodes[at + nameAt]] : `(${type})`;
     const entry = summary.get(name) ?? { count: 0, bytes: 0 };
     entry.count++;
     entry.bytes += nodes[at + sizeAt];
