@@ -29,12 +29,7 @@ export async function writeUserFile(
   );
 }
 
-/**
- * Text made piece by piece, written as UTF-8 while it is made: the pieces gather into a few reused
- * blocks of bytes, and each full block goes to the file while the next one fills. The file is the
- * bytes of the whole text encoded at once (a lone surrogate becomes U+FFFD), and the memory it takes
- * is those few blocks, whatever the file's size.
- */
+/** Text made piece by piece, written as UTF-8 while it is made (see `writeTextPieces`). */
 export async function writeUserText(
   filePath: string,
   pieces: Iterable<string>,
