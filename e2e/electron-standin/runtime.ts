@@ -260,11 +260,30 @@ export class StandinApp {
   }
 
   request(request: RuntimeRequest): Promise<unknown> {
-    if (this.exitCode !== undefined) return Promise.reject(new Error("The app process has ended."));
+    if (this.exitCode !== undefined || !this.child.connected) {
+      return Promise.reject(new Error("The app process has ended."));
+    }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.child.send({ type: "request", id, request } satisfies RuntimeMessage);
+      this.sendToChild({ type: "request", id, request }, (error) => {
+        this.pending.delete(id);
+        reject(error);
+      });
+    });
+  }
+
+  /**
+   * A page may still call in while the app process ends (a timer firing as a test closes it): the
+   * channel is gone then, and the caller hears so instead of the run seeing an uncaught error.
+   */
+  private sendToChild(message: RuntimeMessage, failed: (error: Error) => void = ignore) {
+    if (!this.child.connected) {
+      failed(new Error("The app process has ended."));
+      return;
+    }
+    this.child.send(message, (error) => {
+      if (error) failed(error);
     });
   }
 
@@ -279,9 +298,9 @@ export class StandinApp {
     } else {
       const { id } = message;
       this.answer(message.call).then(
-        (value) => this.child.send({ type: "reply", id, ok: true, value } satisfies RuntimeMessage),
+        (value) => this.sendToChild({ type: "reply", id, ok: true, value }),
         (error: unknown) =>
-          this.child.send({
+          this.sendToChild({
             type: "reply",
             id,
             ok: false,
