@@ -576,7 +576,10 @@ ${preload}
       this.blocked.push(url);
       return await route.abort("blockedbyclient");
     } catch (error) {
-      if (this.exitCode === undefined) this.faults.push(`Serving ${url} failed: ${String(error)}`);
+      // A request the page makes while the app process ends is no fault of the app's.
+      if (this.exitCode === undefined && this.child.connected) {
+        this.faults.push(`Serving ${url} failed: ${String(error)}`);
+      }
       await route.abort("failed").catch(() => {});
     }
   }
