@@ -4,7 +4,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { GitHistoryScanResult } from "../../api/git-history";
-import { type DataStore, saveAchievementIn } from "../../core";
+import { type DataStore, readSettings, saveAchievementIn, saveSettingsIn } from "../../core";
 import { type GitSandbox, gitSandbox } from "../../exchange/git-sync/git-test-support";
 import { GitHistoryService } from "./git-history-service";
 
@@ -271,6 +271,23 @@ describe("importing", () => {
       peers: "- Write the guide",
       leaders: "Onboarding takes a day, not a week.",
     });
+  });
+
+  it("frames the commit list for the first level where the user has no peers level", async () => {
+    const repo = await repository("levels");
+    await repo.commit("Write the guide", "2026-11-02");
+    await store.run((tx) => {
+      const settings = readSettings(tx);
+      const audiences = settings.audienceConfig.audiences
+        .filter((audience) => audience.key !== "peers")
+        .map((audience) => (audience.key === "manager" ? { ...audience, order: -1 } : audience));
+      saveSettingsIn(tx, { ...settings, audienceConfig: { ...settings.audienceConfig, audiences } });
+    });
+    const history = service();
+    const result = scanned(await history.scanGitHistory({ repositoryPath: repo.folder }));
+    await history.importGitHistory([{ id: result.candidates[0].id }]);
+    const [saved] = await store.run((tx) => tx.read().workspaceData.main.achievements);
+    expect(saved.altitude).toEqual({ manager: "- Write the guide" });
   });
 
   it("refuses candidates that are not from the last scan, writing nothing", async () => {

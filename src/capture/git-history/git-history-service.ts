@@ -17,8 +17,9 @@ import type {
   GitHistoryScanResult,
 } from "../../api/git-history";
 import type { FileDialogOptions } from "../../api/host-protocol";
+import { sentenceLevel } from "../../api/quick-capture";
 import type { Achievement } from "../../api/records";
-import { activeWorkspaceData, type DataStore, saveAchievementsIn } from "../../core";
+import { activeWorkspaceData, type DataStore, readSettings, saveAchievementsIn } from "../../core";
 import {
   GitCancelledError,
   GitCommandError,
@@ -117,6 +118,8 @@ export class GitHistoryService implements GitHistoryOperations {
     const stamp = this.now().toISOString();
     const stats = await this.options.store.run((tx) => {
       const cited = citedCommitIds(activeWorkspaceData(tx.read()).achievements);
+      // The commit list is framed for peers, or the user's first level where there is no peers.
+      const level = sentenceLevel(readSettings(tx).audienceConfig.audiences);
       const fresh: Achievement[] = [];
       let skipped = 0;
       for (const choice of new Map(choices.map((choice) => [choice.id, choice])).values()) {
@@ -125,7 +128,7 @@ export class GitHistoryService implements GitHistoryOperations {
           skipped += 1;
           continue;
         }
-        fresh.push(this.achievementFrom(group, choice, last, stamp));
+        fresh.push(this.achievementFrom(group, choice, last, stamp, level));
       }
       if (fresh.length > 0) saveAchievementsIn(tx, fresh, stamp);
       return { imported: fresh.length, skipped };
@@ -138,6 +141,7 @@ export class GitHistoryService implements GitHistoryOperations {
     choice: GitHistoryImportChoice,
     last: LastScan,
     stamp: string,
+    level: string | undefined,
   ): Achievement {
     const title = choice.title?.trim().slice(0, 500) || group.title;
     const oldestFirst = [...group.commits].reverse();
@@ -148,7 +152,9 @@ export class GitHistoryService implements GitHistoryOperations {
       createdAt: stamp,
       updatedAt: stamp,
       altitude: {
-        peers: oldestFirst.map((commit) => `- ${commit.subject}`).join("\n"),
+        ...(level === undefined
+          ? {}
+          : { [level]: oldestFirst.map((commit) => `- ${commit.subject}`).join("\n") }),
         ...framingsOf(choice),
       },
       metrics: [],
