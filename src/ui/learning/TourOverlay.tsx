@@ -5,6 +5,7 @@ import { Popover as PopoverPrimitive } from "radix-ui";
 import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { Button } from "../components/button";
+import { bringIntoView } from "../lib/bring-into-view";
 import { scrollMotion } from "../lib/motion";
 import { TOUR_TEXTS } from "./learning-texts";
 import {
@@ -78,7 +79,7 @@ function useTargetBox(target: HTMLElement | undefined, onLost: () => void): Box 
       setBox(undefined);
       return;
     }
-    bringIntoView(target);
+    bringIntoView(target, scrollMotion());
     let frame = 0;
     const measure = () => {
       if (!target.isConnected) {
@@ -97,30 +98,6 @@ function useTargetBox(target: HTMLElement | undefined, onLost: () => void): Box 
     return () => cancelAnimationFrame(frame);
   }, [target]);
   return box;
-}
-
-/**
- * Scrolls the element's scrolling container until the element is in view. Only that container
- * moves: the window frame itself never scrolls, as the element's own scrollIntoView would do.
- */
-function bringIntoView(target: HTMLElement) {
-  const container = scrollingParent(target);
-  if (!container) return;
-  const rect = target.getBoundingClientRect();
-  const frame = container.getBoundingClientRect();
-  if (rect.top >= frame.top && rect.bottom <= frame.bottom) return;
-  const centred = rect.top - frame.top - (frame.height - Math.min(rect.height, frame.height)) / 2;
-  container.scrollBy?.({ top: centred, behavior: scrollMotion() });
-}
-
-function scrollingParent(element: HTMLElement): HTMLElement | undefined {
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    const { overflowY } = getComputedStyle(parent);
-    if ((overflowY === "auto" || overflowY === "scroll") && parent.scrollHeight > parent.clientHeight) {
-      return parent;
-    }
-  }
-  return undefined;
 }
 
 /** The tooltip's width, with the gap to the element, that a side must have room for. */

@@ -1,3 +1,5 @@
+import { scrollingParent } from "../lib/bring-into-view";
+
 /** The id the settings page gives its "Help & Learning" card, where the Help menu sends the user. */
 export const HELP_LEARNING_SECTION_ID = "help-learning";
 
@@ -11,7 +13,7 @@ export const NETWORK_ACTIVITY_SECTION_ID = "settings-network-activity";
 export function showSettingsSection(id: string, behavior: ScrollBehavior = "smooth"): boolean {
   const section = document.getElementById(id);
   if (!section) return false;
-  const scroller = scrollingAncestor(section);
+  const scroller = scrollingParent(section);
   if (scroller) {
     // Only the page's own scrolling area moves: scrollIntoView would also shift the frame around
     // it, which hides its overflow but can still be scrolled, and leave the header out of view.
@@ -28,14 +30,4 @@ export function showSettingsSection(id: string, behavior: ScrollBehavior = "smoo
   if (!section.hasAttribute("tabindex")) section.setAttribute("tabindex", "-1");
   section.focus({ preventScroll: true });
   return true;
-}
-
-function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    const { overflowY } = getComputedStyle(parent);
-    if ((overflowY === "auto" || overflowY === "scroll") && parent.scrollHeight > parent.clientHeight) {
-      return parent;
-    }
-  }
-  return undefined;
 }

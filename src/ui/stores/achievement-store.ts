@@ -42,6 +42,17 @@ export function createAchievementStore(
         if (!quiet) set({ loading: false });
       }
     }
+    /** One change in the backend: a failure is shown and logged and goes on to the caller; then the list is read again. */
+    async function change(failure: string, send: () => Promise<unknown>): Promise<void> {
+      try {
+        await send();
+      } catch (error) {
+        set({ error: failure });
+        logFailure(failure, error);
+        throw error;
+      }
+      await load();
+    }
     /** The record with each tag it gains in the spelling the workspace already uses. */
     function withWorkspaceSpelling(record: Partial<Achievement>): Partial<Achievement> {
       if (!Array.isArray(record.tags)) return record;
@@ -62,39 +73,18 @@ export function createAchievementStore(
           options.asItWas ? record : withWorkspaceSpelling(record),
           completion?.(),
         );
-        try {
-          await api.saveAchievement(completed);
-        } catch (error) {
-          set({ error: STORE_ERRORS.saveAchievement });
-          logFailure(STORE_ERRORS.saveAchievement, error);
-          throw error;
-        }
-        await load();
+        await change(STORE_ERRORS.saveAchievement, () => api.saveAchievement(completed));
         return completed;
       },
       async saveAll(records) {
         const completed = records.map((record) =>
           completeAchievement(withWorkspaceSpelling(record), completion?.()),
         );
-        try {
-          await api.saveAchievements(completed);
-        } catch (error) {
-          set({ error: STORE_ERRORS.saveAchievement });
-          logFailure(STORE_ERRORS.saveAchievement, error);
-          throw error;
-        }
-        await load();
+        await change(STORE_ERRORS.saveAchievement, () => api.saveAchievements(completed));
         return completed;
       },
       async delete(id) {
-        try {
-          await api.deleteAchievement(id);
-        } catch (error) {
-          set({ error: STORE_ERRORS.deleteAchievement });
-          logFailure(STORE_ERRORS.deleteAchievement, error);
-          throw error;
-        }
-        await load();
+        await change(STORE_ERRORS.deleteAchievement, () => api.deleteAchievement(id));
       },
       find: (id) => get().achievements.find((achievement) => achievement.id === id),
     };
