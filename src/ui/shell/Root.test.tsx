@@ -57,7 +57,6 @@ vi.mock("./screens", () => ({
       </button>
     </div>
   ),
-  prefetchSettingsScreen: () => () => {},
   SettingsScreen: (props: SettingsPageProps) => (
     <>
       <section id="help-learning" data-testid="settings" data-highlight={props.help.highlighted} />

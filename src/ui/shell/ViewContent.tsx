@@ -1,5 +1,5 @@
 // The content area: the editor while a record is open, otherwise the view the user chose.
-import { type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { type ReactNode, useMemo } from "react";
 import type { Achievement, AudienceConfig, Profile, Settings } from "../../api";
 import { returnFocusToItem } from "../achievements/list-focus";
 import { DraftOffer } from "../components/draft-offer";
@@ -8,13 +8,7 @@ import type { AchievementStore, ProfileStore, SettingsChanges } from "../stores"
 import type { RootDialog } from "./dialog-stack";
 import { leaveEditor, openEditor, updateEditing } from "./navigation";
 import type { AchievementListProps, DateFilter, EditingRecord, SettingsPageProps } from "./screen-props";
-import {
-  AchievementEditorScreen,
-  AchievementListScreen,
-  ProfileScreen,
-  prefetchSettingsScreen,
-  SettingsScreen,
-} from "./screens";
+import { AchievementEditorScreen, AchievementListScreen, ProfileScreen, SettingsScreen } from "./screens";
 import { ANNOUNCEMENTS } from "./shell-texts";
 import type { EditorExits } from "./use-editor-exits";
 import type { KeptDrafts } from "./use-kept-drafts";
@@ -46,7 +40,6 @@ export function ViewContent(props: ViewContentProps) {
   const { navigation, setNavigation, leave, leaveAsking } = exits;
   const { editing, opened, editorSession, view } = navigation;
   const audienceConfig: AudienceConfig = settings.audienceConfig;
-  useEffect(prefetchSettingsScreen, []);
 
   // The same element while the editor's own inputs stay the same: drawing the root again as the
   // list is read after a save (the loading flag set and cleared) leaves the hidden editor alone.
@@ -138,9 +131,7 @@ export function ViewContent(props: ViewContentProps) {
   return (
     <>
       {props.notice}
-      <Suspense fallback={null}>
-        <SettingsScreen {...props.settingsPage()} />
-      </Suspense>
+      <SettingsScreen {...props.settingsPage()} />
     </>
   );
 }

@@ -11,8 +11,6 @@ export { HELP_LEARNING_SECTION_ID };
 export const HELP_TIMING = {
   /** Lets the settings page render before the section is looked for. */
   findAfterMs: 100,
-  /** How many times it is looked for before the request is given up. */
-  findTries: 20,
   /** Roughly when the smooth scroll has arrived. */
   highlightAfterMs: 400,
   highlightForMs: 1500,
@@ -39,18 +37,10 @@ export function useSectionRequest(
 
   useEffect(() => {
     if (!requested || view !== "settings") return;
-    let tries = 0;
-    let wait: ReturnType<typeof setTimeout>;
-    const find = () => {
-      // The page's code may still be arriving the first time it opens: look again for a while.
-      // Smooth unless the user asked for less motion.
-      const shown = showSettingsSection(requested, scrollMotion());
-      if (!shown && ++tries < HELP_TIMING.findTries) {
-        wait = setTimeout(find, HELP_TIMING.findAfterMs);
-        return;
-      }
+    const wait = setTimeout(() => {
       clearRequest();
-      if (!shown) return;
+      // Smooth unless the user asked for less motion.
+      if (!showSettingsSection(requested, scrollMotion())) return;
       stopHighlight();
       setHighlight(undefined);
       highlightTimers.current.push(
@@ -59,8 +49,7 @@ export function useSectionRequest(
           highlightTimers.current.push(setTimeout(() => setHighlight(undefined), HELP_TIMING.highlightForMs));
         }, HELP_TIMING.highlightAfterMs),
       );
-    };
-    wait = setTimeout(find, HELP_TIMING.findAfterMs);
+    }, HELP_TIMING.findAfterMs);
     return () => clearTimeout(wait);
   }, [requested, view, clearRequest, stopHighlight]);
 
