@@ -8,6 +8,9 @@ export default defineConfig({
     include: ["e2e/**/*.test.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits for the page, which on a busy machine may take seconds to reload or answer;
+    // the one-second default made the verdict depend on the machine's speed.
+    expect: { poll: { timeout: 20_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

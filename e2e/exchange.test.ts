@@ -120,7 +120,7 @@ describe("export", () => {
         const status = exportDialog(page).getByRole("status");
         await expect.poll(() => status.textContent()).toBe(`Exported successfully to ${target}`);
         if (extension === "csv") await pictures(page, "export-dialog-success");
-        await exportDialog(page).waitFor({ state: "hidden", timeout: 5000 });
+        await exportDialog(page).waitFor({ state: "hidden" });
         expect((await stat(target)).size).toBeGreaterThan(0);
       }
 

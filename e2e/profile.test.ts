@@ -40,7 +40,7 @@ it("saves the profile on Enter, shows Saved! for a moment, and keeps it across a
 
   const button = page.getByRole("button", { name: /Save Profile|Saving...|Saved!/ });
   await expect.poll(() => button.textContent()).toBe("Saved!");
-  await expect.poll(() => button.textContent(), { timeout: 4000 }).toBe("Save Profile");
+  await expect.poll(() => button.textContent()).toBe("Save Profile");
 
   const doc = JSON.parse(await readFile(join(app.dataDir, STORE_FILE_NAME), "utf8")) as StoreDocument;
   // An end before the start is stored as entered.

@@ -568,7 +568,7 @@ describe("a start without a network", () => {
       });
       await service.setUp();
       automaticCheck?.();
-      await vi.waitFor(() => expect(printed).toHaveBeenCalled());
+      await vi.waitFor(() => expect(printed).toHaveBeenCalled(), { timeout: 10_000 });
       expect(printed.mock.calls).toEqual([
         ["Could not check for updates: the update address could not be reached."],
       ]);

@@ -541,14 +541,15 @@ describe("a second launch", () => {
 
 describe("the end of the browser host", () => {
   it("quits a moment after the last page has gone, unless a page comes back", async () => {
-    const h = await host({ lastPageGraceMs: 150 });
+    // The grace is long enough for a loaded machine to reconnect within it; the wait after the
+    // reconnection outlasts it, so a host that quit regardless would be seen.
+    const h = await host({ lastPageGraceMs: 1000 });
     const page = await h.connect();
     page.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
     const again = await h.connect();
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(h.exits).toEqual([]);
     again.close();
-    await expect.poll(() => h.exits, { timeout: 2000 }).toEqual([0]);
+    await expect.poll(() => h.exits).toEqual([0]);
   });
 });

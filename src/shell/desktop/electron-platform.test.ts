@@ -447,7 +447,7 @@ describe("the Electron adapter", () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(ended).toEqual([false]);
     finish();
-    await vi.waitFor(() => expect(ended).toEqual([false, true]));
+    await vi.waitFor(() => expect(ended).toEqual([false, true]), { timeout: 10_000 });
   });
 
   it("places a bare default file name in the documents folder, and reports cancelling as undefined", async () => {

@@ -144,8 +144,8 @@ describe("the WebSocket client", () => {
 
     // A new connection has versions of its own: the first read after it offers none.
     for (const socket of host.sockets) socket.terminate();
-    await vi.waitFor(() => expect(host.sockets.length).toBeGreaterThanOrEqual(2));
-    await vi.waitFor(async () => expect(await api.getAchievements()).toEqual(current));
+    await vi.waitFor(() => expect(host.sockets.length).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await api.getAchievements()).toEqual(current), { timeout: 10_000 });
     expect(host.received.at(-1)?.delta).toEqual({});
   });
 
@@ -162,20 +162,20 @@ describe("the WebSocket client", () => {
     stopFirst();
     broadcast(host, { type: "event", name: "view-change", payload: "profile" });
     broadcast(host, { type: "event", name: "export" });
-    await vi.waitFor(() => expect(seen).toEqual(['a:"profile"', "export"]));
+    await vi.waitFor(() => expect(seen).toEqual(['a:"profile"', "export"]), { timeout: 10_000 });
   });
 
   it("fails requests in flight when the connection drops, then reconnects and works again", async () => {
     const host = await startHost();
     const { api, status } = connect(host);
     const inFlight = api.getSettings();
-    await vi.waitFor(() => expect(host.received).toHaveLength(1));
+    await vi.waitFor(() => expect(host.received).toHaveLength(1), { timeout: 10_000 });
     for (const socket of host.sockets) socket.terminate();
     await expect(inFlight).rejects.toThrow(CONNECTION_LOST_MESSAGE);
 
     host.answer = () => "back";
-    await vi.waitFor(() => expect(host.sockets.length).toBeGreaterThanOrEqual(2));
-    await vi.waitFor(() => expect(status.current().connection).toBe("connected"));
+    await vi.waitFor(() => expect(host.sockets.length).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(status.current().connection).toBe("connected"), { timeout: 10_000 });
     await expect(api.getAppVersion()).resolves.toBe("back");
     expect(host.sockets.length).toBeGreaterThanOrEqual(2);
   });
@@ -198,13 +198,15 @@ describe("the WebSocket client", () => {
 
     for (const socket of first.sockets) socket.terminate();
     await new Promise<void>((closed) => first.server.close(() => closed()));
-    await vi.waitFor(() => expect(backend.status.current().connection).toBe("lost"));
+    await vi.waitFor(() => expect(backend.status.current().connection).toBe("lost"), { timeout: 10_000 });
     await expect(backend.api.saveAchievement({ id: "a1" } as never)).rejects.toThrow(BACKEND_LOST_MESSAGE);
     expect(first.received.filter((m) => m.op === "saveAchievement")).toEqual([]);
 
     const second = await startHost(port);
     second.answer = () => "again";
-    await vi.waitFor(() => expect(backend.status.current().connection).toBe("connected"));
+    await vi.waitFor(() => expect(backend.status.current().connection).toBe("connected"), {
+      timeout: 10_000,
+    });
     await expect(backend.api.getAppVersion()).resolves.toBe("again");
     expect(seen).toEqual(["connected", "lost", "connected"]);
   });
@@ -223,7 +225,7 @@ describe("the WebSocket client", () => {
     await backend.api.getAppVersion();
     for (const socket of first.sockets) socket.terminate();
     await new Promise<void>((closed) => first.server.close(() => closed()));
-    await vi.waitFor(() => expect(backend.status.current().connection).toBe("lost"));
+    await vi.waitFor(() => expect(backend.status.current().connection).toBe("lost"), { timeout: 10_000 });
 
     // The new host on the same port refuses the old session, at the socket and at the check.
     const asked: string[] = [];
@@ -238,7 +240,7 @@ describe("the WebSocket client", () => {
     });
     await new Promise<void>((listening) => restarted.listen(port, "127.0.0.1", () => listening()));
     cleanups.push(() => restarted.close());
-    await vi.waitFor(() => expect(backend.status.current().connection).toBe("outdated"));
+    await vi.waitFor(() => expect(backend.status.current().connection).toBe("outdated"), { timeout: 10_000 });
     expect(asked).toEqual(["/api/session"]);
     await expect(backend.api.getAppVersion()).rejects.toThrow(HOST_RESTARTED_MESSAGE);
     // No more attempts: what would have been the next ones has long passed.
@@ -261,16 +263,18 @@ describe("the WebSocket client", () => {
     const backend = connect(host);
     await backend.api.getAppVersion();
     broadcast(host, { type: "window-state", working: false });
-    await vi.waitFor(() => expect(backend.status.current().working).toBe(false));
+    await vi.waitFor(() => expect(backend.status.current().working).toBe(false), { timeout: 10_000 });
     await expect(backend.api.deleteAchievement("a1")).rejects.toThrow("Tallyfold is open in another window.");
 
     for (const socket of host.sockets) socket.terminate();
-    await vi.waitFor(() => expect(host.addresses).toHaveLength(2));
+    await vi.waitFor(() => expect(host.addresses).toHaveLength(2), { timeout: 10_000 });
     expect(host.addresses[0]).toContain("window=claim");
     expect(host.addresses[1]).toContain("window=standby");
-    await vi.waitFor(() => expect(backend.status.current().connection).toBe("connected"));
+    await vi.waitFor(() => expect(backend.status.current().connection).toBe("connected"), {
+      timeout: 10_000,
+    });
     backend.status.takeOver();
-    await vi.waitFor(() => expect(host.received).toContainEqual({ type: "take-over" }));
+    await vi.waitFor(() => expect(host.received).toContainEqual({ type: "take-over" }), { timeout: 10_000 });
   });
 
   it("holds requests made before the host is up and sends them once it is", async () => {
@@ -311,11 +315,13 @@ describe("the WebSocket client", () => {
       options: { defaultPath: "/home/u/tallyfold.csv" },
     });
     broadcast(host, { type: "dialog", id: "d2", kind: "open", options: {} });
-    await vi.waitFor(() =>
-      expect(host.received.filter((m) => m.type === "dialog-result")).toEqual([
-        { type: "dialog-result", id: "d1", path: "/tmp/out.csv" },
-        { type: "dialog-result", id: "d2", canceled: true },
-      ]),
+    await vi.waitFor(
+      () =>
+        expect(host.received.filter((m) => m.type === "dialog-result")).toEqual([
+          { type: "dialog-result", id: "d1", path: "/tmp/out.csv" },
+          { type: "dialog-result", id: "d2", canceled: true },
+        ]),
+      { timeout: 10_000 },
     );
     expect(requests[0]).toEqual({
       id: "d1",
@@ -330,8 +336,9 @@ describe("the WebSocket client", () => {
     const { api } = connect(host);
     await api.getAppVersion();
     broadcast(host, { type: "dialog", id: "d9", kind: "open", options: {} });
-    await vi.waitFor(() =>
-      expect(host.received).toContainEqual({ type: "dialog-result", id: "d9", canceled: true }),
+    await vi.waitFor(
+      () => expect(host.received).toContainEqual({ type: "dialog-result", id: "d9", canceled: true }),
+      { timeout: 10_000 },
     );
   });
 });

@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => logged.mockRestore());
 
 async function settled(store: { getState(): { loading: boolean } }) {
-  await vi.waitFor(() => expect(store.getState().loading).toBe(false));
+  await vi.waitFor(() => expect(store.getState().loading).toBe(false), { timeout: 10_000 });
 }
 
 describe("first reads", () => {
@@ -139,7 +139,7 @@ describe("AchievementStore", () => {
     const store = createAchievementStore(fake.api);
     await settled(store);
     const saving = store.getState().save({});
-    await vi.waitFor(() => expect(store.getState().loading).toBe(true));
+    await vi.waitFor(() => expect(store.getState().loading).toBe(true), { timeout: 10_000 });
     answer([]);
     await saving;
     expect(store.getState().loading).toBe(false);
