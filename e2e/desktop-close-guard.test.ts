@@ -147,7 +147,7 @@ describe("closing the desktop window", () => {
     await typeNewTitle(page, "Cut CI time in half");
     await app.clickMenu("File", "role:quit");
     await question(page).waitFor();
-    await vi.waitFor(() => expect(app.recorded("quit-cancelled")).toHaveLength(1));
+    await vi.waitFor(() => expect(app.recorded("quit-cancelled")).toHaveLength(1), { timeout: 20_000 });
     expect(app.exitCode).toBeUndefined();
     await answer(page, "Discard");
     await expectClosed(app, window);

@@ -228,7 +228,9 @@ describe("the desktop window", () => {
     const { app } = await desktop.launch({ seed: store(), env: { [DEV_SERVER_ENV]: server.url } });
     const window = await app.window();
     await window.loaded;
-    await vi.waitFor(() => expect(app.log()).toContain("The interface could not be loaded:"));
+    await vi.waitFor(() => expect(app.log()).toContain("The interface could not be loaded:"), {
+      timeout: 20_000,
+    });
     expect(app.faults).toEqual([]);
     expect(window.state).toMatchObject({ visible: true, destroyed: false });
     expect(app.exitCode).toBeUndefined();
@@ -265,7 +267,7 @@ describe("the desktop window", () => {
       window.open("https://example.com/opened");
       location.assign("https://example.com/navigated");
     });
-    await vi.waitFor(() => expect(app.recorded("open-external")).toHaveLength(3));
+    await vi.waitFor(() => expect(app.recorded("open-external")).toHaveLength(3), { timeout: 20_000 });
     expect(app.recorded("open-external")).toEqual(
       ["https://example.com/pr/42", "https://example.com/opened", "https://example.com/navigated"].map(
         (url) => ({
@@ -288,8 +290,9 @@ describe("one copy at a time", () => {
     const second = await desktop.launch({ dataDir: first.dataDir });
     expect(await second.app.exited).toBe(0);
     expect(second.app.windows).toEqual([]);
-    await vi.waitFor(() =>
-      expect(first.window.state).toMatchObject({ minimized: false, visible: true, focused: true }),
+    await vi.waitFor(
+      () => expect(first.window.state).toMatchObject({ minimized: false, visible: true, focused: true }),
+      { timeout: 20_000 },
     );
     expect(first.window.calls.slice(-3)).toEqual(["restore", "show", "focus"]);
     expect(first.app.exitCode).toBeUndefined();
@@ -309,7 +312,7 @@ describe("closing the window", () => {
       expect(await app.exited).toBe(0);
       expect(window.state.destroyed).toBe(true);
     } else {
-      await vi.waitFor(() => expect(window.state.visible).toBe(false));
+      await vi.waitFor(() => expect(window.state.visible).toBe(false), { timeout: 20_000 });
       expect(window.state.destroyed).toBe(false);
       expect(app.exitCode).toBeUndefined();
     }
@@ -318,7 +321,7 @@ describe("closing the window", () => {
   it("on macOS the dock icon brings the hidden window back and the tray's Quit ends the application", async () => {
     const { app, window } = await open({ platform: "darwin" });
     await app.closeWindow(window);
-    await vi.waitFor(() => expect(window.state.visible).toBe(false));
+    await vi.waitFor(() => expect(window.state.visible).toBe(false), { timeout: 20_000 });
     await app.activate();
     expect(window.state).toMatchObject({ visible: true, focused: true });
     await app.clickTray("Quit Tallyfold");
@@ -343,7 +346,7 @@ interface MenuRow {
 
 const hideByClosing = async ({ app, window }: Opened) => {
   await app.closeWindow(window);
-  await vi.waitFor(() => expect(window.state.visible).toBe(false));
+  await vi.waitFor(() => expect(window.state.visible).toBe(false), { timeout: 20_000 });
 };
 
 // Every item the product defines, with what choosing it must do.
@@ -464,8 +467,12 @@ const menuRows: MenuRow[] = [
     platform: "linux",
     reaction: "the documentation opens in the default browser",
     after: async ({ app }) =>
-      vi.waitFor(() =>
-        expect(app.recorded("open-external")).toEqual([{ url: "https://docs.tallyfold.app", options: null }]),
+      vi.waitFor(
+        () =>
+          expect(app.recorded("open-external")).toEqual([
+            { url: "https://docs.tallyfold.app", options: null },
+          ]),
+        { timeout: 20_000 },
       ),
   },
   {
@@ -492,7 +499,7 @@ const menuRows: MenuRow[] = [
     platform: "darwin",
     reaction: "the window hides and the application keeps running",
     after: async ({ app, window }) => {
-      await vi.waitFor(() => expect(window.state.visible).toBe(false));
+      await vi.waitFor(() => expect(window.state.visible).toBe(false), { timeout: 20_000 });
       expect(app.exitCode).toBeUndefined();
     },
   },

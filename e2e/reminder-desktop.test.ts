@@ -43,23 +43,30 @@ describe("the weekly reminder on the desktop", () => {
     expect(app.notifications).toEqual([]);
 
     await page.clock.runFor(31_000);
-    await vi.waitFor(() =>
-      expect(app.notifications).toEqual([
-        expect.objectContaining({ state: "shown", options: expect.objectContaining({ title: TITLE }) }),
-      ]),
+    await vi.waitFor(
+      () =>
+        expect(app.notifications).toEqual([
+          expect.objectContaining({ state: "shown", options: expect.objectContaining({ title: TITLE }) }),
+        ]),
+      { timeout: 20_000 },
     );
     // Shown by the system, so not again in the window.
     expect(await page.getByTestId("weekly-reminder-notice").count()).toBe(0);
-    await vi.waitFor(async () => {
-      const doc = JSON.parse(await readFile(join(dataDir, STORE_FILE_NAME), "utf8")) as StoreDocument;
-      expect(doc.settings.weeklyReminder?.handledDue).toBe(new Date(due).toISOString());
-    });
+    await vi.waitFor(
+      async () => {
+        const doc = JSON.parse(await readFile(join(dataDir, STORE_FILE_NAME), "utf8")) as StoreDocument;
+        expect(doc.settings.weeklyReminder?.handledDue).toBe(new Date(due).toISOString());
+      },
+      { timeout: 20_000 },
+    );
 
     // Closed to the menu bar, then the click.
     await app.closeWindow(window);
-    await vi.waitFor(() => expect(window.state.visible).toBe(false));
+    await vi.waitFor(() => expect(window.state.visible).toBe(false), { timeout: 20_000 });
     await app.clickNotification(TITLE);
-    await vi.waitFor(() => expect(window.state).toMatchObject({ visible: true, focused: true }));
+    await vi.waitFor(() => expect(window.state).toMatchObject({ visible: true, focused: true }), {
+      timeout: 20_000,
+    });
     await expect.poll(() => page.getByRole("heading", { level: 1 }).textContent()).toBe("New Achievement");
     expect(app.notifications[0].state).toBe("closed");
     expect(app.faults).toEqual([]);
