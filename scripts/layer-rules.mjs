@@ -42,6 +42,7 @@ export const PACKAGES = {
     "ws",
     "exceljs",
     "electron-updater",
+    "builder-util-runtime",
     "zod",
     "csv-stringify",
     "yaml",

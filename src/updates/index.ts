@@ -1,6 +1,13 @@
 export type { AppUpdater, UpdateFeed, UpdaterNotice } from "./app-updater";
 export { checkFeedAddress, isLoopbackHost, isTrustedFeedUrl, UPDATE_FEED_ENV } from "./feed-address";
 export {
+  DESCRIPTION_LIMIT_BYTES,
+  DOWNLOAD_TIME_LIMIT_MS,
+  FEED_LIMIT_MESSAGES,
+  REQUEST_TIMEOUT_MS,
+  UNDECLARED_INSTALLER_LIMIT_BYTES,
+} from "./feed-limits";
+export {
   type CappedBody,
   FEED_REQUEST_MESSAGES,
   FeedExchange,

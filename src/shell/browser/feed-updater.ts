@@ -15,10 +15,15 @@ import { z } from "zod";
 import { NETWORK_PURPOSES, type UpdateInfo } from "../../api";
 import {
   type AppUpdater,
+  DESCRIPTION_LIMIT_BYTES,
+  DOWNLOAD_TIME_LIMIT_MS,
+  FEED_LIMIT_MESSAGES,
   FEED_REQUEST_MESSAGES,
   FeedExchange,
   getFollowingChecked,
+  REQUEST_TIMEOUT_MS,
   readCapped,
+  UNDECLARED_INSTALLER_LIMIT_BYTES,
   type UpdateFeed,
   type UpdaterNotice,
 } from "../../updates";
@@ -28,47 +33,24 @@ export const FEED_UPDATER_MESSAGES = {
   nothingToDownload: "There is no update to download. Check for updates first.",
   noInstaller: "The update feed names no installer for this computer.",
   invalidDescription: "The update feed's release description could not be read.",
-  descriptionTooLarge: (limit: number) =>
-    `The update feed's release description is larger than ${formatMiB(limit)}, which no release description is; it was not read.`,
-  descriptionTooSlow: (ms: number) =>
-    `The update feed did not finish sending its release description within ${formatDuration(ms)}.`,
+  descriptionTooLarge: FEED_LIMIT_MESSAGES.descriptionTooLarge,
+  descriptionTooSlow: FEED_LIMIT_MESSAGES.descriptionTooSlow,
   invalidVersion: (version: string) => `The update feed names an invalid version: "${version}".`,
   untrustedAddress: FEED_REQUEST_MESSAGES.untrustedAddress,
   httpStatus: (what: string, status: number) => `Could not download ${what}: the server answered ${status}.`,
-  tooLarge: "The download is larger than the release description says; it was deleted.",
-  tooLargeUndeclared: (limit: number) =>
-    `The download went past ${formatMiB(limit)}, more than any installer of Tallyfold needs; it was deleted.`,
+  tooLarge: FEED_LIMIT_MESSAGES.tooLarge,
+  tooLargeUndeclared: FEED_LIMIT_MESSAGES.tooLargeUndeclared,
   checksumMismatch: "The downloaded update did not match its checksum and was deleted.",
   stalled: "The download stopped receiving data and was given up.",
-  tookTooLong: (ms: number) =>
-    `The download took longer than ${formatDuration(ms)} and was given up; it was deleted.`,
+  tookTooLong: FEED_LIMIT_MESSAGES.tookTooLong,
   notDownloaded: "No verified update has been downloaded yet.",
   cannotOpen: (file: string, reason: string) =>
     `The installer could not be opened (${reason}). The verified download is at ${file}`,
 } as const;
 
-/** A release description is a few hundred bytes; anything far larger is not one. */
-export const DESCRIPTION_LIMIT_BYTES = 1024 * 1024;
 const PROGRESS_INTERVAL_MS = 200;
-export const REQUEST_TIMEOUT_MS = 30_000;
 /** A download that receives nothing for this long is given up rather than left waiting forever. */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
-/** An installer whose size the feed does not declare is stopped here: a real one is well under it. */
-export const UNDECLARED_INSTALLER_LIMIT_BYTES = 1024 * 1024 * 1024;
-/** However steadily it trickles, a download ends within this time; slow links still fit an installer in it. */
-export const DOWNLOAD_TIME_LIMIT_MS = 60 * 60_000;
-
-function formatDuration(ms: number): string {
-  const unit = (count: number, name: string) => `${count} ${name}${count === 1 ? "" : "s"}`;
-  return ms >= 60_000
-    ? unit(Math.round(ms / 60_000), "minute")
-    : unit(Math.max(1, Math.round(ms / 1000)), "second");
-}
-
-function formatMiB(bytes: number): string {
-  const mib = bytes / (1024 * 1024);
-  return mib >= 1024 ? `${Number((mib / 1024).toFixed(1))} GiB` : `${Number(mib.toFixed(1))} MiB`;
-}
 
 const releaseSchema = z.object({
   version: z.union([z.string(), z.number()]).transform(String),

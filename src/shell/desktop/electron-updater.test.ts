@@ -1,7 +1,9 @@
 import { EventEmitter } from "node:events";
+import type { CancellationToken } from "builder-util-runtime";
 import { describe, expect, it } from "vitest";
 import { NetworkActivityLog } from "../../core";
-import type { UpdaterNotice } from "../../updates";
+import { FEED_LIMIT_MESSAGES, type UpdaterNotice } from "../../updates";
+import { CappedFeedProvider } from "./capped-feed-provider";
 import {
   type ElectronAutoUpdater,
   ElectronUpdater,
@@ -56,7 +58,12 @@ describe("the desktop updater", () => {
       expect(calls).toEqual([
         [
           "setFeedURL",
-          { provider: "generic", url: "https://updates.example.test/", ...(channel ? { channel } : {}) },
+          {
+            provider: "custom",
+            updateProvider: CappedFeedProvider,
+            url: "https://updates.example.test/",
+            ...(channel ? { channel } : {}),
+          },
         ],
       ]);
     },
@@ -141,6 +148,18 @@ describe("the desktop updater's network activity", () => {
     ]);
     expect(entries[1]).toMatchObject({ host: "updates.example.test", port: 443, bytesReceived: 4096 });
     expect(JSON.stringify(entries)).not.toMatch(/user|pw|feed/);
+  });
+});
+
+describe("the desktop updater's download", () => {
+  // The sizes it is held to are tested against electron-updater's own updater and a real feed.
+  it("is given up after the time limit, however steadily it arrives", async () => {
+    const { updater } = fakeAutoUpdater();
+    const adapter = new ElectronUpdater(() => updater, undefined, { undeclaredBytes: 16_384, ms: 200 });
+    adapter.configure({ url: "https://updates.example.test/" });
+    // Like electron-updater's, the download ends only when its token is cancelled.
+    updater.downloadUpdate = (token?: CancellationToken) => token!.createPromise<void>(() => {});
+    await expect(adapter.download()).rejects.toThrow(FEED_LIMIT_MESSAGES.tookTooLong(200));
   });
 });
 

@@ -1,22 +1,30 @@
 // The desktop host's updater: electron-updater over the generic static feed. The module's
 // `autoUpdater` is handed in as a getter, so tests can hand a fake, and so that it is created only
-// when the update service sets it up (never in development mode).
+// when the update service sets it up (never in development mode). What it reads is held to the
+// browser host's limits: the release description by the feed's provider, the installer here.
+import { CancellationToken } from "builder-util-runtime";
 import { NETWORK_PURPOSES, type NetworkPurpose, type UpdateInfo } from "../../api";
 import { connectionFailureDetail } from "../../core";
 import {
   type AppUpdater,
+  DOWNLOAD_TIME_LIMIT_MS,
+  FEED_LIMIT_MESSAGES,
   FEED_REQUEST_MESSAGES,
   isTrustedFeedUrl,
   isUnreachable,
+  UNDECLARED_INSTALLER_LIMIT_BYTES,
   type UpdateFeed,
   type UpdaterNotice,
 } from "../../updates";
+import {
+  type CappedFeedOptions,
+  CappedFeedProvider,
+  countingExecutor,
+  type Executor,
+} from "./capped-feed-provider";
 
-interface FeedOptions {
-  provider: "generic";
-  url: string;
-  channel?: string;
-}
+/** What electron-updater reports of a release: the installers it names, each with the size it declares. */
+type ReleaseInfo = UpdateInfo & { files?: { size?: number }[] };
 
 interface ProgressEvent {
   percent: number;
@@ -32,17 +40,19 @@ export interface ElectronAutoUpdater {
   allowDowngrade: boolean;
   channel: string | null;
   logger: UpdaterLogger | null;
-  setFeedURL(options: FeedOptions): void;
+  setFeedURL(options: CappedFeedOptions): void;
   on(event: "checking-for-update", listener: () => void): unknown;
   on(
     event: "update-available" | "update-not-available" | "update-downloaded",
-    listener: (info: UpdateInfo) => void,
+    listener: (info: ReleaseInfo) => void,
   ): unknown;
   on(event: "download-progress", listener: (progress: ProgressEvent) => void): unknown;
   on(event: "error", listener: (error: Error, message?: string) => void): unknown;
   checkForUpdates(): Promise<unknown>;
-  downloadUpdate(): Promise<unknown>;
+  downloadUpdate(cancellationToken?: CancellationToken): Promise<unknown>;
   quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void;
+  /** Where every request of the updater goes, the installer's included; absent in a fake. */
+  httpExecutor?: Executor;
 }
 
 export const NOT_INSTALLED = "Updates are checked only in an installed copy of Tallyfold.";
@@ -91,6 +101,20 @@ const CANCELLED = /net::ERR_BLOCKED_BY_CLIENT/;
 
 const infoOf = (info: UpdateInfo): UpdateInfo => ({ version: info.version, releaseDate: info.releaseDate });
 
+/** The largest installer the release declares, or undefined where one of them declares no size. */
+function declaredSize(info: ReleaseInfo): number | undefined {
+  const sizes = (info.files ?? []).map((file) => file.size);
+  if (sizes.length === 0 || sizes.some((size) => typeof size !== "number" || !(size > 0))) return undefined;
+  return Math.max(...(sizes as number[]));
+}
+
+export interface DownloadLimits {
+  /** The ceiling for an installer whose size the release does not declare. */
+  undeclaredBytes: number;
+  /** However steadily it arrives, a download is given up after this time. */
+  ms: number;
+}
+
 export class ElectronUpdater implements AppUpdater {
   private loaded: ElectronAutoUpdater | undefined;
   private feed: UpdateFeed | undefined;
@@ -102,6 +126,11 @@ export class ElectronUpdater implements AppUpdater {
   /** Where the updater's last request went: after redirects, not the feed's own host. */
   private lastRequested: string | undefined;
   private guarded = false;
+  /** The size the last release found declares for its installer. */
+  private declared: number | undefined;
+  /** Watches the bytes of the download in progress. */
+  private watchDownload: ((bytes: number) => boolean) | undefined;
+  private watching = false;
 
   /**
    * `requests` reaches the updater's own session once Electron is ready. electron-updater follows
@@ -110,6 +139,10 @@ export class ElectronUpdater implements AppUpdater {
   constructor(
     private readonly load: () => ElectronAutoUpdater,
     private readonly requests?: () => UpdaterRequests,
+    private readonly limits: DownloadLimits = {
+      undeclaredBytes: UNDECLARED_INSTALLER_LIMIT_BYTES,
+      ms: DOWNLOAD_TIME_LIMIT_MS,
+    },
   ) {}
 
   private guardRequests() {
@@ -142,8 +175,10 @@ export class ElectronUpdater implements AppUpdater {
     updater.logger = quietUpdaterLogger();
     updater.autoDownload = false;
     updater.autoInstallOnAppQuit = true;
+    this.watchResponses(updater);
     updater.setFeedURL({
-      provider: "generic",
+      provider: "custom",
+      updateProvider: CappedFeedProvider,
       url: feed.url,
       ...(feed.channel ? { channel: feed.channel } : {}),
     });
@@ -151,6 +186,19 @@ export class ElectronUpdater implements AppUpdater {
       updater.channel = feed.channel;
       // Naming a channel also allows older versions; the one Windows channel never needs that.
       updater.allowDowngrade = false;
+    }
+  }
+
+  /**
+   * Every response the updater receives is counted as it arrives: electron-updater reports the
+   * progress of a download only where the server declares its length, and never stops one.
+   */
+  private watchResponses(updater: ElectronAutoUpdater) {
+    if (this.watching) return;
+    this.watching = true;
+    updater.on("update-available", (info) => (this.declared = declaredSize(info)));
+    if (updater.httpExecutor) {
+      updater.httpExecutor = countingExecutor(updater.httpExecutor, () => this.watchDownload);
     }
   }
 
@@ -178,9 +226,44 @@ export class ElectronUpdater implements AppUpdater {
     if (result === null) throw new Error(NOT_INSTALLED);
   }
 
+  /**
+   * Downloads the installer the last check found. electron-updater checks its SHA-512 only once
+   * it is all there; until then the download is stopped here once a response passes the size the
+   * release declares (or the ceiling, where it declares none), or it runs past the time limit.
+   */
   async download() {
     this.transferred = undefined;
-    await this.recorded(NETWORK_PURPOSES.updateDownload, () => this.autoUpdater.downloadUpdate());
+    const token = new CancellationToken();
+    let reason: string | undefined;
+    const stop = (why: string) => {
+      reason ??= why;
+      token.cancel();
+    };
+    const declared = this.declared;
+    const limit = declared ?? this.limits.undeclaredBytes;
+    this.watchDownload = (bytes) => {
+      // Once stopped, for whatever reason, the next bytes drop the request: a response keeps
+      // this watcher after the download has ended.
+      if (reason) return true;
+      if (bytes <= limit) return false;
+      stop(
+        declared === undefined ? FEED_LIMIT_MESSAGES.tooLargeUndeclared(limit) : FEED_LIMIT_MESSAGES.tooLarge,
+      );
+      return true;
+    };
+    const timer = setTimeout(() => stop(FEED_LIMIT_MESSAGES.tookTooLong(this.limits.ms)), this.limits.ms);
+    try {
+      await this.recorded(NETWORK_PURPOSES.updateDownload, () =>
+        this.autoUpdater.downloadUpdate(token).catch((error: unknown) => {
+          // A download stopped here ends as electron-updater's plain "cancelled": say why.
+          throw reason ? new Error(reason, { cause: error }) : error;
+        }),
+      );
+    } finally {
+      clearTimeout(timer);
+      this.watchDownload = undefined;
+      token.dispose();
+    }
   }
 
   /**
