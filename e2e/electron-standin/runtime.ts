@@ -708,6 +708,9 @@ export class ElectronStandin {
       safeStorageAvailable: options.safeStorageAvailable ?? true,
     };
     const child = fork(this.built.entry, [options.main, ...(options.args ?? [])], {
+      // The app's own folder is its home: a named pipe of a Windows the stand-in plays is a plain
+      // socket file here, created where the app runs, and must not land in the checkout.
+      cwd: options.home,
       execArgv: ["--enable-source-maps"],
       env: { ...process.env, ...options.env, [LAUNCH_SETTINGS_ENV]: JSON.stringify(settings) },
       serialization: "advanced",
