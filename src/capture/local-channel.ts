@@ -11,6 +11,7 @@ import { chmod, mkdtemp, rm } from "node:fs/promises";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { settledWithin } from "../core/settled-within";
 import { CHANNEL_ERRORS } from "./capture-texts";
 
 /** A line longer than this ends the connection: nothing a capture sends or gets comes near it. */
@@ -196,14 +197,7 @@ export class LocalChannelServer {
   /** Refuses new requests, answers the running ones (waiting at most `drainMs`), then stops. */
   async close(drainMs = 5000): Promise<void> {
     this.closing = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      Promise.allSettled([...this.running]),
-      new Promise((resolve) => {
-        timer = setTimeout(resolve, drainMs);
-      }),
-    ]);
-    clearTimeout(timer);
+    await settledWithin(this.running, drainMs);
     // No new connections; the open ones get what was written to them, then end.
     const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
     for (const socket of this.sockets) {

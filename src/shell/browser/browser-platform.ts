@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { type ChannelHandler, LocalChannelServer, SHOW_WINDOW_OP } from "../../capture/local-channel";
 import type { SecretStore } from "../../core/secret-store";
+import { settledWithin } from "../../core/settled-within";
 import type { CloseRequest, FileDialogOptions, MainWindow, MainWindowOptions, Platform } from "../platform";
 import { FeedUpdater } from "./feed-updater";
 import { prefilledPath } from "./folder-listing";
@@ -251,7 +252,7 @@ export class BrowserPlatform implements Platform {
         this.server.close(DRAIN_MS, () => this.stopTakingBeforeExit?.()).catch(() => {}),
         this.closeChannel(),
       ]);
-      if (this.settleBeforeExit) await withinDrainTime(this.settleBeforeExit());
+      if (this.settleBeforeExit) await settledWithin(this.settleBeforeExit(), DRAIN_MS);
       await this.releaseLock?.().catch(() => {});
       (this.options.exit ?? process.exit)(code);
     })();
@@ -273,16 +274,6 @@ export class BrowserPlatform implements Platform {
   get pageCount() {
     return this.server.pageCount;
   }
-}
-
-function withinDrainTime(work: Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    work.catch(() => {}),
-    new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, DRAIN_MS);
-    }),
-  ]).finally(() => clearTimeout(timer));
 }
 
 /** The interface page stands in for the window: it can be sent events and brought back. */

@@ -19,6 +19,7 @@ import {
   WINDOW_PARAMETER,
 } from "../../api/host-protocol";
 import type { ListDelta } from "../../api/list-delta";
+import { settledWithin } from "../../core/settled-within";
 import {
   type ContentEncoding,
   compressedCopyOf,
@@ -222,40 +223,25 @@ export class BrowserServer {
     this.closing = true;
     for (const dialog of this.dialogs.values()) dialog.resolve(undefined);
     this.dialogs.clear();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      Promise.allSettled([...this.running]),
-      new Promise((resolve) => {
-        timer = setTimeout(resolve, drainMs);
-      }),
-    ]);
-    clearTimeout(timer);
+    await settledWithin(this.running, drainMs);
     if (this.running.size > 0 && whenDrainRunsOut) {
       whenDrainRunsOut();
-      await Promise.race([
-        Promise.allSettled([...this.running]),
-        new Promise((resolve) => {
-          timer = setTimeout(resolve, drainMs);
-        }),
-      ]);
-      clearTimeout(timer);
+      await settledWithin(this.running, drainMs);
     }
     // A closing handshake goes out after the answers already sent; a page that does not return
     // it is cut off shortly after.
     const pages = [...this.pages.all()];
-    await Promise.race([
-      Promise.all(
-        pages.map(
-          (page) =>
-            new Promise<void>((resolve) => {
-              if (page.readyState === page.CLOSED) return resolve();
-              page.once("close", () => resolve());
-              page.close(1001, "Tallyfold has quit.");
-            }),
-        ),
+    await settledWithin(
+      pages.map(
+        (page) =>
+          new Promise<void>((resolve) => {
+            if (page.readyState === page.CLOSED) return resolve();
+            page.once("close", () => resolve());
+            page.close(1001, "Tallyfold has quit.");
+          }),
       ),
-      new Promise((resolve) => setTimeout(resolve, 1000)),
-    ]);
+      1000,
+    );
     for (const page of pages) page.terminate();
     for (const socket of this.connections) socket.destroy();
     await new Promise<void>((resolve) => this.http.close(() => resolve()));

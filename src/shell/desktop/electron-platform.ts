@@ -9,6 +9,7 @@ import type * as ElectronTypes from "electron";
 import { LIST_DELTA_OPS, OPERATION_NAMES, type PdfPageOptions } from "../../api";
 import { type ChannelHandler, LocalChannelServer, SHOW_WINDOW_OP } from "../../capture/local-channel";
 import type { SecretStore } from "../../core/secret-store";
+import { settledWithin } from "../../core/settled-within";
 import type { AppUpdater } from "../../updates";
 import { acquireInstanceLock, newHandOverSecret, silentCopyMessage } from "../browser/instance-lock";
 import { contentSecurityPolicy, mimeTypeOf, NOT_BUILT_PAGE, resolveInterfaceFile } from "../interface-files";
@@ -240,16 +241,14 @@ export class ElectronPlatform implements Platform {
     this.electron.app.on("will-quit", (event: { preventDefault(): void }) => {
       if (settled) return;
       event.preventDefault();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      void Promise.race([
+      void settledWithin(
         // The command line's requests are answered or refused first, then the store settles.
         (async () => {
           await this.closeChannel();
           await settle().catch(() => {});
         })(),
-        new Promise((resolve) => (timer = setTimeout(resolve, limitMs))),
-      ]).finally(async () => {
-        clearTimeout(timer);
+        limitMs,
+      ).finally(async () => {
         await this.releaseDataLock?.().catch(() => {});
         settled = true;
         this.electron.app.quit();
