@@ -3,6 +3,7 @@
 // response of any size, as slowly as the server sends it.
 import type { IncomingMessage, OutgoingHttpHeaders } from "node:http";
 import { CancellationToken } from "builder-util-runtime";
+import { isUrlProbablySupportMultiRangeRequests } from "electron-updater/out/providerFactory";
 import { GenericProvider } from "electron-updater/out/providers/GenericProvider";
 import { DESCRIPTION_LIMIT_BYTES, FEED_LIMIT_MESSAGES, REQUEST_TIMEOUT_MS } from "../../updates";
 
@@ -29,7 +30,11 @@ export class CappedFeedProvider extends GenericProvider {
   private readonly limits: DescriptionLimits;
 
   constructor(options: CappedFeedOptions, updater: ProviderArguments[1], runtime: ProviderArguments[2]) {
-    super({ ...options, provider: "generic" }, updater, runtime);
+    // As electron-updater sets up a generic feed of its own: S3 answers no multi-range requests.
+    super({ ...options, provider: "generic" }, updater, {
+      ...runtime,
+      isUseMultipleRangeRequest: isUrlProbablySupportMultiRangeRequests(options.url),
+    });
     this.limits = options.limits ?? { bytes: DESCRIPTION_LIMIT_BYTES, ms: REQUEST_TIMEOUT_MS };
   }
 
