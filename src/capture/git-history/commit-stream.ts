@@ -50,8 +50,13 @@ export class CommitStreamParser {
         this.keep(chunk.subarray(start));
         return;
       }
-      this.keep(chunk.subarray(start, end));
-      this.endField();
+      if (this.field.length === 0) {
+        // The whole field is in this chunk, as nearly every one is: read it where it lies.
+        this.endField(decoder.decode(chunk.subarray(start, Math.min(end, start + MAX_FIELD_BYTES))));
+      } else {
+        this.keep(chunk.subarray(start, end));
+        this.endField(this.keptText());
+      }
       start = end + 1;
     }
   }
@@ -70,11 +75,16 @@ export class CommitStreamParser {
     this.fieldBytes += kept.length;
   }
 
-  private endField(): void {
+  /** The field begun in an earlier chunk, as text. */
+  private keptText(): string {
     const text =
       this.field.length === 1 ? decoder.decode(this.field[0]) : decoder.decode(Buffer.concat(this.field));
     this.field = [];
     this.fieldBytes = 0;
+    return text;
+  }
+
+  private endField(text: string): void {
     this.fields.push(text);
     if (this.fields.length < FIELDS_PER_COMMIT) return;
     const [hash, parents, authorName, authorEmail, date, committedAt, subject, body] = this.fields;
