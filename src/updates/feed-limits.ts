@@ -11,14 +11,14 @@ export const UNDECLARED_INSTALLER_LIMIT_BYTES = 1024 * 1024 * 1024;
 /** However steadily it trickles, a download ends within this time; slow links still fit an installer in it. */
 export const DOWNLOAD_TIME_LIMIT_MS = 60 * 60_000;
 
-export function formatDuration(ms: number): string {
+function formatDuration(ms: number): string {
   const unit = (count: number, name: string) => `${count} ${name}${count === 1 ? "" : "s"}`;
   return ms >= 60_000
     ? unit(Math.round(ms / 60_000), "minute")
     : unit(Math.max(1, Math.round(ms / 1000)), "second");
 }
 
-export function formatMiB(bytes: number): string {
+function formatMiB(bytes: number): string {
   const mib = bytes / (1024 * 1024);
   return mib >= 1024 ? `${Number((mib / 1024).toFixed(1))} GiB` : `${Number(mib.toFixed(1))} MiB`;
 }
